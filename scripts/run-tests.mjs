@@ -1,0 +1,73 @@
+// The test command: type-check, then every test file under test/ on the embedded backend,
+// then the database-backed files again on a PostgreSQL server when DATABASE_URL is set.
+// Node 20 does not expand test globs itself, and `node --test` with no file passes silently,
+// so the file list is built here and an empty list is a failure.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+process.chdir(root);
+
+function findTests(dir) {
+  const out = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...findTests(full));
+    else if (entry.name.endsWith('.test.ts')) out.push(path.relative(root, full));
+  }
+  return out.sort();
+}
+
+function run(cmd, args, env = process.env) {
+  const res = spawnSync(cmd, args, { stdio: 'inherit', env });
+  if (res.error) throw res.error;
+  return res.status ?? 1;
+}
+
+const filter = process.argv.slice(2);
+let files = findTests('test');
+if (filter.length) files = files.filter((f) => filter.some((p) => f.includes(p)));
+if (files.length === 0) {
+  console.error('No test files found under test/: refusing to report success.');
+  process.exit(1);
+}
+
+if (!process.env.SKIP_TYPECHECK) {
+  console.log('# type-check');
+  const tsc = path.join(root, 'node_modules', '.bin', 'tsc');
+  if (run(tsc, ['--noEmit', '-p', 'tsconfig.json']) !== 0) process.exit(1);
+  if (fs.existsSync('tsconfig.web.json') && run(tsc, ['--noEmit', '-p', 'tsconfig.web.json']) !== 0) process.exit(1);
+}
+
+const usesDb = (f) => /support\/test-db\.js/.test(fs.readFileSync(f, 'utf8'));
+const dbFiles = files.filter(usesDb);
+
+function runSuite(label, list, env) {
+  console.log(`# ${label}: ${list.length} file(s)`);
+  return run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...list], env);
+}
+
+const baseEnv = { ...process.env };
+delete baseEnv.KVR_DATA_DIR;
+let failed = false;
+
+if (dbFiles.length) {
+  const made = run(process.execPath, ['--import', 'tsx', 'test/support/make-template.ts', 'embedded']);
+  if (made !== 0) process.exit(1);
+}
+const embeddedEnv = { ...baseEnv, KVR_TEST_BACKEND: 'embedded' };
+delete embeddedEnv.DATABASE_URL;
+if (runSuite('embedded backend', files, embeddedEnv) !== 0) failed = true;
+
+if (dbFiles.length) {
+  if (process.env.DATABASE_URL) {
+    const made = run(process.execPath, ['--import', 'tsx', 'test/support/make-template.ts', 'server']);
+    if (made !== 0) process.exit(1);
+    if (runSuite('server backend', dbFiles, { ...baseEnv, KVR_TEST_BACKEND: 'server' }) !== 0) failed = true;
+  } else {
+    console.log('# server backend: skipped (DATABASE_URL is not set)');
+  }
+}
+
+process.exit(failed ? 1 : 0);
