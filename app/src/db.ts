@@ -1,0 +1,52 @@
+// The one door to the database. The backend is fixed when this module loads, and loading it
+// opens the database, so nothing else can run a statement before the store is ready.
+//   KVR_DATA_DIR set: the embedded engine on that save folder (whether or not DATABASE_URL is set).
+//   otherwise: a PostgreSQL server at DATABASE_URL, else a local server with the client's defaults.
+import fs from 'node:fs';
+import path from 'node:path';
+import { openEmbedded } from './db/embedded.js';
+import { openServer } from './db/server.js';
+import type { Handle, Recovery, Row } from './db/types.js';
+import { pingUntilReady } from './db/wait.js';
+
+export type { Handle, Recovery, Row } from './db/types.js';
+
+/** No user or password of ours: the client's standard defaults (user, password file, peer) apply. */
+const DEFAULT_DATABASE_URL = 'postgresql://localhost:5432/kelvaro';
+
+const DATA_DIR = process.env.KVR_DATA_DIR ? path.resolve(process.env.KVR_DATA_DIR) : null;
+
+export const BACKEND: 'embedded' | 'server' = DATA_DIR ? 'embedded' : 'server';
+
+const backend = DATA_DIR
+  ? await openEmbedded(DATA_DIR, { trace: Boolean(process.env.KVR_SQL_TRACE) })
+  : openServer(process.env.DATABASE_URL || DEFAULT_DATABASE_URL);
+
+export const q: Handle['q'] = backend.q;
+export const one: Handle['one'] = backend.one;
+export const tx = backend.tx;
+
+/** The plain handle, for operations that take `{q, one}` and are called outside a transaction. */
+export const db: Handle = { q, one };
+
+const SCHEMA = new URL('./schema.sql', import.meta.url);
+
+export async function migrate(): Promise<void> {
+  await backend.exec(fs.readFileSync(SCHEMA, 'utf8'));
+}
+
+export async function waitForDb(attempts = 30): Promise<void> {
+  await pingUntilReady(() => q('SELECT 1'), attempts, 1000);
+}
+
+export const pool = {
+  end: (): Promise<void> => backend.end(),
+};
+
+export function recoveredSave(): Recovery | null {
+  return backend.recovered;
+}
+
+export function activeDataDir(): string | null {
+  return backend.activeDataDir;
+}

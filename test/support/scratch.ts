@@ -1,0 +1,43 @@
+// Stores of their own for the tests that must open, break or reshape one: a copy of the template
+// folder (embedded) or a new database (server), opened straight through a backend.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openEmbedded, type EmbeddedOptions } from '../../app/src/db/embedded.js';
+import { openServer } from '../../app/src/db/server.js';
+import type { Backend } from '../../app/src/db/types.js';
+import { ROOT, embeddedTemplateDir, withDatabase } from './paths.js';
+import { createFromTemplate, tag } from './create-db.js';
+
+export function tempDir(prefix = 'kvr-scratch-'): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A save folder holding the migrated template, at `<parent>/<name>`. */
+export function copyTemplate(parent: string, name = 'save'): string {
+  if (!fs.existsSync(`${embeddedTemplateDir()}.ready`)) {
+    execFileSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'test/support/make-template.ts'), 'embedded'], { stdio: 'inherit' });
+  }
+  const dest = path.join(parent, name);
+  fs.cpSync(embeddedTemplateDir(), dest, { recursive: true });
+  return dest;
+}
+
+export async function scratchEmbedded(options: EmbeddedOptions = {}): Promise<Backend> {
+  return openEmbedded(copyTemplate(tempDir()), options);
+}
+
+export function scratchServer(): Backend {
+  const admin = process.env.KVR_TEST_ADMIN_URL ?? process.env.DATABASE_URL;
+  if (!admin) throw new Error('The server backend tests need DATABASE_URL.');
+  const name = `kvr_t_${tag()}`;
+  createFromTemplate(admin, name);
+  return openServer(withDatabase(admin, name));
+}
+
+export async function scratch(backend: 'embedded' | 'server'): Promise<Backend> {
+  return backend === 'server' ? scratchServer() : scratchEmbedded();
+}
