@@ -81,11 +81,12 @@ describe('season calendars', () => {
     assert.equal(slots.at(-1)!.final, true);
   });
 
-  test('no European slot falls after the last league round', () => {
+  test('every European round gets a slot and none falls after the last league round', () => {
     for (const L of [8, 9, 10, 16, 30, 46]) {
       const slots = buildCalendar(L, labels(4), EURO);
       const lastLeague = slots.findLastIndex((s) => s.kind === 'league');
       assert.ok(slots.slice(lastLeague).every((s) => s.kind !== 'euro'), `L=${L}`);
+      assert.deepEqual(slots.filter((s) => s.kind === 'euro').map((s) => s.round), [1, 2, 3, 4, 5, 6, 7], `L=${L}`);
     }
   });
 });
