@@ -21,8 +21,8 @@ type P = SelectablePlayer & { id: number };
 const close = (actual: number, expected: number, eps = 1e-9, label = '') =>
   assert.ok(Math.abs(actual - expected) < eps, `${label} ${actual} is not ${expected}`);
 
-function pl(id: number, family: string | null, skills: Partial<SelectablePlayer> = {}): P {
-  return { id, primary_position: family, pref_side: 'RLC', st: 10, tk: 10, ps: 10, sh: 10, fitness: 100, stamina: 100, ...skills };
+function pl(id: number, family: string | null, skills: Omit<SelectablePlayer, 'id'> = {}): P {
+  return { primary_position: family, pref_side: 'RLC', st: 10, tk: 10, ps: 10, sh: 10, fitness: 100, stamina: 100, ...skills, id };
 }
 
 const CODES_442 = ['GK', 'DFL', 'DFC', 'DFC', 'DFR', 'MFL', 'MFC', 'MFC', 'MFR', 'FWC', 'FWC'];
