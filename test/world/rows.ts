@@ -31,7 +31,7 @@ export async function makeCompetition(db: Handle, worldId: number, season: numbe
   return row!.id;
 }
 
-export interface FixtureSpec {
+export interface FixtureInput {
   worldId: number;
   competitionId: number;
   season: number;
@@ -42,7 +42,7 @@ export interface FixtureSpec {
   score?: [number, number];
 }
 
-export async function makeFixture(db: Handle, f: FixtureSpec): Promise<number> {
+export async function makeFixture(db: Handle, f: FixtureInput): Promise<number> {
   const row = await db.one<{ id: number }>(
     `INSERT INTO fixtures (world_id, competition_id, season, gameday, round_label, home_club_id, away_club_id,
                            status, home_score, away_score)
@@ -65,7 +65,7 @@ export async function makePlayer(db: Handle, worldId: number, clubId: number | n
   return row!.id;
 }
 
-export interface StatSpec {
+export interface StatInput {
   fixtureId: number;
   playerId: number;
   clubId: number;
@@ -78,7 +78,7 @@ export interface StatSpec {
   rating?: number | null;
 }
 
-export async function makeStat(db: Handle, s: StatSpec): Promise<void> {
+export async function makeStat(db: Handle, s: StatInput): Promise<void> {
   await db.q(
     `INSERT INTO match_stats (fixture_id, player_id, club_id, pos, min, sav, ktk, kps, ass, sht, gls, yel, red, inj, cs, rating)
      VALUES ($1, $2, $3, 'MFC', $4, 0, 0, 0, $5, 0, $6, $7, $8, 0, $9, $10)`,
