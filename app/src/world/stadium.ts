@@ -1,0 +1,427 @@
+// The component stadium: one record of what a club has built, and everything that derives from
+// it (capacity, concession yield, seat prices, the upgrade catalogue, the 3D kit's state).
+
+export type Side = 'west' | 'east' | 'north' | 'south';
+
+export const SIDES: readonly Side[] = ['west', 'east', 'north', 'south'];
+
+export interface Stand {
+  level: number;
+  roof: boolean;
+}
+
+export interface StadiumComponents {
+  west: Stand;
+  east: Stand;
+  north: Stand;
+  south: Stand;
+  corners: boolean;
+  cornersUpper?: boolean;
+  floodlights: number;
+  bigScreen: boolean;
+  facade: boolean;
+  kiosks: number;
+  clubShop: number;
+}
+
+export const DEFAULT_COMPONENTS: Readonly<StadiumComponents> = Object.freeze({
+  west: Object.freeze({ level: 1, roof: false }),
+  east: Object.freeze({ level: 0, roof: false }),
+  north: Object.freeze({ level: 0, roof: false }),
+  south: Object.freeze({ level: 0, roof: false }),
+  corners: false,
+  floodlights: 0,
+  bigScreen: false,
+  facade: false,
+  kiosks: 0,
+  clubShop: 0,
+});
+
+/** Seats of each stand by level 0..5. */
+export const STAND_CAPACITY: Readonly<Record<Side, readonly number[]>> = {
+  west: [0, 1800, 5000, 10000, 16000, 24000],
+  east: [0, 1500, 4200, 8500, 13000, 20000],
+  north: [0, 1200, 3200, 6500, 12000, 15000],
+  south: [0, 1200, 3200, 6500, 12000, 15000],
+};
+
+/** Catalogue price of reaching each level 1..5 (index 0 unused). */
+export const STAND_PRICE: Readonly<Record<Side, readonly number[]>> = {
+  west: [0, 150_000, 900_000, 4_000_000, 14_000_000, 40_000_000],
+  east: [0, 150_000, 800_000, 3_500_000, 11_000_000, 32_000_000],
+  north: [0, 120_000, 600_000, 2_500_000, 9_000_000, 18_000_000],
+  south: [0, 120_000, 600_000, 2_500_000, 9_000_000, 18_000_000],
+};
+
+export const LEVEL_NAME: readonly string[] = [
+  'Nothing',
+  'Open terrace',
+  'Single tier',
+  'Two tiers',
+  'Three tiers',
+  'Grand stand (four tiers)',
+];
+
+export const KIOSK_LABEL: readonly string[] = ['Matchday vans', 'Food kiosk row', 'Food court', 'Full concourse catering'];
+export const KIOSK_COST: readonly number[] = [0, 200_000, 900_000, 2_500_000];
+export const KIOSK_YIELD: readonly number[] = [0.35, 1.0, 1.5, 2.0];
+
+export const CLUB_SHOP_LABEL: readonly string[] = ['No club shop', 'Club shop', 'Superstore', 'Flagship megastore'];
+export const CLUB_SHOP_COST: readonly number[] = [0, 600_000, 2_200_000, 5_500_000];
+export const CLUB_SHOP_YIELD: readonly number[] = [0, 0.3, 0.55, 0.85];
+
+export const FACADE_HOSPITALITY_YIELD = 0.5;
+
+export const FLOODLIGHT_LABEL: readonly string[] = ['None', 'Corner pylons', 'Roof-ring floodlights'];
+
+/** Concessions per spectator by tier, before the ground's multiplier. */
+export const CONC_PER_HEAD: Readonly<Record<number, number>> = {
+  1: 4,
+  2: 3,
+  3: 2.5,
+  4: 2,
+  5: 1.5,
+  6: 1.2,
+  7: 1,
+  8: 0.8,
+};
+
+const CORNER_SEATS = 3000;
+const UPPER_CORNER_SEATS = 5000;
+const CORNER_PRICE = 1_200_000;
+const UPPER_CORNER_PRICE = 6_000_000;
+const ROOF_PRICE = 500_000;
+const FLOODLIGHT_PRICE = [300_000, 2_000_000];
+const FLOODLIGHT_UPGRADE_LABEL = ['Floodlights: corner pylons', 'Floodlights: roof ring'];
+const BIG_SCREEN_PRICE = 800_000;
+const FACADE_PRICE = 3_000_000;
+const MIN_CAPACITY = 250;
+
+// Seat price curve: cheap on a small ground, steep as the bowl nears the largest.
+const SEAT_PRICE_EMPTY = 1500;
+const SEAT_PRICE_SCALE = 105_000;
+const SEAT_PRICE_CURVE = 9;
+const SEATS_PER_BUILD_GAMEDAY = 1500;
+
+// A fitted ground may overshoot the capacity it stands for by this much.
+const FIT_SLACK = 600;
+
+export type UpgradeGroup = 'stands' | 'features' | 'amenities';
+
+export interface Upgrade {
+  key: string;
+  label: string;
+  cost: number;
+  capacityDelta: number;
+  group: UpgradeGroup;
+  side?: Side;
+  gamedays: number;
+}
+
+function whole(v: unknown, lo: number, hi: number): number {
+  const n = Math.round(Number(v));
+  return Number.isFinite(n) ? Math.min(hi, Math.max(lo, n)) : lo;
+}
+
+function normalizeStand(raw: unknown): Stand {
+  if (raw !== null && typeof raw === 'object') {
+    const s = raw as { level?: unknown; roof?: unknown };
+    return { level: whole(s.level, 0, 5), roof: Boolean(s.roof) };
+  }
+  return { level: whole(raw, 0, 5), roof: false };
+}
+
+/** A complete record from whatever was stored; missing parts count as not built. */
+export function normalizeComponents(raw: unknown): StadiumComponents {
+  let src: unknown = raw;
+  if (typeof src === 'string') {
+    try {
+      src = JSON.parse(src);
+    } catch {
+      src = null;
+    }
+  }
+  const r = (src !== null && typeof src === 'object' ? src : {}) as Record<string, unknown>;
+  return {
+    west: normalizeStand(r.west),
+    east: normalizeStand(r.east),
+    north: normalizeStand(r.north),
+    south: normalizeStand(r.south),
+    corners: Boolean(r.corners),
+    cornersUpper: Boolean(r.cornersUpper),
+    floodlights: whole(r.floodlights, 0, 2),
+    bigScreen: Boolean(r.bigScreen),
+    facade: Boolean(r.facade),
+    kiosks: whole(r.kiosks, 0, 3),
+    clubShop: whole(r.clubShop, 0, 3),
+  };
+}
+
+export function capacityOf(c: StadiumComponents): number {
+  let seats = 0;
+  for (const side of SIDES) seats += STAND_CAPACITY[side][c[side].level] ?? 0;
+  if (c.corners) seats += CORNER_SEATS;
+  if (c.cornersUpper) seats += UPPER_CORNER_SEATS;
+  return Math.max(MIN_CAPACITY, seats);
+}
+
+export function concessionsMultiplier(c: StadiumComponents): number {
+  return (KIOSK_YIELD[c.kiosks] ?? 0) + (CLUB_SHOP_YIELD[c.clubShop] ?? 0) + (c.facade ? FACADE_HOSPITALITY_YIELD : 0);
+}
+
+export function costPerSeatAt(capacity: number): number {
+  const u = Math.min(1, Math.max(0, capacity / SEAT_PRICE_SCALE));
+  return Math.round(SEAT_PRICE_EMPTY * (1 + SEAT_PRICE_CURVE * u * u));
+}
+
+export function buildGamedays(upgrade: Pick<Upgrade, 'capacityDelta' | 'group'>): number {
+  if (upgrade.capacityDelta > 0) return Math.max(1, Math.ceil(upgrade.capacityDelta / SEATS_PER_BUILD_GAMEDAY));
+  return upgrade.group === 'amenities' ? 1 : 2;
+}
+
+function capitalised(side: Side): string {
+  return side[0]!.toUpperCase() + side.slice(1);
+}
+
+/** What can be built next, in catalogue order, priced for this ground. */
+export function availableUpgrades(c: StadiumComponents, pricePerSeat: number = costPerSeatAt(capacityOf(c))): Upgrade[] {
+  const offers: Omit<Upgrade, 'gamedays'>[] = [];
+  const seatsCost = (price: number, seats: number): number => Math.max(price, Math.round(seats * pricePerSeat));
+
+  for (const side of SIDES) {
+    const { level, roof } = c[side];
+    if (level < 5) {
+      const seats = STAND_CAPACITY[side][level + 1]! - STAND_CAPACITY[side][level]!;
+      offers.push({
+        key: `${side}.level`,
+        label: `${capitalised(side)} Stand: ${LEVEL_NAME[level + 1]}`,
+        cost: seatsCost(STAND_PRICE[side][level + 1]!, seats),
+        capacityDelta: seats,
+        group: 'stands',
+        side,
+      });
+    }
+    if (level >= 2 && !roof) {
+      offers.push({ key: `${side}.roof`, label: `${capitalised(side)} Stand: roof`, cost: ROOF_PRICE, capacityDelta: 0, group: 'stands', side });
+    }
+  }
+  const everyStandAtLeast = (n: number): boolean => SIDES.every((s) => c[s].level >= n);
+  if (!c.corners && everyStandAtLeast(1)) {
+    offers.push({
+      key: 'corners',
+      label: 'Infill the corners (full bowl)',
+      cost: seatsCost(CORNER_PRICE, CORNER_SEATS),
+      capacityDelta: CORNER_SEATS,
+      group: 'stands',
+    });
+  }
+  if (c.corners && !c.cornersUpper && everyStandAtLeast(4)) {
+    offers.push({
+      key: 'cornersUpper',
+      label: 'Upper corner stands (bowl closed at the top)',
+      cost: seatsCost(UPPER_CORNER_PRICE, UPPER_CORNER_SEATS),
+      capacityDelta: UPPER_CORNER_SEATS,
+      group: 'stands',
+    });
+  }
+  if (c.floodlights < 2) {
+    offers.push({
+      key: 'floodlights',
+      label: FLOODLIGHT_UPGRADE_LABEL[c.floodlights]!,
+      cost: FLOODLIGHT_PRICE[c.floodlights]!,
+      capacityDelta: 0,
+      group: 'features',
+    });
+  }
+  if (!c.bigScreen) {
+    offers.push({ key: 'bigScreen', label: 'Big screen and scoreboard', cost: BIG_SCREEN_PRICE, capacityDelta: 0, group: 'features' });
+  }
+  if (!c.facade) {
+    offers.push({ key: 'facade', label: 'Facade and hospitality suites', cost: FACADE_PRICE, capacityDelta: 0, group: 'features' });
+  }
+  if (c.kiosks < 3) {
+    offers.push({
+      key: 'kiosks',
+      label: `Concessions: ${KIOSK_LABEL[c.kiosks + 1]}`,
+      cost: KIOSK_COST[c.kiosks + 1]!,
+      capacityDelta: 0,
+      group: 'amenities',
+    });
+  }
+  if (c.clubShop < 3) {
+    offers.push({
+      key: 'clubShop',
+      label: `Retail: ${CLUB_SHOP_LABEL[c.clubShop + 1]}`,
+      cost: CLUB_SHOP_COST[c.clubShop + 1]!,
+      capacityDelta: 0,
+      group: 'amenities',
+    });
+  }
+  return offers.map((u) => ({ ...u, gamedays: buildGamedays(u) }));
+}
+
+/** A new record with the upgrade built; null for a key the catalogue does not know. */
+export function applyUpgrade(c: StadiumComponents, key: string): StadiumComponents | null {
+  const next = normalizeComponents(c);
+  const [head, part] = key.split('.');
+  if (part !== undefined && (SIDES as readonly string[]).includes(head!)) {
+    const stand = next[head as Side];
+    if (part === 'level') stand.level = Math.min(5, stand.level + 1);
+    else if (part === 'roof') stand.roof = true;
+    else return null;
+    return next;
+  }
+  switch (key) {
+    case 'corners':
+    case 'cornersUpper':
+    case 'bigScreen':
+    case 'facade':
+      next[key] = true;
+      return next;
+    case 'floodlights':
+      next.floodlights = Math.min(2, next.floodlights + 1);
+      return next;
+    case 'kiosks':
+    case 'clubShop':
+      next[key] = Math.min(3, next[key] + 1);
+      return next;
+    default:
+      return null;
+  }
+}
+
+/** The ground an older save's plain capacity stands for, built up stand by stand. */
+export function componentsFromCapacity(capacity: number): StadiumComponents {
+  const target = Number(capacity) || 0;
+  let c = normalizeComponents(DEFAULT_COMPONENTS);
+  for (;;) {
+    const seated = availableUpgrades(c).filter((u) => u.capacityDelta > 0 && u.key !== 'corners');
+    if (seated.length === 0) break;
+    // Lowest stand first, ties in side order; the upper corners (no side) come last.
+    const rank = (u: Upgrade): number => (u.side ? c[u.side].level * 10 + SIDES.indexOf(u.side) : 1000);
+    const pick = seated.reduce((best, u) => (rank(u) < rank(best) ? u : best));
+    if (capacityOf(c) + pick.capacityDelta > target + FIT_SLACK) break;
+    c = applyUpgrade(c, pick.key)!;
+  }
+  if (!c.corners && SIDES.every((s) => c[s].level >= 1) && capacityOf(c) + CORNER_SEATS <= target + FIT_SLACK) {
+    c.corners = true;
+  }
+  for (const side of SIDES) if (c[side].level >= 3) c[side].roof = true;
+  const seats = capacityOf(c);
+  if (seats >= 8000) c.floodlights = 1;
+  if (seats >= 20000) {
+    c.kiosks = 1;
+    c.clubShop = 1;
+  }
+  if (seats >= 30000) {
+    c.floodlights = 2;
+    c.bigScreen = true;
+  }
+  return c;
+}
+
+export type BuildStage = 'steel' | 'concrete' | 'cladding';
+
+export function stageFor(progress: number): BuildStage {
+  if (progress < 0.34) return 'steel';
+  if (progress < 0.67) return 'concrete';
+  return 'cladding';
+}
+
+/** How far a build has come at an absolute gameday index, 0..1. */
+export function buildProgress(build: { start_abs: number; due_abs: number }, nowAbs: number): number {
+  const p = (nowAbs - build.start_abs) / Math.max(1, build.due_abs - build.start_abs);
+  return Math.min(1, Math.max(0, p));
+}
+
+export type KitRoof = 'none' | 'flat' | 'gable' | 'cantilever';
+
+export type KitSide =
+  | { level: 0 }
+  | { level: number; roof: KitRoof; surface: 'terrace' }
+  | { level: number; roof: KitRoof; surface: 'seats'; grand: boolean }
+  | { construction: true; stage: BuildStage };
+
+export interface KitState {
+  big: boolean;
+  night: boolean;
+  crowd: number;
+  pitch: { style: string; cond: string };
+  west: KitSide;
+  east: KitSide;
+  north: KitSide;
+  south: KitSide;
+  corners: boolean;
+  floodlights: 'none' | 'corner' | 'roof';
+  screen: boolean;
+  facade: 'none' | 'glass';
+  extras: {
+    tunnel: boolean;
+    dugouts: boolean;
+    cornerFlags: boolean;
+    crest: boolean;
+    sponsors: boolean;
+    flags: number;
+    pressGantry: boolean;
+    roofRing: boolean;
+    fence?: 'mesh';
+  };
+}
+
+const KIT_ROOF_BY_LEVEL: readonly KitRoof[] = ['none', 'none', 'flat', 'gable', 'cantilever', 'cantilever'];
+const KIT_FLOODLIGHTS = ['none', 'corner', 'roof'] as const;
+const BIG_GROUND = 40_000;
+
+function kitSide(stand: Stand): KitSide {
+  if (stand.level === 0) return { level: 0 };
+  if (stand.level === 1) return { level: 1, roof: 'none', surface: 'terrace' };
+  return {
+    level: Math.min(4, stand.level),
+    roof: stand.roof ? KIT_ROOF_BY_LEVEL[stand.level]! : 'none',
+    surface: 'seats',
+    grand: stand.level === 5,
+  };
+}
+
+export interface KitOptions {
+  night?: boolean;
+  crowd?: number;
+  building?: readonly { key: string; stage: BuildStage }[];
+}
+
+/** What the 3D kit draws: the built ground, with stands under construction shown as sites. */
+export function kitState(components: StadiumComponents, opts: KitOptions = {}): KitState {
+  const c = normalizeComponents(components);
+  const state: KitState = {
+    big: capacityOf(c) >= BIG_GROUND,
+    night: opts.night ?? false,
+    crowd: opts.crowd ?? 1,
+    pitch: { style: 'stripes', cond: 'pristine' },
+    west: kitSide(c.west),
+    east: kitSide(c.east),
+    north: kitSide(c.north),
+    south: kitSide(c.south),
+    corners: c.corners,
+    floodlights: KIT_FLOODLIGHTS[c.floodlights]!,
+    screen: c.bigScreen,
+    facade: c.facade ? 'glass' : 'none',
+    extras: {
+      tunnel: true,
+      dugouts: true,
+      cornerFlags: true,
+      crest: true,
+      sponsors: c.kiosks >= 1,
+      flags: c.clubShop,
+      pressGantry: c.facade,
+      roofRing: c.floodlights === 2,
+      ...(c.kiosks >= 2 ? { fence: 'mesh' as const } : {}),
+    },
+  };
+  for (const b of opts.building ?? []) {
+    const [side, part] = b.key.split('.');
+    if (part === 'level' && (SIDES as readonly string[]).includes(side!)) {
+      state[side as Side] = { construction: true, stage: b.stage };
+    }
+  }
+  return state;
+}
