@@ -33,7 +33,7 @@ interface ResultRow {
 }
 
 const FORM_LENGTH = 5;
-const byName = new Intl.Collator(undefined, { sensitivity: 'variant' });
+const byName = new Intl.Collator('en', { sensitivity: 'variant' });
 
 function record(row: StandingsRow, gf: number, ga: number): void {
   row.p += 1;
