@@ -6,7 +6,7 @@ import { wageForPlayer } from '../../engine/players.js';
 import { TIER, scaledWage, youthWageFrom } from './finance.js';
 import { dorskToken, makePlayerName, pickNationality } from './names.js';
 import { roundHalfUp } from './num.js';
-import type { Pyramid } from './pyramid.js';
+import type { PyramidDef as Pyramid } from './pyramid.js';
 import { clubCount } from './pyramid.js';
 import { clamp, type Rng } from './rng.js';
 import { rollTalent } from './talent.js';

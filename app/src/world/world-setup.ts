@@ -17,7 +17,7 @@ import { CWC_ROUNDS, ensureNations, seedForeignLeagues } from './nations.js';
 import { roundHalfUp } from './num.js';
 import {
   PYRAMIDS, cupPlan, divisionFor, hasPlayoffs, leagueGdIndex, maxRounds, pyramidOf, regionOf,
-  type Division, type Pyramid, type TierRecord,
+  type DivisionDef as Division, type PyramidDef as Pyramid, type TierDef as TierRecord,
 } from './pyramid.js';
 import { clamp, makeRng, type Rng } from './rng.js';
 import { WC_ROUNDS, isWorldCupSeason } from './worldcup.js';
