@@ -1,0 +1,52 @@
+// Creating an "english" world on the embedded store, against a bare bulk insert of the same rows
+// in the same run. The ratio is the figure: creation should stay within about 3 times the insert.
+//   node --import tsx bench/world-create.ts [seed]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-'));
+process.env.KVR_DATA_DIR = path.join(dir, 'save');
+const { migrate, one, pool, q, tx } = await import('../app/src/db.js');
+const { createWorld } = await import('../app/src/world/world-setup.js');
+
+await migrate();
+const seed = Number(process.argv[2] ?? 2024);
+const t0 = performance.now();
+const id = await createWorld({ name: 'Bench', managerName: 'M', seed, pyramid: 'english' });
+const created = performance.now() - t0;
+
+const TABLES = ['clubs', 'players', 'competitions', 'fixtures'] as const;
+const copies: Record<string, Record<string, unknown>[]> = {};
+for (const t of TABLES) copies[t] = await q(`SELECT * FROM ${t} WHERE world_id = $1 ORDER BY id`, [id]);
+
+// The same rows into bare copies of the tables (no keys, no indexes), in multi-row chunks.
+for (const t of TABLES) await q(`CREATE TABLE bare_${t} (LIKE ${t} INCLUDING DEFAULTS)`);
+const t1 = performance.now();
+await tx(async (db) => {
+  for (const t of TABLES) {
+    const rows = copies[t]!;
+    const cols = Object.keys(rows[0]!);
+    const per = Math.floor(30_000 / cols.length);
+    for (let at = 0; at < rows.length; at += per) {
+      const chunk = rows.slice(at, at + per);
+      const params: unknown[] = [];
+      const values = chunk.map((row, i) => {
+        for (const c of cols) params.push(row[c] !== null && typeof row[c] === 'object' && !(row[c] instanceof Date) ? JSON.stringify(row[c]) : row[c]);
+        return `(${cols.map((_, k) => `$${i * cols.length + k + 1}`).join(',')})`;
+      });
+      await db.q(`INSERT INTO bare_${t} (${cols.join(',')}) VALUES ${values.join(',')}`, params);
+    }
+  }
+});
+const bare = performance.now() - t1;
+
+const rows = TABLES.reduce((n, t) => n + copies[t]!.length, 0);
+const counts = TABLES.map((t) => `${t} ${copies[t]!.length}`).join(', ');
+const players = (await one<{ n: number }>('SELECT count(*) n FROM players WHERE world_id = $1', [id]))!.n;
+console.log(`english world, seed ${seed}: ${rows} rows (${counts}; ${players} players)`);
+console.log(`create world:     ${created.toFixed(0)} ms`);
+console.log(`bare bulk insert: ${bare.toFixed(0)} ms`);
+console.log(`ratio:            ${(created / bare).toFixed(2)} (aim: 3 or less)`);
+await pool.end();
+fs.rmSync(dir, { recursive: true, force: true });
