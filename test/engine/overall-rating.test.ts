@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { computeOverall, computeOverallForPlayer, primarySkillFor } from '../../app/engine/players/overall-rating.js';
 
-test('overall ratings of the worked examples', () => {
+test('overall ratings weight the position key skill 0.8 against the mean of the rest', () => {
   const cases: [number[], string | null | undefined, number][] = [
     [[20, 3, 4, 2], 'GK', 16.6],
     [[1, 3, 5, 18], 'FWD', 15.0],

@@ -7,7 +7,7 @@ import {
 } from '../../app/engine/players/valuation.js';
 import { computeOverall } from '../../app/engine/players/overall-rating.js';
 
-test('market values and wages of the worked examples', () => {
+test('market values and wages of reference players', () => {
   const rows: [number, string | null, [number, number, number, number], number | null, number, number | null, number, number, number][] = [
     [25, 'FWD', [1, 3, 5, 18], 85, 64.05, 64.05, 8_216_563, 15.0, 10_800],
     [21, 'FWD', [1, 3, 5, 18], 85, 64.05, 64.05, 8_246_005, 15.0, 6_750],
