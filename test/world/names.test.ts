@@ -6,7 +6,7 @@ import {
   abbrFor, dorskToken, makeClubs, makePlayerName, pickNationality, townNames,
 } from '../../app/src/world/names.js';
 
-test('engine tokens follow the worked examples, one after another in one world', () => {
+test('engine tokens of one world: initial, underscore, the rest stripped to ASCII, digits on a clash', () => {
   const taken = new Set<string>();
   const cases: [string, string][] = [
     ['Arlo Fenmarsh', 'A_Fenmarsh'],
@@ -44,7 +44,7 @@ test('clash suffixes keep a token within 20 characters, also past nine clashes',
   assert.equal(dorskToken('Al Ng', small), 'A_Ng2');
 });
 
-test('abbreviations follow the worked examples, one after another in one world', () => {
+test('club abbreviations fall through their candidates, then to the initial and two letters', () => {
   const taken = new Set<string>();
   const cases: [string, string][] = [
     ['Calderbrook United', 'CAU'],
