@@ -6,11 +6,14 @@ import { createWorld } from '../../app/src/world/world-setup.js';
 
 const [seed, pyramid] = process.argv.slice(2);
 const id = await createWorld({ name: 'Replay', managerName: 'M', seed: Number(seed), pyramid: pyramid! });
-const TABLES = ['worlds', 'clubs', 'players', 'competitions', 'fixtures', 'inbox', 'ledger'];
+const TABLES = [
+  'worlds', 'clubs', 'players', 'competitions', 'fixtures', 'match_events', 'match_stats', 'teamsheets', 'builds', 'decisions',
+  'player_seasons', 'awards', 'shortlist', 'ledger', 'transfers', 'honours', 'season_history', 'inbox', 'scout_reports',
+];
 const hash = crypto.createHash('sha256');
 const counts: Record<string, number> = {};
 for (const table of TABLES) {
-  const rows = await q(`SELECT * FROM ${table} ORDER BY id`);
+  const rows = await q(`SELECT * FROM ${table} ORDER BY 1, 2`);
   counts[table] = rows.length;
   for (const row of rows) {
     delete row.created_at;

@@ -2,7 +2,7 @@
 // the free-agent pool and the bulk insert. The order of draws is part of the behaviour: a world
 // replays from its seed only while every roll draws in the same order.
 import type { Handle } from '../db/types.js';
-import { wageForPlayer } from '../../engine/players.js';
+import { wageForPlayer } from '../../engine/players/valuation.js';
 import { TIER, scaledWage, youthWageFrom } from './finance.js';
 import { dorskToken, makePlayerName, pickNationality } from './names.js';
 import { roundHalfUp } from './num.js';

@@ -3,7 +3,7 @@
 // Tournament's entrants by nation.
 import type { Handle } from '../db/types.js';
 import { db as plain } from '../db.js';
-import { wageForPlayer } from '../../engine/players.js';
+import { wageForPlayer } from '../../engine/players/valuation.js';
 import { TIER, scaledWage } from './finance.js';
 import { doubleRoundRobin } from './fixtures.js';
 import { insertFixtures, type FixtureRow } from './fixture-store.js';
