@@ -7,3 +7,19 @@ export const ET_NAME = 'Euro Trophy';
 export const ECT_ROUNDS = [
   'Group Matchday 1', 'Group Matchday 2', 'Group Matchday 3', 'Round of 16', 'Quarter-Final', 'Semi-Final', 'Final',
 ] as const;
+
+const ECT_WIN: Readonly<Record<number, number>> = { 4: 2_500_000, 5: 4_000_000, 6: 6_000_000, 7: 12_000_000 };
+const ET_WIN: Readonly<Record<number, number>> = { 5: 700_000, 6: 1_200_000, 7: 4_000_000 };
+
+/** The Champions Tournament prize of one side's result. */
+export function euroPrize(round: number, r: { won: boolean; drew?: boolean; isFinal?: boolean }): number {
+  if (round <= 3) return r.won ? 600_000 : r.drew ? 200_000 : 0;
+  if (r.won) return ECT_WIN[round] ?? 0;
+  return r.isFinal ? 6_000_000 : 0;
+}
+
+/** The Euro Trophy prize of one side's result. */
+export function euroTrophyPrize(round: number, r: { won: boolean; isFinal?: boolean }): number {
+  if (r.won) return ET_WIN[round] ?? 0;
+  return r.isFinal ? 1_800_000 : 0;
+}

@@ -356,3 +356,11 @@ export async function ensureWorldLeagues(
 export const CWC_NAME = 'Club World Cup';
 /** Round labels of the Club World Cup, rounds 1 to 3. */
 export const CWC_ROUNDS = ['Quarter-Final', 'Semi-Final', 'Final'] as const;
+
+const CWC_WIN: Readonly<Record<number, number>> = { 1: 1_500_000, 2: 2_500_000, 3: 8_000_000 };
+
+/** The Club World Cup prize of one side's result. */
+export function cwcPrize(round: number, r: { won: boolean; isFinal?: boolean }): number {
+  if (r.won) return CWC_WIN[round] ?? 0;
+  return r.isFinal ? 3_000_000 : 0;
+}
