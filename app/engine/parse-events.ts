@@ -185,6 +185,16 @@ export function parseMatchEvents(commentary: string | null | undefined, abbrs: M
     .split('\n')
     .map((l) => l.trim());
   const at = (j: number): string => (j >= 0 && j < lines.length ? lines[j]! : '');
+  // The nearest of the `span` lines before line `from` that fits, or -1. A goal's shot and pass
+  // belong to its own minute: the walk ends at the minute line that opens it.
+  const walkBack = (from: number, span: number, fits: (text: string) => boolean): number => {
+    if (MINUTE.test(at(from))) return -1;
+    for (let j = from - 1; j >= from - span && j >= 0; j--) {
+      if (fits(at(j))) return j;
+      if (MINUTE.test(at(j))) return -1;
+    }
+    return -1;
+  };
 
   let minute = 0;
   let abbr: string | null = null;
@@ -278,8 +288,10 @@ export function parseMatchEvents(commentary: string | null | undefined, abbrs: M
     // Fouls and the card shown for them in the lines that follow.
     if (FOUL.test(line)) {
       const player = tokenRe.exec(line)?.[0] ?? null;
+      // A card belongs to its foul's minute: the look-ahead ends at the next minute line, or
+      // a later foul's card would book this player too.
       const after: string[] = [];
-      for (let j = i + 1; j <= i + 5 && after.length < 4; j++) if (at(j)) after.push(at(j));
+      for (let j = i + 1; j <= i + 5 && after.length < 4 && !MINUTE.test(at(j)); j++) if (at(j)) after.push(at(j));
       const joined = after.join(' ');
       const who = player ?? 'Unknown';
       if (YELLOW.test(joined)) {
@@ -325,13 +337,13 @@ export function parseMatchEvents(commentary: string | null | undefined, abbrs: M
       }
 
       if (scorer === null) {
-        for (let j = i - 1; j >= i - 6 && j >= 0; j--) {
-          const shooter = shooterOn(at(j));
-          if (shooter === null) continue;
-          scorer = shooter;
-          const patterns = ASSIST_PATTERNS(shooter);
-          for (let k = j - 1; k >= j - 4 && k >= 0 && assister === null; k--) {
-            const text = at(k);
+        const shotLine = walkBack(i, 6, (text) => shooterOn(text) !== null);
+        if (shotLine >= 0) {
+          scorer = shooterOn(at(shotLine));
+          const patterns = ASSIST_PATTERNS(scorer!);
+          const passLine = walkBack(shotLine, 4, (text) => patterns.some((p) => p.test(text)));
+          if (passLine >= 0) {
+            const text = at(passLine);
             for (const pattern of patterns) {
               const m = pattern.exec(text);
               if (m) {
@@ -340,7 +352,6 @@ export function parseMatchEvents(commentary: string | null | undefined, abbrs: M
               }
             }
           }
-          break;
         }
       }
       if (scorer === null) scorer = lastToken(line);
