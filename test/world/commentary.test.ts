@@ -7,13 +7,14 @@ import {
   parsePlayerStatsFromCommentary,
   parseSpecialScores,
 } from '../../app/src/world/commentary.js';
+import { NAME_POOLS, dorskToken } from '../../app/src/world/names.js';
 
 const ESC = '\x1b';
 
 // A player row as the engine lays it out: token, position, side letters, five unread figures,
 // the bar, ten counts, four ability gains and the fitness.
 function row(token: string, pos: string, after = '90 0 2 3 1 2 1 0 0 0  0 1 2 -3 84'): string {
-  return `${token.padEnd(16)}${pos.padEnd(5)}C    12 14 13 15 80 | ${after}`;
+  return `${token.padEnd(20)} ${pos.padEnd(5)}C    12 14 13 15 80 | ${after}`;
 }
 
 const HEADING = 'Name            Pos  Prs  St Tk Ps Sh Sm | Min Sav Ktk Kps Ass Sht Gls Yel Red Inj  KAb TAb PAb SAb Fit';
@@ -252,4 +253,22 @@ test('playback stops at the first stop marker', () => {
   assert.equal(kept.length, 4);
   // The whole report stops at its totals, before the first section header.
   assert.equal(commentaryLines(REPORT).at(-1)!.text, 'FULL TIME SCORE: HOM 1-0 AWY');
+});
+
+test('every token the name maker gives is read by both row readers', () => {
+  const taken = new Set<string>();
+  const tokens: string[] = [];
+  for (const pool of Object.values(NAME_POOLS)) {
+    // Each first name and each surname at least once, with clashes that grow digit tails.
+    const n = Math.max(pool.first.length, pool.last.length);
+    for (let i = 0; i < n; i++) {
+      tokens.push(dorskToken(`${pool.first[i % pool.first.length]} ${pool.last[i % pool.last.length]}`, taken));
+      tokens.push(dorskToken(`${pool.first[i % pool.first.length]} ${pool.last[i % pool.last.length]}`, taken));
+    }
+  }
+  const table = `<<< HOM >>>\n${tokens.map((t) => row(t, 'MFC')).join('\n')}`;
+  const missed = (names: string[]) => tokens.filter((t) => !names.includes(t));
+  assert.deepEqual(missed(parseAllPlayerRows(table).map((r) => r.name)), []);
+  assert.deepEqual(missed(parsePlayerStatsFromCommentary(table).teams[0]!.players.map((r) => r.name)), []);
+  assert.ok(tokens.some((t) => /^[^A-Za-z]_/.test(t)), 'the pools hold accented initials');
 });
