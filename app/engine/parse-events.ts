@@ -175,6 +175,27 @@ function lastToken(line: string): string | null {
   return all && all.length ? all[all.length - 1]! : null;
 }
 
+/** A shoot-out kick opened on line `start`: its taker within four lines, then its outcome
+ *  within six lines of the taker's, cut short by the next kick. Null when either is missing. */
+function readKick(
+  at: (j: number) => string,
+  start: number,
+): { taker: string; outcome: 'goal' | 'miss' | 'save' } | null {
+  for (let t = start + 1; t <= start + 4; t++) {
+    const taker = penaltyTaker(at(t));
+    if (taker === null) continue;
+    for (let j = t + 1; j <= t + 6; j++) {
+      const next = at(j);
+      if (GOAL_LINE.test(next)) return { taker, outcome: 'goal' };
+      if (SHOOTOUT_MISS.test(next)) return { taker, outcome: 'miss' };
+      if (SHOOTOUT_SAVE.test(next)) return { taker, outcome: 'save' };
+      if (PENALTY_BANGS.test(next)) break;
+    }
+    return null;
+  }
+  return null;
+}
+
 /** The events of one report, in report order. */
 export function parseMatchEvents(commentary: string | null | undefined, abbrs: MatchAbbrs = {}): ParsedEvent[] {
   const events: ParsedEvent[] = [];
@@ -242,30 +263,17 @@ export function parseMatchEvents(commentary: string | null | undefined, abbrs: M
       const side: Side = kickIndex % 2 === 0 ? 'home' : 'away';
       const number = Math.floor(kickIndex / 2) + 1;
       kickIndex += 1; // sides keep alternating even when a kick cannot be read
-      let takerLine = -1;
-      let kickTaker: string | null = null;
-      for (let j = i + 1; j <= i + 4 && kickTaker === null; j++) {
-        kickTaker = penaltyTaker(at(j));
-        if (kickTaker !== null) takerLine = j;
+      const kick = readKick(at, i);
+      if (kick) {
+        events.push({
+          minute: 121,
+          event_type: `pen_shootout_${kick.outcome}`,
+          team_side: side,
+          primary_player: kick.taker,
+          description: `Shootout kick ${number} (${side}): ${kick.taker}, ${kick.outcome}`,
+          period,
+        });
       }
-      if (kickTaker === null) continue;
-      let outcome: 'goal' | 'miss' | 'save' | null = null;
-      for (let j = takerLine + 1; j <= takerLine + 6 && outcome === null; j++) {
-        const next = at(j);
-        if (GOAL_LINE.test(next)) outcome = 'goal';
-        else if (SHOOTOUT_MISS.test(next)) outcome = 'miss';
-        else if (SHOOTOUT_SAVE.test(next)) outcome = 'save';
-        else if (PENALTY_BANGS.test(next)) break;
-      }
-      if (outcome === null) continue;
-      events.push({
-        minute: 121,
-        event_type: `pen_shootout_${outcome}`,
-        team_side: side,
-        primary_player: kickTaker,
-        description: `Shootout kick ${number} (${side}): ${kickTaker}, ${outcome}`,
-        period,
-      });
       continue;
     }
 
