@@ -2,7 +2,7 @@
 // scorer and assister, disallowed goals, cards, penalties missed or saved, injuries, substitutions
 // and shoot-out kicks. It reads by phrase, so every list below mirrors the engine's commentary
 // phrases; a line that fits none is narrative and yields nothing. Pure, and never throws on text.
-import { TOKEN_SOURCE, escapePattern, stripColours } from './report-text.js';
+import { TOKEN_SOURCE, escapePattern, phraseSource, stripColours, wordSource } from './report-text.js';
 
 export type ParsedEventType =
   | 'goal'
@@ -41,7 +41,8 @@ const TOKEN = `(${TOKEN_SOURCE})`;
 const tokenRe = new RegExp(TOKEN_SOURCE, 'u');
 const tokenAllRe = new RegExp(TOKEN_SOURCE, 'gu');
 
-const phrases = (list: readonly string[]): string => list.map(escapePattern).join('|');
+const phrases = phraseSource;
+const anyOf = (parts: string[]): RegExp => new RegExp(parts.join('|'), 'i');
 
 const HALF_TIME = /\bHALF\s*TIME\b/i;
 const SHOOTOUT_START = /PENALTY\s*SHOOTOUT|PENALTY\s*KICKS|=== PENALTIES ===/i;
@@ -51,8 +52,20 @@ const SECTION = /<<<([^>]*)>>>/;
 const SECTION_ABBR = /\b[A-Z]{2,5}\b/;
 const SCORE_ECHO = /([A-Z]{2,5})\s+(\d+)\s*-\s*(\d+)\s+[A-Z]{2,5}/;
 
-const FOUL =
-  /with the foul|with a nasty foul|fouls badly|with a bad challenge|with an ugly foul|with a horror tackle|loses his head completely|with a tactical foul|takes one for the team|brings him down/i;
+const FOUL = anyOf([
+  phrases([
+    'with the foul',
+    'with a nasty foul',
+    'fouls badly',
+    'with a bad challenge',
+    'with an ugly foul',
+    'with a horror tackle',
+    'loses his head completely',
+    'with a tactical foul',
+    'takes one for the team',
+    'brings him down',
+  ]),
+]);
 const YELLOW = /yellow card|into the book|sees yellow/i;
 const SECOND_YELLOW = /2nd yellow|second yellow|two yellows make a red|his second\s*!|disaster! second/i;
 const RED = /red card|straight red|sees red|sent off|early shower|off he goes/i;
@@ -124,15 +137,69 @@ const PASS_PHRASES = [
 const DISALLOWED =
   /disallowed|linesman.*flag|flags for offside|referee spotted|heartbreak.*ruled out|controversy.*won't stand|goal is ruled out/i;
 
-const PEN_MISS =
-  /goes wide|wide of|over the bar|goes just over|clips the post|past the post|off the post|hits the post|post saves them|puts it wide|into the crowd|row z|corner flag|shocking miss|has he missed|sitter goes begging|believe he's missed|rattles the crossbar|crossbar|inches away|\b(?:miss|missed|misses)\b/i;
-const PEN_SAVE =
-  /saved by|gathers it|comfortable save|fine save|good save|parries|difficult save|reaches the ball|punches it away|world-class save|defies physics|save for the ages|claws it|cat-like reflexes|miracle save|through the air to save|superhuman reflexes|\b(?:save|saved|saves)\b/i;
+// A penalty in play that was missed, or saved.
+const PEN_MISS = anyOf([
+  phrases([
+    'goes wide',
+    'wide of',
+    'over the bar',
+    'goes just over',
+    'clips the post',
+    'past the post',
+    'off the post',
+    'hits the post',
+    'post saves them',
+    'puts it wide',
+    'into the crowd',
+    'row z',
+    'corner flag',
+    'shocking miss',
+    'has he missed',
+    'sitter goes begging',
+    "believe he's missed",
+    'rattles the crossbar',
+    'crossbar',
+    'inches away',
+  ]),
+  wordSource(['miss', 'missed', 'misses']),
+]);
+const PEN_SAVE = anyOf([
+  phrases([
+    'saved by',
+    'gathers it',
+    'comfortable save',
+    'fine save',
+    'good save',
+    'parries',
+    'difficult save',
+    'reaches the ball',
+    'punches it away',
+    'world-class save',
+    'defies physics',
+    'save for the ages',
+    'claws it',
+    'cat-like reflexes',
+    'miracle save',
+    'through the air to save',
+    'superhuman reflexes',
+  ]),
+  wordSource(['save', 'saved', 'saves']),
+]);
 
-const INJURY = new RegExp(
-  `${TOKEN}\\s+(?:injured\\.|falls badly|stretchered off|crumples in agony|is hurt|is down injured|limps off|pulls up|unable to continue|can'?t continue)`,
-  'iu',
-);
+const INJURY_PHRASES = [
+  'injured.',
+  'falls badly',
+  'stretchered off',
+  'crumples in agony',
+  'is hurt',
+  'is down injured',
+  'limps off',
+  'pulls up',
+  'unable to continue',
+  "can't continue",
+  'cant continue',
+];
+const INJURY = new RegExp(`${TOKEN}\\s+(?:${phrases(INJURY_PHRASES)})`, 'iu');
 
 // Letter case as written; the direction is then read from the whole line, any case.
 const SUBSTITUTION = new RegExp(
@@ -142,10 +209,39 @@ const SUBSTITUTION = new RegExp(
 const FIRST_COMES_ON = /comes on for|will come on for|is coming on for|replaces| on for/i;
 
 const SHOOTOUT_END = /wins the penalty shootout|on penalties/i;
-const SHOOTOUT_MISS =
-  /\bwide\b|over the bar|goes just over|past the post|the post saves|clips the post|crossbar|row z|corner flag|\bsitter\b|goes begging|inches away|into the crowd|shocking miss|\b(?:miss|missed|misses)\b/i;
-const SHOOTOUT_SAVE =
-  /\b(?:save|saved|saves)\b|parries|punches it away|gathers it|claws it|defies physics|cat-like reflexes|superhuman reflexes|world-class save|save for the ages|miracle save/i;
+// Tested before the saves: "The post saves them!" is a miss.
+const SHOOTOUT_MISS = anyOf([
+  wordSource(['wide', 'sitter', 'miss', 'missed', 'misses']),
+  phrases([
+    'over the bar',
+    'goes just over',
+    'past the post',
+    'the post saves',
+    'clips the post',
+    'crossbar',
+    'row z',
+    'corner flag',
+    'goes begging',
+    'inches away',
+    'into the crowd',
+    'shocking miss',
+  ]),
+]);
+const SHOOTOUT_SAVE = anyOf([
+  wordSource(['save', 'saved', 'saves']),
+  phrases([
+    'parries',
+    'punches it away',
+    'gathers it',
+    'claws it',
+    'defies physics',
+    'cat-like reflexes',
+    'superhuman reflexes',
+    'world-class save',
+    'save for the ages',
+    'miracle save',
+  ]),
+]);
 
 /** The two assist recognisers for one scorer: a passer's token, a pass phrase and the scorer,
  *  or "<passer> finds <scorer> in the box". The passer is the first group. */

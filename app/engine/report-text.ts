@@ -24,3 +24,13 @@ export function stripColours(text: string): string {
 export function escapePattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\\/]/g, '\\$&');
 }
+
+/** An alternation of literal phrases. */
+export function phraseSource(list: readonly string[]): string {
+  return list.map(escapePattern).join('|');
+}
+
+/** An alternation of whole words. */
+export function wordSource(list: readonly string[]): string {
+  return `\\b(?:${phraseSource(list)})\\b`;
+}

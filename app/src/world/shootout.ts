@@ -1,5 +1,6 @@
 // Rebuilds a penalty shoot-out board from the report lines: the stored result keeps only the
 // shoot-out score, the kicks themselves live in the narrative after the shoot-out banner.
+import { phraseSource, wordSource } from '../../engine/report-text.js';
 
 export type ShootoutSide = 'home' | 'away';
 export type KickOutcome = 'goal' | 'miss' | 'save' | 'unknown';
@@ -28,17 +29,65 @@ export type NameMap = Readonly<Record<string, string>>;
 const BANNER = /PENALTY\s*SHOOTOUT/i;
 const KICK_START = /PENALTY!|PENALTY\s*!!/i;
 const VERDICT = /wins the penalty shootout|on penalties/i;
-const GOAL =
-  /GOAL\s*!!|SCREAMER!!|GOLAZO!!|PICK THAT ONE OUT|UNSTOPPABLE!!|TAKE A BOW SON|FINISH!!|PURE MAGIC!!|CROWD GOES WILD|THUNDERBOLT!!|IT'S IN!!/i;
+const anyOf = (parts: string[]): RegExp => new RegExp(parts.join('|'), 'i');
+
+const GOAL = anyOf([
+  'GOAL\\s*!!',
+  phraseSource([
+    'SCREAMER!!',
+    'GOLAZO!!',
+    'PICK THAT ONE OUT',
+    'UNSTOPPABLE!!',
+    'TAKE A BOW SON',
+    'FINISH!!',
+    'PURE MAGIC!!',
+    'CROWD GOES WILD',
+    'THUNDERBOLT!!',
+    "IT'S IN!!",
+  ]),
+]);
 // Tested before the saves: "The post saves them!" is a miss.
-const MISS =
-  /\bwide\b|over the bar|goes just over|past the post|clips the post|whistles just past|the post saves|into the crowd|rattles the crossbar|crossbar|row z|corner flag|\bsitter\b|goes begging|inches away|shocking miss|how has he missed|can'?t believe|goal kick|\b(?:miss|missed|misses)\b/i;
-const SAVE =
-  /\b(?:save|saved|saves)\b|parries|punches it away|gathers it|claws it|defies physics|reflexes|for the ages|world-class|flies through the air/i;
+const MISS = anyOf([
+  wordSource(['wide', 'sitter', 'miss', 'missed', 'misses']),
+  "can'?t believe",
+  phraseSource([
+    'over the bar',
+    'goes just over',
+    'past the post',
+    'clips the post',
+    'whistles just past',
+    'the post saves',
+    'into the crowd',
+    'rattles the crossbar',
+    'crossbar',
+    'row z',
+    'corner flag',
+    'goes begging',
+    'inches away',
+    'shocking miss',
+    'how has he missed',
+    'goal kick',
+  ]),
+]);
+const SAVE = anyOf([
+  wordSource(['save', 'saved', 'saves']),
+  phraseSource([
+    'parries',
+    'punches it away',
+    'gathers it',
+    'claws it',
+    'defies physics',
+    'reflexes',
+    'for the ages',
+    'world-class',
+    'flies through the air',
+  ]),
+]);
 
 // A name: Latin letters (Latin-1 accents included), digits, apostrophes, points, underscores,
 // hyphens and spaces, beginning with a letter; the lazy run keeps it the shortest that reaches the phrase.
-const NAME = "[A-Za-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u00FF][A-Za-z0-9\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u00FF'\\u2019._\\- ]*?";
+const LATIN1_LETTERS = '\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u00FF';
+const NAME = `[A-Za-z${LATIN1_LETTERS}][A-Za-z0-9${LATIN1_LETTERS}'\\u2019._\\- ]*?`;
 const TAKER_NAME_FIRST = new RegExp(`(${NAME})\\s+(?:will take it|takes it|with the spot kick|with nerves of steel)`, 'i');
 const TAKER_NAME_LAST = new RegExp(`All eyes on\\s+(${NAME})\\s*!`, 'i');
 
