@@ -1,0 +1,572 @@
+// Reads a whole engine report line by line and turns its narrative into match events: goals with
+// scorer and assister, disallowed goals, cards, penalties missed or saved, injuries, substitutions
+// and shoot-out kicks. It reads by phrase, so every list below mirrors the engine's commentary
+// phrases; a line that fits none is narrative and yields nothing. Pure, and never throws on text.
+import { TOKEN_SOURCE, escapePattern, phraseSource, stripColours, wordSource } from './report-text.js';
+
+export type ParsedEventType =
+  | 'goal'
+  | 'disallowed_goal'
+  | 'yellow_card'
+  | 'red_card'
+  | 'penalty_missed'
+  | 'injury'
+  | 'substitution'
+  | 'pen_shootout_goal'
+  | 'pen_shootout_save'
+  | 'pen_shootout_miss';
+
+export type Side = 'home' | 'away';
+
+export interface ParsedEvent {
+  minute: number;
+  event_type: ParsedEventType;
+  /** Absent on shoot-out kicks; null when no abbreviation was current. */
+  team?: string | null;
+  /** Absent on "penalty_missed". */
+  team_side?: Side | null;
+  primary_player?: string | null;
+  secondary_player?: string | null;
+  is_penalty?: true;
+  description: string;
+  period: 1 | 2;
+}
+
+export interface MatchAbbrs {
+  homeAbbr?: string | null;
+  awayAbbr?: string | null;
+}
+
+const TOKEN = `(${TOKEN_SOURCE})`;
+const tokenRe = new RegExp(TOKEN_SOURCE, 'u');
+const tokenAllRe = new RegExp(TOKEN_SOURCE, 'gu');
+
+const phrases = phraseSource;
+const anyOf = (parts: string[]): RegExp => new RegExp(parts.join('|'), 'i');
+
+const HALF_TIME = /\bHALF\s*TIME\b/i;
+const SHOOTOUT_START = /PENALTY\s*SHOOTOUT|PENALTY\s*KICKS|=== PENALTIES ===/i;
+const MINUTE = /Min\.\s*(\d+)\s*:/;
+const ABBR_AFTER_COLON = /^\s*\(?([A-Z]{2,5})/;
+const SECTION = /<<<([^>]*)>>>/;
+const SECTION_ABBR = /\b[A-Z]{2,5}\b/;
+const SCORE_ECHO = /([A-Z]{2,5})\s+(\d+)\s*-\s*(\d+)\s+[A-Z]{2,5}/;
+
+const FOUL = anyOf([
+  phrases([
+    'with the foul',
+    'with a nasty foul',
+    'fouls badly',
+    'with a bad challenge',
+    'with an ugly foul',
+    'with a horror tackle',
+    'loses his head completely',
+    'with a tactical foul',
+    'takes one for the team',
+    'brings him down',
+  ]),
+]);
+const YELLOW = /yellow card|into the book|sees yellow/i;
+const SECOND_YELLOW = /2nd yellow|second yellow|two yellows make a red|his second\s*!|disaster! second/i;
+const RED = /red card|straight red|sees red|sent off|early shower|off he goes/i;
+
+const PENALTY_AWARD = /PENALTY!|PENALTY\s*!!/i;
+const PENALTY_BANGS = /PENALTY\s*!!/i;
+const TAKER_FIRST = new RegExp(`${TOKEN}\\s+(?:will take it|takes it|with the spot kick|with nerves of steel)`, 'iu');
+const TAKER_LAST = new RegExp(`All eyes on\\s+${TOKEN}\\s*!`, 'iu');
+
+const GOAL_PHRASES = [
+  'SENSATIONAL GOAL!!',
+  'WHAT AN ABSOLUTE SCREAMER!!',
+  'GOLAZO!!',
+  'PICK THAT ONE OUT!!',
+  'UNSTOPPABLE!!',
+  'TAKE A BOW SON!!',
+  'WORLD CLASS FINISH!!',
+  'PURE MAGIC!!',
+  'THE CROWD GOES WILD!!',
+  'THUNDERBOLT!!',
+  "IT'S IN!!",
+];
+const GOAL_LINE = new RegExp(`\\b(?:GOAL\\s*!!|${phrases(GOAL_PHRASES)})`, 'i');
+const NOT_A_GOAL = /finds a hole/i;
+
+const SHOT_PHRASES = [
+  'tries to beat the keeper',
+  'tries to chip the ball',
+  'with the strike',
+  'with the shot',
+  'shoots towards goal',
+  'goes for goal',
+  'chases it through',
+  'is one of one with the keeper',
+  'with an absolute screamer',
+  'unleashes a rocket',
+  'with a thunderous strike',
+  'hits it with venom',
+  'with a pile-driver',
+  'absolutely leathers it',
+  'strikes it sweetly',
+  'goes for the spectacular',
+  'with a bullet of a shot',
+  'curls it magnificently',
+];
+const SHOT_AFTER = new RegExp(`${TOKEN}\\s+(?:${phrases(SHOT_PHRASES)})`, 'iu');
+const SHOT_BEFORE = new RegExp(`(?:A powerful shot by|A vicious shot by)\\s+${TOKEN}`, 'iu');
+
+const PASS_PHRASES = [
+  'passes the ball to',
+  'with a smart pass to',
+  'with a precise pass to',
+  'heads the ball down to',
+  'slides the ball across to',
+  'cuts the ball back to',
+  'with the heel pass to',
+  'plays a long ball to',
+  'with a glorious long pass to',
+  'with a peach of a pass to',
+  'serves it on a platter for',
+  'unlocks the defense for',
+  'with surgical precision finds',
+  'threads the needle to',
+  'splits the defense for',
+  'with a visionary pass to',
+  'plays a sublime ball to',
+];
+
+const DISALLOWED =
+  /disallowed|linesman.*flag|flags for offside|referee spotted|heartbreak.*ruled out|controversy.*won't stand|goal is ruled out/i;
+
+// A penalty in play that was missed, or saved.
+const PEN_MISS = anyOf([
+  phrases([
+    'goes wide',
+    'wide of',
+    'over the bar',
+    'goes just over',
+    'clips the post',
+    'past the post',
+    'off the post',
+    'hits the post',
+    'post saves them',
+    'puts it wide',
+    'into the crowd',
+    'row z',
+    'corner flag',
+    'shocking miss',
+    'has he missed',
+    'sitter goes begging',
+    "believe he's missed",
+    'rattles the crossbar',
+    'crossbar',
+    'inches away',
+  ]),
+  wordSource(['miss', 'missed', 'misses']),
+]);
+const PEN_SAVE = anyOf([
+  phrases([
+    'saved by',
+    'gathers it',
+    'comfortable save',
+    'fine save',
+    'good save',
+    'parries',
+    'difficult save',
+    'reaches the ball',
+    'punches it away',
+    'world-class save',
+    'defies physics',
+    'save for the ages',
+    'claws it',
+    'cat-like reflexes',
+    'miracle save',
+    'through the air to save',
+    'superhuman reflexes',
+  ]),
+  wordSource(['save', 'saved', 'saves']),
+]);
+
+const INJURY_PHRASES = [
+  'injured.',
+  'falls badly',
+  'stretchered off',
+  'crumples in agony',
+  'is hurt',
+  'is down injured',
+  'limps off',
+  'pulls up',
+  'unable to continue',
+  "can't continue",
+  'cant continue',
+];
+const INJURY = new RegExp(`${TOKEN}\\s+(?:${phrases(INJURY_PHRASES)})`, 'iu');
+
+// Letter case as written; the direction is then read from the whole line, any case.
+const SUBSTITUTION = new RegExp(
+  `${TOKEN}\\s+(?:comes off|is replaced by|will come on for|is coming on for|comes on for|replaces|on for)\\s+${TOKEN}`,
+  'u',
+);
+const FIRST_COMES_ON = /comes on for|will come on for|is coming on for|replaces| on for/i;
+
+const SHOOTOUT_END = /wins the penalty shootout|on penalties/i;
+// Tested before the saves: "The post saves them!" is a miss.
+const SHOOTOUT_MISS = anyOf([
+  wordSource(['wide', 'sitter', 'miss', 'missed', 'misses']),
+  phrases([
+    'over the bar',
+    'goes just over',
+    'past the post',
+    'the post saves',
+    'clips the post',
+    'crossbar',
+    'row z',
+    'corner flag',
+    'goes begging',
+    'inches away',
+    'into the crowd',
+    'shocking miss',
+  ]),
+]);
+const SHOOTOUT_SAVE = anyOf([
+  wordSource(['save', 'saved', 'saves']),
+  phrases([
+    'parries',
+    'punches it away',
+    'gathers it',
+    'claws it',
+    'defies physics',
+    'cat-like reflexes',
+    'superhuman reflexes',
+    'world-class save',
+    'save for the ages',
+    'miracle save',
+  ]),
+]);
+
+/** The two assist recognisers for one scorer: a passer's token, a pass phrase and the scorer,
+ *  or "<passer> finds <scorer> in the box". The passer is the first group. */
+export function ASSIST_PATTERNS(scorer: string): RegExp[] {
+  const who = escapePattern(scorer);
+  return [
+    new RegExp(`${TOKEN}\\s+(?:${phrases(PASS_PHRASES)})\\s+${who}`, 'iu'),
+    new RegExp(`${TOKEN}\\s+finds\\s+${who}\\s+in the box`, 'iu'),
+  ];
+}
+
+function scoreEcho(line: string): [number, number] | null {
+  const m = SCORE_ECHO.exec(line);
+  return m ? [Number(m[2]), Number(m[3])] : null;
+}
+
+function penaltyTaker(line: string): string | null {
+  return (TAKER_FIRST.exec(line) ?? TAKER_LAST.exec(line))?.[1] ?? null;
+}
+
+function shooterOn(line: string): string | null {
+  return (SHOT_AFTER.exec(line) ?? SHOT_BEFORE.exec(line))?.[1] ?? null;
+}
+
+function lastToken(line: string): string | null {
+  const all = line.match(tokenAllRe);
+  return all && all.length ? all[all.length - 1]! : null;
+}
+
+/** A shoot-out kick opened on line `start`: its taker within four lines, then its outcome
+ *  within six lines of the taker's, cut short by the next kick. Null when either is missing. */
+function readKick(
+  at: (j: number) => string,
+  start: number,
+): { taker: string; outcome: 'goal' | 'miss' | 'save' } | null {
+  for (let t = start + 1; t <= start + 4; t++) {
+    const taker = penaltyTaker(at(t));
+    if (taker === null) continue;
+    for (let j = t + 1; j <= t + 6; j++) {
+      const next = at(j);
+      if (GOAL_LINE.test(next)) return { taker, outcome: 'goal' };
+      if (SHOOTOUT_MISS.test(next)) return { taker, outcome: 'miss' };
+      if (SHOOTOUT_SAVE.test(next)) return { taker, outcome: 'save' };
+      if (PENALTY_BANGS.test(next)) break;
+    }
+    return null;
+  }
+  return null;
+}
+
+/** The events of one report, in report order. */
+export function parseMatchEvents(commentary: string | null | undefined, abbrs: MatchAbbrs = {}): ParsedEvent[] {
+  const events: ParsedEvent[] = [];
+  if (!commentary) return events;
+  const homeAbbr = abbrs.homeAbbr ?? null;
+  const awayAbbr = abbrs.awayAbbr ?? null;
+  const lines = stripColours(commentary)
+    .split('\n')
+    .map((l) => l.trim());
+  const at = (j: number): string => (j >= 0 && j < lines.length ? lines[j]! : '');
+  // The nearest of the `span` lines before line `from` that fits, or -1. A goal's shot and pass
+  // belong to its own minute: the walk ends at the minute line that opens it.
+  const walkBack = (from: number, span: number, fits: (text: string) => boolean): number => {
+    if (MINUTE.test(at(from))) return -1;
+    for (let j = from - 1; j >= from - span && j >= 0; j--) {
+      if (fits(at(j))) return j;
+      if (MINUTE.test(at(j))) return -1;
+    }
+    return -1;
+  };
+
+  let minute = 0;
+  let abbr: string | null = null;
+  let period: 1 | 2 = 1;
+  let penalty = false;
+  let taker: string | null = null;
+  const score = { home: 0, away: 0 };
+  let shootout = false;
+  let kickIndex = 0;
+  const booked = new Set<string | null>();
+
+  const sideOf = (team: string | null): Side | null => {
+    if (team === null) return null;
+    if (homeAbbr !== null && team === homeAbbr) return 'home';
+    if (awayAbbr !== null && team === awayAbbr) return 'away';
+    return null;
+  };
+  const teamEvent = (
+    event_type: ParsedEventType,
+    team: string | null,
+    fields: Partial<ParsedEvent> & { description: string },
+  ): void => {
+    events.push({ minute, event_type, team, team_side: sideOf(team), ...fields, period });
+  };
+
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    if (!line) continue;
+
+    if (HALF_TIME.test(line)) {
+      period = 2;
+      continue;
+    }
+    if (SHOOTOUT_START.test(line)) {
+      shootout = true;
+      continue;
+    }
+
+    if (shootout) {
+      if (SHOOTOUT_END.test(line)) {
+        shootout = false;
+        continue;
+      }
+      if (!PENALTY_AWARD.test(line)) continue;
+      const side: Side = kickIndex % 2 === 0 ? 'home' : 'away';
+      const number = Math.floor(kickIndex / 2) + 1;
+      kickIndex += 1; // sides keep alternating even when a kick cannot be read
+      const kick = readKick(at, i);
+      if (kick) {
+        events.push({
+          minute: 121,
+          event_type: `pen_shootout_${kick.outcome}`,
+          team_side: side,
+          primary_player: kick.taker,
+          description: `Shootout kick ${number} (${side}): ${kick.taker}, ${kick.outcome}`,
+          period,
+        });
+      }
+      continue;
+    }
+
+    const minuteLine = MINUTE.exec(line);
+    if (minuteLine) {
+      minute = Number(minuteLine[1]);
+      const named = ABBR_AFTER_COLON.exec(line.slice(minuteLine.index + minuteLine[0].length));
+      if (named) abbr = named[1]!;
+      // A penalty that produced no goal line ends with its minute.
+      penalty = false;
+      taker = null;
+    }
+
+    const section = SECTION.exec(line);
+    if (section) {
+      const word = SECTION_ABBR.exec(section[1]!)?.[0];
+      if (word !== undefined && (word === homeAbbr || word === awayAbbr)) abbr = word;
+    }
+
+    // Fouls and the card shown for them in the lines that follow.
+    if (FOUL.test(line)) {
+      const player = tokenRe.exec(line)?.[0] ?? null;
+      // A card belongs to its foul's minute: the look-ahead ends at the next minute line, or
+      // a later foul's card would book this player too.
+      const after: string[] = [];
+      for (let j = i + 1; j <= i + 5 && after.length < 4 && !MINUTE.test(at(j)); j++) if (at(j)) after.push(at(j));
+      const joined = after.join(' ');
+      const who = player ?? 'Unknown';
+      if (YELLOW.test(joined)) {
+        const already = booked.has(player);
+        booked.add(player);
+        teamEvent('yellow_card', abbr, { primary_player: player, description: `Yellow card: ${who}` });
+        if (already || SECOND_YELLOW.test(joined)) {
+          teamEvent('red_card', abbr, { primary_player: player, description: `Red card: ${who} (second yellow)` });
+        }
+      } else if (RED.test(joined)) {
+        teamEvent('red_card', abbr, { primary_player: player, description: `Red card: ${who}` });
+      }
+    }
+
+    if (PENALTY_AWARD.test(line)) {
+      penalty = true;
+      taker = null;
+      for (let j = i + 1; j <= i + 3 && taker === null; j++) taker = penaltyTaker(at(j));
+    }
+
+    const goalPhrase = GOAL_LINE.test(line);
+    if (goalPhrase && !NOT_A_GOAL.test(line)) {
+      let scorer: string | null = penalty ? taker : null;
+      let assister: string | null = null;
+
+      let scoringSide: Side | null = null;
+      for (let j = i + 1; j <= i + 5; j++) {
+        const echo = scoreEcho(at(j));
+        if (!echo) continue;
+        if (echo[0] > score.home) scoringSide = 'home';
+        else if (echo[1] > score.away) scoringSide = 'away';
+        score.home = echo[0];
+        score.away = echo[1];
+        break;
+      }
+
+      let scoringAbbr: string | null = null;
+      if (scoringSide) scoringAbbr = scoringSide === 'home' ? homeAbbr : awayAbbr;
+      else if (penalty) {
+        // The current abbreviation is the side that gave the penalty away.
+        if (abbr !== null && abbr === homeAbbr) scoringAbbr = awayAbbr;
+        else if (abbr !== null && abbr === awayAbbr) scoringAbbr = homeAbbr;
+      }
+
+      if (scorer === null) {
+        const shotLine = walkBack(i, 6, (text) => shooterOn(text) !== null);
+        if (shotLine >= 0) {
+          scorer = shooterOn(at(shotLine));
+          const patterns = ASSIST_PATTERNS(scorer!);
+          const passLine = walkBack(shotLine, 4, (text) => patterns.some((p) => p.test(text)));
+          if (passLine >= 0) {
+            const text = at(passLine);
+            for (const pattern of patterns) {
+              const m = pattern.exec(text);
+              if (m) {
+                assister = m[1]!;
+                break;
+              }
+            }
+          }
+        }
+      }
+      if (scorer === null) scorer = lastToken(line);
+
+      let disallowed = false;
+      for (let j = i + 1; j <= i + 5; j++) {
+        const text = at(j);
+        if (scoreEcho(text)) break;
+        if (DISALLOWED.test(text)) {
+          disallowed = true;
+          break;
+        }
+      }
+      if (disallowed && scoringSide) score[scoringSide] = Math.max(0, score[scoringSide] - 1);
+
+      const team = scoringAbbr ?? abbr;
+      const pen = penalty ? { is_penalty: true as const } : {};
+      if (scorer !== null && disallowed) {
+        teamEvent('disallowed_goal', team, {
+          primary_player: scorer,
+          secondary_player: null,
+          ...pen,
+          description: `Disallowed goal: ${scorer}`,
+        });
+      } else if (scorer !== null) {
+        const kind = penalty ? 'Goal (Penalty)' : 'Goal';
+        teamEvent('goal', team, {
+          primary_player: scorer,
+          secondary_player: assister,
+          ...pen,
+          description: `${kind}: ${scorer}${assister !== null ? ` (assist: ${assister})` : ''}`,
+        });
+      } else if (scoringSide && !disallowed) {
+        teamEvent('goal', team, {
+          primary_player: null,
+          secondary_player: null,
+          ...pen,
+          description: penalty ? 'Goal (Penalty)' : 'Goal',
+        });
+      }
+      penalty = false;
+      taker = null;
+    }
+
+    if (penalty && !goalPhrase) {
+      const miss = PEN_MISS.test(line);
+      if (miss || PEN_SAVE.test(line)) {
+        events.push({
+          minute,
+          event_type: 'penalty_missed',
+          team: abbr,
+          ...(taker !== null ? { primary_player: taker } : {}),
+          description: `Penalty missed: ${taker ?? 'unknown'}${miss ? ' (off target)' : ' (saved)'}`,
+          period,
+        });
+        penalty = false;
+        taker = null;
+      }
+    }
+
+    const injured = INJURY.exec(line);
+    if (injured) {
+      teamEvent('injury', abbr, { primary_player: injured[1]!, description: `Injury: ${injured[1]}` });
+    }
+
+    const sub = SUBSTITUTION.exec(line);
+    if (sub) {
+      const firstOn = FIRST_COMES_ON.test(line);
+      const on = firstOn ? sub[1]! : sub[2]!;
+      const off = firstOn ? sub[2]! : sub[1]!;
+      teamEvent('substitution', abbr, {
+        primary_player: on,
+        secondary_player: off,
+        description: `Sub: ${off} → ${on}`,
+      });
+    }
+  }
+  return events;
+}
+
+/** Gives each event of an ordered list the period of the minute line that carries its minute,
+ *  found from a cursor that only moves forward; else the last period found. Changes the list. */
+export function stampPeriodsFromCommentary<E extends { minute: number | string; period?: number }>(
+  events: E[],
+  commentary: string | null | undefined,
+): E[] {
+  if (!events.length || !commentary) return events;
+  const marks: { minute: number; period: 1 | 2 }[] = [];
+  let period: 1 | 2 = 1;
+  for (const raw of stripColours(commentary).split('\n')) {
+    const line = raw.trim();
+    if (HALF_TIME.test(line)) {
+      period = 2;
+      continue;
+    }
+    const m = MINUTE.exec(line);
+    if (m) marks.push({ minute: Number(m[1]), period });
+  }
+  if (!marks.length) return events;
+  let cursor = 0;
+  let last: 1 | 2 = 1;
+  for (const event of events) {
+    const minute = Number(event.minute);
+    for (let j = cursor; j < marks.length; j++) {
+      if (marks[j]!.minute === minute) {
+        cursor = j;
+        last = marks[j]!.period;
+        break;
+      }
+    }
+    event.period = last;
+  }
+  return events;
+}
