@@ -1,0 +1,61 @@
+// Turns the input files into a match, the same way for both builds.
+
+import { parseLeagueSettings, parseRoster, parseTeamsheet, type LeagueSettings } from './inputs.js';
+import { createMatch, type MatchState } from './match.js';
+import { missingTags, parsePhraseFile } from './phrases.js';
+import { parseTacticsTable } from './tactics-table.js';
+
+/** Reads a file by name; null when it is missing. */
+export type ReadText = (name: string) => string | null;
+
+export interface SetupOptions {
+  homeSheet: string;
+  awaySheet: string;
+  seed: number;
+  /** Set for the live build, which is told per match; the instant build reads it from the league settings. */
+  cup?: boolean;
+  autoSubs: boolean;
+  /** File-name prefix of the rosters and data files ("" or "/"). */
+  root: string;
+  /** Tactics files to try, in order. */
+  tacticsFiles: string[];
+}
+
+export type SetupResult = { ok: true; match: MatchState; settings: LeagueSettings } | { ok: false; error: string };
+
+export function setupMatch(read: ReadText, o: SetupOptions): SetupResult {
+  const homeText = read(o.homeSheet);
+  const awayText = read(o.awaySheet);
+  if (homeText === null) return { ok: false, error: `cannot read teamsheet ${o.homeSheet}` };
+  if (awayText === null) return { ok: false, error: `cannot read teamsheet ${o.awaySheet}` };
+  const home = parseTeamsheet(homeText);
+  const away = parseTeamsheet(awayText);
+  if (home.starters.length === 0 || away.starters.length === 0) return { ok: false, error: 'a teamsheet names no players' };
+  if (!home.name || !away.name) return { ok: false, error: 'a teamsheet has no team name' };
+  const language = read(`${o.root}language.dat`);
+  if (language === null) return { ok: false, error: 'cannot read language.dat' };
+  const phrases = parsePhraseFile(language);
+  const missing = missingTags(phrases);
+  if (missing.length) return { ok: false, error: `language.dat lacks ${missing.join(', ')}` };
+  let tacticsText: string | null = null;
+  for (const f of o.tacticsFiles) {
+    tacticsText = read(`${o.root}${f}`);
+    if (tacticsText !== null) break;
+  }
+  if (tacticsText === null) return { ok: false, error: `cannot read ${o.tacticsFiles.join(' or ')}` };
+  const settings = parseLeagueSettings(read(`${o.root}league.dat`) ?? '');
+  const roster = (name: string) =>
+    parseRoster(read(`${o.root}${name}.txt`) ?? read(`${o.root}${name.toLowerCase()}.txt`) ?? '');
+  const match = createMatch({
+    home, away,
+    homeRoster: roster(home.name),
+    awayRoster: roster(away.name),
+    settings,
+    tactics: parseTacticsTable(tacticsText),
+    phrases,
+    seed: o.seed,
+    cup: o.cup ?? settings.cup,
+    autoSubs: o.autoSubs,
+  });
+  return { ok: true, match, settings };
+}

@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { playClubs } from '../../../bench/support/play.js';
+import { makeClub, makeWorld, type GenClub } from '../../../bench/support/squads.js';
+
+// A seeded sample checked against bands wider than the bench's, so that chance alone never fails it.
+describe('a seeded sample of league matches', () => {
+  const world = makeWorld(4711);
+  const clubs: GenClub[][] = [1, 3, 5].map((tier) => Array.from({ length: 10 }, (_, i) => makeClub(world, `T${tier}${i}`, tier)));
+  const N = 900;
+  let goals = 0, home = 0, draws = 0, shots = 0, onTarget = 0, fouls = 0, yellows = 0, reds = 0, most = 0;
+  for (let n = 0; n < N; n++) {
+    const d = clubs[n % 3] as GenClub[];
+    const i = n % 10;
+    const j = (i + 1 + (Math.floor(n / 3) % 9)) % 10;
+    const m = playClubs(d[i] as GenClub, d[j] as GenClub, 50000 + n);
+    const [h, a] = m.sides;
+    goals += h.score + a.score;
+    if (h.score > a.score) home++;
+    if (h.score === a.score) draws++;
+    for (const s of m.sides) {
+      shots += s.shotsOn + s.shotsOff;
+      onTarget += s.shotsOn;
+      fouls += s.fouls;
+      yellows += s.yellowCards;
+      reds += s.redCards;
+      most = Math.max(most, s.score);
+    }
+  }
+  const cases: [string, number, number, number][] = [
+    ['goals per match', goals / N, 2.2, 3.2],
+    ['home wins', home / N, 0.36, 0.54],
+    ['draws', draws / N, 0.18, 0.34],
+    ['shots per match', shots / N, 16, 32],
+    ['share of shots on target', onTarget / shots, 0.28, 0.52],
+    ['goals per shot', goals / shots, 0.07, 0.15],
+    ['fouls per match', fouls / N, 14, 34],
+    ['yellow cards per match', yellows / N, 2.2, 5.8],
+    ['red cards per match', reds / N, 0.02, 0.45],
+  ];
+  for (const [name, value, lo, hi] of cases) {
+    it(`keeps ${name} in a believable range`, () => {
+      assert.ok(value >= lo && value <= hi, `${name}: ${value.toFixed(3)} outside ${lo} to ${hi}`);
+    });
+  }
+  it('never lets a side reach ten goals', () => assert.ok(most < 10, `a side scored ${most}`));
+});
