@@ -4,7 +4,7 @@
 import type { Handle } from '../db/types.js';
 import { db as plain, tx } from '../db.js';
 import { ensureCupRound, ensurePlayoffRound } from './draws.js';
-import { POOL_SIZE } from './engine-pool.js';
+import { POOL_SIZE } from './engine-settings.js';
 import { COMMERCIAL_PER_GD } from './finance.js';
 import type { CalendarSlot } from './fixtures.js';
 import { simulateMatch } from './match.js';
