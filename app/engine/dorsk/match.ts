@@ -20,8 +20,8 @@ export const PLAY = {
   midfieldPower: 0.6,
   threatPower: 0.8,
   threatRef: 0.8,
-  homeEdge: 1.085,
-  awayEdge: 0.925,
+  homeEdge: 1.1,
+  awayEdge: 0.915,
   assistShare: 0.62,
   tackleBase: 0.3,
   onTargetBase: 0.4,
@@ -137,6 +137,8 @@ export interface MatchState {
   seed: number;
   play: DorskRng;
   words: DorskRng;
+  /** Entries of each tag used lately. */
+  recent: Map<string, number[]>;
   report: ReportWriter;
   sidecar: SidecarRecord[];
   /** Minute markers of the step just played. */
@@ -197,6 +199,7 @@ export function createMatch(inp: MatchInputs): MatchState {
     seed,
     play: makeDorskRng(seed, 0),
     words: makeDorskRng(seed, 1),
+    recent: new Map(),
     report: newReport(),
     sidecar: [],
     markers: [],
@@ -215,10 +218,30 @@ export function createMatch(inp: MatchInputs): MatchState {
 // ---------------------------------------------------------------------------------------------
 // Commentary helpers
 
+/** Picks an entry of the tag, leaving out the ones used lately so that the same words do not come round too soon. */
+function pickEntry(m: MatchState, tag: string, count: number): number {
+  if (count <= 1) return 0;
+  let recent = m.recent.get(tag);
+  if (!recent) {
+    recent = [];
+    m.recent.set(tag, recent);
+  }
+  const keep = Math.min(8, Math.floor(count / 2));
+  let r = m.words.below(count - recent.length);
+  let pick = 0;
+  for (; pick < count; pick++) {
+    if (recent.includes(pick)) continue;
+    if (r-- === 0) break;
+  }
+  recent.push(pick);
+  if (recent.length > keep) recent.shift();
+  return pick;
+}
+
 function say(m: MatchState, tag: string, ...args: (string | number)[]): void {
   const list = m.phrases.get(tag);
   if (!list || list.length === 0) return;
-  const t = list.length === 1 ? list[0] : list[m.words.below(list.length)];
+  const t = list[pickEntry(m, tag, list.length)];
   if (t) write(m.report, fillTemplate(t, args));
 }
 
@@ -566,6 +589,7 @@ function commitFoul(m: MatchState, s: SideState, fouler: PlayerState, inBox: boo
 
 function sendOff(m: MatchState, s: SideState, p: PlayerState): void {
   p.red = true;
+  p.active = 0;
   s.redCards++;
   record(m, s, 'red_card', p.token);
   if (s.goalie === p) resolveKeeper(m, s);
@@ -750,6 +774,7 @@ function kick(m: MatchState, s: SideState, o: SideState, taker: PlayerState, n: 
 
 function shootout(m: MatchState): void {
   const [h, a] = m.sides;
+  for (const s of m.sides) resolveKeeper(m, s);
   m.penalties = true;
   say(m, 'PENALTYSHOOTOUT');
   const orders = [shootoutOrder(h), shootoutOrder(a)];

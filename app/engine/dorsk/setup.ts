@@ -2,8 +2,8 @@
 
 import { parseLeagueSettings, parseRoster, parseTeamsheet, type LeagueSettings } from './inputs.js';
 import { createMatch, type MatchState } from './match.js';
-import { missingTags, parsePhraseFile } from './phrases.js';
-import { parseTacticsTable } from './tactics-table.js';
+import { missingTags, parsePhraseFile, type PhraseBook } from './phrases.js';
+import { parseTacticsTable, type TacticsTable } from './tactics-table.js';
 
 /** Reads a file by name; null when it is missing. */
 export type ReadText = (name: string) => string | null;
@@ -23,6 +23,20 @@ export interface SetupOptions {
 
 export type SetupResult = { ok: true; match: MatchState; settings: LeagueSettings } | { ok: false; error: string };
 
+// The data files are the same for match after match; their parsed form is kept for the text last read.
+let phraseCache: { text: string; book: PhraseBook } | null = null;
+let tacticsCache: { text: string; table: TacticsTable } | null = null;
+
+function phrasesOf(text: string): PhraseBook {
+  if (phraseCache?.text !== text) phraseCache = { text, book: parsePhraseFile(text) };
+  return phraseCache.book;
+}
+
+function tacticsOf(text: string): TacticsTable {
+  if (tacticsCache?.text !== text) tacticsCache = { text, table: parseTacticsTable(text) };
+  return tacticsCache.table;
+}
+
 export function setupMatch(read: ReadText, o: SetupOptions): SetupResult {
   const homeText = read(o.homeSheet);
   const awayText = read(o.awaySheet);
@@ -34,7 +48,7 @@ export function setupMatch(read: ReadText, o: SetupOptions): SetupResult {
   if (!home.name || !away.name) return { ok: false, error: 'a teamsheet has no team name' };
   const language = read(`${o.root}language.dat`);
   if (language === null) return { ok: false, error: 'cannot read language.dat' };
-  const phrases = parsePhraseFile(language);
+  const phrases = phrasesOf(language);
   const missing = missingTags(phrases);
   if (missing.length) return { ok: false, error: `language.dat lacks ${missing.join(', ')}` };
   let tacticsText: string | null = null;
@@ -51,7 +65,7 @@ export function setupMatch(read: ReadText, o: SetupOptions): SetupResult {
     homeRoster: roster(home.name),
     awayRoster: roster(away.name),
     settings,
-    tactics: parseTacticsTable(tacticsText),
+    tactics: tacticsOf(tacticsText),
     phrases,
     seed: o.seed,
     cup: o.cup ?? settings.cup,
