@@ -268,7 +268,7 @@ function onPitch(p: PlayerState): boolean {
   return p.active === 1 && !p.injured && !p.red;
 }
 
-function conditionAt(m: MatchState, p: PlayerState): number {
+function conditionAt(p: PlayerState): number {
   return Math.max(PLAY.fatigueFloor, p.fit0 - p.lossPerMinute * p.minutes);
 }
 
@@ -276,7 +276,7 @@ function computeStrength(m: MatchState, s: SideState, o: SideState): void {
   const mult = (m.tactics.mult[s.tactic] as Triple[][])[o.tactic] as Triple[];
   let tk = 0, ps = 0, sh = 0;
   for (const p of s.players) {
-    p.f = conditionAt(m, p);
+    p.f = conditionAt(p);
     if (!onPitch(p) || p === s.goalie) {
       p.cTk = p.cPs = p.cSh = 0;
       continue;
@@ -435,15 +435,19 @@ export function swapPositions(m: MatchState, side: 0 | 1, a: number, b: number):
   return true;
 }
 
-/** The instant build's own replacement of injured men, made between minutes like the live session's. */
+/**
+ * The instant build's own replacement of injured men, made between minutes like the live session's:
+ * the first bench man of his family; for a keeper with no keeper on the bench, an outfielder who goes in goal.
+ */
 function autoReplaceInjured(m: MatchState): void {
   for (const s of m.sides) {
     for (const p of s.players) {
       if (!p.injured || p.active !== 1 || s.handled.has(p)) continue;
       s.handled.add(p);
       if (s.subs >= m.settings.maxSubs) continue;
-      const on = benchOptions(s, p)[0];
-      if (on) substitute(m, s.index, p.idx, on.idx, p.pos || 'MFC');
+      const on = benchOptions(s, p)[0]
+        ?? (p === s.goalie ? s.players.find((b) => b.active === 2 && !b.injured && !b.red) : undefined);
+      if (on) substitute(m, s.index, p.idx, on.idx, p === s.goalie ? 'GK' : p.pos || 'MFC');
     }
   }
 }
@@ -613,7 +617,8 @@ function injure(m: MatchState, s: SideState, p: PlayerState): void {
   m.stoppages++;
   say(m, 'INJURY', m.minute, s.name, p.token);
   record(m, s, 'injury', p.token);
-  if (s.subs >= m.settings.maxSubs || benchOptions(s, p).length === 0) say(m, 'NOSUBSLEFT');
+  const bench = s.players.some((b) => b.active === 2 && !b.injured && !b.red);
+  if (s.subs >= m.settings.maxSubs || !bench) say(m, 'NOSUBSLEFT');
 }
 
 function randomInjury(m: MatchState, s: SideState): void {

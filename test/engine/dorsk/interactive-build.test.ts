@@ -74,6 +74,8 @@ function replaceInjured(ops: Ops, seen: Set<string>): void {
       const bench = team.players.map((b, j) => ({ b, j })).filter(({ b }) => b.active === 2 && !b.injured && !b.red);
       let options = bench.filter(({ b }) => family(b.pos) === family(pl.pos));
       if (!options.length) options = family(pl.pos) === 'GK' ? bench.filter(({ b }) => b.pos === 'GK') : bench.filter(({ b }) => b.pos !== 'GK');
+      // The instant build also sends an outfielder on in goal when no keeper is left on the bench.
+      if (!options.length && pl.pos === 'GK') options = bench;
       const first = options[0];
       if (first) ops.sub(side, i + 1, first.j + 1, pl.pos || 'MFC');
     });
