@@ -37,6 +37,10 @@ function tacticsOf(text: string): TacticsTable {
   return tacticsCache.table;
 }
 
+export function plainName(name: string): boolean {
+  return name !== '.' && name !== '..' && !/[/\\\x00-\x1f]/.test(name);
+}
+
 export function setupMatch(read: ReadText, o: SetupOptions): SetupResult {
   const homeText = read(o.homeSheet);
   const awayText = read(o.awaySheet);
@@ -46,6 +50,8 @@ export function setupMatch(read: ReadText, o: SetupOptions): SetupResult {
   const away = parseTeamsheet(awayText);
   if (home.starters.length === 0 || away.starters.length === 0) return { ok: false, error: 'a teamsheet names no players' };
   if (!home.name || !away.name) return { ok: false, error: 'a teamsheet has no team name' };
+  // The team name names the roster and report files: it must stay a plain file name.
+  for (const n of [home.name, away.name]) if (!plainName(n)) return { ok: false, error: `unusable team name ${JSON.stringify(n)}` };
   const language = read(`${o.root}language.dat`);
   if (language === null) return { ok: false, error: 'cannot read language.dat' };
   const phrases = phrasesOf(language);

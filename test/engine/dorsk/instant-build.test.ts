@@ -76,6 +76,15 @@ describe('the instant build', () => {
     assert.match((await run(dir2, ARGS(1))).failure?.message ?? '', /language\.dat/);
   });
 
+  it('refuses a team name that would reach outside the work folder', async () => {
+    const dir = folder();
+    const sheet = fs.readFileSync(path.join(dir, 'HOMsht.txt'), 'utf8');
+    fs.writeFileSync(path.join(dir, 'HOMsht.txt'), sheet.replace(/^HOM\n/, '../HOM\n'));
+    const r = await run(dir, ARGS(1));
+    assert.match(r.failure?.message ?? '', /unusable team name/);
+    assert.ok(!fs.existsSync(path.join(dir, '..', 'hom_awy.txt')));
+  });
+
   it('reads a roster under its lower-case name when that is the only copy', async () => {
     const dir = folder();
     fs.renameSync(path.join(dir, 'AWY.txt'), path.join(dir, 'awy.txt'));
