@@ -62,10 +62,21 @@ const dirs = pairs.map((f, i) => {
 });
 const out: string[] = [];
 const cwd = process.cwd();
+// As the in-process runner does: the binary compiled once, a fresh instance from it for every match.
+const Wasm = (globalThis as unknown as { WebAssembly: {
+  compile(b: Uint8Array): Promise<object>;
+  instantiate(m: object, i: object): Promise<object>;
+} }).WebAssembly;
+const compiled = await Wasm.compile(fs.readFileSync(path.resolve('app/engine/wasm/dorsk_node_instant.wasm')));
 const instant = async (n: number) => {
   for (let i = 0; i < n; i++) {
     // A fresh instance for every match, as the in-process runner makes one.
-    const engine = await createDorskInstant({ noInitialRun: true, print: (l) => { out.push(l); }, printErr: () => {} });
+    const engine = await createDorskInstant({
+      noInitialRun: true,
+      print: (l) => { out.push(l); },
+      printErr: () => {},
+      instantiateWasm: (imports, receive) => { void Wasm.instantiate(compiled, imports).then((inst) => receive(inst, compiled)); return {}; },
+    });
     process.chdir(dirs[i % PAIRS] as string);
     try {
       engine.callMain(['HOMsht.txt', 'AWYsht.txt', '--no_wait_on_exit', '--commentary_delay', '0', '--set_rnd_seed', String(1 + i)]);

@@ -54,6 +54,8 @@ export function playToEnd(m: MatchState): void {
 
 export interface InstantOutcome {
   status: number;
+  /** Why the match could not be played, when it could not. */
+  error: string | null;
   report: string | null;
   events: string | null;
   reportName: string | null;
@@ -63,7 +65,7 @@ export interface InstantOutcome {
 export function runInstantProgram(args: readonly string[], io: InstantIo): InstantOutcome {
   const fail = (msg: string): InstantOutcome => {
     io.printErr(msg);
-    return { status: 1, report: null, events: null, reportName: null, eventsName: null };
+    return { status: 1, error: msg, report: null, events: null, reportName: null, eventsName: null };
   };
   const parsed = parseInstantArgs(args);
   if (!parsed) return fail('usage: <HOME>sht.txt <AWAY>sht.txt [--set_rnd_seed <seed>]');
@@ -88,5 +90,5 @@ export function runInstantProgram(args: readonly string[], io: InstantIo): Insta
   io.writeText(eventsName, events);
   const lines = report.split('\n');
   for (let i = 0; i < lines.length - 1; i++) io.print(lines[i] ?? '');
-  return { status: 0, report, events, reportName, eventsName };
+  return { status: 0, error: null, report, events, reportName, eventsName };
 }

@@ -20,8 +20,8 @@ export const PLAY = {
   midfieldPower: 0.6,
   threatPower: 0.8,
   threatRef: 0.8,
-  homeEdge: 1.085,
-  awayEdge: 0.925,
+  homeEdge: 1.1,
+  awayEdge: 0.915,
   assistShare: 0.62,
   tackleBase: 0.3,
   onTargetBase: 0.4,
@@ -137,6 +137,8 @@ export interface MatchState {
   seed: number;
   play: DorskRng;
   words: DorskRng;
+  /** Entries of each tag used lately. */
+  recent: Map<string, number[]>;
   report: ReportWriter;
   sidecar: SidecarRecord[];
   /** Minute markers of the step just played. */
@@ -197,6 +199,7 @@ export function createMatch(inp: MatchInputs): MatchState {
     seed,
     play: makeDorskRng(seed, 0),
     words: makeDorskRng(seed, 1),
+    recent: new Map(),
     report: newReport(),
     sidecar: [],
     markers: [],
@@ -215,10 +218,30 @@ export function createMatch(inp: MatchInputs): MatchState {
 // ---------------------------------------------------------------------------------------------
 // Commentary helpers
 
+/** Picks an entry of the tag, leaving out the ones used lately so that the same words do not come round too soon. */
+function pickEntry(m: MatchState, tag: string, count: number): number {
+  if (count <= 1) return 0;
+  let recent = m.recent.get(tag);
+  if (!recent) {
+    recent = [];
+    m.recent.set(tag, recent);
+  }
+  const keep = Math.min(8, Math.floor(count / 2));
+  let r = m.words.below(count - recent.length);
+  let pick = 0;
+  for (; pick < count; pick++) {
+    if (recent.includes(pick)) continue;
+    if (r-- === 0) break;
+  }
+  recent.push(pick);
+  if (recent.length > keep) recent.shift();
+  return pick;
+}
+
 function say(m: MatchState, tag: string, ...args: (string | number)[]): void {
   const list = m.phrases.get(tag);
   if (!list || list.length === 0) return;
-  const t = list.length === 1 ? list[0] : list[m.words.below(list.length)];
+  const t = list[pickEntry(m, tag, list.length)];
   if (t) write(m.report, fillTemplate(t, args));
 }
 
@@ -245,7 +268,7 @@ function onPitch(p: PlayerState): boolean {
   return p.active === 1 && !p.injured && !p.red;
 }
 
-function conditionAt(m: MatchState, p: PlayerState): number {
+function conditionAt(p: PlayerState): number {
   return Math.max(PLAY.fatigueFloor, p.fit0 - p.lossPerMinute * p.minutes);
 }
 
@@ -253,7 +276,7 @@ function computeStrength(m: MatchState, s: SideState, o: SideState): void {
   const mult = (m.tactics.mult[s.tactic] as Triple[][])[o.tactic] as Triple[];
   let tk = 0, ps = 0, sh = 0;
   for (const p of s.players) {
-    p.f = conditionAt(m, p);
+    p.f = conditionAt(p);
     if (!onPitch(p) || p === s.goalie) {
       p.cTk = p.cPs = p.cSh = 0;
       continue;
@@ -412,15 +435,19 @@ export function swapPositions(m: MatchState, side: 0 | 1, a: number, b: number):
   return true;
 }
 
-/** The instant build's own replacement of injured men, made between minutes like the live session's. */
+/**
+ * The instant build's own replacement of injured men, made between minutes like the live session's:
+ * the first bench man of his family; for a keeper with no keeper on the bench, an outfielder who goes in goal.
+ */
 function autoReplaceInjured(m: MatchState): void {
   for (const s of m.sides) {
     for (const p of s.players) {
       if (!p.injured || p.active !== 1 || s.handled.has(p)) continue;
       s.handled.add(p);
       if (s.subs >= m.settings.maxSubs) continue;
-      const on = benchOptions(s, p)[0];
-      if (on) substitute(m, s.index, p.idx, on.idx, p.pos || 'MFC');
+      const on = benchOptions(s, p)[0]
+        ?? (p === s.goalie ? s.players.find((b) => b.active === 2 && !b.injured && !b.red) : undefined);
+      if (on) substitute(m, s.index, p.idx, on.idx, p === s.goalie ? 'GK' : p.pos || 'MFC');
     }
   }
 }
@@ -566,6 +593,7 @@ function commitFoul(m: MatchState, s: SideState, fouler: PlayerState, inBox: boo
 
 function sendOff(m: MatchState, s: SideState, p: PlayerState): void {
   p.red = true;
+  p.active = 0;
   s.redCards++;
   record(m, s, 'red_card', p.token);
   if (s.goalie === p) resolveKeeper(m, s);
@@ -589,7 +617,8 @@ function injure(m: MatchState, s: SideState, p: PlayerState): void {
   m.stoppages++;
   say(m, 'INJURY', m.minute, s.name, p.token);
   record(m, s, 'injury', p.token);
-  if (s.subs >= m.settings.maxSubs || benchOptions(s, p).length === 0) say(m, 'NOSUBSLEFT');
+  const bench = s.players.some((b) => b.active === 2 && !b.injured && !b.red);
+  if (s.subs >= m.settings.maxSubs || !bench) say(m, 'NOSUBSLEFT');
 }
 
 function randomInjury(m: MatchState, s: SideState): void {
@@ -750,6 +779,7 @@ function kick(m: MatchState, s: SideState, o: SideState, taker: PlayerState, n: 
 
 function shootout(m: MatchState): void {
   const [h, a] = m.sides;
+  for (const s of m.sides) resolveKeeper(m, s);
   m.penalties = true;
   say(m, 'PENALTYSHOOTOUT');
   const orders = [shootoutOrder(h), shootoutOrder(a)];

@@ -27,6 +27,11 @@ export function nextLine(r: ReportWriter): number {
 
 /** Appends text in which "\n" starts a new line. */
 export function write(r: ReportWriter, text: string): void {
+  // Most writes are one template that starts one new line.
+  if (text.charCodeAt(0) === 10 && text.indexOf('\n', 1) < 0) {
+    r.lines.push(text.slice(1));
+    return;
+  }
   const parts = text.split('\n');
   const last = r.lines.length - 1;
   r.lines[last] = (r.lines[last] ?? '') + (parts[0] ?? '');

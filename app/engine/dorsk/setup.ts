@@ -2,8 +2,8 @@
 
 import { parseLeagueSettings, parseRoster, parseTeamsheet, type LeagueSettings } from './inputs.js';
 import { createMatch, type MatchState } from './match.js';
-import { missingTags, parsePhraseFile } from './phrases.js';
-import { parseTacticsTable } from './tactics-table.js';
+import { missingTags, parsePhraseFile, type PhraseBook } from './phrases.js';
+import { parseTacticsTable, type TacticsTable } from './tactics-table.js';
 
 /** Reads a file by name; null when it is missing. */
 export type ReadText = (name: string) => string | null;
@@ -23,6 +23,24 @@ export interface SetupOptions {
 
 export type SetupResult = { ok: true; match: MatchState; settings: LeagueSettings } | { ok: false; error: string };
 
+// The data files are the same for match after match; their parsed form is kept for the text last read.
+let phraseCache: { text: string; book: PhraseBook } | null = null;
+let tacticsCache: { text: string; table: TacticsTable } | null = null;
+
+function phrasesOf(text: string): PhraseBook {
+  if (phraseCache?.text !== text) phraseCache = { text, book: parsePhraseFile(text) };
+  return phraseCache.book;
+}
+
+function tacticsOf(text: string): TacticsTable {
+  if (tacticsCache?.text !== text) tacticsCache = { text, table: parseTacticsTable(text) };
+  return tacticsCache.table;
+}
+
+export function plainName(name: string): boolean {
+  return name !== '.' && name !== '..' && !/[/\\\x00-\x1f]/.test(name);
+}
+
 export function setupMatch(read: ReadText, o: SetupOptions): SetupResult {
   const homeText = read(o.homeSheet);
   const awayText = read(o.awaySheet);
@@ -32,9 +50,11 @@ export function setupMatch(read: ReadText, o: SetupOptions): SetupResult {
   const away = parseTeamsheet(awayText);
   if (home.starters.length === 0 || away.starters.length === 0) return { ok: false, error: 'a teamsheet names no players' };
   if (!home.name || !away.name) return { ok: false, error: 'a teamsheet has no team name' };
+  // The team name names the roster and report files: it must stay a plain file name.
+  for (const n of [home.name, away.name]) if (!plainName(n)) return { ok: false, error: `unusable team name ${JSON.stringify(n)}` };
   const language = read(`${o.root}language.dat`);
   if (language === null) return { ok: false, error: 'cannot read language.dat' };
-  const phrases = parsePhraseFile(language);
+  const phrases = phrasesOf(language);
   const missing = missingTags(phrases);
   if (missing.length) return { ok: false, error: `language.dat lacks ${missing.join(', ')}` };
   let tacticsText: string | null = null;
@@ -51,7 +71,7 @@ export function setupMatch(read: ReadText, o: SetupOptions): SetupResult {
     homeRoster: roster(home.name),
     awayRoster: roster(away.name),
     settings,
-    tactics: parseTacticsTable(tacticsText),
+    tactics: tacticsOf(tacticsText),
     phrases,
     seed: o.seed,
     cup: o.cup ?? settings.cup,

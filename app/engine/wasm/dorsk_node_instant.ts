@@ -47,7 +47,7 @@ export interface InstantFs {
 }
 
 export interface InstantInstance {
-  /** Runs one match; always ends by throwing: an exit status normally, anything else on a failure. */
+  /** Runs one match; always ends by throwing: an exit status when the match was played, an error when it could not be. */
   callMain(args: string[]): number;
   FS: InstantFs;
 }
@@ -110,6 +110,8 @@ export default async function createDorskInstant(options: InstantLoaderOptions =
         print,
         printErr,
       });
+      // A match played ends like a program that exits; one that could not be played is a failure of the run.
+      if (out.error !== null) throw new Error(out.error);
       throw exitStatus(out.status);
     },
   };

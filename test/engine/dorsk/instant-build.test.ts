@@ -22,7 +22,7 @@ function folder(cup = false): string {
 }
 
 /** Runs one match in `dir` the way the in-process runner does: cwd changed, output captured. */
-async function run(dir: string, args: string[]): Promise<{ status: number; out: string[]; err: string[] }> {
+async function run(dir: string, args: string[]): Promise<{ status: number; out: string[]; err: string[]; failure?: Error }> {
   const out: string[] = [];
   const err: string[] = [];
   const engine = await createDorskInstant({ noInitialRun: true, print: (l) => out.push(l), printErr: (l) => err.push(l) });
@@ -32,8 +32,9 @@ async function run(dir: string, args: string[]): Promise<{ status: number; out: 
     engine.callMain(args);
     assert.fail('a run always ends with a throw');
   } catch (e) {
-    if (!isExitStatus(e)) throw e;
-    return { status: e.status, out, err };
+    if (isExitStatus(e)) return { status: e.status, out, err };
+    if (e instanceof Error && !(e instanceof assert.AssertionError)) return { status: -1, out, err, failure: e };
+    throw e;
   } finally {
     process.chdir(cwd);
   }
@@ -63,16 +64,25 @@ describe('the instant build', () => {
     assert.notEqual(read(a, 'hom_awy.txt'), read(b, 'hom_awy.txt'));
   });
 
-  it('ends with a failing exit status and an error line when a teamsheet or the phrase file is missing', async () => {
+  it('fails the run, not a normal exit, when a teamsheet or the phrase file is missing', async () => {
     const dir = folder();
     fs.rmSync(path.join(dir, 'AWYsht.txt'));
     const r = await run(dir, ARGS(1));
-    assert.equal(r.status, 1);
+    assert.match(r.failure?.message ?? '', /AWYsht\.txt/);
     assert.match(r.err.join('\n'), /AWYsht\.txt/);
     assert.ok(!fs.existsSync(path.join(dir, 'hom_awy.txt')));
     const dir2 = folder();
     fs.rmSync(path.join(dir2, 'language.dat'));
-    assert.equal((await run(dir2, ARGS(1))).status, 1);
+    assert.match((await run(dir2, ARGS(1))).failure?.message ?? '', /language\.dat/);
+  });
+
+  it('refuses a team name that would reach outside the work folder', async () => {
+    const dir = folder();
+    const sheet = fs.readFileSync(path.join(dir, 'HOMsht.txt'), 'utf8');
+    fs.writeFileSync(path.join(dir, 'HOMsht.txt'), sheet.replace(/^HOM\n/, '../HOM\n'));
+    const r = await run(dir, ARGS(1));
+    assert.match(r.failure?.message ?? '', /unusable team name/);
+    assert.ok(!fs.existsSync(path.join(dir, '..', 'hom_awy.txt')));
   });
 
   it('reads a roster under its lower-case name when that is the only copy', async () => {

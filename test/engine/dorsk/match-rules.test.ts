@@ -63,16 +63,33 @@ describe('the rules of a match', () => {
     assert.equal(sub?.primary_player, on.token);
   });
 
-  it('puts an outfielder in goal when the keeper is injured and no keeper is on the bench', () => {
+  it('sends an outfielder on in goal when the keeper is injured and no keeper is on the bench', () => {
     const p = pairing(5);
     const tired = tiredKeeper(p);
     const bench = tired.homeLineup.bench.filter((x) => x.family !== 'GK');
     const noKeeper: Pairing = { ...tired, homeLineup: { ...tired.homeLineup, bench } };
-    const seed = findSeed(noKeeper, (m) => m.sides[0].players[0]?.injured === true);
+    const seed = findSeed(noKeeper, (m) => m.sides[0].players[0]?.injured === true && m.sides[0].subs > 0);
     const m = playPairing(noKeeper, seed);
+    const keeper = m.sides[0].players[0];
+    const g = m.sides[0].goalie;
+    assert.ok(keeper && g && g.idx >= 11 && g.pos === 'GK', 'a bench outfielder keeps goal');
+    assert.ok(bench.some((x) => x.token === g.token));
+    assert.match(fullReport(m), new RegExp(`:\\(HOM\\) ${g.token} (comes|is coming|will come) on for ${keeper.token} \\(GK\\)`));
+  });
+
+  it('puts the best hands on the pitch in goal when an injured keeper cannot be replaced', () => {
+    const p = pairing(5);
+    const tired = tiredKeeper(p);
+    const noBench: Pairing = { ...tired, homeLineup: { ...tired.homeLineup, bench: [] } };
+    const seed = findSeed(noBench, (m) => m.sides[0].players[0]?.injured === true);
+    const m = playPairing(noBench, seed);
     const g = m.sides[0].goalie;
     assert.ok(g && g.idx !== 0 && g.standInFrom !== null && g.pos === 'GK');
-    assert.match(fullReport(m), new RegExp(`:\\(HOM\\) ${g.token} moves across to play as GK`));
+    const outfield = m.sides[0].players.slice(1).filter((x) => !x.red && !x.injured && x.standInFrom === null);
+    assert.ok(outfield.every((x) => x.row.st <= g.row.st));
+    const text = fullReport(m);
+    assert.match(text, new RegExp(`:\\(HOM\\) ${m.sides[0].players[0]?.token} .*\\n {10}\\.\\.\\.  There is nobody left to bring on`));
+    assert.match(text, new RegExp(`:\\(HOM\\) ${g.token} moves across to play as GK`));
   });
 
   it('sends a player off for a straight red or a second yellow and plays on without him', () => {
