@@ -35,6 +35,15 @@ for (let w = 1; w <= 4; w++) {
 const SIDES = { homeAbbr: 'HOM', awayAbbr: 'AWY' };
 const isKick = (type: string) => type.startsWith('pen_shootout_');
 const kicksOf = (m: MatchState) => m.sidecar.filter((e) => isKick(e.event_type));
+
+// Shoot-outs are rare; add the first two seeded cup ties that need one, whatever the engine's tuning.
+for (let seed = 1, found = 0; found < 2 && seed < 2000; seed++) {
+  const m = playPairing(pairing(1, 2), 90_000 + seed, true);
+  if (kicksOf(m).length) {
+    found++;
+    SAMPLE.push({ label: `squads 1, seed ${90_000 + seed}, cup`, m, text: fullReport(m) });
+  }
+}
 const sideName = (e: SidecarRecord) => (e.team === 0 ? 'home' : 'away');
 
 describe('the readers on our engine\'s reports', () => {

@@ -9,12 +9,29 @@ const schema = fs.readFileSync(SCHEMA_FILE, 'utf8');
 
 async function makeEmbedded(): Promise<void> {
   const dir = embeddedTemplateDir();
-  if (fs.existsSync(`${dir}/PG_VERSION`) && fs.existsSync(`${dir}.ready`)) return;
-  fs.rmSync(dir, { recursive: true, force: true });
-  const db = await openEmbedded(dir);
+  if (fs.existsSync(`${dir}.ready`)) return;
+  // Built aside and moved into place, so two runs starting together never see half a template.
+  const building = `${dir}.building-${process.pid}`;
+  fs.rmSync(building, { recursive: true, force: true });
+  const db = await openEmbedded(building);
   await db.exec(schema);
   await db.end();
-  fs.writeFileSync(`${dir}.ready`, '');
+  try {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.renameSync(building, dir);
+    fs.writeFileSync(`${dir}.ready`, '');
+  } catch {
+    fs.rmSync(building, { recursive: true, force: true });
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 async function makeServer(): Promise<void> {
@@ -24,12 +41,14 @@ async function makeServer(): Promise<void> {
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   try {
-    // Databases of earlier runs go first: a test run owns the kvr_t_ and kvr_template_ names.
-    const stale = await admin.query(
-      `SELECT datname FROM pg_database WHERE (datname LIKE 'kvr\\_t\\_%' OR datname LIKE 'kvr\\_template\\_%') AND datname <> $1`,
-      [name],
-    );
-    for (const row of stale.rows) await admin.query(`DROP DATABASE IF EXISTS "${row.datname}" WITH (FORCE)`);
+    // Databases left by earlier runs go first: a test file names its database after its process,
+    // so one whose process is gone is stale. Those of runs still going are left alone.
+    const stale = await admin.query(`SELECT datname FROM pg_database WHERE datname LIKE 'kvr\\_t\\_%'`);
+    for (const row of stale.rows) {
+      const pid = Number(/^kvr_t_(\d+)_/.exec(row.datname)?.[1]);
+      if (pid && alive(pid)) continue;
+      await admin.query(`DROP DATABASE IF EXISTS "${row.datname}" WITH (FORCE)`);
+    }
     const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
     if (exists.rowCount) return;
     await admin.query(`CREATE DATABASE "${name}"`);
