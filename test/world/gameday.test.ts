@@ -6,6 +6,7 @@ import { one, pool, q } from '../../app/src/db.js';
 import {
   advanceGameday, persistExternalResult, playFixturesNow, scoreline, withWorldLock, worldBusy,
 } from '../../app/src/world/gameday.js';
+import { standings } from '../../app/src/world/table.js';
 import { chooseClub, createWorld } from '../../app/src/world/world-setup.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr-gameday-');
@@ -113,6 +114,31 @@ describe('gamedays', () => {
       scores: { ftHome: 0, ftAway: 0, etHome: null, etAway: null, penHome: null, penAway: null } }), { message: 'Fixture already played or missing.' });
   });
 
+  test('a gameday whose fixtures were all played ahead still ticks, builds, pays and writes its line', async () => {
+    const { id, human } = await newWorld(606);
+    const world = (await one('SELECT calendar FROM worlds WHERE id = $1', [id]))!;
+    const ids = (await q<{ id: number }>(`SELECT id FROM fixtures WHERE world_id = $1 AND gameday = 1`, [id])).map((f) => f.id);
+    await playFixturesNow(id, ids, { slot: world.calendar[0], gd: 1 });
+    const moody = (await one<{ id: number }>('SELECT id FROM players WHERE club_id = $1 ORDER BY id LIMIT 1', [human]))!.id;
+    await q(`UPDATE players SET mood_pct = 80, mood_until = 1001, mood_note = 'sulking' WHERE id = $1`, [moody]);
+    await q(`INSERT INTO builds (world_id, club_id, key, label, cost, gamedays, start_abs, due_abs) VALUES ($1, $2, 'bogus', 'New seats', 1, 1, 1000, 1001)`,
+      [id, human]);
+    const before = (await one('SELECT balance, stadium_capacity, stadium_name FROM clubs WHERE id = $1', [human]))!;
+    const summary = await advanceGameday(id);
+    assert.deepEqual(summary.results, []);
+    const ledger = await q(`SELECT kind, amount FROM ledger WHERE club_id = $1 AND gameday = 1 AND kind IN ('wages', 'commercial')`, [human]);
+    assert.deepEqual(ledger.map((l) => l.kind).sort(), ['commercial', 'wages']);
+    const mood = (await one('SELECT mood_pct, mood_note FROM players WHERE id = $1', [moody]))!;
+    assert.deepEqual([mood.mood_pct, mood.mood_note], [100, null], 'a mood lasting to this gameday ends with its tick');
+    assert.equal((await one(`SELECT status FROM builds WHERE club_id = $1`, [human]))!.status, 'done');
+    const after = (await one('SELECT stadium_capacity, stadium_components FROM clubs WHERE id = $1', [human]))!;
+    assert.ok(after.stadium_components, 'an unknown upgrade still fits the club with components');
+    const mail = (await one(`SELECT subject, body FROM inbox WHERE world_id = $1 AND gameday = 1`, [id]))!;
+    assert.match(mail.subject, /^Division One: \S+ (won|lost|drew)$/, 'the match played ahead is reported');
+    assert.ok(mail.body.includes(`New seats finished at ${before.stadium_name}. Capacity is now ${after.stadium_capacity.toLocaleString('en-GB')}.`));
+    assert.equal((await one('SELECT gameday FROM worlds WHERE id = $1', [id]))!.gameday, 1);
+  });
+
   test('a ban bites: two yellows miss exactly the next match, a straight red exactly three', async () => {
     const { id, human } = await newWorld(404);
     const first = (await one<{ id: number; home_club_id: number }>(
@@ -180,6 +206,10 @@ describe('gamedays', () => {
         JOIN unnest($2::int[], $3::bigint[]) AS b(id, start) ON b.id = c.id
        WHERE c.balance <> b.start + COALESCE(l.s, 0)`, [id, balances.map((b) => b.id), balances.map((b) => b.balance)]);
     assert.deepEqual(drift, [], 'every balance moved by exactly its ledger');
+    const leagues = await q<{ id: number }>(`SELECT id FROM competitions WHERE world_id = $1 AND kind IN ('league', 'fleague')`, [id]);
+    for (const l of leagues) {
+      for (const row of await standings(id, l.id, 1)) assert.equal(row.pts, 3 * row.w + row.d);
+    }
 
     for (let i = 0; i < 40; i++) if ((await advanceGameday(twin.id)).seasonOver) break;
     assert.equal(await digest(twin.id), await digest(id), 'the same seed replays the same season');
