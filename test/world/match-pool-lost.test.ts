@@ -11,7 +11,7 @@ import { awayRoster, homeRoster } from '../engine/fixtures/rosters.js';
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-lost-'));
 process.env.KVR_TMP_DIR = root;
 process.env.SIM_POOL = '1';
-process.env.SIM_JOB_TIMEOUT_MS = '5';
+process.env.SIM_JOB_TIMEOUT_MS = '1'; // a worker's first match takes far longer
 const { simulateMatch } = await import('../../app/src/world/match.js');
 const { endPool, poolStats } = await import('../../app/src/world/engine-pool.js');
 
@@ -33,7 +33,7 @@ it('removes the work folder of a pool job whose worker was stopped at the bound'
     home: { abbr: 'HOM', roster: homeRoster() as SideInput['roster'], tactic: 'N' },
     away: { abbr: 'AWY', roster: awayRoster() as SideInput['roster'], tactic: 'N' },
   };
-  await assert.rejects(simulateMatch({ ...job, runner: 'pool' }), /^Error: engine timed out after 5ms$/);
+  await assert.rejects(simulateMatch({ ...job, runner: 'pool' }), /^Error: engine timed out after 1ms$/);
   assert.ok(!fs.existsSync(folder));
   assert.deepEqual(fs.readdirSync(root), []);
   assert.equal(poolStats().workers, 0, 'the stopped worker is replaced by the next job');

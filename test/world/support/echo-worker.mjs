@@ -5,14 +5,12 @@ process.on('message', (msg) => {
   const { id, job } = msg;
   if (job.hang) return;
   if (job.die) process.kill(process.pid, 'SIGKILL');
-  setTimeout(() => {
-    if (job.fail) {
-      const e = new Error(job.fail);
-      process.send({ id, ok: false, error: e.stack });
-    } else {
-      process.send({ id, ok: true, result: { id, pid: process.pid, tag: job.tag } });
-    }
-  }, job.delayMs ?? 0);
+  const answer = () => {
+    if (job.fail) process.send({ id, ok: false, error: new Error(job.fail).stack });
+    else process.send({ id, ok: true, result: { id, pid: process.pid, tag: job.tag } });
+  };
+  if (job.delayMs) setTimeout(answer, job.delayMs);
+  else answer();
 });
 process.on('disconnect', () => process.exit(0));
 process.send({ type: 'ready' });
