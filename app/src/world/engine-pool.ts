@@ -75,7 +75,7 @@ export function isLostWorker(e: unknown): boolean {
 }
 
 /** The sentence a failure carries: the first line of the worker's stack text, without the plain error name. */
-export function firstLine(stack: string): string {
+function firstLine(stack: string): string {
   return (stack.split('\n')[0] ?? '').replace(/^Error: /, '');
 }
 
