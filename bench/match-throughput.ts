@@ -1,6 +1,8 @@
 // Whole matches per second: the largest gameday's 335 fixtures played in process, then through
 // the pool of engine workers, in one run, each with POOL_SIZE matches in flight as a gameday keeps
-// them. The figure is the speed-up of the pool; it should reach 0.7 times POOL_SIZE.
+// them. Each is played twice: a first pass from cold (the pool starting its workers), then the
+// measured pass, warm, as long-lived workers are after their first gameday. The figure is the
+// warm speed-up of the pool; it should reach 0.7 times POOL_SIZE.
 //   node --import tsx bench/match-throughput.ts [fixtures, default 335]
 // The work folders go under KVR_TMP_DIR when it is set, else the system's temporary folder.
 import fs from 'node:fs';
@@ -59,9 +61,8 @@ async function playAll(runner: string, inFlight: number): Promise<{ results: Mat
   return { results, seconds: (performance.now() - t0) / 1000 };
 }
 
-// Warm both: the compiled module in this process, and every worker started and ready.
-await simulateMatch({ ...structuredClone(jobs[0]!), runner: 'inprocess' });
-await Promise.all(Array.from({ length: POOL_SIZE }, (_, i) => simulateMatch({ ...structuredClone(jobs[i % jobs.length]!), runner: 'pool' })));
+const coldHere = await playAll('inprocess', POOL_SIZE);
+const coldPool = await playAll('pool', POOL_SIZE);
 
 const here = await playAll('inprocess', POOL_SIZE);
 const pooled = await playAll('pool', POOL_SIZE);
@@ -77,6 +78,7 @@ const rate = (s: number) => jobs.length / s;
 const speedUp = rate(pooled.seconds) / rate(here.seconds);
 console.log(`fixtures            ${jobs.length} (${jobs.filter((j) => j.isCup).length} cup ties), ${(goals / jobs.length).toFixed(2)} goals a match`);
 console.log(`pool size           ${POOL_SIZE} on ${os.availableParallelism()} processors (workers at the end: ${stats.workers})`);
+console.log(`cold, first pass    in process ${rate(coldHere.seconds).toFixed(1)} matches/s, pool ${rate(coldPool.seconds).toFixed(1)} matches/s (workers started on the way)`);
 console.log(`in process          ${rate(here.seconds).toFixed(1)} matches/s (${here.seconds.toFixed(2)} s)`);
 console.log(`pool                ${rate(pooled.seconds).toFixed(1)} matches/s (${pooled.seconds.toFixed(2)} s)`);
 console.log(`speed-up            ${speedUp.toFixed(2)}x (target ${(0.7 * POOL_SIZE).toFixed(1)}x, ${(speedUp / POOL_SIZE).toFixed(2)} of POOL_SIZE)`);
