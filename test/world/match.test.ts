@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { runInProcess } from '../../app/src/world/engine-inprocess.js';
-import { readEventsFile, readScores, simulateMatch } from '../../app/src/world/match.js';
+import { defaultRunner, matchRoot, readEventsFile, readScores, simulateMatch } from '../../app/src/world/match.js';
 import type { SideInput } from '../../app/src/world/match-types.js';
 import { awayRoster, homeRoster } from '../engine/fixtures/rosters.js';
 
@@ -155,5 +155,28 @@ describe('the scores of a report', () => {
     assert.equal(readScores('', 'HOM', 'AWY'), null);
     const fromRunner = readScores('no score line', 'HOM', 'AWY', { homeScore: 2, awayScore: 0 });
     assert.deepEqual([fromRunner?.ftHome, fromRunner?.ftAway], [2, 0]);
+  });
+});
+
+describe('runner settings', () => {
+  it('picks ENGINE_RUNNER when set, else in process inside a pool worker, else the pool', () => {
+    const cases: [Record<string, string>, string][] = [
+      [{}, 'pool'],
+      [{ ENGINE_RUNNER: '' }, 'pool'],
+      [{ ENGINE_WORKER: '1' }, 'inprocess'],
+      [{ ENGINE_WORKER: '1', ENGINE_RUNNER: 'spawn' }, 'spawn'],
+      [{ ENGINE_RUNNER: 'inprocess' }, 'inprocess'],
+    ];
+    for (const [env, runner] of cases) assert.equal(defaultRunner(env), runner, JSON.stringify(env));
+  });
+
+  it('roots the work folders at KVR_TMP_DIR, else at the app tmp folder', () => {
+    assert.equal(matchRoot(), root);
+    delete process.env.KVR_TMP_DIR;
+    try {
+      assert.equal(path.relative(process.cwd(), matchRoot()), path.join('app', 'tmp'));
+    } finally {
+      process.env.KVR_TMP_DIR = root;
+    }
   });
 });

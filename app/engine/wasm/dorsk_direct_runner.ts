@@ -1,7 +1,8 @@
 // Runs one match of the instant build in its own process.
 //   node --import tsx app/engine/wasm/dorsk_direct_runner.ts <home> <away> <work folder> <seed>
 // Leaves "match_result.json" and "console_output.txt" in the work folder and exits
-// at once: 0 when the match was played, 1 on a refusal or a failure to load.
+// at once: 0 when the match was played, 1 on a refusal, a failure to load, or a run
+// that did not end normally with a full-time score in its report.
 
 import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
@@ -30,8 +31,15 @@ export interface RunnerResult {
   seed: number;
 }
 
+const FULL_TIME = /FULL TIME SCORE:\s*\S+\s+(\d+)\s*-\s*(\d+)\s+\S+/;
+
+/** A played match's report carries its full-time score; without it the run is no result. */
+export function hasFullTimeScore(fullReport: string): boolean {
+  return FULL_TIME.test(fullReport);
+}
+
 export function readResult(fullReport: string, seed: number): RunnerResult {
-  const ft = /FULL TIME SCORE:\s*\S+\s+(\d+)\s*-\s*(\d+)\s+\S+/.exec(fullReport);
+  const ft = FULL_TIME.exec(fullReport);
   const events: RunnerResult['events'] = [];
   for (const line of fullReport.split('\n')) {
     const m = /Min\.\s*(\d+).*GOAL.*!!/.exec(line);
@@ -82,10 +90,12 @@ async function main(argv: string[]): Promise<number> {
     if (name.endsWith('.txt')) engine.FS.writeFile(name.toLowerCase(), text);
     console.log(`[Dorsk] Loaded: ${name}`);
   }
+  let played = false;
   try {
     engine.callMain([`${home}sht.txt`, `${away}sht.txt`, '--no_wait_on_exit', '--commentary_delay', '0', '--set_rnd_seed', String(seed)]);
   } catch (e) {
-    if (!isExitStatus(e) || e.status !== 0) console.log('[Dorsk] Error:', e instanceof Error ? e.message : String(e));
+    played = isExitStatus(e) && e.status === 0;
+    if (!played) console.log('[Dorsk] Error:', e instanceof Error ? e.message : String(e));
   }
   const reportName = `${home.toLowerCase()}_${away.toLowerCase()}.txt`;
   let fullReport: string;
@@ -105,8 +115,13 @@ async function main(argv: string[]): Promise<number> {
   } catch {
     // no events file: nothing to keep
   }
-  const result = readResult(fullReport, seed);
   fs.writeFileSync('console_output.txt', output.join('\n'));
+  // A failed run is never passed off as a 0-0.
+  if (!played || !hasFullTimeScore(fullReport)) {
+    console.error(`[Dorsk] No result: ${played ? 'the report has no full-time score' : 'the engine run failed'}.`);
+    return 1;
+  }
+  const result = readResult(fullReport, seed);
   fs.writeFileSync('match_result.json', JSON.stringify(result, null, 2));
   console.log(`[Dorsk] Final: ${result.homeScore} - ${result.awayScore}`);
   return 0;

@@ -59,7 +59,7 @@ async function freshInstance(print: (line: string) => void, printErr: (line: str
   });
 }
 
-export function engineArgs(homeAbbr: string, awayAbbr: string, seed: number): string[] {
+function engineArgs(homeAbbr: string, awayAbbr: string, seed: number): string[] {
   return [`${homeAbbr}sht.txt`, `${awayAbbr}sht.txt`, '--no_wait_on_exit', '--commentary_delay', '0', '--set_rnd_seed', String(seed)];
 }
 

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { cleanupWorkDir, prepareMatchFiles, tokenOf, type RosterRow } from '../../engine/prepare-match-files.js';
 import { parsePlayerStatsFromCommentary, parseSpecialScores } from './commentary.js';
 import { runInProcess } from './engine-inprocess.js';
+import { isLostWorker, runInPool } from './engine-pool.js';
+import { runRunner } from './engine-spawn.js';
 import type { MatchEvent, MatchJob, MatchResult, MatchScores } from './match-types.js';
 
 export type RunnerName = 'pool' | 'inprocess' | 'spawn';
@@ -120,9 +122,9 @@ async function playHere(job: MatchJob, runner: string): Promise<MatchResult> {
   });
   const { workDir } = prepared;
   try {
-    // The pool and the spawned runner follow; until then every runner plays in process.
-    void runner;
-    const run: RunOutcome = await runInProcess(home.abbr, away.abbr, workDir, job.seed);
+    const run: RunOutcome = runner === 'spawn'
+      ? await runRunner(home.abbr, away.abbr, workDir, job.seed)
+      : await runInProcess(home.abbr, away.abbr, workDir, job.seed);
     const commentary = typeof run.fullReport === 'string' ? run.fullReport : '';
     const eventsFile = path.join(workDir, `${home.abbr}_${away.abbr}.events.jsonl`);
     const events = fs.existsSync(eventsFile)
@@ -149,9 +151,21 @@ async function playHere(job: MatchJob, runner: string): Promise<MatchResult> {
   }
 }
 
+async function playPooled(job: MatchJob): Promise<MatchResult> {
+  try {
+    return await runInPool(job);
+  } catch (e) {
+    // A worker that died or was stopped mid-job could not remove its folder.
+    if (isLostWorker(e) && Number.isInteger(job.fixtureId) && job.fixtureId > 0) {
+      cleanupWorkDir(path.join(path.resolve(matchRoot()), `match-${job.fixtureId}`));
+    }
+    throw e;
+  }
+}
+
 /** Plays one fixture whole and returns its result; the runner defaults to `DEFAULT_RUNNER`. */
 export function simulateMatch(options: SimulateOptions): Promise<MatchResult> {
   const { runner = DEFAULT_RUNNER, fixtureId, isCup, seed, home, away } = options;
   const job: MatchJob = { fixtureId, isCup, seed, home, away };
-  return playHere(job, runner);
+  return runner === 'pool' ? playPooled(job) : playHere(job, runner);
 }
