@@ -125,7 +125,32 @@ export function createEnginePool<J, R>(options: PoolOptions): EnginePool<J, R> {
     while (workers.length < size) start();
   }
 
+  // A worker keeps this process alive only while it has work in hand or queued for it, so a
+  // script or test that plays a few matches and finishes is not held open by idle workers.
+  function holdOpen(): void {
+    const waiting = queue.length > 0;
+    for (const w of workers) {
+      const hold = w.busy || (!w.ready && waiting);
+      const channel = (w.child as { channel?: { ref?: () => void; unref?: () => void } | null }).channel;
+      if (hold) {
+        w.child.ref();
+        channel?.ref?.();
+      } else {
+        w.child.unref();
+        channel?.unref?.();
+      }
+    }
+  }
+
   function pump(): void {
+    try {
+      dispatch();
+    } finally {
+      holdOpen();
+    }
+  }
+
+  function dispatch(): void {
     for (const w of workers) {
       if (queue.length === 0) return;
       if (w.busy || !w.ready) continue;
