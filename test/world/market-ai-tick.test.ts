@@ -1,4 +1,4 @@
-import '../support/test-db.js';
+import { TEST_BACKEND } from '../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { db, one, pool, q } from '../../app/src/db.js';
@@ -269,4 +269,23 @@ test('a failing move rolls the whole tick back', async () => {
   await assert.rejects(tick(w.row, 1, rng), { message: 'boom' });
   assert.deepEqual(await moves(w.worldId), []);
   assert.equal((await players(w.clubs[0]!)).length, 28);
+});
+
+test('a player who moves while the market runs is left where he went', { skip: TEST_BACKEND === 'server' && 'needs the one shared connection' }, async () => {
+  const squad: Man[] = [...squadOf({ GK: 3, DEF: 9, MID: 9, FWD: 6 }), { family: 'MID', best: 1, age: 36 }];
+  const w = await world([{ squad }]);
+  const worst = (await players(w.clubs[0]!)).find((p) => p.age === 36)!;
+  // He moves after the market has read the rosters and before it reaches him: the statement joins
+  // the market's transaction on the embedded store, so it runs exactly there.
+  let moved: Promise<unknown> | null = null;
+  const rng = makeRng(3);
+  const racing: Rng = { ...rng, shuffle: (xs) => {
+    moved ??= q('UPDATE players SET club_id = $2 WHERE id = $1', [worst.id, w.human]);
+    return rng.shuffle(xs);
+  } };
+  const r = await tick(w.row, 1, racing);
+  await moved;
+  assert.equal(r.moves, 0, 'the release he was due is not made');
+  assert.equal((await one<{ club_id: number }>('SELECT club_id FROM players WHERE id = $1', [worst.id]))!.club_id, w.human);
+  assert.deepEqual(await moves(w.worldId), []);
 });
