@@ -48,7 +48,8 @@ function runSuite(label, list, env) {
   return run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...list], env);
 }
 
-const baseEnv = { ...process.env };
+// Many test files run at once; each keeps a small engine pool of its own.
+const baseEnv = { SIM_POOL: '2', ...process.env };
 delete baseEnv.KVR_DATA_DIR;
 let failed = false;
 

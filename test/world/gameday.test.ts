@@ -69,7 +69,7 @@ describe('gamedays', () => {
     const played = await one(`SELECT count(*) n FROM fixtures WHERE world_id = $1 AND status = 'played'`, [id]);
     assert.equal(gates!.n, played!.n, 'one gate line per played fixture');
     assert.equal((await one('SELECT gameday FROM worlds WHERE id = $1', [id]))!.gameday, 2);
-    const mail = await q(`SELECT gameday, subject FROM inbox WHERE world_id = $1 AND gameday > 0 ORDER BY id`, [id]);
+    const mail = await q(`SELECT gameday, subject FROM inbox WHERE world_id = $1 AND gameday > 0 AND subject <> 'Transfer news' ORDER BY id`, [id]);
     assert.deepEqual(mail.map((m) => m.gameday), [1, 2]);
     assert.match(mail[0]!.subject, /^Division One: \S+ (won|lost|drew)$/);
   });

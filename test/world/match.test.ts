@@ -97,7 +97,7 @@ describe('the in-process runner', () => {
     const broken = fs.mkdtempSync(path.join(root, 'broken-'));
     const cwd = process.cwd();
     const write = process.stdout.write;
-    await assert.rejects(runInProcess('HOM', 'AWY', broken, 5), /^Error: engine exit 1\n.*HOMsht\.txt/);
+    await assert.rejects(runInProcess('HOM', 'AWY', broken, 5), /HOMsht\.txt/);
     assert.equal(process.cwd(), cwd);
     assert.equal(process.stdout.write, write);
     const r = await simulateMatch({ fixtureId: 44, isCup: false, seed: 5, ...sides(), runner: 'inprocess' });

@@ -7,6 +7,7 @@ import { ensureCupRound, ensurePlayoffRound } from './draws.js';
 import { POOL_SIZE } from './engine-settings.js';
 import { COMMERCIAL_PER_GD } from './finance.js';
 import type { CalendarSlot } from './fixtures.js';
+import { aiMarketTick } from './market-ai.js';
 import { simulateMatch } from './match.js';
 import type { MatchResult } from './match-types.js';
 import {
@@ -160,6 +161,11 @@ function verdict(ours: number, theirs: number): 'won' | 'lost' | 'drew' {
 }
 
 const withNotes = (text: string, notes: string[]) => [text, ...notes].join('\n');
+
+async function postInbox(world: Pick<WorldRow, 'id' | 'season' | 'gameday'>, subject: string, body: string): Promise<void> {
+  await plain.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, $3, $4, $5)',
+    [world.id, world.season, world.gameday, subject, body]);
+}
 
 /** The next calendar slot in full. */
 export async function advanceGameday(worldId: number): Promise<GamedaySummary> {
@@ -354,6 +360,15 @@ async function gamedayMail(
 
 /** The steps after the gameday's transaction; the gameday counts as played whatever they do. */
 async function afterGameday(world: WorldRow, slot: CalendarSlot, rng: Rng): Promise<void> {
+  const t0 = performance.now();
+  try {
+    const { notes } = await aiMarketTick(world, world.gameday, rng);
+    if (notes.length) await postInbox(world, 'Transfer news', notes.join('\n'));
+  } catch (err) {
+    console.error(`[market-ai] ${(err as Error).message}`);
+  }
+  if (process.env.GAMEDAY_PROFILE) console.log(`[market] ${Math.round(performance.now() - t0)}ms`);
+
   const next = (kind: string, round: number) => world.calendar.find((s) => s.kind === kind && s.round === round);
   // The next round of the competition just played, so it shows before its day.
   if (slot.kind === 'cup') {
