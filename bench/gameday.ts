@@ -8,7 +8,7 @@ import path from 'node:path';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-'));
 process.env.KVR_DATA_DIR = path.join(dir, 'save');
-process.env.KVR_TMP_DIR = path.join(dir, 'tmp');
+process.env.KVR_TMP_DIR ??= path.join(dir, 'tmp');
 process.env.GAMEDAY_PROFILE = '1';
 const { migrate, one, pool, q, tx } = await import('../app/src/db.js');
 const { chooseClub, createWorld } = await import('../app/src/world/world-setup.js');
@@ -24,6 +24,11 @@ await chooseClub(id, club.id, null);
 const lines: string[] = [];
 const log = console.log;
 console.log = (...args: unknown[]) => { lines.push(args.join(' ')); };
+// Gameday 1 starts the engine workers; gameday 2 is what every later gameday costs.
+const c0 = performance.now();
+const cold = await advanceGameday(id);
+const coldMs = performance.now() - c0;
+lines.length = 0;
 const t0 = performance.now();
 const summary = await advanceGameday(id);
 const total = performance.now() - t0;
@@ -37,10 +42,10 @@ const claimsMs = Number(/claims (\d+)ms/.exec(persistLine)?.[1] ?? NaN);
 const flushMs = Number(/flush (\d+)ms/.exec(persistLine)?.[1] ?? NaN);
 
 // The rows the gameday stored, inserted again into bare copies of their tables.
-const stats = await q('SELECT * FROM match_stats WHERE fixture_id IN (SELECT id FROM fixtures WHERE world_id = $1 AND gameday = 1) ORDER BY id', [id]);
-const events = await q('SELECT * FROM match_events WHERE fixture_id IN (SELECT id FROM fixtures WHERE world_id = $1 AND gameday = 1) ORDER BY id', [id]);
-const ledger = await q('SELECT * FROM ledger WHERE world_id = $1 AND gameday = 1 ORDER BY id', [id]);
-const players = await q('SELECT id, fitness, injury, suspension, yellows, st, tk, ps, sh FROM players WHERE id IN (SELECT player_id FROM match_stats WHERE fixture_id IN (SELECT id FROM fixtures WHERE world_id = $1 AND gameday = 1))', [id]);
+const stats = await q('SELECT * FROM match_stats WHERE fixture_id IN (SELECT id FROM fixtures WHERE world_id = $1 AND gameday = 2) ORDER BY id', [id]);
+const events = await q('SELECT * FROM match_events WHERE fixture_id IN (SELECT id FROM fixtures WHERE world_id = $1 AND gameday = 2) ORDER BY id', [id]);
+const ledger = await q('SELECT * FROM ledger WHERE world_id = $1 AND gameday = 2 ORDER BY id', [id]);
+const players = await q('SELECT id, fitness, injury, suspension, yellows, st, tk, ps, sh FROM players WHERE id IN (SELECT player_id FROM match_stats WHERE fixture_id IN (SELECT id FROM fixtures WHERE world_id = $1 AND gameday = 2))', [id]);
 for (const t of ['match_stats', 'match_events', 'ledger']) await q(`CREATE TABLE bare_${t} (LIKE ${t} INCLUDING DEFAULTS)`);
 await q('CREATE TABLE bare_players (id int, fitness int, injury int, suspension int, yellows int, st int, tk int, ps int, sh int)');
 const t1 = performance.now();
@@ -63,7 +68,9 @@ await tx(async (db) => {
 const bare = performance.now() - t1;
 const stored = stats.length + events.length + ledger.length + players.length;
 
-console.log(`english gameday 1, seed ${seed}: ${summary.results?.length ?? 0} matches, concurrency ${CONCURRENCY}`);
+console.log(`english world, seed ${seed}, concurrency ${CONCURRENCY}`);
+console.log(`gameday 1 (workers starting): ${cold.results?.length ?? 0} matches in ${coldMs.toFixed(0)} ms`);
+console.log(`gameday 2: ${summary.results?.length ?? 0} matches`);
 console.log(`whole gameday:        ${total.toFixed(0)} ms (aim: under 3,000)`);
 console.log(`simulation:           ${simMs} ms`);
 console.log(`persistence + ticks:  ${restMs} ms (claims ${claimsMs} ms, flush ${flushMs} ms)`);

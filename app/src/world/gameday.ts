@@ -88,10 +88,16 @@ async function sheetMap(worldId: number): Promise<Map<number, SheetRow>> {
   return new Map(rows.map((s) => [s.club_id, s]));
 }
 
+// What a match and its persistence read of a player; a whole gameday reads some 20,000 players,
+// and half the columns halve the reading.
+const MATCH_COLUMNS = `id, club_id, club_id AS team_id, name, dorsk_name, age, nationality, primary_position, pref_side,
+  st, tk, ps, sh, stamina, ag, kab, tab, pab, sab, games, saves, tackles, keypasses, shots, goals, assists, dp,
+  injury, suspension, fitness, yellows, talent, mood_pct, mood_until, youth`;
+
 /** Both rosters of every fixture, read in one statement: first team and youth of each club, by id. */
 async function loadRosters(worldId: number, clubIds: number[]): Promise<{ first: Map<number, PlayerRow[]>; youth: Map<number, PlayerRow[]> }> {
   const rows = await plain.q<PlayerRow>(
-    `SELECT *, club_id AS team_id FROM players WHERE world_id = $1 AND club_id = ANY($2::int[]) AND NOT retired ORDER BY id`,
+    `SELECT ${MATCH_COLUMNS} FROM players WHERE world_id = $1 AND club_id = ANY($2::int[]) AND NOT retired ORDER BY id`,
     [worldId, clubIds],
   );
   const first = new Map<number, PlayerRow[]>();
