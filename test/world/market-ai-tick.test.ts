@@ -1,4 +1,4 @@
-import '../support/test-db.js';
+import { TEST_BACKEND } from '../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { db, one, pool, q } from '../../app/src/db.js';
@@ -19,7 +19,7 @@ interface Man {
   loanFrom?: number;
 }
 
-interface ClubSpec {
+interface ClubPlan {
   tier?: number;
   balance?: number;
   signings?: number;
@@ -43,7 +43,7 @@ const squadOf = (counts: Partial<Record<Family, number>>, best = 12, over: Parti
   (Object.entries(counts) as [Family, number][]).flatMap(([family, n]) => Array.from({ length: n }, () => ({ family, best, ...over })));
 
 /** A world of the given AI clubs, a manager's club at `managerTier` and a free-agent pool. */
-async function world(clubs: ClubSpec[], pool: Man[] = [], managerTier = 5, slots = 40) {
+async function world(clubs: ClubPlan[], pool: Man[] = [], managerTier = 5, slots = 40) {
   const calendar = Array.from({ length: slots }, (_, i) => ({ gd: i + 1, kind: 'league', round: i + 1, label: `Round ${i + 1}` }));
   const w = (await one<{ id: number }>(
     `INSERT INTO worlds (name, manager_name, seed, status, calendar) VALUES ('Tick', 'M', 7, 'active', $1) RETURNING id`,
@@ -188,11 +188,11 @@ describe('short positions', () => {
 
 describe('purchases', () => {
   // The buyer is weak up front: a gap of forwards it fills from another AI club.
-  const buyer = (over: Partial<ClubSpec> = {}): ClubSpec => ({
+  const buyer = (over: Partial<ClubPlan> = {}): ClubPlan => ({
     tier: 1, squad: [...squadOf({ GK: 2, DEF: 6, MID: 6 }), ...squadOf({ FWD: 3 }, 6)], ...over,
   });
   // Four good forwards, and no shortage once one of them is sold.
-  const seller = (size: number, over: Partial<ClubSpec> & { age?: number } = {}): ClubSpec => ({
+  const seller = (size: number, over: Partial<ClubPlan> & { age?: number } = {}): ClubPlan => ({
     tier: 1, squad: [...squadOf({ GK: 3, DEF: size - 12, MID: 5 }), ...squadOf({ FWD: 4 }, 14, { age: over.age ?? 25 })], ...over,
   });
 
@@ -223,7 +223,7 @@ describe('purchases', () => {
     assert.deepEqual(moved, { club_id: w.clubs[0], wage: wageAt(target, 1), fitness: 100 });
   });
 
-  const refusals: [string, ClubSpec[]][] = [
+  const refusals: [string, ClubPlan[]][] = [
     ['a seller of 18 is passed over', [buyer(), seller(18)]],
     // Wages of 17,000 for 36 more gamedays reserve 673,200: this leaves 100,000 to spend.
     ['an offer above what the buyer may spend is not made', [buyer({ balance: 923_200 }), seller(20)]],
@@ -269,4 +269,23 @@ test('a failing move rolls the whole tick back', async () => {
   await assert.rejects(tick(w.row, 1, rng), { message: 'boom' });
   assert.deepEqual(await moves(w.worldId), []);
   assert.equal((await players(w.clubs[0]!)).length, 28);
+});
+
+test('a player who moves while the market runs is left where he went', { skip: TEST_BACKEND === 'server' && 'needs the one shared connection' }, async () => {
+  const squad: Man[] = [...squadOf({ GK: 3, DEF: 9, MID: 9, FWD: 6 }), { family: 'MID', best: 1, age: 36 }];
+  const w = await world([{ squad }]);
+  const worst = (await players(w.clubs[0]!)).find((p) => p.age === 36)!;
+  // He moves after the market has read the rosters and before it reaches him: the statement joins
+  // the market's transaction on the embedded store, so it runs exactly there.
+  let moved: Promise<unknown> | null = null;
+  const rng = makeRng(3);
+  const racing: Rng = { ...rng, shuffle: (xs) => {
+    moved ??= q('UPDATE players SET club_id = $2 WHERE id = $1', [worst.id, w.human]);
+    return rng.shuffle(xs);
+  } };
+  const r = await tick(w.row, 1, racing);
+  await moved;
+  assert.equal(r.moves, 0, 'the release he was due is not made');
+  assert.equal((await one<{ club_id: number }>('SELECT club_id FROM players WHERE id = $1', [worst.id]))!.club_id, w.human);
+  assert.deepEqual(await moves(w.worldId), []);
 });

@@ -567,3 +567,24 @@ describe('buying', () => {
     assert.doesNotMatch((await newInbox())[0]!.body, /replacement/);
   });
 });
+
+describe('two posts at once', () => {
+  const cases: { op: 'buyPlayer' | 'signFreeAgent'; pick: () => Promise<P> }[] = [
+    { op: 'buyPlayer', pick: () => aiPlayer() },
+    { op: 'signFreeAgent', pick: freeAgent },
+  ];
+  for (const c of cases) {
+    test(`${c.op} posted twice together moves the player and the money once`, async () => {
+      const p = await c.pick();
+      await setBalance(MGR, 50_000_000);
+      const results = await Promise.allSettled([OPS[c.op](W, p.id), OPS[c.op](W, p.id)]);
+      assert.deepEqual(results.map((r) => r.status).sort(), ['fulfilled', 'rejected']);
+      const done = results.find((r) => r.status === 'fulfilled') as PromiseFulfilledResult<{ price: number }>;
+      assert.equal(await balanceOf(MGR), 50_000_000 - done.value.price);
+      assert.equal((await newTransfers()).length, 1);
+      assert.equal((await ledgerOf(MGR)).length, 1);
+      assert.equal(await signings(MGR), 1);
+      assert.equal((await player(p.id)).club_id, MGR);
+    });
+  }
+});
