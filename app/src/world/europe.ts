@@ -23,3 +23,25 @@ export function euroTrophyPrize(round: number, r: { won: boolean; isFinal?: bool
   if (r.won) return ET_WIN[round] ?? 0;
   return r.isFinal ? 1_800_000 : 0;
 }
+
+export interface PreseasonTournament {
+  key: string;
+  name: string;
+  /** Entry fee in pounds; 0 is free. */
+  entry: number;
+  /** The band of the opponents: extra primary skill over the top domestic division. */
+  strength: number;
+  prizeWin: number;
+  prizeMatch: number;
+  blurb: string;
+}
+
+/** The pre-season invitation tournaments, in the order the invitation card lists them. */
+export const PRESEASON: readonly PreseasonTournament[] = [
+  { key: 'alpine', name: 'Alpine Cup', entry: 0, strength: -4, prizeWin: 300_000, prizeMatch: 40_000,
+    blurb: 'Mountain air, modest opposition. A gentle warm-up with a little money in it.' },
+  { key: 'iberian', name: 'Iberian Trophy', entry: 100_000, strength: 0, prizeWin: 900_000, prizeMatch: 120_000,
+    blurb: 'Division One standard opposition. A proper test with a proper purse.' },
+  { key: 'continental', name: 'Continental Invitational', entry: 250_000, strength: 5, prizeWin: 3_000_000, prizeMatch: 300_000,
+    blurb: 'The elite. You will probably lose every match. Win it and the board never forgets.' },
+];

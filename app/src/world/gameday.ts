@@ -3,10 +3,12 @@
 // set of fixtures at once, and a result played elsewhere (the live match).
 import type { Handle } from '../db/types.js';
 import { db as plain, tx } from '../db.js';
+import { maybeCreateDecision } from './decisions.js';
 import { ensureCupRound, ensurePlayoffRound } from './draws.js';
 import { POOL_SIZE } from './engine-settings.js';
 import { COMMERCIAL_PER_GD } from './finance.js';
 import type { CalendarSlot } from './fixtures.js';
+import { jobOfferTick } from './jobs.js';
 import { aiMarketTick } from './market-ai.js';
 import { simulateMatch } from './match.js';
 import type { MatchResult } from './match-types.js';
@@ -15,11 +17,14 @@ import {
   type ClubRow, type FixtureRow, type GamedayResult, type PersistWorld, type PlayerRow, type SheetRow,
 } from './persist.js';
 import { makeRng, type Rng } from './rng.js';
+import { loadRoster } from './rosters.js';
+import { scoutingTick } from './scouting.js';
 import { applyUpgrade, capacityOf, componentsFromCapacity, normalizeComponents } from './stadium.js';
 import { withWorldLock } from './world-lock.js';
 import type { WorldRow } from './world-setup.js';
 
 export { withWorldLock, worldBusy } from './world-lock.js';
+export { loadRoster, loadYouth } from './rosters.js';
 
 export const CONCURRENCY = Math.max(1, Math.trunc(Number(process.env.SIM_CONCURRENCY)) || POOL_SIZE);
 
@@ -40,16 +45,6 @@ export interface GamedaySummary {
   seasonOver: boolean;
   results?: ResultLine[];
   notes?: string[];
-}
-
-export async function loadRoster(clubId: number, db: Pick<Handle, 'q'> = plain): Promise<PlayerRow[]> {
-  return db.q<PlayerRow>(
-    'SELECT *, club_id AS team_id FROM players WHERE club_id = $1 AND NOT retired AND NOT youth ORDER BY id', [clubId]);
-}
-
-export async function loadYouth(clubId: number, db: Pick<Handle, 'q'> = plain): Promise<PlayerRow[]> {
-  return db.q<PlayerRow>(
-    'SELECT *, club_id AS team_id FROM players WHERE club_id = $1 AND NOT retired AND youth ORDER BY id', [clubId]);
 }
 
 /** "<home> 2-1 <away>", with the extra-time score when it changed things and the shoot-out. */
@@ -229,7 +224,7 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
   });
 
   const after: WorldRow = { ...world, gameday: gd };
-  await afterGameday(after, slot, rng);
+  await afterGameday(after, slot, rng, clubs);
 
   console.log(`[gameday] world ${worldId} gd${gd}: ${results.length} matches, sim ${Math.round(simMs)}ms, ` +
     `persist+rest ${Math.round(performance.now() - started - simMs)}ms`);
@@ -359,7 +354,7 @@ async function gamedayMail(
 }
 
 /** The steps after the gameday's transaction; the gameday counts as played whatever they do. */
-async function afterGameday(world: WorldRow, slot: CalendarSlot, rng: Rng): Promise<void> {
+async function afterGameday(world: WorldRow, slot: CalendarSlot, rng: Rng, clubs: Map<number, ClubRow>): Promise<void> {
   const t0 = performance.now();
   try {
     const { notes } = await aiMarketTick(world, world.gameday, rng);
@@ -368,6 +363,27 @@ async function afterGameday(world: WorldRow, slot: CalendarSlot, rng: Rng): Prom
     console.error(`[market-ai] ${(err as Error).message}`);
   }
   if (process.env.GAMEDAY_PROFILE) console.log(`[market] ${Math.round(performance.now() - t0)}ms`);
+
+  // The manager's affairs, with his club as it stood when the gameday began.
+  const club = world.human_club_id == null ? undefined : clubs.get(world.human_club_id);
+  if (club) {
+    const gd = world.gameday;
+    await maybeCreateDecision(world, club, gd).catch(() => null);
+    try {
+      const { notes } = await scoutingTick(world, gd, rng, club);
+      if (notes.length) {
+        await plain.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, $3, $4, $5)',
+          [world.id, world.season, gd, 'Scout reports', notes.join('\n')]);
+      }
+    } catch (err) {
+      console.error(`[scouting] ${(err as Error).message}`);
+    }
+    try {
+      await jobOfferTick(world, gd, rng, club);
+    } catch (err) {
+      console.error(`[jobs] ${(err as Error).message}`);
+    }
+  }
 
   const next = (kind: string, round: number) => world.calendar.find((s) => s.kind === kind && s.round === round);
   // The next round of the competition just played, so it shows before its day.
