@@ -4,6 +4,7 @@
 import type { Handle } from '../db/types.js';
 import { db as plain, tx } from '../db.js';
 import { ensureCupRound, ensurePlayoffRound } from './draws.js';
+import { euroAfterGameday, euroCatchUp } from './europe.js';
 import { POOL_SIZE } from './engine-settings.js';
 import { COMMERCIAL_PER_GD } from './finance.js';
 import type { CalendarSlot } from './fixtures.js';
@@ -179,6 +180,8 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
 
   if (slot.kind === 'cup' && slot.round >= 2) await ensureCupRound(worldId, world.season, slot, rng);
   else if (slot.kind === 'playoff') await ensurePlayoffRound(worldId, world, slot, rng);
+  // A European step that failed after its own gameday is drawn now rather than lost.
+  await euroCatchUp(worldId, world.season, world.calendar, gd, rng);
 
   const fixtures = await plain.q<FixtureRow>(
     `${FIXTURE_SELECT} WHERE f.world_id = $1 AND f.season = $2 AND f.gameday = $3 AND f.status = 'scheduled' ORDER BY f.id`,
@@ -363,6 +366,8 @@ async function afterGameday(world: WorldRow, slot: CalendarSlot, rng: Rng): Prom
     const s = next('playoff', slot.round + 1);
     if (s) await ensurePlayoffRound(world.id, world, s, rng);
   }
+
+  if (slot.kind === 'euro') await euroAfterGameday(world.id, world.season, slot, rng);
 
   const ahead = world.calendar.find((s) => s.gd === world.gameday + 1);
   if (ahead && ahead.kind !== slot.kind && ahead.kind === 'playoff') {

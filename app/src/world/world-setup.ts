@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type { Handle } from '../db/types.js';
 import { db as plain, tx } from '../db.js';
-import { ECT_ROUNDS } from './europe.js';
+import { ECT_ROUNDS, seedEuro } from './europe.js';
 import { TIER } from './finance.js';
 import { doubleRoundRobin, pairUp, seasonCalendar, PLAYOFF_LABELS, type CalendarSlot } from './fixtures.js';
 import { insertFixtures, type FixtureRow } from './fixture-store.js';
@@ -258,6 +258,8 @@ export async function seedSeason(
       competitionId: cupId, season, gameday: cupSlot.gd, roundLabel: plan.labels[0]!, cupRound: 1, home, away,
     })));
   }
+
+  if (calendar.some((s) => s.kind === 'euro')) await seedEuro(db, worldId, season, calendar, rng);
 
   await seedFreeAgents(db, worldId, rng, pyramid);
   return { leagueIds, cupId, calendar };
