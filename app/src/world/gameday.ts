@@ -6,6 +6,7 @@ import { db as plain, tx } from '../db.js';
 import { ensureCwcRound } from './club-world-cup.js';
 import { maybeCreateDecision } from './decisions.js';
 import { ensureCupRound, ensurePlayoffRound } from './draws.js';
+import { euroAfterGameday, euroCatchUp } from './europe.js';
 import { POOL_SIZE } from './engine-settings.js';
 import { COMMERCIAL_PER_GD } from './finance.js';
 import type { CalendarSlot } from './fixtures.js';
@@ -202,6 +203,8 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
   else if (slot.kind === 'playoff') await ensurePlayoffRound(worldId, world, slot, rng);
   else if (slot.kind === 'cwc') await ensureCwcRound(worldId, world, slot, rng);
   else if (slot.kind === 'wc') await ensureWcRound(worldId, world, slot, rng);
+  // A European step that failed after its own gameday is drawn now rather than lost.
+  await euroCatchUp(worldId, world.season, world.calendar, gd, rng);
 
   const fixtures = await plain.q<FixtureRow>(
     `${FIXTURE_SELECT} WHERE f.world_id = $1 AND f.season = $2 AND f.gameday = $3 AND f.status = 'scheduled' ORDER BY f.id`,
@@ -423,6 +426,8 @@ async function afterGameday(world: WorldRow, slot: CalendarSlot, rng: Rng, clubs
     const s = next('wc', slot.round + 1);
     if (s) await ensureWcRound(world.id, world, s, rng);
   }
+
+  if (slot.kind === 'euro') await euroAfterGameday(world.id, world.season, slot, rng);
 
   const ahead = world.calendar.find((s) => s.gd === world.gameday + 1);
   if (ahead && ahead.kind !== slot.kind && (ahead.kind === 'playoff' || ahead.kind === 'cwc' || ahead.kind === 'wc')) {

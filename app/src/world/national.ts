@@ -5,7 +5,7 @@ import type { Handle, Row } from '../db/types.js';
 import { db as plain, tx } from '../db.js';
 import type { CalendarSlot } from './fixtures.js';
 import { makeRng } from './rng.js';
-import { NATION_KIT, NATION_NAMES, WC_EVERY, ensureNationClub, isWorldCupSeason, nationStrengths } from './worldcup.js';
+import { NATION_KIT, NATION_NAMES, WC_EVERY, WC_NAME, ensureNationClub, isWorldCupSeason, nationStrengths } from './worldcup.js';
 
 /** The players of a nationality the manager picks the nation's eleven and bench from. */
 export const POOL_SIZE = 40;
@@ -268,4 +268,51 @@ export async function nationPool(worldId: number, code: string, limit = POOL_SIZ
     [worldId, code, Math.max(0, Math.trunc(limit))],
   );
   return rows.map((r) => ({ ...r, caps: Number(r.caps), intl_goals: Number(r.intl_goals) }));
+}
+
+function wcResult(round: number, won: boolean, played: boolean): string {
+  if (won) return 'Winners';
+  if (round >= 6) return 'Runners-up';
+  if (round === 5) return 'Semi-final';
+  if (round === 4) return 'Quarter-final';
+  return played ? 'Group stage' : 'Did not qualify';
+}
+
+/**
+ * Carries a held national job into the next season: the World Cup review of a World Cup season,
+ * the next season's nation club with the teamsheet copied over, and the job pointing at it.
+ */
+export async function rollNationSeason(db: Handle, world: SettingsWorld, nextSeason: number): Promise<void> {
+  const intl = intlOf(world);
+  if (!intl) return;
+  const closing = nextSeason - 1;
+  let review: IntlHistoryEntry | undefined;
+  if (isWorldCupSeason(closing)) {
+    const games = await db.q<{ cup_round: number | null; winner_club_id: number | null }>(
+      `SELECT f.cup_round, f.winner_club_id FROM fixtures f JOIN competitions co ON co.id = f.competition_id
+        WHERE f.world_id = $1 AND f.season = $2 AND co.kind = 'wc' AND f.status = 'played'
+          AND (f.home_club_id = $3 OR f.away_club_id = $3)`,
+      [world.id, closing, intl.clubId],
+    );
+    const round = games.reduce((m, g) => Math.max(m, g.cup_round ?? 0), 0);
+    const won = games.some((g) => g.cup_round === 6 && g.winner_club_id === intl.clubId);
+    const result = wcResult(round, won, games.length > 0);
+    review = { code: intl.code, name: intl.name, season: closing, round: won ? 7 : round, result };
+    const body = won
+      ? 'World champions. The federation will build a statue. You stay in post.'
+      : `${result}. The federation ${round >= 4 ? 'are pleased and keep you on' : 'expected more, but keep faith'}. ` +
+        `Next ${WC_NAME}: season ${nextWorldCup(closing)}.`;
+    await db.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, 0, $3, $4)',
+      [world.id, nextSeason, `${intl.name}: ${WC_NAME} review`, body]);
+  }
+  const club = await ensureNationClub(db, world.id, nextSeason, intl.code);
+  if (club.id !== intl.clubId) {
+    await db.q(
+      `INSERT INTO teamsheets (world_id, club_id, formation, tactic, players_data, pk_taker_id, auto)
+       SELECT world_id, $3, formation, tactic, players_data, pk_taker_id, auto FROM teamsheets WHERE world_id = $1 AND club_id = $2
+       ON CONFLICT (world_id, club_id) DO NOTHING`,
+      [world.id, intl.clubId, club.id],
+    );
+  }
+  await saveSettings(db, world, { intl: { ...intl, clubId: club.id } }, review);
 }

@@ -68,6 +68,11 @@ export function abbrFor(name: string, taken: Set<string>): string {
       return c;
     }
   }
+  return takeZCode(taken);
+}
+
+/** The first free code of ZAA to ZZZ, added to `taken`; the last resort of every abbreviation maker. */
+export function takeZCode(taken: Set<string>): string {
   for (let i = 0; i < 26 * 26; i++) {
     const code = 'Z' + String.fromCharCode(65 + Math.floor(i / 26)) + String.fromCharCode(65 + (i % 26));
     if (!taken.has(code)) {
