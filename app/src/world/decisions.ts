@@ -269,14 +269,17 @@ export async function ensurePreseasonDecision(world: { id: number; season: numbe
   const body = `Three tournaments want ${club.name}. Alpine Cup: modest opposition, small purse. ` +
     'Iberian Trophy: Division One standard, decent money. ' +
     `Continental Invitational: the elite, brutal, ${fmtMoney(prize)} if you somehow win it.`;
-  // One statement, so two dashboard visits at once cannot both file it.
-  return plain.one<DecisionRow>(
-    `INSERT INTO decisions (world_id, season, gameday, kind, title, body, options, payload, status)
-     SELECT $1, $2, 0, 'preseason', 'Pre-season: invitations are in', $3, $4, '{}'::jsonb, 'pending'
-      WHERE NOT EXISTS (SELECT 1 FROM decisions WHERE world_id = $1 AND season = $2 AND kind = 'preseason')
-     RETURNING *`,
-    [world.id, world.season, body, JSON.stringify(options)],
-  );
+  // The world row is locked first, so two dashboard visits at once cannot both file it.
+  return tx(async (h) => {
+    await h.q('SELECT id FROM worlds WHERE id = $1 FOR UPDATE', [world.id]);
+    return h.one<DecisionRow>(
+      `INSERT INTO decisions (world_id, season, gameday, kind, title, body, options, payload, status)
+       SELECT $1, $2, 0, 'preseason', 'Pre-season: invitations are in', $3, $4, '{}'::jsonb, 'pending'
+        WHERE NOT EXISTS (SELECT 1 FROM decisions WHERE world_id = $1 AND season = $2 AND kind = 'preseason')
+       RETURNING *`,
+      [world.id, world.season, body, JSON.stringify(options)],
+    );
+  });
 }
 
 export async function pendingDecision(worldId: number): Promise<DecisionRow | null> {

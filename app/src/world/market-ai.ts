@@ -231,7 +231,7 @@ async function insertCard(
 }
 
 /** Last in the tick, on its transaction and generator: at most one bid or loan request card. */
-async function cardStep(ctx: TickContext): Promise<void> {
+export async function cardStep(ctx: TickContext): Promise<void> {
   const { h, world, gd, rng, clubs, rosters, humanTier, remaining } = ctx;
   if (world.human_club_id == null) return;
   if (await h.one(`SELECT 1 FROM decisions WHERE world_id = $1 AND status = 'pending' LIMIT 1`, [world.id])) return;
