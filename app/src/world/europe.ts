@@ -11,8 +11,9 @@ import { pairUp, type CalendarSlot, type Pair } from './fixtures.js';
 import { insertFixtures, type FixtureRow } from './fixture-store.js';
 import { insertPlayers, rollPlayer, takenTokens, type Family, type PlayerRecord } from './generate.js';
 import { dorskToken, makePlayerName } from './names.js';
-import { ectEntrantsFromNations, takeZCode } from './nations.js';
-import { clamp, type Rng } from './rng.js';
+import { ectEntrantsFromNations, preseasonOpponents, takeZCode } from './nations.js';
+import { roundHalfUp } from './num.js';
+import { clamp, makeRng, type Rng } from './rng.js';
 
 export const ECT_NAME = 'European Champions Tournament';
 export const ET_NAME = 'Euro Trophy';
@@ -435,7 +436,8 @@ export interface EuroOverview {
   inTrophy: boolean;
 }
 
-const KO_SELECT = `
+/** Fixtures with both clubs' details, as the overviews of every knockout show them. */
+export const KO_SELECT = `
   SELECT f.*, h.name AS home_name, h.short_name AS home_short, h.colour1 AS home_c, h.tier AS home_tier,
          h.division_key AS home_div, h.is_foreign AS home_foreign, h.nation AS home_nation,
          a.name AS away_name, a.short_name AS away_short, a.colour1 AS away_c, a.tier AS away_tier,
@@ -477,3 +479,229 @@ export const PRESEASON: readonly PreseasonTournament[] = [
   { key: 'continental', name: 'Continental Invitational', entry: 250_000, strength: 5, prizeWin: 3_000_000, prizeMatch: 300_000,
     blurb: 'The elite. You will probably lose every match. Win it and the board never forgets.' },
 ];
+
+/** The gameday module's immediate play (passed in: that module imports this one). */
+export type PlayFixtures = (
+  worldId: number, fixtureIds: number[], opts: { slot: { kind: string; round: number; label: string }; gd?: number },
+) => Promise<unknown>;
+
+export interface PreseasonFixture {
+  id: number;
+  home_club_id: number;
+  away_club_id: number;
+}
+
+const PRESEASON_GROUP = 'P';
+const PRESEASON_KNOCKOUT = 'F';
+const PRESEASON_KO_ROUND = 4;
+/** Group matchdays by place: the manager's club is place 0; the first of a pair is at home on matchdays 1 and 3. */
+const PRESEASON_MATCHDAYS: readonly (readonly [number, number])[][] = [[[0, 1], [2, 3]], [[0, 2], [1, 3]], [[0, 3], [1, 2]]];
+const PLACE_WORD = ['WON', 'runners-up', 'third', 'fourth'] as const;
+const PLACE_LINE = ['Champions after the final. ', 'Beaten in the final. ', 'Won the third-place match. ', 'Lost the third-place match. '] as const;
+
+const inThousands = (v: number) => roundHalfUp(v / 1000);
+const involves = (f: PreseasonFixture, clubId: number) => f.home_club_id === clubId || f.away_club_id === clubId;
+
+async function preseasonComp(worldId: number, season: number): Promise<{ id: number; name: string } | null> {
+  return plain.one<{ id: number; name: string }>(
+    `SELECT id, name FROM competitions WHERE world_id = $1 AND season = $2 AND kind = 'preseason' ORDER BY id LIMIT 1`,
+    [worldId, season],
+  );
+}
+
+/** Plays fixtures without the manager at once; a failure leaves them for the next call. */
+async function playOthers(play: PlayFixtures, worldId: number, ids: number[], round: number, label: string): Promise<void> {
+  if (!ids.length) return;
+  try {
+    await play(worldId, ids, { slot: { kind: 'preseason', round, label } });
+  } catch (err) {
+    console.error(`[preseason] ${(err as Error).message}`);
+  }
+}
+
+/** Takes the manager's club into a pre-season tournament: fee, group of four, the other group matches played. */
+export async function enterPreseason(worldId: number, key: string, play: PlayFixtures): Promise<{ compId: number; name: string }> {
+  const index = PRESEASON.findIndex((t) => t.key === key);
+  const t = PRESEASON[index];
+  if (!t) throw new Error('No such tournament');
+  const { compId, others } = await tx(async (db) => {
+    const world = await db.one<{ seed: number; season: number; gameday: number; preseason_done: boolean; human_club_id: number | null }>(
+      'SELECT seed, season, gameday, preseason_done, human_club_id FROM worlds WHERE id = $1 FOR UPDATE', [worldId]);
+    if (!world) throw new Error('world not found');
+    if (world.gameday !== 0) throw new Error('Pre-season tournaments are played before gameday 1.');
+    if (world.preseason_done) throw new Error('You have already entered a pre-season tournament this season.');
+    const club = world.human_club_id == null ? null
+      : await db.one<{ id: number; balance: number }>('SELECT id, balance FROM clubs WHERE id = $1', [world.human_club_id]);
+    if (!club) throw new Error('world has no manager');
+    const balance = Number(club.balance);
+    if (balance < t.entry) throw new Error(`Entry is £${inThousands(t.entry)}K; you have £${inThousands(balance)}K.`);
+
+    const { season } = world;
+    const rng = makeRng((Number(world.seed) % 100_000) * 23 + season * 7 + index);
+    await db.q('UPDATE worlds SET preseason_done = true, updated_at = now() WHERE id = $1', [worldId]);
+    if (t.entry > 0) {
+      await db.q('UPDATE clubs SET balance = balance - $2 WHERE id = $1', [club.id, t.entry]);
+      await db.q(`INSERT INTO ledger (world_id, club_id, season, gameday, kind, amount, note) VALUES ($1, $2, $3, 0, 'prize', $4, $5)`,
+        [worldId, club.id, season, -t.entry, `${t.name}: entry fee`]);
+    }
+    const opponents = (await preseasonOpponents(worldId, rng, t.strength, db))
+      ?? (await generateForeignClubs(db, worldId, season, 3, t.strength, rng, 'preseason'));
+    if (opponents.length < 3) throw new Error('No opponents could be found for the tournament.');
+    const comp = (await db.one<{ id: number }>(
+      `INSERT INTO competitions (world_id, season, kind, tier, name) VALUES ($1, $2, 'preseason', NULL, $3) RETURNING id`,
+      [worldId, season, t.name],
+    ))!;
+    const places = [club.id, ...opponents.slice(0, 3)];
+    const rows: FixtureRow[] = PRESEASON_MATCHDAYS.flatMap((pairs, m) => pairs.map(([a, b]): FixtureRow => {
+      const [home, away] = m === 1 ? [places[b]!, places[a]!] : [places[a]!, places[b]!];
+      return { competitionId: comp.id, season, gameday: 0, roundLabel: `${t.name} · Match ${m + 1}`, cupRound: m + 1,
+        euroGroup: PRESEASON_GROUP, home, away };
+    }));
+    const ids = await insertFixtures(db, worldId, rows);
+    await db.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, 0, $3, $4)', [
+      worldId, season, `${t.name}: you're in`,
+      'Group of four, then a final for the top two and a third-place match for the rest: four matches, played one at a time ' +
+      `from the dashboard. ${t.entry > 0 ? 'Entry fee paid. ' : ''}${fmtMoney(t.prizeMatch)} a win, ${fmtMoney(t.prizeWin)} ` +
+      'for lifting the trophy (half that for the runners-up).',
+    ]);
+    return { compId: comp.id, others: ids.filter((_, i) => rows[i]!.home !== club.id && rows[i]!.away !== club.id) };
+  });
+  await playOthers(play, worldId, others, 0, t.name);
+  return { compId, name: t.name };
+}
+
+/**
+ * Draws the final and the third-place match once all six group matches are played, and plays
+ * the one without the manager. Group or knockout matches without him that a failure left
+ * unplayed are played first, so the tournament always finishes.
+ */
+export async function ensurePreseasonFinals(
+  worldId: number, season: number, clubId: number, play: PlayFixtures,
+): Promise<PreseasonFixture[] | null> {
+  const comp = await preseasonComp(worldId, season);
+  if (!comp) return null;
+  const read = () => plain.q<PreseasonFixture & { status: string; cup_round: number }>(
+    'SELECT id, home_club_id, away_club_id, status, cup_round FROM fixtures WHERE competition_id = $1 ORDER BY id', [comp.id]);
+  let fixtures = await read();
+  const leftOver = (round: (r: number) => boolean) =>
+    fixtures.filter((f) => round(f.cup_round) && f.status === 'scheduled' && !involves(f, clubId)).map((f) => f.id);
+
+  if (fixtures.some((f) => f.cup_round >= PRESEASON_KO_ROUND)) {
+    await playOthers(play, worldId, leftOver((r) => r >= PRESEASON_KO_ROUND), PRESEASON_KO_ROUND, comp.name);
+    return null;
+  }
+  const unplayed = leftOver((r) => r <= 3);
+  if (unplayed.length) {
+    await playOthers(play, worldId, unplayed, 0, comp.name);
+    fixtures = await read();
+  }
+  if (fixtures.filter((f) => f.cup_round <= 3 && f.status === 'played').length < 6) return null;
+  const { rows } = await groupTable(comp.id, PRESEASON_GROUP);
+  if (rows.length < 4) return null;
+
+  const drawn = await tx(async (db) => {
+    await db.one('SELECT id FROM worlds WHERE id = $1 FOR UPDATE', [worldId]);
+    if (await db.one('SELECT 1 FROM fixtures WHERE competition_id = $1 AND cup_round >= $2 LIMIT 1', [comp.id, PRESEASON_KO_ROUND])) return null;
+    const ties: FixtureRow[] = [
+      { home: rows[0]!.id, away: rows[1]!.id, roundLabel: `${comp.name} · Final` },
+      { home: rows[2]!.id, away: rows[3]!.id, roundLabel: `${comp.name} · Third-place match` },
+    ].map((tie) => ({ ...tie, competitionId: comp.id, season, gameday: 0, cupRound: PRESEASON_KO_ROUND, euroGroup: PRESEASON_KNOCKOUT }));
+    const ids = await insertFixtures(db, worldId, ties);
+    return ties.map((tie, i): PreseasonFixture => ({ id: ids[i]!, home_club_id: tie.home, away_club_id: tie.away }));
+  });
+  if (!drawn) return null;
+  await playOthers(play, worldId, drawn.filter((f) => !involves(f, clubId)).map((f) => f.id), PRESEASON_KO_ROUND, comp.name);
+  return drawn;
+}
+
+/** The manager's next pre-season match, drawing the knockout first when it is due. */
+export async function nextPreseasonFixture(
+  worldId: number, season: number, clubId: number, play: PlayFixtures,
+): Promise<PreseasonFixture | null> {
+  await ensurePreseasonFinals(worldId, season, clubId, play);
+  return plain.one<PreseasonFixture>(
+    `SELECT f.id, f.home_club_id, f.away_club_id FROM fixtures f JOIN competitions c ON c.id = f.competition_id
+      WHERE f.world_id = $1 AND f.season = $2 AND c.kind = 'preseason' AND f.status = 'scheduled'
+        AND (f.home_club_id = $3 OR f.away_club_id = $3)
+      ORDER BY f.cup_round, f.id LIMIT 1`,
+    [worldId, season, clubId],
+  );
+}
+
+export interface PreseasonSettlement {
+  wins: number;
+  draws: number;
+  prize: number;
+  won: boolean;
+  place: number;
+}
+
+/** Pays the tournament once the manager's fourth match is played; null before that and once paid. */
+export async function settlePreseason(worldId: number): Promise<PreseasonSettlement | null> {
+  const world = await plain.one<{ season: number; human_club_id: number | null }>(
+    'SELECT season, human_club_id FROM worlds WHERE id = $1', [worldId]);
+  if (!world || world.human_club_id == null) return null;
+  const { season } = world;
+  const clubId = world.human_club_id;
+  const comp = await preseasonComp(worldId, season);
+  if (!comp) return null;
+  const games = await plain.q<{ cup_round: number; status: string; round_label: string; home_club_id: number; home_score: number;
+    away_score: number; winner_club_id: number | null }>(
+    `SELECT cup_round, status, round_label, home_club_id, home_score, away_score, winner_club_id FROM fixtures
+      WHERE competition_id = $1 AND (home_club_id = $2 OR away_club_id = $2) ORDER BY cup_round, id`,
+    [comp.id, clubId],
+  );
+  if (games.length < 4 || games.some((g) => g.status !== 'played')) return null;
+  const t = PRESEASON.find((p) => p.name === comp.name) ?? PRESEASON[0]!;
+
+  let wins = 0, draws = 0;
+  for (const g of games) {
+    if (g.cup_round >= PRESEASON_KO_ROUND) {
+      if (g.winner_club_id === clubId) wins++;
+      continue;
+    }
+    const [ours, theirs] = g.home_club_id === clubId ? [g.home_score, g.away_score] : [g.away_score, g.home_score];
+    if (ours > theirs) wins++;
+    else if (ours === theirs) draws++;
+  }
+  const ko = games.find((g) => g.cup_round >= PRESEASON_KO_ROUND)!;
+  const won = ko.winner_club_id === clubId;
+  const place = ko.round_label.endsWith('Final') ? (won ? 1 : 2) : won ? 3 : 4;
+  const byPlace = [t.prizeWin, roundHalfUp(t.prizeWin / 2), roundHalfUp(t.prizeWin / 5), 0][place - 1]!;
+  const prize = wins * t.prizeMatch + draws * roundHalfUp(t.prizeMatch / 3) + byPlace;
+
+  // The payment, its ledger mark, the honour and the message go together; the mark is tested
+  // under the world's row lock, so a second call waits and then finds it paid.
+  return tx(async (db) => {
+    await db.one('SELECT id FROM worlds WHERE id = $1 FOR UPDATE', [worldId]);
+    const paid = await db.one(
+      `SELECT 1 FROM ledger WHERE world_id = $1 AND club_id = $2 AND season = $3
+          AND left(note, length($4) + 2) = $4 || ': ' AND strpos(substr(note, length($4) + 3), 'win') > 0 LIMIT 1`,
+      [worldId, clubId, season, comp.name],
+    );
+    if (paid) return null;
+    if (prize > 0) await db.q('UPDATE clubs SET balance = balance + $2 WHERE id = $1', [clubId, prize]);
+    await db.q(`INSERT INTO ledger (world_id, club_id, season, gameday, kind, amount, note) VALUES ($1, $2, $3, 0, 'prize', $4, $5)`,
+      [worldId, clubId, season, prize, `${comp.name}: ${wins} win${wins === 1 ? '' : 's'}${place === 1 ? ', tournament won' : ''}`]);
+    if (place === 1) {
+      await db.q('INSERT INTO honours (world_id, season, competition, club_id) VALUES ($1, $2, $3, $4)', [worldId, season, comp.name, clubId]);
+    }
+    await db.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, 0, $3, $4)', [
+      worldId, season, `${comp.name}: ${PLACE_WORD[place - 1]}`,
+      `${PLACE_LINE[place - 1]}${wins} wins, ${draws} draws over four matches. ` +
+      `${prize > 0 ? `Prize money ${fmtMoney(prize)}.` : 'No prize money.'} The season starts now.`,
+    ]);
+    return { wins, draws, prize, won: place === 1, place };
+  });
+}
+
+export interface PreseasonState extends GroupTable {
+  name: string;
+}
+
+/** This season's tournament with its group table; the final and third-place match are not in it. */
+export async function preseasonState(worldId: number, season: number): Promise<PreseasonState | null> {
+  const comp = await preseasonComp(worldId, season);
+  if (!comp) return null;
+  return { name: comp.name, ...(await groupTable(comp.id, PRESEASON_GROUP)) };
+}

@@ -3,6 +3,7 @@
 // international record, and the standing that sizes the offers federations make him.
 import type { Handle, Row } from '../db/types.js';
 import { db as plain, tx } from '../db.js';
+import { groupTable, type GroupTable } from './europe.js';
 import type { CalendarSlot } from './fixtures.js';
 import { makeRng } from './rng.js';
 import { NATION_KIT, NATION_NAMES, WC_EVERY, WC_NAME, ensureNationClub, isWorldCupSeason, nationStrengths } from './worldcup.js';
@@ -268,6 +269,58 @@ export async function nationPool(worldId: number, code: string, limit = POOL_SIZ
     [worldId, code, Math.max(0, Math.trunc(limit))],
   );
   return rows.map((r) => ({ ...r, caps: Number(r.caps), intl_goals: Number(r.intl_goals) }));
+}
+
+export interface NationOverview {
+  intl: IntlJob;
+  clubIds: number[];
+  fixtures: Row[];
+  record: { p: number; w: number; d: number; l: number };
+  group: GroupTable | null;
+  honours: Row[];
+  nextWc: number;
+  firstWcGd: number | null;
+  history: IntlHistoryEntry[];
+}
+
+/** The managed nation's World Cups: this season's fixtures and group, its record since the appointment, its honours. */
+export async function nationOverview(
+  worldId: number, world: { season: number; gameday: number; calendar: readonly CalendarSlot[]; settings?: Record<string, unknown> | null },
+): Promise<NationOverview | null> {
+  const intl = intlOf(world);
+  if (!intl) return null;
+  const clubIds = (await plain.q<{ id: number }>(
+    `SELECT id FROM clubs WHERE world_id = $1 AND is_foreign AND foreign_purpose = 'nation' AND nation = $2 ORDER BY id`,
+    [worldId, intl.code],
+  )).map((c) => c.id);
+  const all = await plain.q(
+    `SELECT f.*, h.name AS home_name, h.short_name AS home_short, h.colour1 AS home_c,
+            a.name AS away_name, a.short_name AS away_short, a.colour1 AS away_c, co.season AS comp_season
+       FROM fixtures f
+       JOIN competitions co ON co.id = f.competition_id
+       JOIN clubs h ON h.id = f.home_club_id
+       JOIN clubs a ON a.id = f.away_club_id
+      WHERE f.world_id = $1 AND co.kind = 'wc' AND (f.home_club_id = ANY($2::int[]) OR f.away_club_id = ANY($2::int[]))
+      ORDER BY f.season, f.cup_round, f.id`,
+    [worldId, clubIds],
+  );
+  const ours = new Set(clubIds);
+  const record = { p: 0, w: 0, d: 0, l: 0 };
+  for (const f of all) {
+    if (f.status !== 'played' || f.season < intl.since) continue;
+    const [mine, theirs] = ours.has(f.home_club_id) ? [f.home_score, f.away_score] : [f.away_score, f.home_score];
+    record.p++;
+    if (mine > theirs) record.w++;
+    else if (mine < theirs) record.l++;
+    else record.d++;
+  }
+  const fixtures = all.filter((f) => f.season === world.season);
+  const letter = fixtures.find((f) => f.euro_group)?.euro_group as string | undefined;
+  const group = letter ? await groupTable(fixtures.find((f) => f.euro_group)!.competition_id, letter) : null;
+  const honours = await plain.q('SELECT * FROM honours WHERE world_id = $1 AND club_id = ANY($2::int[]) ORDER BY season, id', [worldId, clubIds]);
+  const wcSlots = world.calendar.filter((s) => s.kind === 'wc');
+  const nextWc = isWorldCupSeason(world.season) && wcSlots.some((s) => s.gd > world.gameday) ? world.season : nextWorldCup(world.season);
+  return { intl, clubIds, fixtures, record, group, honours, nextWc, firstWcGd: wcSlots[0]?.gd ?? null, history: historyOf(world) };
 }
 
 function wcResult(round: number, won: boolean, played: boolean): string {

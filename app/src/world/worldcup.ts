@@ -2,11 +2,12 @@
 // job and the screens share. A national side plays as a one-season club row of its own.
 import type { Handle } from '../db/types.js';
 import { db as plain, tx } from '../db.js';
+import { KO_SELECT, groupTable, type GroupTable } from './europe.js';
 import { TIER } from './finance.js';
 import { pairUp, type CalendarSlot, type Pair } from './fixtures.js';
 import { insertFixtures, type FixtureRow } from './fixture-store.js';
 import { FAMILIES, insertPlayers, rollPlayer, takenTokens, type Family, type PlayerRecord } from './generate.js';
-import type { ClubRow, PlayerRow } from './persist.js';
+import type { ClubRow, PlayerRow, Row } from './persist.js';
 import type { Rng } from './rng.js';
 
 export const WC_NAME = 'World Cup';
@@ -205,9 +206,16 @@ async function winnersOf(competitionId: number, round: number): Promise<number[]
   return rows.map((r) => r.winner_club_id);
 }
 
+/** Group winners at home to the neighbouring group's runners-up: A1 v B2, B1 v A2, C1 v D2, D1 v C2. */
 async function quarterFinals(competitionId: number): Promise<Pair[]> {
-  void competitionId;
-  return [];
+  const tables = await Promise.all(GROUP_LETTERS.map((g) => groupTable(competitionId, g)));
+  const winners = tables.flatMap((t) => t.rows.filter((r) => r.pos === 1).map((r) => r.id));
+  const runners = tables.flatMap((t) => t.rows.filter((r) => r.pos === 2).map((r) => r.id));
+  const ties: Pair[] = [];
+  for (const [w, r] of [[0, 1], [1, 0], [2, 3], [3, 2]] as const) {
+    if (winners[w] != null && runners[r] != null) ties.push([winners[w]!, runners[r]!]);
+  }
+  return ties;
 }
 
 /** The sides of the tournament: the sixteen strongest, the managed nation forced in last. */
@@ -290,4 +298,19 @@ async function drawWorldCup(worldId: number, world: WcWorld, slot: WcSlot, exist
       ]);
     }
   });
+}
+
+export interface WorldCupOverview {
+  compId: number;
+  groups: GroupTable[];
+  ko: Row[];
+}
+
+/** What the screens show of a season's World Cup; null without one. Reads only. */
+export async function worldCupOverview(worldId: number, season: number): Promise<WorldCupOverview | null> {
+  const comp = await wcCompetition(worldId, season);
+  if (!comp) return null;
+  const groups = await Promise.all(GROUP_LETTERS.map((g) => groupTable(comp.id, g)));
+  const ko = await plain.q(`${KO_SELECT} WHERE f.competition_id = $1 AND f.cup_round >= 4 ORDER BY f.cup_round, f.id`, [comp.id]);
+  return { compId: comp.id, groups, ko };
 }
