@@ -11,31 +11,15 @@ import {
   NATION_NAMES, ensureNationClub, ensureWcRound, flagOf, isWorldCupSeason, nationStrengths, nationalSquad, wcFloor, wcSides,
   worldCupOverview, type WcWorld,
 } from '../../app/src/world/worldcup.js';
-import { makeClub, makeWorld } from './rows.js';
+import { NATIONAL_SHAPE, makeClub, makeNationals, makeWorld } from './rows.js';
 
 after(() => pool.end());
 
 const h = { q, one };
 const CODES = Object.keys(NATION_NAMES);
-const SHAPE = ['GK', 'GK', 'GK', ...Array(7).fill('DEF'), ...Array(7).fill('MID'), ...Array(5).fill('FWD')] as string[];
-const KEY: Record<string, string> = { GK: 'st', DEF: 'tk', MID: 'ps', FWD: 'sh' };
-let serial = 0;
-
-/** Players of one nationality at a club, each with the given primary skill in his family's key skill. */
-async function addPlayers(worldId: number, clubId: number | null, code: string, positions: readonly string[], skill: number,
-  extra: { injury?: number } = {}): Promise<number[]> {
-  const ids: number[] = [];
-  for (const pos of positions) {
-    const skills = { st: 1, tk: 1, ps: 1, sh: 1, [KEY[pos]!]: skill };
-    const n = ++serial;
-    const row = await one<{ id: number }>(
-      `INSERT INTO players (world_id, club_id, name, dorsk_name, age, nationality, primary_position, st, tk, ps, sh, injury)
-       VALUES ($1, $2, $3, $4, 25, $5, $6, $7, $8, $9, $10, $11) RETURNING id`,
-      [worldId, clubId, `${code} ${pos} ${n}`, `X_${code}${n}`, code, pos, skills.st, skills.tk, skills.ps, skills.sh, extra.injury ?? 0]);
-    ids.push(row!.id);
-  }
-  return ids;
-}
+const SHAPE = NATIONAL_SHAPE;
+const addPlayers = (worldId: number, clubId: number | null, code: string, positions: readonly string[], skill: number,
+  extra: { injury?: number } = {}) => makeNationals(h, worldId, clubId, code, positions, skill, extra);
 
 const calendar: CalendarSlot[] = [1, 2, 3, 4, 5, 6].map((round) => ({ gd: 44 + round, kind: 'wc', round, label: `World Cup round ${round}` }));
 const slot = (round: number) => calendar[round - 1]!;
