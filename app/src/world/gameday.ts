@@ -24,7 +24,7 @@ import { scoutingTick } from './scouting.js';
 import { applyUpgrade, capacityOf, componentsFromCapacity, normalizeComponents } from './stadium.js';
 import { withWorldLock } from './world-lock.js';
 import type { WorldRow } from './world-setup.js';
-import { ensureWcRound, nationalSquad } from './worldcup.js';
+import { ensureWcRound, nationalSquads } from './worldcup.js';
 
 export { withWorldLock, worldBusy } from './world-lock.js';
 export { loadRoster, loadYouth } from './rosters.js';
@@ -110,15 +110,12 @@ function namedIds(sheet: SheetRow | undefined): number[] {
 }
 
 /** Each national side's squad for its World Cup match, picked afresh from its nationality. */
-async function nationalSquads(
+async function nationalSquadsOf(
   worldId: number, fixtures: FixtureRow[], clubs: Map<number, ClubRow>, sheets: Map<number, SheetRow>,
 ): Promise<Map<number, PlayerRow[]>> {
-  const out = new Map<number, PlayerRow[]>();
-  for (const id of new Set(fixtures.flatMap((f) => [f.home_club_id, f.away_club_id]))) {
-    const club = clubs.get(id);
-    if (club) out.set(id, await nationalSquad(worldId, String(club.nation ?? ''), id, namedIds(sheets.get(id))));
-  }
-  return out;
+  const sides = [...new Set(fixtures.flatMap((f) => [f.home_club_id, f.away_club_id]))]
+    .map((id) => ({ code: String(clubs.get(id)?.nation ?? ''), teamId: id, preferIds: namedIds(sheets.get(id)) }));
+  return nationalSquads(worldId, sides);
 }
 
 function asAiClub(club: ClubRow): ClubRow {
@@ -216,7 +213,7 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
 
   const started = performance.now();
   const { first, youth } = await loadRosters(worldId, [...new Set(fixtures.flatMap((f) => [f.home_club_id, f.away_club_id]))]);
-  const national = await nationalSquads(worldId, fixtures.filter((f) => f.kind === 'wc'), clubs, sheets);
+  const national = await nationalSquadsOf(worldId, fixtures.filter((f) => f.kind === 'wc'), clubs, sheets);
   const jobs: Prepared[] = fixtures.map((fixture, i) => {
     const squads = fixture.kind === 'youth' ? youth : fixture.kind === 'wc' ? national : first;
     return {

@@ -128,17 +128,28 @@ export async function nationStrengths(worldId: number, db: Pick<Handle, 'q'> = p
   return out.sort((a, b) => b.strength - a.strength);
 }
 
-/** The squad a nation fields in one match: the named fit players first, then each family filled from the best. */
-export async function nationalSquad(
-  worldId: number, code: string, teamId: number, preferIds: readonly unknown[] = [], db: Pick<Handle, 'q'> = plain,
-): Promise<PlayerRow[]> {
-  const pool = await db.q<PlayerRow>(
-    `SELECT p.*, $3::int AS team_id FROM players p
-      WHERE p.world_id = $1 AND p.nationality = $2 AND NOT p.retired AND NOT p.youth AND p.club_id IS NOT NULL
-        AND p.injury = 0 AND p.suspension = 0
-      ORDER BY ${PRIMARY} DESC, p.id LIMIT ${POOL_LIMIT}`,
-    [worldId, code, teamId],
+/** The fit first-team players of each nationality at clubs, best first, at most 400 each: one statement. */
+async function nationalPools(worldId: number, codes: readonly string[], db: Pick<Handle, 'q'>): Promise<Map<string, PlayerRow[]>> {
+  const rows = await db.q<PlayerRow & { rn: number }>(
+    `SELECT * FROM (
+       SELECT p.*, row_number() OVER (PARTITION BY p.nationality ORDER BY ${PRIMARY} DESC, p.id) AS rn
+         FROM players p
+        WHERE p.world_id = $1 AND p.nationality = ANY($2::text[]) AND NOT p.retired AND NOT p.youth AND p.club_id IS NOT NULL
+          AND p.injury = 0 AND p.suspension = 0
+     ) ranked WHERE rn <= ${POOL_LIMIT} ORDER BY nationality, rn`,
+    [worldId, [...new Set(codes)]],
   );
+  const pools = new Map<string, PlayerRow[]>();
+  for (const { rn: _rank, ...p } of rows) {
+    const list = pools.get(p.nationality) ?? [];
+    list.push(p as PlayerRow);
+    pools.set(p.nationality, list);
+  }
+  return pools;
+}
+
+/** From a nationality's pool: the named fit players first, in pool order, then each family filled from the best. */
+function pickSquad(pool: readonly PlayerRow[], teamId: number, preferIds: readonly unknown[]): PlayerRow[] {
   const named = new Set(preferIds.map(Number));
   const squad = pool.filter((p) => named.has(Number(p.id)));
   for (const family of FAMILIES) {
@@ -150,7 +161,28 @@ export async function nationalSquad(
       have++;
     }
   }
-  return squad;
+  return squad.map((p) => ({ ...p, team_id: teamId }));
+}
+
+/** The squad a nation fields in one match: the named fit players first, then each family filled from the best. */
+export async function nationalSquad(
+  worldId: number, code: string, teamId: number, preferIds: readonly unknown[] = [], db: Pick<Handle, 'q'> = plain,
+): Promise<PlayerRow[]> {
+  return pickSquad((await nationalPools(worldId, [code], db)).get(code) ?? [], teamId, preferIds);
+}
+
+export interface NationalSide {
+  code: string;
+  teamId: number;
+  preferIds?: readonly unknown[];
+}
+
+/** `nationalSquad` for several sides at once, by side club id, from one read of the pools. */
+export async function nationalSquads(
+  worldId: number, sides: readonly NationalSide[], db: Pick<Handle, 'q'> = plain,
+): Promise<Map<number, PlayerRow[]>> {
+  const pools = sides.length ? await nationalPools(worldId, sides.map((s) => s.code), db) : new Map<string, PlayerRow[]>();
+  return new Map(sides.map((s) => [s.teamId, pickSquad(pools.get(s.code) ?? [], s.teamId, s.preferIds ?? [])]));
 }
 
 /** Eighteen extra players of its nationality for a side far weaker than the field; the number added. */
@@ -286,8 +318,9 @@ async function drawWorldCup(worldId: number, world: WcWorld, slot: WcSlot, exist
 
     if (world.human_club_id != null) {
       const called: string[] = [];
+      const squads = await nationalSquads(worldId, sides.map((side, i) => ({ code: side.code, teamId: clubs[i]! })), db);
       for (const [i, side] of sides.entries()) {
-        for (const p of await nationalSquad(worldId, side.code, clubs[i]!, [], db)) {
+        for (const p of squads.get(clubs[i]!) ?? []) {
           if (p.club_id === world.human_club_id) called.push(`${p.name} (${NATION_NAMES[side.code] ?? side.code})`);
         }
       }
