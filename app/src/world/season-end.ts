@@ -224,6 +224,30 @@ export async function runSeasonEnd(world: { id: number; season: number; gameday:
 
 // League outcomes and prize money.
 
+/**
+ * One table row's outcome and its tier next season. `auto` and `down` are the division's bands
+ * as they apply (no promotion from tier 1, no relegation from the bottom tier).
+ */
+export function leagueOutcome(r: { pos: number; n: number; tier: number; auto: number; down: number; wonPlayoff: boolean }): { outcome: Outcome; tier: number } {
+  let outcome: Outcome = r.pos === 1 ? 'champions' : 'stayed';
+  let tier = r.tier;
+  if (r.tier > 1) {
+    if (r.pos <= r.auto) {
+      tier = r.tier - 1;
+      if (outcome !== 'champions') outcome = 'promoted';
+    } else if (r.wonPlayoff) {
+      tier = r.tier - 1;
+      outcome = 'promoted (play-offs)';
+    }
+  }
+  // Relegation overrides a promotion: in a tiny division a club can fall in both bands.
+  if (r.down > 0 && r.pos > r.n - r.down) {
+    tier = r.tier + 1;
+    outcome = 'relegated';
+  }
+  return { outcome, tier };
+}
+
 async function leagueOutcomes(db: Handle, world: WorldRow): Promise<Run> {
   const s = world.season;
   const leagues = await db.q<League>(
@@ -257,21 +281,9 @@ async function leagueOutcomes(db: Handle, world: WorldRow): Promise<Run> {
     const auto = league.tier === 1 ? 0 : bands.auto;
     const down = league.tier >= bottom ? 0 : bands.down;
     for (const row of table) {
-      let outcome: Outcome = row.pos === 1 ? 'champions' : 'stayed';
-      let next = league.tier;
-      if (league.tier > 1) {
-        if (row.pos <= auto) {
-          next = league.tier - 1;
-          if (outcome !== 'champions') outcome = 'promoted';
-        } else if (playoffWinner.get(league.division_key) === row.id) {
-          next = league.tier - 1;
-          outcome = 'promoted (play-offs)';
-        }
-      }
-      if (down > 0 && row.pos > n - down) {
-        next = league.tier + 1;
-        outcome = 'relegated';
-      }
+      const { outcome, tier: next } = leagueOutcome({
+        pos: row.pos, n, tier: league.tier, auto, down, wonPlayoff: playoffWinner.get(league.division_key) === row.id,
+      });
       if (run.tierOf.has(row.id)) run.tierOf.set(row.id, next);
       const prize = leaguePrize(league.tier, row.pos, n) + (TIER[league.tier]?.tv ?? 0);
       money.push([row.id, prize, `${league.name}: finished ${ordinal(row.pos)} (prize + TV)`]);
