@@ -52,7 +52,7 @@ async function setup(clubs: ClubSpec[], opts: { humanIndex?: number; slots?: num
   const human = ids[opts.humanIndex ?? 0]!;
   await q('UPDATE clubs SET is_human = true WHERE id = $1', [human]);
   await q('UPDATE worlds SET human_club_id = $2 WHERE id = $1', [worldId, human]);
-  const world = async () => (await one<JobWorld & { seed: number }>('SELECT * FROM worlds WHERE id = $1', [worldId]))!;
+  const world = async () => (await one<JobWorld & { seed: number; settings: Record<string, unknown> }>('SELECT * FROM worlds WHERE id = $1', [worldId]))!;
   const club = async (id = human) => (await one<JobClub>('SELECT * FROM clubs WHERE id = $1', [id]))!;
   return { worldId, ids, human, world, club };
 }
@@ -209,7 +209,8 @@ describe('changing club', () => {
     await tx((h) => switchClub(h, { id: s.worldId }, s.human));
     const back = (await one('SELECT formation, tactic, auto FROM teamsheets WHERE club_id = $1', [s.human]))!;
     assert.deepEqual(back, { formation: '4-4-2', tactic: 'N', auto: true });
-    assert.deepEqual((await s.world()).settings.job_history.map((e: { why: string; to: string }) => [e.to, e.why]),
+    const history = (await s.world()).settings.job_history as { why: string; to: string }[];
+    assert.deepEqual(history.map((e) => [e.to, e.why]),
       [['New Club', 'resigned'], ['Old Club', 'approach']]);
   });
 

@@ -51,7 +51,7 @@ interface AiSpec {
 
 async function world(opts: { mine: Man[]; ai?: AiSpec[]; tier?: number; slots?: number; gameday?: number }) {
   const slots = opts.slots ?? 40;
-  const calendar = Array.from({ length: slots }, (_, i) => ({ gd: i + 1, kind: 'league', round: i + 1, label: `Round ${i + 1}` }));
+  const calendar = Array.from({ length: slots }, (_, i) => ({ gd: i + 1, kind: 'league' as const, round: i + 1, label: `Round ${i + 1}` }));
   const worldId = (await one<{ id: number }>(
     `INSERT INTO worlds (name, manager_name, seed, status, gameday, calendar) VALUES ('Cards', 'M', 5, 'active', $2, $1) RETURNING id`,
     [JSON.stringify(calendar), opts.gameday ?? 10]))!.id;
