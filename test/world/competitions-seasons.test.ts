@@ -103,7 +103,7 @@ describe('three seasons of competitions beyond the league', () => {
     const club = (await one<{ foreign_season: number; foreign_purpose: string }>('SELECT * FROM clubs WHERE id = $1', [job.clubId]))!;
     assert.deepEqual([club.foreign_season, club.foreign_purpose], [3, 'nation']);
     assert.equal((await one<{ auto: boolean }>('SELECT auto FROM teamsheets WHERE club_id = $1', [job.clubId]))!.auto, false);
-    assert.equal(w.settings.intl_history, undefined, 'no World Cup, no review');
+    assert.deepEqual(w.settings.intl_history, [], 'no World Cup, no review');
     await skipTo(firstSlot(w, 'cwc').gd);
     await playCwc(3);
     await closeSeason();

@@ -226,7 +226,7 @@ describe('the season roll of the job', () => {
     assert.deepEqual([next!.abbr, old.abbr], ['WA1', 'WAL']);
     const s = await settingsOf(worldId);
     assert.deepEqual(s.intl, { code: 'wal', name: 'Wales', clubId: next!.id, since: 2 });
-    assert.equal(s.intl_history, undefined);
+    assert.deepEqual(s.intl_history, []);
     assert.deepEqual(s.scouting, { level: 1 });
     assert.deepEqual(await one('SELECT formation, tactic, players_data, pk_taker_id, auto FROM teamsheets WHERE club_id = $1', [next!.id]),
       { formation: '3-5-2', tactic: 'P', players_data: { GK: { id: 7 } }, pk_taker_id: 7, auto: false });

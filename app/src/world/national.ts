@@ -80,19 +80,21 @@ export const nextWorldCup = (season: number): number => Math.ceil((season + 1) /
 const nationName = (code: string) => NATION_NAMES[code] ?? code;
 
 /**
- * Merges the keys into the stored settings and appends `entry` to the stored history, in one
- * statement that touches no other key, so a concurrent writer's keys survive; the world row in
- * hand gets the stored result.
+ * Merges the keys into the stored settings, and with `history` writes the stored history with its
+ * entry appended, in one statement that touches no other key, so a concurrent writer's keys
+ * survive; the world row in hand gets the stored result.
  */
-async function saveSettings(db: Pick<Handle, 'one'>, world: SettingsWorld, keys: Record<string, unknown>, entry?: IntlHistoryEntry): Promise<void> {
+async function saveSettings(
+  db: Pick<Handle, 'one'>, world: SettingsWorld, keys: Record<string, unknown>, history?: { append?: IntlHistoryEntry | undefined },
+): Promise<void> {
   const row = await db.one<{ settings: Record<string, unknown> }>(
-    `UPDATE worlds SET settings = settings || $2::jsonb || CASE WHEN $3::jsonb IS NULL THEN '{}'::jsonb ELSE jsonb_build_object(
+    `UPDATE worlds SET settings = settings || $2::jsonb || CASE WHEN NOT $3::boolean THEN '{}'::jsonb ELSE jsonb_build_object(
               'intl_history',
               CASE WHEN jsonb_typeof(settings->'intl_history') = 'array' THEN settings->'intl_history' ELSE '[]'::jsonb END
-                || jsonb_build_array($3::jsonb)) END,
+                || CASE WHEN $4::jsonb IS NULL THEN '[]'::jsonb ELSE jsonb_build_array($4::jsonb) END) END,
             updated_at = now()
       WHERE id = $1 RETURNING settings`,
-    [world.id, JSON.stringify(keys), entry ? JSON.stringify(entry) : null],
+    [world.id, JSON.stringify(keys), history != null, history?.append ? JSON.stringify(history.append) : null],
   );
   if (row) world.settings = row.settings;
 }
@@ -141,7 +143,7 @@ export async function resignNation(db: Handle, worldId: number): Promise<IntlJob
   const world = await loadJobWorld(db, worldId);
   const job = intlOf(world);
   if (!job) throw new Error('You do not hold a national job.');
-  await saveSettings(db, world, { intl: null }, { ...job, until: world.season, result: 'resigned' });
+  await saveSettings(db, world, { intl: null }, { append: { ...job, until: world.season, result: 'resigned' } });
   await db.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, $3, $4, $5)', [
     worldId, world.season, world.gameday, `Stepped down: ${job.name}`, 'The federation thanks you for your service. The post is open again.',
   ]);
@@ -367,5 +369,5 @@ export async function rollNationSeason(db: Handle, world: SettingsWorld, nextSea
       [world.id, intl.clubId, club.id],
     );
   }
-  await saveSettings(db, world, { intl: { ...intl, clubId: club.id } }, review);
+  await saveSettings(db, world, { intl: { ...intl, clubId: club.id } }, { append: review });
 }
