@@ -63,6 +63,8 @@ describe('a played classic season, closed', () => {
     await q(`CREATE FUNCTION fail_review() RETURNS trigger LANGUAGE plpgsql AS $$
              BEGIN IF NEW.subject LIKE 'Season % review' THEN RAISE EXCEPTION 'injected failure'; END IF; RETURN NEW; END $$`);
     await q('CREATE TRIGGER fail_review BEFORE INSERT ON inbox FOR EACH ROW EXECUTE FUNCTION fail_review()');
+    // Players who changed clubs during the season already have their stints banked.
+    const stints = await count('SELECT count(*) n FROM player_seasons WHERE world_id = $1');
     try {
       assert.equal(await runSeasonEnd({ id, season: 1, gameday: 36 }), null);
     } finally {
@@ -71,9 +73,10 @@ describe('a played classic season, closed', () => {
     }
     const w = await worldRow();
     assert.deepEqual([w.status, w.season, w.gameday], ['season_end', 1, 36]);
-    for (const table of ['season_history', 'awards', 'player_seasons']) {
+    for (const table of ['season_history', 'awards']) {
       assert.equal(await count(`SELECT count(*) n FROM ${table} WHERE world_id = $1`), 0, table);
     }
+    assert.equal(await count('SELECT count(*) n FROM player_seasons WHERE world_id = $1'), stints, 'player_seasons');
     assert.equal(await count('SELECT count(*) n FROM competitions WHERE world_id = $1 AND season = 2'), 0);
     assert.equal(await count('SELECT count(*) n FROM ledger WHERE id > $1', [lastLedger]), 0);
     assert.equal(await count('SELECT count(*) n FROM players WHERE world_id = $1 AND retired'), 0);

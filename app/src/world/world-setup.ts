@@ -301,13 +301,11 @@ export async function expandWorld(
     'SELECT DISTINCT tier FROM clubs WHERE world_id = $1 AND NOT is_foreign', [worldId])).map((r) => r.tier));
   const missing = target.tiers.filter((t) => !present.has(t.tier));
   const added = missing.length ? await seedClubs(db, rng, worldId, missing) : 0;
-  // Only its own two keys: the national job's keys written earlier in the same season end stay.
-  const row = await db.one<{ settings: Record<string, unknown> }>(
-    `UPDATE worlds SET settings = (settings - 'pyramid_next') || jsonb_build_object('pyramid', $2::text) WHERE id = $1 RETURNING settings`,
-    [worldId, targetKey],
-  );
+  // Only its own two keys in the store, so a key another writer stored meanwhile stays.
+  await db.q(`UPDATE worlds SET settings = (settings - 'pyramid_next') || jsonb_build_object('pyramid', $2::text) WHERE id = $1`,
+    [worldId, targetKey]);
   const { pyramid_next: _dropped, ...rest } = world.settings;
-  return { added, settings: row?.settings ?? { ...rest, pyramid: targetKey } };
+  return { added, settings: { ...rest, pyramid: targetKey } };
 }
 
 export interface ClubRow {
