@@ -174,15 +174,17 @@ describe('the knockout and the settlement', () => {
     for (let m = 0; m < 3; m++) await result((await nextPreseasonFixture(id, season, human, quickPlay))!.id, { ours: 3, theirs: 0 });
     assert.equal((await one(`SELECT count(*) n FROM fixtures WHERE world_id = $1 AND cup_round = 4`, [id]))!.n, 0);
     played.length = 0;
-    const final = (await nextPreseasonFixture(id, season, human, quickPlay))!;
+    // Two visits at once draw it once.
+    const [final, same] = await Promise.all([nextPreseasonFixture(id, season, human, quickPlay), nextPreseasonFixture(id, season, human, quickPlay)]);
+    assert.equal(same!.id, final!.id);
     const ko = await q<{ id: number; round_label: string; euro_group: string; home_club_id: number; status: string }>(
       'SELECT * FROM fixtures WHERE world_id = $1 AND cup_round = 4 ORDER BY id', [id]);
     assert.deepEqual(ko.map((f) => [f.round_label, f.euro_group, f.status]),
       [['Alpine Cup · Final', 'F', 'scheduled'], ['Alpine Cup · Third-place match', 'F', 'played']]);
-    assert.equal(final.id, ko[0]!.id);
-    assert.equal(final.home_club_id, human, 'the group winner is at home');
-    assert.deepEqual(played, [[ko[1]!.id]]);
-    assert.equal((await nextPreseasonFixture(id, season, human, quickPlay))!.id, final.id);
+    assert.equal(final!.id, ko[0]!.id);
+    assert.equal(final!.home_club_id, human, 'the group winner is at home');
+    assert.ok(played.length >= 1 && played.every((ids) => ids.length === 1 && ids[0] === ko[1]!.id), 'only the match without him is played');
+    assert.equal((await nextPreseasonFixture(id, season, human, quickPlay))!.id, final!.id);
     assert.equal((await one(`SELECT count(*) n FROM fixtures WHERE world_id = $1 AND cup_round = 4`, [id]))!.n, 2);
   });
 
