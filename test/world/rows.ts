@@ -85,3 +85,24 @@ export async function makeStat(db: Handle, s: StatInput): Promise<void> {
     [s.fixtureId, s.playerId, s.clubId, s.min, s.ass ?? 0, s.gls ?? 0, s.yel ?? 0, s.red ?? 0, s.cs ?? 0, s.rating ?? null],
   );
 }
+
+/** A squad's families: 3 GK, 7 DEF, 7 MID, 5 FWD. */
+export const NATIONAL_SHAPE: readonly string[] = ['GK', 'GK', 'GK', ...Array(7).fill('DEF'), ...Array(7).fill('MID'), ...Array(5).fill('FWD')];
+const KEY_SKILL: Record<string, string> = { GK: 'st', DEF: 'tk', MID: 'ps', FWD: 'sh' };
+
+/** Players of one nationality at a club, each with `skill` in his family's key skill and 1 elsewhere; one statement. */
+export async function makeNationals(
+  db: Handle, worldId: number, clubId: number | null, code: string, positions: readonly string[], skill: number,
+  extra: { injury?: number; age?: number } = {},
+): Promise<number[]> {
+  const serials = positions.map(() => next());
+  const key = (k: string) => positions.map((p) => (KEY_SKILL[p] === k ? skill : 1));
+  const rows = await db.q<{ id: number }>(
+    `INSERT INTO players (world_id, club_id, name, dorsk_name, age, nationality, primary_position, st, tk, ps, sh, injury)
+     SELECT $1, $2, $3 || ' ' || pos || ' ' || n, 'X_' || $3 || n, $4, $3, pos, st, tk, ps, sh, $5
+       FROM unnest($6::text[], $7::int[], $8::int[], $9::int[], $10::int[], $11::int[]) WITH ORDINALITY AS v(pos, n, st, tk, ps, sh, o)
+      ORDER BY o RETURNING id`,
+    [worldId, clubId, code, extra.age ?? 25, extra.injury ?? 0, positions, serials, key('st'), key('tk'), key('ps'), key('sh')],
+  );
+  return rows.map((r) => r.id).sort((a, b) => a - b);
+}

@@ -3,8 +3,10 @@
 // set of fixtures at once, and a result played elsewhere (the live match).
 import type { Handle } from '../db/types.js';
 import { db as plain, tx } from '../db.js';
+import { ensureCwcRound } from './club-world-cup.js';
 import { maybeCreateDecision } from './decisions.js';
 import { ensureCupRound, ensurePlayoffRound } from './draws.js';
+import { euroAfterGameday, euroCatchUp } from './europe.js';
 import { POOL_SIZE } from './engine-settings.js';
 import { COMMERCIAL_PER_GD } from './finance.js';
 import type { CalendarSlot } from './fixtures.js';
@@ -22,6 +24,7 @@ import { scoutingTick } from './scouting.js';
 import { applyUpgrade, capacityOf, componentsFromCapacity, normalizeComponents } from './stadium.js';
 import { withWorldLock } from './world-lock.js';
 import type { WorldRow } from './world-setup.js';
+import { ensureWcRound, nationalSquads } from './worldcup.js';
 
 export { withWorldLock, worldBusy } from './world-lock.js';
 export { loadRoster, loadYouth } from './rosters.js';
@@ -106,6 +109,21 @@ async function loadRosters(worldId: number, clubIds: number[]): Promise<{ first:
   return { first, youth };
 }
 
+/** The ids a teamsheet names, slots and bench, unless it is left to the assistant. */
+function namedIds(sheet: SheetRow | undefined): number[] {
+  if (!sheet || sheet.auto) return [];
+  return Object.values(sheet.players_data ?? {}).map((v) => Number(v?.id)).filter((id) => Number.isFinite(id));
+}
+
+/** Each national side's squad for its World Cup match, picked afresh from its nationality. */
+async function nationalSquadsOf(
+  worldId: number, fixtures: FixtureRow[], clubs: Map<number, ClubRow>, sheets: Map<number, SheetRow>,
+): Promise<Map<number, PlayerRow[]>> {
+  const sides = [...new Set(fixtures.flatMap((f) => [f.home_club_id, f.away_club_id]))]
+    .map((id) => ({ code: String(clubs.get(id)?.nation ?? ''), teamId: id, preferIds: namedIds(sheets.get(id)) }));
+  return nationalSquads(worldId, sides);
+}
+
 function asAiClub(club: ClubRow): ClubRow {
   return { ...club, is_human: false, ai_tactic: 'N' };
 }
@@ -186,6 +204,10 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
 
   if (slot.kind === 'cup' && slot.round >= 2) await ensureCupRound(worldId, world.season, slot, rng);
   else if (slot.kind === 'playoff') await ensurePlayoffRound(worldId, world, slot, rng);
+  else if (slot.kind === 'cwc') await ensureCwcRound(worldId, world, slot, rng);
+  else if (slot.kind === 'wc') await ensureWcRound(worldId, world, slot, rng);
+  // A European step that failed after its own gameday is drawn now rather than lost.
+  await euroCatchUp(worldId, world.season, world.calendar, gd, rng);
 
   const fixtures = await plain.q<FixtureRow>(
     `${FIXTURE_SELECT} WHERE f.world_id = $1 AND f.season = $2 AND f.gameday = $3 AND f.status = 'scheduled' ORDER BY f.id`,
@@ -197,8 +219,9 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
 
   const started = performance.now();
   const { first, youth } = await loadRosters(worldId, [...new Set(fixtures.flatMap((f) => [f.home_club_id, f.away_club_id]))]);
+  const national = await nationalSquadsOf(worldId, fixtures.filter((f) => f.kind === 'wc'), clubs, sheets);
   const jobs: Prepared[] = fixtures.map((fixture, i) => {
-    const squads = fixture.kind === 'youth' ? youth : first;
+    const squads = fixture.kind === 'youth' ? youth : fixture.kind === 'wc' ? national : first;
     return {
       fixture, seed: seeds[i]!, home: clubs.get(fixture.home_club_id)!, away: clubs.get(fixture.away_club_id)!,
       homeRoster: squads.get(fixture.home_club_id) ?? [], awayRoster: squads.get(fixture.away_club_id) ?? [],
@@ -396,12 +419,22 @@ async function afterGameday(world: WorldRow, slot: CalendarSlot, rng: Rng, clubs
   } else if (slot.kind === 'playoff') {
     const s = next('playoff', slot.round + 1);
     if (s) await ensurePlayoffRound(world.id, world, s, rng);
+  } else if (slot.kind === 'cwc') {
+    const s = next('cwc', slot.round + 1);
+    if (s) await ensureCwcRound(world.id, world, s, rng);
+  } else if (slot.kind === 'wc' && slot.round >= 3) {
+    const s = next('wc', slot.round + 1);
+    if (s) await ensureWcRound(world.id, world, s, rng);
   }
 
+  if (slot.kind === 'euro') await euroAfterGameday(world.id, world.season, slot, rng);
+
   const ahead = world.calendar.find((s) => s.gd === world.gameday + 1);
-  if (ahead && ahead.kind !== slot.kind && ahead.kind === 'playoff') {
+  if (ahead && ahead.kind !== slot.kind && (ahead.kind === 'playoff' || ahead.kind === 'cwc' || ahead.kind === 'wc')) {
     try {
-      await ensurePlayoffRound(world.id, world, ahead, rng);
+      if (ahead.kind === 'playoff') await ensurePlayoffRound(world.id, world, ahead, rng);
+      else if (ahead.kind === 'cwc') await ensureCwcRound(world.id, world, ahead, rng);
+      else await ensureWcRound(world.id, world, ahead, rng);
     } catch (err) {
       console.error(`[draw ahead] ${(err as Error).message}`);
     }

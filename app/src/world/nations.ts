@@ -68,6 +68,11 @@ export function abbrFor(name: string, taken: Set<string>): string {
       return c;
     }
   }
+  return takeZCode(taken);
+}
+
+/** The first free code of ZAA to ZZZ, added to `taken`; the last resort of every abbreviation maker. */
+export function takeZCode(taken: Set<string>): string {
   for (let i = 0; i < 26 * 26; i++) {
     const code = 'Z' + String.fromCharCode(65 + Math.floor(i / 26)) + String.fromCharCode(65 + (i % 26));
     if (!taken.has(code)) {
@@ -357,10 +362,46 @@ export const CWC_NAME = 'Club World Cup';
 /** Round labels of the Club World Cup, rounds 1 to 3. */
 export const CWC_ROUNDS = ['Quarter-Final', 'Semi-Final', 'Final'] as const;
 
-const CWC_WIN: Readonly<Record<number, number>> = { 1: 1_500_000, 2: 2_500_000, 3: 8_000_000 };
+export const CWC_PRIZE = { qf: 1_500_000, sf: 2_500_000, winner: 8_000_000, runnerUp: 3_000_000 } as const;
+
+const CWC_WIN: Readonly<Record<number, number>> = { 1: CWC_PRIZE.qf, 2: CWC_PRIZE.sf, 3: CWC_PRIZE.winner };
 
 /** The Club World Cup prize of one side's result. */
 export function cwcPrize(round: number, r: { won: boolean; isFinal?: boolean }): number {
   if (r.won) return CWC_WIN[round] ?? 0;
-  return r.isFinal ? 3_000_000 : 0;
+  return r.isFinal ? CWC_PRIZE.runnerUp : 0;
+}
+
+const PRESEASON_OPPONENTS = 3;
+/** Fewer European league clubs than this and a pre-season tournament brings guests instead. */
+const PRESEASON_MIN_CLUBS = 12;
+/** A band of more clubs than this takes one club per nation. */
+const PRESEASON_MIXED_BAND = 6;
+
+/** Three European league clubs of the band's third by reputation, of different nations where the band allows. */
+export async function preseasonOpponents(worldId: number, rng: Rng, band: number, db: Pick<Handle, 'q'> = plain): Promise<number[] | null> {
+  const europe = NATIONS.filter((n) => n.conf === 'europe').map((n) => n.code);
+  const clubs = await db.q<{ id: number; nation: string; reputation: number }>(
+    `SELECT id, nation, reputation FROM clubs
+      WHERE world_id = $1 AND is_foreign AND foreign_purpose = 'league' AND nation = ANY($2::text[])
+      ORDER BY reputation DESC, id`,
+    [worldId, europe],
+  );
+  if (clubs.length < PRESEASON_MIN_CLUBS) return null;
+  const third = Math.floor(clubs.length / 3);
+  const slice = band >= 4 ? clubs.slice(0, third) : band >= 0 ? clubs.slice(third, 2 * third) : clubs.slice(2 * third);
+  const pool = rng.shuffle(slice);
+  const taken: typeof pool = [];
+  for (const club of pool) {
+    if (taken.length >= PRESEASON_OPPONENTS) break;
+    if (pool.length > PRESEASON_MIXED_BAND && taken.some((t) => t.nation === club.nation)) continue;
+    taken.push(club);
+  }
+  // Too few nations for one each: the rest at random, never a club already taken.
+  while (taken.length < PRESEASON_OPPONENTS) {
+    const left = pool.filter((c) => !taken.includes(c));
+    if (!left.length) break;
+    taken.push(rng.pick(left));
+  }
+  return taken.map((c) => c.id);
 }

@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type { Handle } from '../db/types.js';
 import { db as plain, tx } from '../db.js';
-import { ECT_ROUNDS } from './europe.js';
+import { ECT_ROUNDS, seedEuro } from './europe.js';
 import { TIER } from './finance.js';
 import { doubleRoundRobin, pairUp, seasonCalendar, PLAYOFF_LABELS, type CalendarSlot } from './fixtures.js';
 import { insertFixtures, type FixtureRow } from './fixture-store.js';
@@ -259,6 +259,8 @@ export async function seedSeason(
     })));
   }
 
+  if (calendar.some((s) => s.kind === 'euro')) await seedEuro(db, worldId, season, calendar, rng);
+
   await seedFreeAgents(db, worldId, rng, pyramid);
   return { leagueIds, cupId, calendar };
 }
@@ -299,10 +301,11 @@ export async function expandWorld(
     'SELECT DISTINCT tier FROM clubs WHERE world_id = $1 AND NOT is_foreign', [worldId])).map((r) => r.tier));
   const missing = target.tiers.filter((t) => !present.has(t.tier));
   const added = missing.length ? await seedClubs(db, rng, worldId, missing) : 0;
+  // Only its own two keys in the store, so a key another writer stored meanwhile stays.
+  await db.q(`UPDATE worlds SET settings = (settings - 'pyramid_next') || jsonb_build_object('pyramid', $2::text) WHERE id = $1`,
+    [worldId, targetKey]);
   const { pyramid_next: _dropped, ...rest } = world.settings;
-  const settings = { ...rest, pyramid: targetKey };
-  await db.q('UPDATE worlds SET settings = $2 WHERE id = $1', [worldId, JSON.stringify(settings)]);
-  return { added, settings };
+  return { added, settings: { ...rest, pyramid: targetKey } };
 }
 
 export interface ClubRow {

@@ -1,0 +1,89 @@
+// A whole season and its season end on the embedded store, for a "classic" and an "english"
+// world: the time of the gamedays (matches, persistence, the rest of each gameday), of the AI
+// market where the gameday runs it, and of each stage of the season end.
+//   node --import tsx bench/season.ts [seed] [classic|english ...]
+// Aim: a classic season under 60 s, an english one under 2 minutes, each with its season end.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-'));
+process.env.KVR_DATA_DIR = path.join(dir, 'save');
+process.env.KVR_TMP_DIR = path.join(dir, 'tmp');
+process.env.GAMEDAY_PROFILE = '1';
+process.env.SEASON_PROFILE = '1';
+fs.mkdirSync(process.env.KVR_TMP_DIR, { recursive: true });
+
+const { migrate, one, pool } = await import('../app/src/db.js');
+const { createWorld, chooseClub } = await import('../app/src/world/world-setup.js');
+const { advanceGameday, withWorldLock } = await import('../app/src/world/gameday.js');
+const { endSeason } = await import('../app/src/world/season-end.js');
+
+interface Tally {
+  sim: number;
+  persistRest: number;
+  claims: number;
+  flush: number;
+  market: number | null;
+  stages: [string, number][];
+  seasonEnd: number;
+}
+
+// The gameday and the season end report their timings on the console; the bench reads them there.
+let tally: Tally;
+const print = console.log.bind(console);
+console.log = (...args: unknown[]) => {
+  const line = args.map(String).join(' ');
+  let m: RegExpMatchArray | null;
+  if ((m = line.match(/^\[gameday\] .* sim (\d+)ms, persist\+rest (\d+)ms/))) {
+    tally.sim += Number(m[1]);
+    tally.persistRest += Number(m[2]);
+  } else if ((m = line.match(/^\[persist\] claims (\d+)ms flush (\d+)ms/))) {
+    tally.claims += Number(m[1]);
+    tally.flush += Number(m[2]);
+  } else if ((m = line.match(/^\[market\] (\d+)ms/))) {
+    tally.market = (tally.market ?? 0) + Number(m[1]);
+  } else if ((m = line.match(/^\[season-end\] (.+) (\d+)ms$/))) {
+    if (m[1] === 'total') tally.seasonEnd = Number(m[2]);
+    else tally.stages.push([m[1]!, Number(m[2])]);
+  } else if (!line.startsWith('[')) print(...args);
+};
+
+await migrate();
+const seed = Number(process.argv[2] ?? 2024);
+const pyramids = process.argv.slice(3).length ? process.argv.slice(3) : ['classic', 'english'];
+const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+
+for (const pyramid of pyramids) {
+  tally = { sim: 0, persistRest: 0, claims: 0, flush: 0, market: null, stages: [], seasonEnd: 0 };
+  const id = await createWorld({ name: `Bench ${pyramid}`, managerName: 'M', seed, pyramid });
+  const club = (await one<{ id: number }>(
+    'SELECT id FROM clubs WHERE world_id = $1 AND NOT is_foreign ORDER BY tier, id LIMIT 1', [id]))!;
+  await chooseClub(id, club.id, null);
+
+  const t0 = performance.now();
+  let gamedays = 0;
+  while (!(await advanceGameday(id)).seasonOver) gamedays++;
+  gamedays++;
+  const played = performance.now() - t0;
+  const t1 = performance.now();
+  const result = await withWorldLock(id, () => endSeason(id));
+  const closed = performance.now() - t1;
+  const fixtures = (await one<{ n: number }>(`SELECT count(*) n FROM fixtures WHERE world_id = $1 AND season = 1 AND status = 'played'`, [id]))!.n;
+
+  // The last stage has no line of its own: it is what the total leaves.
+  const last = tally.seasonEnd - tally.stages.reduce((sum, [, ms]) => sum + ms, 0);
+  print(`\n${pyramid} season, seed ${seed}: ${gamedays} gamedays, ${fixtures} matches`);
+  print(`  gamedays          ${s(played)}`);
+  print(`    matches         ${s(tally.sim)}`);
+  print(`    persistence     ${s(tally.claims + tally.flush)} (claims ${s(tally.claims)}, flush ${s(tally.flush)})`);
+  print(`    rest of day     ${s(tally.persistRest - tally.claims - tally.flush)} (ticks, draws, market and the rest)`);
+  print(`    market          ${tally.market == null ? 'not run by the gameday' : s(tally.market)}`);
+  print(`  season end        ${s(closed)} (retired ${result.retired}, promoted ${result.promoted}, released ${result.released})`);
+  for (const [stage, ms] of tally.stages) print(`    ${stage.padEnd(44)} ${ms} ms`);
+  print(`    ${"Drawing next season's fixtures".padEnd(44)} ${last} ms`);
+  print(`  total             ${s(played + closed)} (aim: ${pyramid === 'english' ? 'under 120 s' : 'under 60 s'})`);
+}
+
+await pool.end();
+fs.rmSync(dir, { recursive: true, force: true });

@@ -1,0 +1,36 @@
+// Plays a new world through whole seasons and their season ends in the store the environment
+// names, then prints a digest of every table's rows (time stamps left out), so that two processes
+// can be compared row for row.
+//   season-replay-child.ts <seed> <pyramid> <seasons>
+import crypto from 'node:crypto';
+import { one, pool, q } from '../../app/src/db.js';
+import { advanceGameday, withWorldLock } from '../../app/src/world/gameday.js';
+import { endSeason } from '../../app/src/world/season-end.js';
+import { chooseClub, createWorld } from '../../app/src/world/world-setup.js';
+
+const [seed, pyramid, seasons] = process.argv.slice(2);
+const id = await createWorld({ name: 'Replay', managerName: 'M', seed: Number(seed), pyramid: pyramid! });
+const club = (await one<{ id: number }>('SELECT id FROM clubs WHERE world_id = $1 AND tier = 1 AND NOT is_foreign ORDER BY id LIMIT 1', [id]))!;
+await chooseClub(id, club.id, null);
+for (let s = 0; s < Number(seasons); s++) {
+  while (!(await advanceGameday(id)).seasonOver);
+  await withWorldLock(id, () => endSeason(id));
+}
+
+const TABLES = [
+  'worlds', 'clubs', 'players', 'competitions', 'fixtures', 'match_events', 'match_stats', 'teamsheets', 'builds', 'decisions',
+  'player_seasons', 'awards', 'shortlist', 'ledger', 'transfers', 'honours', 'season_history', 'inbox', 'scout_reports',
+];
+const hash = crypto.createHash('sha256');
+const counts: Record<string, number> = {};
+for (const table of TABLES) {
+  const rows = await q(`SELECT * FROM ${table} ORDER BY 1, 2`);
+  counts[table] = rows.length;
+  for (const row of rows) {
+    for (const [k, v] of Object.entries(row)) if (v instanceof Date) delete row[k];
+    hash.update(JSON.stringify(row));
+  }
+}
+const w = (await one('SELECT season, gameday, status FROM worlds WHERE id = $1', [id]))!;
+console.log(JSON.stringify({ world: w, counts, digest: hash.digest('hex') }));
+await pool.end();
