@@ -497,8 +497,15 @@ export async function persistExternalResult(
     const clubs = await clubMap(worldId);
     const home = clubs.get(fixture.home_club_id)!;
     const away = clubs.get(fixture.away_club_id)!;
-    const homeRoster = await loadRoster(home.id);
-    const awayRoster = await loadRoster(away.id);
+    let homeRoster: PlayerRow[], awayRoster: PlayerRow[];
+    if (fixture.kind === 'wc') {
+      const national = await nationalSquadsOf(worldId, [fixture], clubs, await sheetMap(worldId));
+      homeRoster = national.get(home.id) ?? [];
+      awayRoster = national.get(away.id) ?? [];
+    } else {
+      homeRoster = await loadRoster(home.id);
+      awayRoster = await loadRoster(away.id);
+    }
     const gd = opts.gd ?? fixture.gameday ?? world.gameday;
     const slot: Slot = world.calendar.find((s) => s.gd === gd)
       ?? { kind: fixture.kind, round: fixture.cup_round ?? 0, label: fixture.round_label };
