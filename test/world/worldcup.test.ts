@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q } from '../../app/src/db.js';
 import type { CalendarSlot } from '../../app/src/world/fixtures.js';
+import { persistExternalResult } from '../../app/src/world/gameday.js';
 import { makeRng } from '../../app/src/world/rng.js';
 import {
   NATION_NAMES, ensureNationClub, ensureWcRound, flagOf, isWorldCupSeason, nationStrengths, nationalSquad, wcFloor, wcSides,
@@ -185,6 +186,24 @@ describe('the World Cup draw', () => {
     assert.ok(sf.every((f) => f.round_label === 'World Cup · Semi-Final'));
     await ensureWcRound(worldId, world, slot(6), makeRng(7));
     assert.equal((await fixtures(6)).length, 0, 'no final before the semi-finals are played');
+  });
+
+  test('a World Cup match played live is stored against the national squads', async () => {
+    const semi = (await fixtures(5))[0]!;
+    const code = (await one<{ nation: string }>('SELECT nation FROM clubs WHERE id = $1', [semi.home_club_id]))!.nation;
+    const squad = await nationalSquad(worldId, code, semi.home_club_id);
+    const star = squad[0]!;
+    const row = { name: star.dorsk_name, pos: 'FWC', side: '', min: 90, sav: 0, ktk: 0, kps: 1, ass: 0, sht: 3, gls: 2, yel: 0, red: 0,
+      inj: 0, kAb: 0, tAb: 0, pAb: 0, sAb: 0, fit: 70 };
+    await persistExternalResult(worldId, semi.id, {
+      seed: 3, commentary: '', events: [], stats: { matchStats: null, teams: [{ players: [row] }, { players: [] }] },
+      scores: { ftHome: 2, ftAway: 0, etHome: null, etAway: null, penHome: null, penAway: null },
+    }, { gd: 49 });
+    const stat = (await one('SELECT player_id, club_id, gls FROM match_stats WHERE fixture_id = $1', [semi.id]))!;
+    assert.deepEqual([stat.player_id, stat.club_id, stat.gls], [star.id, semi.home_club_id, 2]);
+    const after = (await one('SELECT goals, games FROM players WHERE id = $1', [star.id]))!;
+    assert.deepEqual([after.goals, after.games], [star.goals, star.games], 'international goals stay off the club record');
+    assert.equal((await one('SELECT winner_club_id FROM fixtures WHERE id = $1', [semi.id]))!.winner_club_id, semi.home_club_id);
   });
 });
 
