@@ -49,6 +49,14 @@ console.log = (...args: unknown[]) => {
   } else if (!line.startsWith('[')) print(...args);
 };
 
+// The work-file writer's notes on padded squads are not timings.
+for (const level of ['error', 'warn'] as const) {
+  const write = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    if (!String(args[0]).startsWith('[prepare-match-files]')) write(...args);
+  };
+}
+
 await migrate();
 const seed = Number(process.argv[2] ?? 2024);
 const pyramids = process.argv.slice(3).length ? process.argv.slice(3) : ['classic', 'english'];

@@ -375,6 +375,21 @@ describe('worlds without a league line and World Cup seasons', () => {
     assert.equal((await one<WorldRow>('SELECT * FROM worlds WHERE id = $1', [other]))!.status, 'active');
   });
 
+  test('a world that asks to grow gets the steps beneath, seeded for next season, and the review says so', async () => {
+    const grow = await createWorld({ name: 'Grow', managerName: 'M', seed: 5252, pyramid: 'classic' });
+    const mine = (await one<{ id: number }>('SELECT id FROM clubs WHERE world_id = $1 AND tier = 3 ORDER BY id LIMIT 1', [grow]))!.id;
+    await chooseClub(grow, mine, null);
+    await q(`UPDATE worlds SET status = 'season_end', settings = settings || '{"pyramid_next": "classic_extended"}' WHERE id = $1`, [grow]);
+    const r = await withWorldLock(grow, () => endSeason(grow));
+    assert.equal(r.expanded?.added, 258);
+    const w = (await one<WorldRow>('SELECT * FROM worlds WHERE id = $1', [grow]))!;
+    assert.deepEqual([w.settings.pyramid, 'pyramid_next' in w.settings, w.status, w.season], ['classic_extended', false, 'active', 2]);
+    const leagues = await q<{ tier: number }>(`SELECT DISTINCT tier FROM competitions WHERE world_id = $1 AND season = 2 AND kind = 'league' ORDER BY tier`, [grow]);
+    assert.deepEqual(leagues.map((l) => l.tier), [1, 2, 3, 4, 5, 6, 7]);
+    const review = (await one<{ body: string }>(`SELECT body FROM inbox WHERE world_id = $1 AND subject = 'Season 1 review'`, [grow]))!.body;
+    assert.ok(review.split('\n').includes('The pyramid has grown: 258 new clubs now play in the steps beneath Division Three, with promotion, relegation and play-offs all the way down.'));
+  });
+
   test('after a World Cup the job records the tournament and the federation writes', async () => {
     const cases: [rounds: [number, boolean][], round: number, result: string, body: string][] = [
       [[[1, false], [4, false], [5, false], [6, true]], 7, 'Winners', 'World champions. The federation will build a statue. You stay in post.'],

@@ -341,20 +341,21 @@ interface PerformanceLine {
 const scoreValue = (line: PerformanceLine) => roundHalfUp(line.score300 / 30) / 10;
 
 async function handOutAwards(db: Handle, run: Run): Promise<void> {
+  // Grouped by ids first and named after: the grouping is the costly part on a large world.
   const lines = await db.q<PerformanceLine>(
-    `SELECT ms.player_id, ms.club_id, f.competition_id AS comp_id, co.name AS comp_name, p.name, p.primary_position AS family,
-            count(*) FILTER (WHERE ms.min > 0) AS apps,
-            COALESCE(sum(ms.gls), 0) AS goals, COALESCE(sum(ms.ass), 0) AS assists, COALESCE(sum(ms.cs), 0) AS cs,
-            COALESCE(sum(900 * COALESCE(ms.gls, 0) + 600 * COALESCE(ms.ass, 0) + 90 * COALESCE(ms.kps, 0) + 90 * COALESCE(ms.ktk, 0)
-                         + 75 * COALESCE(ms.sav, 0) + 600 * ms.cs + 2 * least(ms.min, 90)) FILTER (WHERE ms.min > 0), 0) AS score300
-       FROM match_stats ms
-       JOIN fixtures f ON f.id = ms.fixture_id
-       JOIN competitions co ON co.id = f.competition_id
-       JOIN players p ON p.id = ms.player_id
-      WHERE f.world_id = $1 AND f.season = $2 AND co.kind = 'league' AND NOT p.youth
-      GROUP BY ms.player_id, ms.club_id, f.competition_id, co.name, p.name, p.primary_position
-      ORDER BY f.competition_id, ms.club_id, ms.player_id`,
-    [run.world.id, run.s],
+    `WITH lines AS (
+       SELECT ms.player_id, ms.club_id, f.competition_id AS comp_id,
+              count(*) FILTER (WHERE ms.min > 0) AS apps,
+              COALESCE(sum(ms.gls), 0) AS goals, COALESCE(sum(ms.ass), 0) AS assists, COALESCE(sum(ms.cs), 0) AS cs,
+              COALESCE(sum(900 * COALESCE(ms.gls, 0) + 600 * COALESCE(ms.ass, 0) + 90 * COALESCE(ms.kps, 0) + 90 * COALESCE(ms.ktk, 0)
+                           + 75 * COALESCE(ms.sav, 0) + 600 * ms.cs + 2 * least(ms.min, 90)) FILTER (WHERE ms.min > 0), 0) AS score300
+         FROM fixtures f JOIN match_stats ms ON ms.fixture_id = f.id
+        WHERE f.world_id = $1 AND f.season = $2 AND f.competition_id = ANY($3::int[])
+        GROUP BY ms.player_id, ms.club_id, f.competition_id)
+     SELECT l.*, co.name AS comp_name, p.name, p.primary_position AS family
+       FROM lines l JOIN players p ON p.id = l.player_id AND NOT p.youth JOIN competitions co ON co.id = l.comp_id
+      ORDER BY l.comp_id, l.club_id, l.player_id`,
+    [run.world.id, run.s, run.leagues.map((l) => l.id)],
   );
 
   // On equal values the line met first keeps the award.
