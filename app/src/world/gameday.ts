@@ -2,7 +2,7 @@
 // few at a time, one transaction of results and weekly ticks, then the steps that follow), a given
 // set of fixtures at once, and a result played elsewhere (the live match).
 import type { Handle } from '../db/types.js';
-import { db as plain, tx } from '../db.js';
+import { db as plain, qRows, tx } from '../db.js';
 import { ensureCwcRound } from './club-world-cup.js';
 import { maybeCreateDecision } from './decisions.js';
 import { ensureCupRound, ensurePlayoffRound } from './draws.js';
@@ -94,9 +94,9 @@ const MATCH_COLUMNS = `id, club_id, club_id AS team_id, name, dorsk_name, age, n
 
 /** Both rosters of every fixture, read in one statement: first team and youth of each club, by id. */
 async function loadRosters(worldId: number, clubIds: number[]): Promise<{ first: Map<number, PlayerRow[]>; youth: Map<number, PlayerRow[]> }> {
-  const rows = await plain.q<PlayerRow>(
-    `SELECT ${MATCH_COLUMNS} FROM players WHERE world_id = $1 AND club_id = ANY($2::int[]) AND NOT retired ORDER BY id`,
-    [worldId, clubIds],
+  const rows = await qRows<PlayerRow>(
+    `SELECT ${MATCH_COLUMNS} FROM players WHERE world_id = $1 AND club_id = ANY($2::int[]) AND NOT retired`,
+    [worldId, clubIds], 'id',
   );
   const first = new Map<number, PlayerRow[]>();
   const youth = new Map<number, PlayerRow[]>();

@@ -192,8 +192,11 @@ export async function insertPlayers(db: Pick<Handle, 'q'>, records: readonly (Pa
 }
 
 export async function takenTokens(db: Pick<Handle, 'q'>, worldId: number): Promise<Set<string>> {
-  const rows = await db.q<{ dorsk_name: string }>('SELECT dorsk_name FROM players WHERE world_id = $1', [worldId]);
-  return new Set(rows.map((r) => r.dorsk_name));
+  // One JSON array rather than a row a token: a world holds twenty thousand of them.
+  const row = await db.q<{ tokens: string[] | string }>(
+    `SELECT coalesce(json_agg(dorsk_name), '[]'::json) AS tokens FROM players WHERE world_id = $1`, [worldId]);
+  const tokens = row[0]?.tokens ?? [];
+  return new Set(typeof tokens === 'string' ? (JSON.parse(tokens) as string[]) : tokens);
 }
 
 export async function ensureYouthSquads(db: Pick<Handle, 'q'>, worldId: number, rng: Rng, youthTiers = 99): Promise<number> {

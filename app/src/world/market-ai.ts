@@ -2,7 +2,7 @@
 // order looks at its money and its squad, lets a player go, fills short positions from the free
 // agents (or with a rolled journeyman), and now and then buys from another AI club. The clubs and
 // rosters are read once and kept up to date in memory; every move writes only its own rows.
-import { db as plain, tx } from '../db.js';
+import { db as plain, qRows, tx } from '../db.js';
 import type { Handle, Row } from '../db/types.js';
 import { transferAnswer } from './brain.js';
 import { fmtMoney } from './finance.js';
@@ -370,12 +370,12 @@ export async function aiMarketTick(world: MarketWorld, gd: number, rng: Rng): Pr
   const at = { id: world.id, season: world.season };
 
   // Read once, outside the transaction, in id order so that a seed replays the same market.
-  const clubRows = await plain.q<AiClub>(
-    'SELECT * FROM clubs WHERE world_id = $1 AND NOT is_foreign AND NOT is_human ORDER BY id', [world.id]);
-  const players = await plain.q<RosterPlayer>(
+  const clubRows = await qRows<AiClub>(
+    'SELECT * FROM clubs WHERE world_id = $1 AND NOT is_foreign AND NOT is_human', [world.id], 'id');
+  const players = await qRows<RosterPlayer>(
     `SELECT ${ROSTER_COLUMNS} FROM players
-      WHERE world_id = $1 AND club_id IS NOT NULL AND NOT retired AND NOT youth ORDER BY id`,
-    [world.id]);
+      WHERE world_id = $1 AND club_id IS NOT NULL AND NOT retired AND NOT youth`,
+    [world.id], 'id');
   const rosters = new Map<number, RosterPlayer[]>();
   for (const p of players) {
     const list = rosters.get(p.club_id!);
@@ -395,11 +395,10 @@ export async function aiMarketTick(world: MarketWorld, gd: number, rng: Rng): Pr
   const taken = await takenTokens(plain, world.id);
 
   return tx(async (h) => {
-    const pool = await h.q<RosterPlayer>(
+    const pool = await qRows<RosterPlayer>(
       `SELECT ${ROSTER_COLUMNS} FROM players
-        WHERE world_id = $1 AND club_id IS NULL AND NOT retired AND NOT youth
-        ORDER BY greatest(st, tk, ps, sh) DESC, id`,
-      [world.id]);
+        WHERE world_id = $1 AND club_id IS NULL AND NOT retired AND NOT youth`,
+      [world.id], 'greatest(t.st, t.tk, t.ps, t.sh) DESC, t.id', h);
     const notes: string[] = [];
     let moves = 0;
 
