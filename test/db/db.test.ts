@@ -1,7 +1,7 @@
 import { TEST_BACKEND } from '../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { BACKEND, activeDataDir, one, pool, q, recoveredSave, tx, waitForDb } from '../../app/src/db.js';
+import { BACKEND, activeDataDir, one, pool, q, qRows, recoveredSave, tx, waitForDb } from '../../app/src/db.js';
 
 after(() => pool.end());
 
@@ -24,6 +24,20 @@ describe(`database handle (${TEST_BACKEND} backend)`, () => {
     assert.equal(typeof row!.dec, 'string');
     await assert.rejects(q('SELECT 9007199254740993::bigint AS x'), /out of range/);
     assert.equal((await one('SELECT 1 AS ok'))!.ok, 1, 'a failed conversion leaves the handle usable');
+  });
+
+  test('rows read as one JSON document keep their order and their integer, text, boolean and JSON values', async () => {
+    const rows = await qRows<{ n: number; t: string; b: boolean; j: { k: number }; big: number }>(
+      `SELECT n, 'x' || n AS t, n % 2 = 0 AS b, json_build_object('k', n) AS j, (n * 1000000000000)::bigint AS big
+         FROM generate_series(1, 5) AS n`, [], 'n DESC');
+    assert.deepEqual(rows.map((r) => r.n), [5, 4, 3, 2, 1]);
+    assert.deepEqual(rows[0], { n: 5, t: 'x5', b: false, j: { k: 5 }, big: 5_000_000_000_000 });
+    assert.deepEqual(await qRows('SELECT 1 AS n WHERE false', [], 'n'), []);
+    await tx(async (h) => {
+      await h.q(`INSERT INTO worlds (name, manager_name, seed) VALUES ('Seen', 'M', 1)`);
+      assert.equal((await qRows<{ name: string }>(`SELECT name FROM worlds WHERE name = 'Seen'`, [], 'name', h)).length, 1);
+      throw new Error('undo');
+    }).catch(() => undefined);
   });
 
   test('one yields null when there are no rows', async () => {
