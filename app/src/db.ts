@@ -33,11 +33,11 @@ export const db: Handle = { q, one };
  * Many rows read as one JSON document. The embedded engine decodes a field at a time, so a wide read
  * of thousands of rows is several times faster this way. `orderBy` names the output column(s) the
  * rows come back sorted by. Meant for integer, text, boolean and JSON columns: decimals come back
- * as JSON numbers here, not as the text `q` gives.
+ * as JSON numbers here, not as the text `q` gives. The query must not name a column "qrow".
  */
 export async function qRows<T = Row>(sql: string, params: readonly unknown[], orderBy: string, handle: Handle = db): Promise<T[]> {
   const row = await handle.one<{ rows: T[] | string }>(
-    `SELECT coalesce(json_agg(t ORDER BY ${orderBy}), '[]'::json) AS rows FROM (${sql}) t`, params);
+    `SELECT coalesce(json_agg(qrow ORDER BY ${orderBy}), '[]'::json) AS rows FROM (${sql}) qrow`, params);
   const rows = row?.rows ?? [];
   return typeof rows === 'string' ? (JSON.parse(rows) as T[]) : rows;
 }

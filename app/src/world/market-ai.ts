@@ -398,7 +398,7 @@ export async function aiMarketTick(world: MarketWorld, gd: number, rng: Rng): Pr
     const pool = await qRows<RosterPlayer>(
       `SELECT ${ROSTER_COLUMNS} FROM players
         WHERE world_id = $1 AND club_id IS NULL AND NOT retired AND NOT youth`,
-      [world.id], 'greatest(t.st, t.tk, t.ps, t.sh) DESC, t.id', h);
+      [world.id], 'greatest(st, tk, ps, sh) DESC, id', h);
     const notes: string[] = [];
     let moves = 0;
 
