@@ -15,7 +15,7 @@ import { aiMarketTick } from './market-ai.js';
 import { simulateMatch } from './match.js';
 import type { MatchResult } from './match-types.js';
 import {
-  applyMood, flushBatch, newBatch, persistResult, sideInputs,
+  applyMood, claimFixtures, flushBatch, newBatch, persistResult, sideInputs,
   type ClubRow, type FixtureRow, type GamedayResult, type PersistWorld, type PlayerRow, type SheetRow,
 } from './persist.js';
 import { makeRng, type Rng } from './rng.js';
@@ -235,6 +235,7 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
   await tx(async (db) => {
     const batch = newBatch();
     const t0 = performance.now();
+    batch.claimed = await claimFixtures(db, worldId, results.map((r) => r.fixture.id));
     for (const r of results) await persistResult(db, pw, gd, slot, r, rng, notes, batch);
     const t1 = performance.now();
     await flushBatch(db, batch, pw, gd);

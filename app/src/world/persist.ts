@@ -112,13 +112,16 @@ export interface Batch {
   players: unknown[][];
   honours: [competition: string, club: number][];
   winners: [fixture: number, club: number][];
+  /** Fixtures claimed ahead for the whole batch (`claimFixtures`); their results are written at the flush. */
+  claimed?: ReadonlySet<number>;
+  results: unknown[][];
   addBalance(club: number, amount: number): void;
 }
 
 export function newBatch(): Batch {
   const balances = new Map<number, number>();
   return {
-    balances, ledger: [], events: [], stats: [], players: [], honours: [], winners: [],
+    balances, ledger: [], events: [], stats: [], players: [], honours: [], winners: [], results: [],
     addBalance(club, amount) {
       if (amount === 0) return;
       const sum = (balances.get(club) ?? 0) + amount;
@@ -200,13 +203,20 @@ export async function persistResult(
     : attendanceFor({ home: r.home, away: r.away, isCup: knockout, rng });
   const gate = gateFor(attendance, r.home.ticket_price);
 
-  const claimed = await db.one(
-    `UPDATE fixtures SET status = 'played', home_score = $3, away_score = $4, et_home = $5, et_away = $6, pen_home = $7, pen_away = $8,
-            winner_club_id = $9, seed = $10, attendance = $11, gate = $12, commentary = $13, played_at = now()
-      WHERE id = $1 AND world_id = $2 AND status = 'scheduled' RETURNING id`,
-    [f.id, world.id, s.ftHome, s.ftAway, s.etHome, s.etAway, s.penHome, s.penAway, winner, r.sim.seed, attendance, gate,
-      keepsCommentary(world, r) ? r.sim.commentary : ''],
-  );
+  const columns = [s.ftHome, s.ftAway, s.etHome, s.etAway, s.penHome, s.penAway, winner, r.sim.seed, attendance, gate,
+    keepsCommentary(world, r) ? r.sim.commentary : ''];
+  let claimed: boolean;
+  if (own.claimed) {
+    claimed = own.claimed.has(f.id);
+    if (claimed) own.results.push([f.id, ...columns]);
+  } else {
+    claimed = Boolean(await db.one(
+      `UPDATE fixtures SET status = 'played', home_score = $3, away_score = $4, et_home = $5, et_away = $6, pen_home = $7,
+              pen_away = $8, winner_club_id = $9, seed = $10, attendance = $11, gate = $12, commentary = $13, played_at = now()
+        WHERE id = $1 AND world_id = $2 AND status = 'scheduled' RETURNING id`,
+      [f.id, world.id, ...columns],
+    ));
+  }
   if (!claimed) {
     console.log(`[persist] fixture ${f.id} was already played; skipping duplicate persistence`);
     return;
@@ -340,6 +350,19 @@ function continentalPrizes(batch: Batch, r: GamedayResult, rng: Rng): void {
   if (isFinal && winner != null) batch.honours.push([name, winner]);
 }
 
+/**
+ * Claims a whole gameday's fixtures in one statement: only those still "scheduled" are the
+ * batch's to write. Their results follow at the flush, inside the same transaction.
+ */
+export async function claimFixtures(db: Pick<Handle, 'q'>, worldId: number, fixtureIds: readonly number[]): Promise<Set<number>> {
+  const rows = await db.q<{ id: number }>(
+    `UPDATE fixtures SET status = 'played', played_at = now()
+      WHERE world_id = $1 AND id = ANY($2::int[]) AND status = 'scheduled' RETURNING id`,
+    [worldId, fixtureIds],
+  );
+  return new Set(rows.map((r) => r.id));
+}
+
 /** Rows per statement: at most `maxRows`, and few enough that no statement binds more than MAX_BOUND. */
 export function chunkRows<T>(rows: readonly T[], maxRows: number, columns: number): T[][] {
   const size = Math.max(1, Math.min(maxRows, Math.floor(MAX_BOUND / columns)));
@@ -356,6 +379,16 @@ function columnsOf(rows: readonly unknown[][], width: number): unknown[][] {
 }
 
 export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: PersistWorld, gd: number): Promise<void> {
+  for (const chunk of chunkRows(batch.results, 2_000, 12)) {
+    await db.q(
+      `UPDATE fixtures f SET home_score = v.hs, away_score = v.aws, et_home = v.eh, et_away = v.ea, pen_home = v.ph, pen_away = v.pa,
+              winner_club_id = v.w, seed = v.seed, attendance = v.att, gate = v.gate, commentary = v.txt
+         FROM unnest($1::int[], $2::int[], $3::int[], $4::int[], $5::int[], $6::int[], $7::int[], $8::int[], $9::bigint[],
+                     $10::int[], $11::bigint[], $12::text[]) AS v(id, hs, aws, eh, ea, ph, pa, w, seed, att, gate, txt)
+        WHERE f.id = v.id`,
+      columnsOf(chunk, 12),
+    );
+  }
   if (batch.balances.size) {
     await db.q(
       `UPDATE clubs SET balance = clubs.balance + v.delta
