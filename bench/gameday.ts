@@ -13,6 +13,7 @@ process.env.GAMEDAY_PROFILE = '1';
 const { migrate, one, pool, q, tx } = await import('../app/src/db.js');
 const { chooseClub, createWorld } = await import('../app/src/world/world-setup.js');
 const { advanceGameday, CONCURRENCY } = await import('../app/src/world/gameday.js');
+const { bareInsert } = await import('./support/bare-insert.js');
 const { endPool } = await import('../app/src/world/engine-pool.js').catch(() => ({ endPool: () => undefined }));
 
 await migrate();
@@ -51,18 +52,7 @@ await q('CREATE TABLE bare_players (id int, fitness int, injury int, suspension 
 const t1 = performance.now();
 await tx(async (db) => {
   for (const [table, rows] of [['match_stats', stats], ['match_events', events], ['ledger', ledger], ['players', players]] as const) {
-    if (!rows.length) continue;
-    const cols = Object.keys(rows[0]!);
-    const per = Math.floor(30_000 / cols.length);
-    for (let at = 0; at < rows.length; at += per) {
-      const chunk = rows.slice(at, at + per);
-      const params: unknown[] = [];
-      const values = chunk.map((row, i) => {
-        for (const c of cols) params.push(row[c]);
-        return `(${cols.map((_, k) => `$${i * cols.length + k + 1}`).join(',')})`;
-      });
-      await db.q(`INSERT INTO bare_${table} (${cols.join(',')}) VALUES ${values.join(',')}`, params);
-    }
+    await bareInsert(db, `bare_${table}`, rows);
   }
 });
 const bare = performance.now() - t1;

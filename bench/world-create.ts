@@ -9,6 +9,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-'));
 process.env.KVR_DATA_DIR = path.join(dir, 'save');
 const { migrate, one, pool, q, tx } = await import('../app/src/db.js');
 const { createWorld } = await import('../app/src/world/world-setup.js');
+const { bareInsert } = await import('./support/bare-insert.js');
 
 await migrate();
 const seed = Number(process.argv[2] ?? 2024);
@@ -24,20 +25,7 @@ for (const t of TABLES) copies[t] = await q(`SELECT * FROM ${t} WHERE world_id =
 for (const t of TABLES) await q(`CREATE TABLE bare_${t} (LIKE ${t} INCLUDING DEFAULTS)`);
 const t1 = performance.now();
 await tx(async (db) => {
-  for (const t of TABLES) {
-    const rows = copies[t]!;
-    const cols = Object.keys(rows[0]!);
-    const per = Math.floor(30_000 / cols.length);
-    for (let at = 0; at < rows.length; at += per) {
-      const chunk = rows.slice(at, at + per);
-      const params: unknown[] = [];
-      const values = chunk.map((row, i) => {
-        for (const c of cols) params.push(row[c] !== null && typeof row[c] === 'object' && !(row[c] instanceof Date) ? JSON.stringify(row[c]) : row[c]);
-        return `(${cols.map((_, k) => `$${i * cols.length + k + 1}`).join(',')})`;
-      });
-      await db.q(`INSERT INTO bare_${t} (${cols.join(',')}) VALUES ${values.join(',')}`, params);
-    }
-  }
+  for (const t of TABLES) await bareInsert(db, `bare_${t}`, copies[t]!);
 });
 const bare = performance.now() - t1;
 

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import pg from 'pg';
 import { openEmbedded } from '../../app/src/db/embedded.js';
+import { processAlive } from '../../app/src/db/save-folder.js';
 import { SCHEMA_FILE, embeddedTemplateDir, serverTemplateName, withDatabase } from './paths.js';
 
 const schema = fs.readFileSync(SCHEMA_FILE, 'utf8');
@@ -25,15 +26,6 @@ async function makeEmbedded(): Promise<void> {
   }
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 async function makeServer(): Promise<void> {
   const url = process.env.DATABASE_URL;
   if (!url) throw new Error('DATABASE_URL is not set');
@@ -46,7 +38,7 @@ async function makeServer(): Promise<void> {
     const stale = await admin.query(`SELECT datname FROM pg_database WHERE datname LIKE 'kvr\\_t\\_%'`);
     for (const row of stale.rows) {
       const pid = Number(/^kvr_t_(\d+)_/.exec(row.datname)?.[1]);
-      if (pid && alive(pid)) continue;
+      if (pid && processAlive(pid)) continue;
       await admin.query(`DROP DATABASE IF EXISTS "${row.datname}" WITH (FORCE)`);
     }
     const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);

@@ -2,11 +2,11 @@
 // names, then prints a digest of every table's rows (time stamps left out), so that two processes
 // can be compared row for row.
 //   season-replay-child.ts <seed> <pyramid> <seasons>
-import crypto from 'node:crypto';
-import { one, pool, q } from '../../app/src/db.js';
+import { one, pool } from '../../app/src/db.js';
 import { advanceGameday, withWorldLock } from '../../app/src/world/gameday.js';
 import { endSeason } from '../../app/src/world/season-end.js';
 import { chooseClub, createWorld } from '../../app/src/world/world-setup.js';
+import { storeDigest } from './store-digest.js';
 
 const [seed, pyramid, seasons] = process.argv.slice(2);
 const id = await createWorld({ name: 'Replay', managerName: 'M', seed: Number(seed), pyramid: pyramid! });
@@ -17,20 +17,7 @@ for (let s = 0; s < Number(seasons); s++) {
   await withWorldLock(id, () => endSeason(id));
 }
 
-const TABLES = [
-  'worlds', 'clubs', 'players', 'competitions', 'fixtures', 'match_events', 'match_stats', 'teamsheets', 'builds', 'decisions',
-  'player_seasons', 'awards', 'shortlist', 'ledger', 'transfers', 'honours', 'season_history', 'inbox', 'scout_reports',
-];
-const hash = crypto.createHash('sha256');
-const counts: Record<string, number> = {};
-for (const table of TABLES) {
-  const rows = await q(`SELECT * FROM ${table} ORDER BY 1, 2`);
-  counts[table] = rows.length;
-  for (const row of rows) {
-    for (const [k, v] of Object.entries(row)) if (v instanceof Date) delete row[k];
-    hash.update(JSON.stringify(row));
-  }
-}
+const { counts, digest } = await storeDigest();
 const w = (await one('SELECT season, gameday, status FROM worlds WHERE id = $1', [id]))!;
-console.log(JSON.stringify({ world: w, counts, digest: hash.digest('hex') }));
+console.log(JSON.stringify({ world: w, counts, digest }));
 await pool.end();

@@ -100,7 +100,8 @@ function holderOf(file: string): number | null {
   }
 }
 
-function alive(pid: number): boolean {
+/** Whether a process of that id is running (one we may not signal counts as running). */
+export function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -136,14 +137,14 @@ export function lockFolder(folder: string): FolderLock {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     }
     const pid = holderOf(file);
-    if (pid === process.pid ? held.has(file) : pid !== null && alive(pid)) throw new SaveInUseError(folder, pid!);
+    if (pid === process.pid ? held.has(file) : pid !== null && processAlive(pid)) throw new SaveInUseError(folder, pid!);
     // The holder is gone (or wrote nothing readable): move its file aside and try again. Only one
     // contender's rename can succeed; the loser finds a fresh file on its next attempt.
     const aside = `${file}.stale-${process.pid}`;
     try {
       fs.renameSync(file, aside);
       const moved = holderOf(aside);
-      if (moved !== null && moved !== pid && (moved === process.pid ? held.has(file) : alive(moved))) {
+      if (moved !== null && moved !== pid && (moved === process.pid ? held.has(file) : processAlive(moved))) {
         // Another contender took it between our read and our rename: put it back.
         fs.renameSync(aside, file);
         throw new SaveInUseError(folder, moved);

@@ -14,6 +14,7 @@ import { dorskToken, makePlayerName } from './names.js';
 import { ectEntrantsFromNations, preseasonOpponents, takeZCode } from './nations.js';
 import { roundHalfUp } from './num.js';
 import { clamp, makeRng, type Rng } from './rng.js';
+import type { StandingsRow } from './table.js';
 
 export const ECT_NAME = 'European Champions Tournament';
 export const ET_NAME = 'Euro Trophy';
@@ -232,27 +233,11 @@ export async function seedEuro(
   return compId;
 }
 
-export interface GroupRow {
-  id: number;
-  name: string;
-  short_name: string;
-  abbr: string;
-  colour1: string;
-  colour2: string;
-  is_human: boolean;
+export interface GroupRow extends Omit<StandingsRow, 'form'> {
   is_foreign: boolean;
   nation: string | null;
   tier: number;
   division_key: string | null;
-  p: number;
-  w: number;
-  d: number;
-  l: number;
-  gf: number;
-  ga: number;
-  gd: number;
-  pts: number;
-  pos: number;
 }
 
 export interface GroupTable {

@@ -1,0 +1,23 @@
+// A digest of every table of a store, time stamps left out, so that two processes that should
+// have made the same world can be compared row for row.
+import crypto from 'node:crypto';
+import { q } from '../../app/src/db.js';
+
+export const TABLES = [
+  'worlds', 'clubs', 'players', 'competitions', 'fixtures', 'match_events', 'match_stats', 'teamsheets', 'builds', 'decisions',
+  'player_seasons', 'awards', 'shortlist', 'ledger', 'transfers', 'honours', 'season_history', 'inbox', 'scout_reports',
+] as const;
+
+export async function storeDigest(): Promise<{ counts: Record<string, number>; digest: string }> {
+  const hash = crypto.createHash('sha256');
+  const counts: Record<string, number> = {};
+  for (const table of TABLES) {
+    const rows = await q(`SELECT * FROM ${table} ORDER BY 1, 2`);
+    counts[table] = rows.length;
+    for (const row of rows) {
+      for (const [k, v] of Object.entries(row)) if (v instanceof Date) delete row[k];
+      hash.update(JSON.stringify(row));
+    }
+  }
+  return { counts, digest: hash.digest('hex') };
+}
