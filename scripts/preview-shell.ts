@@ -187,6 +187,9 @@ async function shoot(page: Page, name: string, width: number, height: number, er
     if (width > 700) {
       await page.hover('.navgroup:nth-of-type(2) .navtop');
       await page.screenshot({ path: path.join(OUT, `${name}-${label}-menu.png`), clip: { x: 0, y: 0, width, height: 420 } });
+      await page.mouse.move(0, height - 1);
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+      await page.screenshot({ path: path.join(OUT, `${name}-${label}-focus.png`), clip: { x: 0, y: 0, width, height: 120 } });
     } else {
       await page.evaluate("document.getElementById('drawer').hidden = false; document.body.classList.add('drawer-open')");
       await page.screenshot({ path: path.join(OUT, `${name}-${label}-drawer.png`) });
@@ -205,6 +208,15 @@ async function shoot(page: Page, name: string, width: number, height: number, er
     return width('111111') === width('888888');
   })()`);
   if (!tnum) errors.push(`${name}: figures are not tabular`);
+}
+
+/** No width from a small phone to a wide screen may scroll the page sideways. */
+async function checkNoSideScroll(page: Page, name: string, errors: string[]): Promise<void> {
+  for (const width of [320, 360, 480, 640, 700, 701, 760, 860, 1024, 1100, 1400, 1920]) {
+    await page.setViewportSize({ width, height: 900 });
+    const wide = await page.evaluate('document.documentElement.scrollWidth');
+    if (Number(wide) > width) errors.push(`${name}: the page scrolls sideways at ${width} px (${wide} px wide)`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -232,6 +244,7 @@ async function main(): Promise<void> {
     for (const p of PAGES) {
       await shoot(page, p.name, 1280, 860, errors);
       await shoot(page, p.name, 390, 844, errors);
+      await checkNoSideScroll(page, p.name, errors);
     }
   } finally {
     await browser.close();
