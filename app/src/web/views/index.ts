@@ -1,6 +1,6 @@
 // The views: every screen as a pure function of one plain object, returning HTML, and the shared
 // widgets they are built from. Routes import from here.
-export { ASSET_V, FLAG_FILE } from '../assets.js';
+export { ASSET_V, FLAG_FILE, versioned } from '../assets.js';
 export { advanceCta, advanceDock, type AdvanceOpts } from './advance.js';
 export { badge, crest } from './crest.js';
 export { flagOf, nat } from './flags.js';
