@@ -1,4 +1,7 @@
 // The world's rows as the game's rules read them: only the columns the rules rely on are named.
+import { db as plain } from '../db.js';
+import type { Handle } from '../db/types.js';
+import type { CalendarSlot } from './competitions/fixtures.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Row = Record<string, any>;
@@ -50,3 +53,23 @@ export interface SheetRow {
   auto: boolean;
 }
 
+
+export interface WorldRow {
+  id: number;
+  name: string;
+  manager_name: string;
+  seed: number;
+  season: number;
+  gameday: number;
+  status: string;
+  human_club_id: number | null;
+  calendar: CalendarSlot[];
+  settings: Record<string, unknown>;
+  play_mode: string;
+  preseason_done: boolean;
+}
+
+/** The world row, or null when no world has that id. */
+export async function loadWorld(worldId: number, db: Pick<Handle, 'one'> = plain): Promise<WorldRow | null> {
+  return db.one<WorldRow>('SELECT * FROM worlds WHERE id = $1', [worldId]);
+}

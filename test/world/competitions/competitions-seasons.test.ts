@@ -11,7 +11,8 @@ import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.
 import { advanceGameday } from '../../../app/src/world/season/gameday.js';
 import { applyForNation, intlOf, nationsOverview } from '../../../app/src/world/manager/national.js';
 import { endSeason } from '../../../app/src/world/season/season-end.js';
-import { chooseClub, createWorld, type WorldRow } from '../../../app/src/world/season/world-setup.js';
+import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
+import type { WorldRow } from '../../../app/src/world/model.js';
 import { WC_NAME, nationalSquad } from '../../../app/src/world/competitions/worldcup.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../../support/scratch.js')).tempDir('kvr-comps-');

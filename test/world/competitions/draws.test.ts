@@ -6,7 +6,8 @@ import { ensureCupRound, ensurePlayoffRound } from '../../../app/src/world/compe
 import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
 import { standings } from '../../../app/src/world/competitions/table.js';
-import { createWorld, type WorldRow } from '../../../app/src/world/season/world-setup.js';
+import { createWorld } from '../../../app/src/world/season/world-setup.js';
+import type { WorldRow } from '../../../app/src/world/model.js';
 
 after(() => pool.end());
 

@@ -11,7 +11,8 @@ import {
 } from '../../../app/src/world/competitions/europe.js';
 import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
-import { chooseClub, createWorld, type WorldRow } from '../../../app/src/world/season/world-setup.js';
+import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
+import type { WorldRow } from '../../../app/src/world/model.js';
 import { makeClub, makeCompetition, makeFixture, makeWorld } from '../support/rows.js';
 
 after(() => pool.end());

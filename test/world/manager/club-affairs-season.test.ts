@@ -11,7 +11,8 @@ import { OFFER_GAP, jobOfferTick, type JobClub } from '../../../app/src/world/ma
 import { aiMarketTick } from '../../../app/src/world/market/market-ai.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
 import { levelCost, saveScoutSettings, scoutingTick } from '../../../app/src/world/manager/scouting.js';
-import { chooseClub, createWorld, type WorldRow } from '../../../app/src/world/season/world-setup.js';
+import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
+import type { WorldRow } from '../../../app/src/world/model.js';
 
 after(() => pool.end());
 

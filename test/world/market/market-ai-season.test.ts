@@ -5,7 +5,8 @@ import { one, pool, q } from '../../../app/src/db.js';
 import { AI_SQUAD, MAX_MOVES_PER_GD, aiMarketTick } from '../../../app/src/world/market/market-ai.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
 import { MAX_SQUAD } from '../../../app/src/world/market/transfers.js';
-import { chooseClub, createWorld, type WorldRow } from '../../../app/src/world/season/world-setup.js';
+import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
+import type { WorldRow } from '../../../app/src/world/model.js';
 
 after(() => pool.end());
 

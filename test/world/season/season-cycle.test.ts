@@ -9,7 +9,8 @@ import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.
 import { advanceGameday, worldBusy } from '../../../app/src/world/season/gameday.js';
 import { endSeason, runSeasonEnd, seasonProgress } from '../../../app/src/world/season/season-end.js';
 import { standings, type StandingsRow } from '../../../app/src/world/competitions/table.js';
-import { chooseClub, createWorld, type WorldRow } from '../../../app/src/world/season/world-setup.js';
+import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
+import type { WorldRow } from '../../../app/src/world/model.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../../support/scratch.js')).tempDir('kvr-season-');
 

@@ -14,7 +14,8 @@ import {
   endSeason, leagueOutcome, ordinal, retireChance, retirementNote, statusFor, type SeasonEndResult,
 } from '../../../app/src/world/season/season-end.js';
 import { withWorldLock } from '../../../app/src/world/lib/world-lock.js';
-import { chooseClub, createWorld, type WorldRow } from '../../../app/src/world/season/world-setup.js';
+import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
+import type { WorldRow } from '../../../app/src/world/model.js';
 import { ensureNationClub } from '../../../app/src/world/competitions/worldcup.js';
 
 after(() => pool.end());

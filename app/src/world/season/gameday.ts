@@ -24,7 +24,7 @@ import { loadRoster } from '../match/rosters.js';
 import { scoutingTick } from '../manager/scouting.js';
 import { applyUpgrade, capacityOf, componentsFromCapacity, normalizeComponents } from '../club/stadium.js';
 import { withWorldLock } from '../lib/world-lock.js';
-import type { WorldRow } from './world-setup.js';
+import type { WorldRow } from '../model.js';
 import { ensureWcRound, nationalSquads } from '../competitions/worldcup.js';
 
 export { withWorldLock, worldBusy } from '../lib/world-lock.js';

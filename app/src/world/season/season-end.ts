@@ -18,7 +18,8 @@ import { makeRng, type Rng } from '../lib/rng.js';
 import { STINT_CONFLICT } from '../players/stints.js';
 import { standings } from '../competitions/table.js';
 import { withWorldLock } from '../lib/world-lock.js';
-import { expandWorld, seedSeason, type WorldRow } from './world-setup.js';
+import { expandWorld, seedSeason } from './world-setup.js';
+import type { WorldRow } from '../model.js';
 
 export const STAGES = {
   outcomes: 'Settling the tables and prize money',

@@ -28,20 +28,7 @@ export const CUP_NAME = 'National Cup';
 export const AI_FORMATIONS = ['4-4-2', '4-3-3', '4-2-3-1', '3-5-2', '4-5-1', '5-3-2', '4-1-4-1', '3-4-3', '4-4-1-1', '4-3-1-2'] as const;
 export const AI_TACTICS: readonly (readonly [string, number])[] = [['N', 40], ['A', 15], ['D', 15], ['C', 10], ['L', 10], ['P', 10]];
 
-export interface WorldRow {
-  id: number;
-  name: string;
-  manager_name: string;
-  seed: number;
-  season: number;
-  gameday: number;
-  status: string;
-  human_club_id: number | null;
-  calendar: CalendarSlot[];
-  settings: Record<string, unknown>;
-  play_mode: string;
-  preseason_done: boolean;
-}
+import type { WorldRow } from '../model.js';
 
 /** Where a club of the division is placed on the map (both ends included). */
 export function divisionBox(d: Pick<Division, 'region' | 'side'>): { x: [number, number]; y: [number, number] } {
