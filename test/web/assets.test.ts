@@ -5,8 +5,8 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PUBLIC_DIR, flagFile } from '../../app/src/web/assets.js';
-import { NATIONS } from '../../app/src/world/nations-data.js';
-import { NATION_NAMES } from '../../app/src/world/nationalities.js';
+import { NATIONS } from '../../app/src/world/competitions/nations-data.js';
+import { NATION_NAMES } from '../../app/src/world/competitions/nationalities.js';
 import { buildAssets } from '../../scripts/build-assets.js';
 import { ROOT } from '../support/paths.js';
 

@@ -1,5 +1,5 @@
 // Nation flags beside players and foreign clubs.
-import { nationName } from '../../world/nationalities.js';
+import { nationName } from '../../world/competitions/nationalities.js';
 import { flagFile } from '../assets.js';
 import { esc } from './html.js';
 

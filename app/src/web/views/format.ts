@@ -1,5 +1,5 @@
 // Number formats of the screens.
-import { fmtMoney } from '../../world/finance.js';
+import { fmtMoney } from '../../world/club/finance.js';
 
 /** The screens' money format: "£" with K or M (see fmtMoney). */
 export const money = fmtMoney;

@@ -1,6 +1,6 @@
 // The ground's words and pictures: labels of the stadium components by level, the ticket price
 // bounds, the facilities' places and the artwork of a ground by its capacity.
-import { TICKET_RANGE } from '../../world/finance.js';
+import { TICKET_RANGE } from '../../world/club/finance.js';
 
 export const LEVEL_NAME_SHORT: readonly string[] = ['none', 'terrace', '1 tier', '2 tiers', '3 tiers', 'grand'];
 export const LEVEL_NAME_LONG: readonly string[] = [

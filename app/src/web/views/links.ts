@@ -1,6 +1,6 @@
 // Where a mention of a club, a division or a competition leads. Every such mention is a link.
-import { divisionName, divisionShort } from '../../world/pyramid.js';
-import { nationName } from '../../world/nationalities.js';
+import { divisionName, divisionShort } from '../../world/competitions/pyramid.js';
+import { nationName } from '../../world/competitions/nationalities.js';
 import { flagOf } from './flags.js';
 import { esc } from './html.js';
 import type { Id, ViewClub, ViewCompetition, ViewWorld } from './types.js';

@@ -1,5 +1,5 @@
 // A player's figures as the screens show and order them.
-import { computeOverall } from '../../../engine/players/overall-rating.js';
+import { computeOverall } from '../../world/players/overall-rating.js';
 import { esc } from './html.js';
 import type { ViewPlayer } from './types.js';
 
