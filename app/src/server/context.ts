@@ -21,9 +21,6 @@ export interface RequestContext {
   err: string;
 }
 
-/** The two routes a save without a club may reach. */
-const PICK_ROUTE = '/w/:id/pick';
-
 /**
  * Loads the context of a "/w/:id" route. Answers the request itself and gives null when there is
  * no such save (404) or when the manager has still to choose his club (to the pick).
@@ -38,7 +35,7 @@ export async function ctx(req: FastifyRequest, reply: FastifyReply): Promise<Req
   const club = world.human_club_id === null
     ? null
     : await one<ClubRow>('SELECT * FROM clubs WHERE id = $1 AND world_id = $2', [world.human_club_id, world.id]);
-  if (!club && req.routeOptions.url !== PICK_ROUTE) {
+  if (!club && !req.routeOptions.config?.beforeClub) {
     go(reply, `/w/${world.id}/pick`);
     return null;
   }

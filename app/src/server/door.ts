@@ -92,6 +92,13 @@ export function registerDoor(app: FastifyInstance, opts: DoorOptions): void {
     return undefined;
   });
 
+  // No other site may frame the game, sniff its files into another type, or read its addresses.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'same-origin');
+  });
+
   // Whatever was posted (or nothing), routes read one record.
   app.addHook('preValidation', async (req) => {
     req.body = toRecord(req.body);

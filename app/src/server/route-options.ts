@@ -9,6 +9,8 @@ declare module 'fastify' {
     changesState?: boolean;
     /** Where a refusal sends the manager, with its sentence; by default the page he came from. */
     back?: (req: FastifyRequest) => string;
+    /** A world route served before the manager has chosen his club (the club pick's own two). */
+    beforeClub?: boolean;
   }
 }
 
