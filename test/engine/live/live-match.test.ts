@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import InteractiveDorskEngine, { type MinuteEvent, type MinuteResult } from '../../../app/engine/live/dorsk-interactive-wrapper.js';
-import { parseAllPlayerRows, parseSpecialScores } from '../../../app/src/world/commentary.js';
+import { parseAllPlayerRows, parseSpecialScores } from '../../../app/engine/commentary.js';
 import { runInstantProgram } from '../../../app/engine/dorsk/instant.js';
 import { playOut, wrapperFor } from '../../../bench/support/live-driver.js';
 import { makeClub, makeWorld, matchFiles } from '../../../bench/support/squads.js';
