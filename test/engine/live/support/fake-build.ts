@@ -15,6 +15,10 @@ export interface ScriptedMinute {
   minute?: number;
   score?: [number, number];
   over?: boolean;
+  /** Any other change to the state this minute makes (an injury, a card). */
+  apply?: (state: LiveGameState) => void;
+  /** The engine fails this step instead of playing it. */
+  fail?: boolean;
 }
 
 export interface FakeOptions {
@@ -65,7 +69,9 @@ export function fakeEngine(script: ScriptedMinute[], opts: FakeOptions = {}): Fa
   });
   engine.mp_execute_minute = op('mp_execute_minute', () => {
     const m = script[next++] ?? { over: true };
+    if (m.fail) return -1;
     state.minute = m.minute ?? state.minute + 1;
+    m.apply?.(state);
     if (m.score) state.score = m.score;
     if (m.over) state.running = false;
     for (const l of m.lines ?? []) fs.append(report, `\n${l}`);
@@ -76,6 +82,23 @@ export function fakeEngine(script: ScriptedMinute[], opts: FakeOptions = {}): Fa
   engine.mp_get_game_state = op('mp_get_game_state', () => JSON.stringify(state));
   engine.mp_get_minute_events = op('mp_get_minute_events', () => JSON.stringify(markers));
   engine.mp_cleanup = op('mp_cleanup', () => {});
+  // Orders as the real build takes them: carried out when the rules allow, narrated in the next minute's lines.
+  engine.mp_change_tactic = op('mp_change_tactic', (side: number, code: string) => {
+    if ('NDAPCL'.includes(code) && code.length === 1 && state.running) state.teams[side as 0 | 1].tactic = code;
+    return 1;
+  });
+  engine.mp_make_substitution = op('mp_make_substitution', (side: number, off: number, on: number, pos: string) => {
+    const t = state.teams[side as 0 | 1];
+    const out = t.players[off - 1];
+    const inn = t.players[on - 1];
+    if (!state.running || !out || !inn || out.active !== 1 || inn.active !== 2 || t.substitutions >= 5) return 0;
+    out.active = 0;
+    inn.active = 1;
+    inn.pos = pos;
+    t.substitutions++;
+    fs.append(report, `\nMin. ${state.minute} :(${t.name}) ${inn.name} comes on for ${out.name} (${pos})`);
+    return 1;
+  });
   const made = engine.createMatch(`${home}\nN 10\n\nGK A_Keeper\n`, `${away}\nN 10\n\nGK B_Keeper\n`, '', '', 1);
   if (!made.ok) throw new Error(made.error);
   return fake;
