@@ -243,7 +243,7 @@ describe('failure answers', () => {
 
   test('a refusal becomes the flash of the page the manager came from', async () => {
     const url = `/w/${picked}/probe/refuse`;
-    const fromSquad = await t.post(url, {}, { referer: `${ORIGIN}/w/${picked}/squad?sort=age&err=old` });
+    const fromSquad = await t.post(url, {}, { referer: `${ORIGIN}/w/${picked}/squad?sort=age&msg=Sold&err=old` });
     assert.equal(fromSquad.statusCode, 302);
     assert.equal(fromSquad.headers.location, `/w/${picked}/squad?sort=age&err=Squad%20is%20full%20(30)`);
     const foreignReferer = await t.post(url, {}, { referer: 'http://evil.example/w/1/squad' });

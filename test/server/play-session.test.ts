@@ -11,7 +11,7 @@ import { one, pool, q } from '../../app/src/db.js';
 import { GAMEDAY_FAILED } from '../../app/src/server/helpers/background.js';
 import { INTERNAL_FAILURE } from '../../app/src/server/helpers/failure-text.js';
 import {
-  BUSY_REFUSAL, MODE_LIVE, MODE_SIM, SEASON_NOT_OVER, SEASON_OVER, playRoutes, type LivePlay,
+  BUSY_REFUSAL, SEASON_NOT_OVER, SEASON_OVER, playRoutes, type LivePlay,
 } from '../../app/src/server/routes/play.js';
 import { DEFAULT_MANAGER, DEFAULT_SAVE_NAME, SAVE_DELETED, nameField } from '../../app/src/server/routes/saves.js';
 import { PENDING_REFUSAL, ensurePreseasonDecision } from '../../app/src/world/manager/decisions.js';
@@ -21,6 +21,9 @@ import { HOST, ORIGIN, TEST_PORT, testApp } from '../support/server.js';
 import { registerDoor } from '../../app/src/server/door.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr-play-');
+
+const MODE_SIM = 'Match day: just sim. Straight to the report.';
+const MODE_LIVE = 'Match day: live. Your match plays out minute by minute.';
 
 const t = testApp({ logLevel: 'fatal' });
 after(async () => {

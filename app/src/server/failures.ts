@@ -35,6 +35,9 @@ function backOf(req: FastifyRequest): string {
   if (referer) {
     try {
       const u = new URL(referer);
+      // The page's old flash goes; the refusal is the news now.
+      u.searchParams.delete('msg');
+      u.searchParams.delete('err');
       if (u.host === req.headers.host) return u.pathname + u.search;
     } catch {
       // an unreadable referer leads home

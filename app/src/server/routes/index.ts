@@ -3,13 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 import { healthRoutes } from './health.js';
 import { holidayRoutes } from './holiday.js';
-import { playRoutes, settingsRoute } from './play.js';
+import { playRoutes } from './play.js';
 import { savesRoutes } from './saves.js';
+import { settingsRoutes } from './settings.js';
 
 export function registerRoutes(app: FastifyInstance): void {
   savesRoutes(app);
   holidayRoutes(app);
   playRoutes(app);
-  settingsRoute(app);
+  settingsRoutes(app);
   healthRoutes(app);
 }

@@ -1,8 +1,8 @@
 // Moving a world on: Play (a pre-season match, the live centre, the manager's match at once with the
 // rest of the gameday in the background, or the whole gameday awaited), End season in the
-// background, the busy report the waiting pages poll, the decision answer and the match-day mode.
+// background, the busy report the waiting pages poll and the decision answer.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
-import { one, q } from '../../db.js';
+import { one } from '../../db.js';
 import { nextPreseasonFixture, settlePreseason } from '../../world/competitions/europe.js';
 import type { CalendarSlot } from '../../world/competitions/fixtures.js';
 import { ensureWcRound } from '../../world/competitions/worldcup.js';
@@ -23,8 +23,6 @@ import { pathId } from '../route-options.js';
 export const BUSY_REFUSAL = 'The gameday is still being played. Give it a second.';
 export const SEASON_NOT_OVER = 'The season is not over yet.';
 export const SEASON_OVER = 'The season is over. End it to move on.';
-export const MODE_SIM = 'Match day: just sim. Straight to the report.';
-export const MODE_LIVE = 'Match day: live. Your match plays out minute by minute.';
 
 /**
  * What Play needs of the live match: the manager's session under way and starting one. The live
@@ -169,16 +167,5 @@ export function playRoutes(app: FastifyInstance, opts: PlayOptions = {}): void {
     // The lock and the first stage are taken before this returns; the redirect finds the world busy.
     void runSeasonEnd(world);
     return go(reply, home(world.id));
-  });
-}
-
-/** The match-day mode; registered at its own place in the route table. */
-export function settingsRoute(app: FastifyInstance): void {
-  app.post('/w/:id/settings', async (req, reply) => {
-    const c = await ctx(req, reply);
-    if (!c) return reply;
-    const mode = field(bodyOf(req), 'play_mode') === 'sim' ? 'sim' : 'live';
-    await q('UPDATE worlds SET play_mode = $2, updated_at = now() WHERE id = $1', [c.world.id, mode]);
-    return go(reply, home(c.world.id), mode === 'sim' ? MODE_SIM : MODE_LIVE);
   });
 }
