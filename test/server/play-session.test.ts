@@ -16,6 +16,7 @@ import {
 import { DEFAULT_MANAGER, DEFAULT_SAVE_NAME, SAVE_DELETED, nameField } from '../../app/src/server/routes/saves.js';
 import { PENDING_REFUSAL, ensurePreseasonDecision } from '../../app/src/world/manager/decisions.js';
 import { STAGES } from '../../app/src/world/season/season-end.js';
+import { endLive, humanSession } from '../../app/src/world/match/live-session.js';
 import type { WorldRow } from '../../app/src/world/model.js';
 import { HOST, ORIGIN, TEST_PORT, testApp } from '../support/server.js';
 import { registerDoor } from '../../app/src/server/door.js';
@@ -229,6 +230,25 @@ describe('the club pick', () => {
       assert.deepEqual(await post(`/w/${id}/settings`, form), { status: 302, path: `/w/${id}`, msg: MODE_LIVE, err: null });
       assert.equal((await worldRow(id)).play_mode, 'live');
     }
+  });
+
+  test('in live mode Play opens the live centre on the manager\'s match of the next gameday, and leads back to it', async () => {
+    const w = await worldRow(id);
+    assert.equal(w.play_mode, 'live');
+    const a = await post(`/w/${id}/play`);
+    const m = new RegExp(`^/w/${id}/live-centre/(\\d+)$`).exec(a.path);
+    assert.ok(m, JSON.stringify(a));
+    const fixtureId = Number(m[1]);
+    try {
+      assert.equal(humanSession(id)?.fixtureId, fixtureId);
+      const f = (await one<{ gameday: number; status: string }>('SELECT gameday, status FROM fixtures WHERE id = $1', [fixtureId]))!;
+      assert.deepEqual(f, { gameday: 1, status: 'scheduled' });
+      await post(`/w/${id}/settings`, { play_mode: 'sim' });
+      assert.deepEqual(await post(`/w/${id}/play`), { status: 302, path: `/w/${id}/live-centre/${fixtureId}`, msg: null, err: null });
+    } finally {
+      endLive(id, fixtureId);
+    }
+    assert.equal((await worldRow(id)).gameday, 0, 'nothing was played');
   });
 
   test('the busy report answers any id; one without a save is not busy', async () => {

@@ -10,6 +10,7 @@ import { roundHalfUp } from '../../world/lib/num.js';
 import { DECISION_SERVICES } from '../../world/manager/decision-services.js';
 import { PENDING_REFUSAL, pendingDecision, resolveDecision } from '../../world/manager/decisions.js';
 import { intlOf } from '../../world/manager/national.js';
+import { humanSession, startLive } from '../../world/match/live-session.js';
 import { advanceGameday, gamedayRng, playFixturesNow } from '../../world/season/gameday.js';
 import { runSeasonEnd, seasonProgress } from '../../world/season/season-end.js';
 import { go, json } from '../answers.js';
@@ -24,17 +25,15 @@ export const BUSY_REFUSAL = 'The gameday is still being played. Give it a second
 export const SEASON_NOT_OVER = 'The season is not over yet.';
 export const SEASON_OVER = 'The season is over. End it to move on.';
 
-/**
- * What Play needs of the live match: the manager's session under way and starting one. The live
- * centre supplies it; without it the live branches are passed over and live mode plays at once.
- */
+/** What Play needs of the live match: the manager's session under way, and starting one. */
 export interface LivePlay {
   humanSession(worldId: number): { fixtureId: number } | null | undefined;
   startLive(worldId: number, fixtureId: number): Promise<unknown>;
 }
 
 export interface PlayOptions {
-  live?: LivePlay | null;
+  /** The live sessions; the game's own unless a test stands in for them. */
+  live?: LivePlay;
 }
 
 type Context = RequestContext & { club: NonNullable<RequestContext['club']> };
@@ -68,15 +67,15 @@ function tournamentOver(s: { wins: number; prize: number }): string {
 }
 
 /** Play's branches after the busy check, in their order; the first that applies answers. */
-async function playOn(c: Context, reply: FastifyReply, log: FastifyBaseLogger, live: LivePlay | null): Promise<FastifyReply> {
+async function playOn(c: Context, reply: FastifyReply, log: FastifyBaseLogger, live: LivePlay): Promise<FastifyReply> {
   const { world, club } = c;
   const id = world.id;
   const dash = home(id);
-  const liveMode = world.play_mode === 'live' && live !== null;
+  const liveMode = world.play_mode === 'live';
 
   if (await pendingDecision(id)) return go(reply, dash, null, PENDING_REFUSAL);
 
-  const session = live?.humanSession(id);
+  const session = live.humanSession(id);
   if (session) return go(reply, `${dash}/live-centre/${session.fixtureId}`);
 
   if (world.gameday === 0 && world.status === 'active') {
@@ -128,7 +127,7 @@ async function playOn(c: Context, reply: FastifyReply, log: FastifyBaseLogger, l
 }
 
 export function playRoutes(app: FastifyInstance, opts: PlayOptions = {}): void {
-  const live = opts.live ?? null;
+  const live = opts.live ?? { humanSession, startLive };
 
   app.post('/w/:id/decide', async (req, reply) => {
     const c = await ctx(req, reply);
