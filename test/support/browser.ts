@@ -6,7 +6,6 @@
 // Chromium is CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium. Without one the
 // browser suites skip, and say why.
 import './test-db.js';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -18,34 +17,17 @@ import { migrate, one, pool, waitForDb } from '../../app/src/db.js';
 import { chooseClub, createWorld, listClubsForPick } from '../../app/src/world/season/world-setup.js';
 import { loadWorld, type ClubRow } from '../../app/src/world/model.js';
 import { buildAssets, buildScripts } from '../../scripts/build-assets.js';
+import { findChromium, noChromiumReason } from '../../scripts/chromium-path.mjs';
 import { ROOT } from './paths.js';
 
 export const DESKTOP = { width: 1280, height: 860 } as const;
 export const PHONE = { width: 390, height: 844 } as const;
 export const SHOTS_DIR = path.join(ROOT, 'test-artifacts', 'screens');
 
-function onPath(name: string): string | null {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-function findChromium(): string | null {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return fs.existsSync(set) ? set : null;
-  return onPath('chromium') ?? (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null);
-}
-
 export const CHROMIUM: string | null = findChromium();
 
 /** The reason the browser suites skip, or false when Chromium is there. */
-export const NO_BROWSER: string | false = CHROMIUM
-  ? false
-  : process.env.CHROMIUM_PATH
-    ? `no Chromium at CHROMIUM_PATH=${process.env.CHROMIUM_PATH}: browser tests skipped`
-    : 'no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH): browser tests skipped';
+export const NO_BROWSER: string | false = CHROMIUM ? false : `${noChromiumReason()}: browser tests skipped`;
 
 export interface Game {
   app: FastifyInstance;

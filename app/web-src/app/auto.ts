@@ -138,8 +138,10 @@ export function holidaySheet(): void {
   const heading = el('h3', '', 'While you are away');
   heading.id = 'holiday-title';
   panel.append(heading, el('p', '', 'Auto plays gameday after gameday. When a decision comes up:'));
+  const current = autoMode();
   for (const [mode, label] of MODE_BUTTONS) {
-    const b = el('button', mode === 'ask' ? 'btn ghost' : 'btn', label);
+    // The mode chosen last stands out; the others are outlined.
+    const b = el('button', mode === current ? 'btn' : 'btn ghost', label);
     b.type = 'button';
     b.addEventListener('click', () => {
       writeKey(modeKey(), mode);
