@@ -9,6 +9,7 @@ import { go, json } from '../../app/src/server/answers.js';
 import { ctx } from '../../app/src/server/context.js';
 import { bodyOf, field, idField } from '../../app/src/server/request-body.js';
 import { pathId } from '../../app/src/server/route-options.js';
+import { PAGE_ASSETS, versioned } from '../../app/src/web/assets.js';
 import { refusal } from '../../app/src/world/lib/refusal.js';
 import { FIXTURE_PUBLIC, ORIGIN, testApp } from '../support/server.js';
 import { makeClub, makeWorld } from '../world/support/rows.js';
@@ -155,7 +156,8 @@ describe('the door', () => {
       assert.equal(res.statusCode, 403, JSON.stringify(headers));
     }
     assert.equal(writes, before);
-    for (const headers of [{ origin: ORIGIN, 'sec-fetch-site': 'same-origin' }, { origin: 'http://localhost:3300' }, {}]) {
+    const allowed: Record<string, string>[] = [{ origin: ORIGIN, 'sec-fetch-site': 'same-origin' }, { origin: 'http://localhost:3300' }, {}];
+    for (const headers of allowed) {
       assert.equal((await t.post(url, {}, headers)).statusCode, 302, JSON.stringify(headers));
     }
     assert.equal(writes, before + 3);
@@ -241,7 +243,7 @@ describe('failure answers', () => {
 
   test('a refusal becomes the flash of the page the manager came from', async () => {
     const url = `/w/${picked}/probe/refuse`;
-    const fromSquad = await t.post(url, {}, { referer: `${ORIGIN}/w/${picked}/squad?sort=age&err=old` });
+    const fromSquad = await t.post(url, {}, { referer: `${ORIGIN}/w/${picked}/squad?sort=age&msg=Sold&err=old` });
     assert.equal(fromSquad.statusCode, 302);
     assert.equal(fromSquad.headers.location, `/w/${picked}/squad?sort=age&err=Squad%20is%20full%20(30)`);
     const foreignReferer = await t.post(url, {}, { referer: 'http://evil.example/w/1/squad' });
@@ -284,6 +286,20 @@ describe('static files', () => {
       assert.equal(again.body, '');
     }
     assert.match(String((await t.get('/style.css')).headers['content-type']), /^text\/css/);
+  });
+
+  test('the game\'s own public folder is served at the root, its pages\' assets under the version', async () => {
+    const own = testApp();
+    try {
+      const sheet = await own.get(versioned(PAGE_ASSETS.style));
+      assert.equal(sheet.statusCode, 200);
+      assert.equal(sheet.headers['cache-control'], 'public, max-age=31536000, immutable');
+      const font = await own.get('/fonts/lexend-latin.woff2');
+      assert.equal(font.statusCode, 200);
+      assert.equal(font.headers['cache-control'], 'no-cache');
+    } finally {
+      await own.app.close();
+    }
   });
 
   test('nothing outside the public folder and no dotfile is ever sent', async () => {

@@ -23,6 +23,8 @@ export interface AppOptions {
 export interface RouteEntry {
   method: string;
   url: string;
+  /** A GET that writes on its first visit (files a card, seeds a table, starts a session). */
+  changesState: boolean;
 }
 
 const routeLists = new WeakMap<FastifyInstance, RouteEntry[]>();
@@ -48,7 +50,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const routes: RouteEntry[] = [];
   routeLists.set(app, routes);
   app.addHook('onRoute', (r) => {
-    for (const method of ([] as HTTPMethods[]).concat(r.method)) routes.push({ method, url: r.url });
+    for (const method of ([] as HTTPMethods[]).concat(r.method)) routes.push({ method, url: r.url, changesState: Boolean(r.config?.changesState) });
   });
 
   const configured = opts.port ?? portFrom();

@@ -2,6 +2,7 @@
 // them: the game answers only at its own address, writes only for its own pages, takes JSON
 // only where JSON is expected, and lets no malformed id through to a statement.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { json } from './answers.js';
 import { ID_PARAMS, idOf } from './route-options.js';
 import { toRecord } from './request-body.js';
 
@@ -48,10 +49,7 @@ function isJsonType(contentType: string | undefined): boolean {
 }
 
 /** The refusal a request meets at the door, or null when it may go on. */
-export function doorCheck(
-  req: Pick<FastifyRequest, 'method' | 'headers'> & { routeOptions: { config: FastifyRequest['routeOptions']['config'] } },
-  hosts: ReadonlySet<string>,
-): DoorRefusal | null {
+export function doorCheck(req: FastifyRequest, hosts: ReadonlySet<string>): DoorRefusal | null {
   const host = req.headers.host?.toLowerCase();
   if (!host || !hosts.has(host)) return FOREIGN_HOST;
 
@@ -70,10 +68,8 @@ export function doorCheck(
 }
 
 function refuse(req: FastifyRequest, reply: FastifyReply, r: DoorRefusal): FastifyReply {
-  reply.code(r.status);
-  return req.routeOptions.config?.json
-    ? reply.type('application/json').send(JSON.stringify({ error: r.message }))
-    : reply.type('text/plain; charset=utf-8').send(r.message);
+  if (req.routeOptions.config?.json) return json(reply, { error: r.message }, r.status);
+  return reply.code(r.status).type('text/plain; charset=utf-8').send(r.message);
 }
 
 export function registerDoor(app: FastifyInstance, opts: DoorOptions): void {

@@ -13,6 +13,7 @@ const FAILURE_TEXT: Readonly<Record<number, string>> = {
   404: 'There is nothing at this address.',
   405: 'That request is not taken here.',
   413: 'That request is too large.',
+  403: 'That is not yours to ask for.',
   415: 'That kind of request body is not taken here.',
   500: 'Something went wrong on our side. It has been logged; go back and try again.',
 };
@@ -34,6 +35,9 @@ function backOf(req: FastifyRequest): string {
   if (referer) {
     try {
       const u = new URL(referer);
+      // The page's old flash goes; the refusal is the news now.
+      u.searchParams.delete('msg');
+      u.searchParams.delete('err');
       if (u.host === req.headers.host) return u.pathname + u.search;
     } catch {
       // an unreadable referer leads home

@@ -2,7 +2,9 @@
 // its routes at its place in the table. Every other GET path is a file of the public folder.
 import type { FastifyInstance } from 'fastify';
 import { healthRoutes } from './health.js';
+import { settingsRoutes } from './settings.js';
 
 export function registerRoutes(app: FastifyInstance): void {
+  settingsRoutes(app);
   healthRoutes(app);
 }
