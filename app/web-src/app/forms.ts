@@ -92,11 +92,11 @@ async function postInBackground(form: HTMLFormElement, submitter: HTMLElement | 
   const action = actionOf(form);
   const going = startGoing(endsWithAny(action, GONE) ? form.closest<HTMLElement>('.tcard, tbody > tr') : null);
   const body = bodyOf(form, button);
+  let res: Response;
+  let html: string;
   try {
-    const res = await fetch(action, { ...SOFT, method: 'POST', headers: FORM_HEADERS, body });
-    const html = await answerText(res);
-    await going.ready;
-    swap(html, res.url);
+    res = await fetch(action, { ...SOFT, method: 'POST', headers: FORM_HEADERS, body });
+    html = await answerText(res);
   } catch {
     going.undo();
     if (button) {
@@ -104,7 +104,11 @@ async function postInBackground(form: HTMLFormElement, submitter: HTMLElement | 
       button.classList.remove('busy');
     }
     submitPlainly(form, button);
+    return;
   }
+  // Past this point the post has been taken: nothing may send it a second time.
+  await going.ready;
+  swap(html, res.url);
 }
 
 function onSubmitLast(e: SubmitEvent): void {

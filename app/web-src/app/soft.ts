@@ -91,12 +91,18 @@ export async function answerText(res: Response): Promise<string> {
 }
 
 export async function softLoad(address: string, entry: Entry = 'new'): Promise<void> {
+  let res: Response;
+  let html: string;
   try {
-    const res = await fetch(address, SOFT);
-    swap(await answerText(res), res.url, entry);
+    res = await fetch(address, SOFT);
+    html = await answerText(res);
   } catch {
-    location.assign(address);
+    // A history move stays the entry it moved onto.
+    if (entry === 'history') location.replace(address);
+    else location.assign(address);
+    return;
   }
+  swap(html, res.url, entry);
 }
 
 export function listenForHistory(): void {
