@@ -16,10 +16,15 @@ function packageDir(pkg: string): string {
   return path.dirname(require.resolve(`${pkg}/package.json`));
 }
 
-/** Writes `to` only when its bytes differ, so unchanged files keep their dates and entity tags. */
+/**
+ * Writes `to` only when its bytes differ, so unchanged files keep their dates and entity tags; in
+ * one step, so a server serving the folder meanwhile (or another build) never sees half a file.
+ */
 function writeIfChanged(to: string, bytes: Uint8Array): boolean {
   if (fs.existsSync(to) && fs.readFileSync(to).equals(bytes)) return false;
-  fs.writeFileSync(to, bytes);
+  const part = `${to}.part-${process.pid}`;
+  fs.writeFileSync(part, bytes);
+  fs.renameSync(part, to);
   return true;
 }
 

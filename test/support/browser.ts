@@ -155,6 +155,8 @@ export async function visit(browser: Browser, game: Game, address: string, o: Vi
       const vp = page.viewportSize() ?? size;
       const file = path.join(SHOTS_DIR, `${name}-${vp.width}x${vp.height}.png`);
       await page.evaluate('document.fonts.ready');
+      // The swapped-in content settles in over a moment; the picture is of the page at rest.
+      await page.waitForFunction("!document.querySelector('main.wrap')?.getAnimations().length");
       await page.screenshot({ path: file });
       return file;
     },

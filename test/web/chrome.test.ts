@@ -62,7 +62,7 @@ describe('page chrome', { skip: NO_BROWSER }, () => {
   });
 
   test('an answer from another page takes a new history entry; back and forward load the entries softly', async () => {
-    const v = await open(`${w}/fx/desk`);
+    const v = await open(`${w}/fx/desk#offer`);
     const { page } = v;
     await mark(page);
     const entries = await js<number>(page, 'history.length');
@@ -74,10 +74,11 @@ describe('page chrome', { skip: NO_BROWSER }, () => {
 
     await page.goBack();
     await page.locator('#posts').waitFor();
-    assert.equal(await where(page), `${w}/fx/desk`);
+    assert.equal(await where(page), `${w}/fx/desk#offer`, 'the first entry, its fragment kept');
     await page.goForward();
     await page.locator('#other').waitFor();
     assert.equal(await where(page), `${w}/fx/other`);
+    assert.equal(await js(page, 'history.length'), entries + 1, 'moving through the history adds no entry');
     assert.ok(await marked(page), 'all three moves were soft');
     // The post's redirect is followed softly too, then the two history moves.
     assert.deepEqual(state.softGets, [`${w}/fx/other?msg=Moved%20on.`, `${w}/fx/desk`, `${w}/fx/other`]);
@@ -265,6 +266,12 @@ describe('page chrome', { skip: NO_BROWSER }, () => {
       await page.clock.runFor(2000);
       assert.deepEqual(state.posts, []);
       await v.done();
+
+      const phone = await open(w, { size: PHONE });
+      await phone.page.locator('.mc-cta .auto-toggle').click();
+      await phone.page.locator('.sheet').waitFor();
+      await phone.shot('chrome-holiday-sheet');
+      await phone.done();
     });
 
     test('Auto stops for a decision on the dashboard (mode ask) and is off', async () => {
@@ -471,6 +478,7 @@ describe('page chrome', { skip: NO_BROWSER }, () => {
     await page.mouse.wheel(0, 900);
     await until(page, "!document.querySelector('.fab').classList.contains('off')");
     assert.equal(await off(), false);
+    await until(page, "document.querySelector('.fab').getAnimations().length === 0");
     await v.shot('chrome-home-scrolled');
     await v.done();
 

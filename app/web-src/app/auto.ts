@@ -153,7 +153,7 @@ export function holidaySheet(): void {
     });
     panel.append(b);
   }
-  panel.append(el('p', 'muted small', 'The assistant takes money that is offered: a bid at or above valuation, a sponsor, '
+  panel.append(el('p', 'muted small sheet-note', 'The assistant takes money that is offered: a bid at or above valuation, a sponsor, '
     + 'a friendly fee, a small raise. It never spends, never sells below value and never changes your job. '
     + 'Auto always stops at the end of the season and for a live match.'));
   const cancel = el('button', 'btn sm ghost', 'Cancel');
