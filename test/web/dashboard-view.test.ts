@@ -311,7 +311,7 @@ describe('the World Cup card', () => {
     assert.ok(card.includes('<b class="score"><a href="/w/9/match/1">1-1</a></b>'));
     assert.ok(card.includes('<span class="muted">(3-4 pens)</span><span class="muted">Quarter-Final · GD44</span>'));
     assert.ok(card.includes('style="background:#123456"') && card.includes('style="background:#5b6472"'), 'a colour that is not one is not written');
-    assert.ok(card.includes('<a class="more" href="/w/9/europe">Full World Cup →</a></p>'));
+    assert.ok(card.includes('<a class="more" href="/w/9/europe">Full World Cup →</a></div>'));
   });
 
   test('with a job and his nation in group B: only group B, his ties under its name, the rest under "Other knockout ties"', () => {

@@ -2,6 +2,7 @@
 // endpoint every 700 ms, writes the season end's stage under the waiting button, and loads
 // itself again softly once the world is free.
 import { el } from '../lib/dom.js';
+import { withoutFlash } from './routes.js';
 import { SOFT, softLoad } from './soft.js';
 
 export const POLL_MS = 700;
@@ -38,7 +39,9 @@ async function ask(address: string, mine: number): Promise<void> {
   }
   if (mine !== round) return; // the page was set up again meanwhile
   if (report?.busy === false) {
-    void softLoad(location.pathname + location.search);
+    // The same page in the same history entry; its one-shot message was shown when it came.
+    const here = withoutFlash(location.href, location.href);
+    void softLoad(here.pathname + here.search, 'history');
     return;
   }
   if (report?.busy === true && typeof report.stage === 'string' && report.stage !== '') showStage(report.stage);

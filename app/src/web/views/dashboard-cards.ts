@@ -1,7 +1,7 @@
 // The dashboard's cards about the club itself: the next match, the squad, the money, the inbox,
 // the latest results, the national cup and the national side.
 import { fmtCount, money, ord } from './format.js';
-import { badge } from './crest.js';
+import { badge, crest } from './crest.js';
 import { esc } from './html.js';
 import { clubA, compA, worldHref } from './links.js';
 import { formSpans } from './dashboard-tables.js';
@@ -34,7 +34,7 @@ function roundLine(f: { comp_name?: string | null; round_label?: string | null }
 }
 
 function sideRow(world: ViewWorld, club: ViewClub | null | undefined, pill: string): string {
-  return `<div class="tie-row${pill ? ' me' : ''}">${badge(club)}${clubA(world, club)}${pill}</div>`;
+  return `<div class="tie-row${pill ? ' me' : ''}">${crest(club, 28)}${clubA(world, club)}${pill}</div>`;
 }
 
 function headToHeadLine(world: ViewWorld, h2h: HeadToHeadView, clubId: ViewClub['id']): string {
@@ -113,7 +113,7 @@ export function moneyCard(d: DashboardData): string {
     + kv('Income / week', esc(money(Number(f.incomePerWeek) || 0)))
     + kv('Last gate', gate ? esc(money(gate)) : '—')
     + kv('Ground', ground)
-    + `<p class="links">${more(d.world, '/finance', 'Finance →')} · ${more(d.world, '/stadium', 'Stadium →')}</p>`);
+    + `<div class="links">${more(d.world, '/finance', 'Finance →')} · ${more(d.world, '/stadium', 'Stadium →')}</div>`);
 }
 
 export function inboxCard(d: DashboardData): string {
@@ -170,5 +170,5 @@ function nationLine(world: ViewWorld, n: NationCard): string {
 export function nationCard(world: ViewWorld, n: NationCard): string {
   return `<section class="card tight mc-nation"><h2>${esc(n.intl?.name)} <span class="muted">· national team</span></h2>`
     + `<p>${nationLine(world, n)}</p>`
-    + `<p class="links">${more(world, '/nation', 'Nation →')} · ${more(world, '/nation/lineup', 'Lineup →')}</p></section>`;
+    + `<div class="links">${more(world, '/nation', 'Nation →')} · ${more(world, '/nation/lineup', 'Lineup →')}</div></section>`;
 }

@@ -57,5 +57,5 @@ export function worldCupCard(world: ViewWorld, wc: WorldCupView, nation: NationC
   }
   const lineup = nation ? ` · <a class="more" href="${esc(worldHref(world, '/nation/lineup'))}">Lineup →</a>` : '';
   return `<section class="card tight mc-wc"><h2>World Cup <span class="muted">· season ${esc(world.season)}</span></h2>${inner}`
-    + `<p class="links"><a class="more" href="${esc(worldHref(world, '/europe'))}">Full World Cup →</a>${lineup}</p></section>`;
+    + `<div class="links"><a class="more" href="${esc(worldHref(world, '/europe'))}">Full World Cup →</a>${lineup}</div></section>`;
 }
