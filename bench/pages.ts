@@ -3,7 +3,7 @@
 // route. A new screen's routes join by being registered; a page that needs a query to show its
 // real content adds that address to VARIANTS.
 //   node --import tsx bench/pages.ts [renders per page]
-// Aim: p95 under 50 ms for every page that does no first-visit work.
+// Aim: p95 under 50 ms for every page (one that writes on its first visit is measured after it).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -82,8 +82,9 @@ for (const page of pages) {
   }
   times.sort((a, b) => a - b);
   const p95 = percentile(times, 0.95);
-  const verdict = page.firstVisit ? 'first-visit work: not held to it' : p95 < AIM_MS ? `under ${AIM_MS} ms ✓` : `over ${AIM_MS} ms ✗`;
-  if (!page.firstVisit && p95 >= AIM_MS) missed++;
+  // A page that writes on its first visit did so in the warm-up; every later visit is held to the aim.
+  const verdict = `${p95 < AIM_MS ? `under ${AIM_MS} ms ✓` : `over ${AIM_MS} ms ✗`}${page.firstVisit ? ' (its first visit in the warm-up)' : ''}`;
+  if (p95 >= AIM_MS) missed++;
   console.log(`${page.route.padEnd(44)} ${String(status).padStart(6)} ${percentile(times, 0.5).toFixed(1).padStart(6)}ms ${p95.toFixed(1).padStart(6)}ms  ${verdict}`);
 }
 for (const [route, why] of SKIP) if (registeredRoutes(app).some((r) => r.url === route)) console.log(`${route.padEnd(44)} not rendered: ${why}`);

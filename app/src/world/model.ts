@@ -36,7 +36,6 @@ export interface PlayerRow extends Row {
   pab: number;
   sab: number;
   fitness: number;
-  wage: number;
   injury: number;
   suspension: number;
   yellows: number;

@@ -1,5 +1,6 @@
 // The dashboard's words on the first team: who is fit, who is out, who scores, and whether the
 // manager's hand-picked eleven holds a player who should not start.
+import { q } from '../../db.js';
 import type { PlayerRow } from '../../world/model.js';
 
 /** Fitness below this counts as tired. */
@@ -18,6 +19,26 @@ export interface SquadStatus {
 }
 
 type SquadMan = Pick<PlayerRow, 'name' | 'injury' | 'suspension' | 'fitness'> & { age?: number | null };
+
+export interface SquadMember {
+  id: number;
+  name: string;
+  age: number;
+  injury: number;
+  suspension: number;
+  fitness: number;
+  wage: number;
+  season_goals: number;
+}
+
+/** The club's first team as the roster has it (in id order), with only what the summaries read. */
+export function firstTeam(clubId: number): Promise<SquadMember[]> {
+  return q<SquadMember>(
+    `SELECT id, name, age, injury, suspension, fitness, wage, season_goals FROM players
+      WHERE club_id = $1 AND NOT retired AND NOT youth ORDER BY id`,
+    [clubId],
+  );
+}
 
 const surname = (name: string): string => name.trim().split(/\s+/).pop() ?? '';
 const out = (v: unknown): boolean => Number(v) > 0;
@@ -39,7 +60,7 @@ export function squadStatus(roster: readonly SquadMan[]): SquadStatus {
 }
 
 /** Up to three players with goals this season, most first; level counts keep the roster's order. */
-export function topScorers<P extends Record<string, unknown>>(roster: readonly P[]): P[] {
+export function topScorers<P extends { season_goals?: number | null }>(roster: readonly P[]): P[] {
   return roster
     .map((p, i) => ({ p, i, goals: Number(p.season_goals) || 0 }))
     .filter((x) => x.goals > 0)

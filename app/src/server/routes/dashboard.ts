@@ -10,7 +10,6 @@ import { isWorldCupSeason, worldCupOverview } from '../../world/competitions/wor
 import { ensurePreseasonDecision } from '../../world/manager/decisions.js';
 import { ensureNationOffer, intlOf, nationOverview } from '../../world/manager/national.js';
 import type { ClubRow, PlayerRow, Row } from '../../world/model.js';
-import { loadRoster } from '../../world/match/rosters.js';
 import { dashboard, type DashboardData } from '../../web/views/index.js';
 import { ctx, type ContextWorld, type RequestContext } from '../context.js';
 import { advanceState } from '../helpers/advance.js';
@@ -18,7 +17,7 @@ import { cupLine, euroCardOf, type RunFixture } from '../helpers/cup-runs.js';
 import { headToHead } from '../helpers/head-to-head.js';
 import { leagueOf, withClubs } from '../helpers/league.js';
 import { ledgerFigures, moneySummary } from '../helpers/money-summary.js';
-import { fitnessWarning, squadStatus, startingIds, topScorers } from '../helpers/squad-summary.js';
+import { firstTeam, fitnessWarning, squadStatus, startingIds, topScorers } from '../helpers/squad-summary.js';
 import { page } from '../pages.js';
 
 const SHOWN = 6;
@@ -38,11 +37,14 @@ const FIXTURE_COLUMNS = `f.id, f.competition_id, f.season, f.gameday, f.round_la
   f.home_club_id, f.away_club_id, f.home_score, f.away_score, f.et_home, f.et_away, f.pen_home, f.pen_away,
   f.winner_club_id, c.name AS comp_name, c.kind`;
 
-/** This season's fixtures of the manager's sides (his club's and his nation's), youth ones too. */
+/**
+ * This season's fixtures of the manager's sides (his club's and his nation's), youth ones too. The
+ * season is the competitions': found from the sides' own matches, not from the season's whole list.
+ */
 function seasonFixturesOf(c: Context): Promise<SideFixture[]> {
   return q<SideFixture>(
     `SELECT ${FIXTURE_COLUMNS} FROM fixtures f JOIN competitions c ON c.id = f.competition_id
-      WHERE f.world_id = $1 AND f.season = $2 AND (f.home_club_id = ANY($3::int[]) OR f.away_club_id = ANY($3::int[]))
+      WHERE f.world_id = $1 AND c.season = $2 AND (f.home_club_id = ANY($3::int[]) OR f.away_club_id = ANY($3::int[]))
       ORDER BY f.gameday, f.id`,
     [c.world.id, c.world.season, c.ids],
   );
@@ -96,7 +98,7 @@ async function elevenWarning(c: Context): Promise<string> {
 }
 
 async function squadCards(c: Context) {
-  const roster = await loadRoster(c.club.id);
+  const roster = await firstTeam(c.club.id);
   const figures = await ledgerFigures(c.world, c.club.id);
   return {
     squadStatus: squadStatus(roster),

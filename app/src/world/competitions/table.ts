@@ -65,13 +65,13 @@ export async function standings(worldId: number, competitionId: number, season: 
                       WHERE f.world_id = $1 AND f.competition_id = $2 AND f.season = $3)`,
     [worldId, competitionId, season],
   );
-  const results = await db.q<ResultRow>(
-    `SELECT home_club_id, away_club_id, home_score, away_score
+  // Put in gameday order here: asked for in the statement, the season's whole list would be read in that order.
+  const results = (await db.q<ResultRow & { gameday: number; id: number }>(
+    `SELECT id, gameday, home_club_id, away_club_id, home_score, away_score
        FROM fixtures
-      WHERE world_id = $1 AND competition_id = $2 AND season = $3 AND status = 'played'
-      ORDER BY gameday, id`,
+      WHERE world_id = $1 AND competition_id = $2 AND season = $3 AND status = 'played'`,
     [worldId, competitionId, season],
-  );
+  )).sort((a, b) => a.gameday - b.gameday || a.id - b.id);
 
   const table = new Map<number, StandingsRow>();
   for (const c of clubs) {
