@@ -222,16 +222,10 @@ export const ROSTER_HEADER =
   'Name             Age Nat Prf St Tk Ps Sh Sta Ag StAb TkAb PsAb ShAb Gam Sav Ktk Kps Sht Gls Ass  DP Inj Sus Fit';
 const ROSTER_RULE = '-'.repeat(103);
 
-type Column = [width: number, value: (row: RosterRow) => string];
-
-function intColumn(width: number, field: keyof RosterRow, fallback: number, cap = Infinity): Column {
-  return [
-    width,
-    (row) => {
-      const n = Math.min(Math.trunc(numberOf(row[field])), cap);
-      return String(n === 0 ? fallback : n);
-    },
-  ];
+/** A number column: the integer part, capped, right-aligned to its width; 0 or missing takes the default. */
+function intCell(value: unknown, width: number, fallback: number, cap = Infinity): string {
+  const n = Math.min(Math.trunc(numberOf(value)), cap);
+  return String(n === 0 ? fallback : n).padStart(width);
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -239,36 +233,20 @@ function textOr(value: unknown, fallback: string): string {
   return s === '' ? fallback : s;
 }
 
-const ROSTER_COLUMNS: readonly Column[] = [
-  intColumn(2, 'age', 25),
-  [3, (row) => textOr(textOr(row.nationality, '').slice(0, 3).toLowerCase(), 'eng')],
-  [2, (row) => textOr(row.pref_side, 'RL')],
-  intColumn(2, 'st', 10),
-  intColumn(2, 'tk', 10),
-  intColumn(2, 'ps', 10),
-  intColumn(2, 'sh', 10),
-  intColumn(3, 'stamina', 100),
-  intColumn(2, 'ag', 30),
-  intColumn(4, 'kab', 0),
-  intColumn(4, 'tab', 0),
-  intColumn(4, 'pab', 0),
-  intColumn(4, 'sab', 0),
-  intColumn(3, 'games', 0),
-  intColumn(3, 'saves', 0),
-  intColumn(3, 'tackles', 0),
-  intColumn(3, 'keypasses', 0),
-  intColumn(3, 'shots', 0),
-  intColumn(3, 'goals', 0),
-  intColumn(3, 'assists', 0),
-  intColumn(3, 'dp', 0),
-  intColumn(3, 'injury', 0),
-  intColumn(3, 'suspension', 0),
-  intColumn(3, 'fitness', 100, 100),
-];
-
-function rosterLine(row: RosterRow): string {
-  const cells = [tokenOf(row).padEnd(17), ...ROSTER_COLUMNS.map(([width, value]) => value(row).padStart(width))];
-  return cells.join(' ');
+/** The token, then every value in the header's order, each right-aligned to its column. */
+function rosterLine(r: RosterRow): string {
+  return [
+    tokenOf(r).padEnd(17),
+    intCell(r.age, 2, 25),
+    textOr(textOr(r.nationality, '').slice(0, 3).toLowerCase(), 'eng').padStart(3),
+    textOr(r.pref_side, 'RL').padStart(2),
+    intCell(r.st, 2, 10), intCell(r.tk, 2, 10), intCell(r.ps, 2, 10), intCell(r.sh, 2, 10),
+    intCell(r.stamina, 3, 100), intCell(r.ag, 2, 30),
+    intCell(r.kab, 4, 0), intCell(r.tab, 4, 0), intCell(r.pab, 4, 0), intCell(r.sab, 4, 0),
+    intCell(r.games, 3, 0), intCell(r.saves, 3, 0), intCell(r.tackles, 3, 0), intCell(r.keypasses, 3, 0),
+    intCell(r.shots, 3, 0), intCell(r.goals, 3, 0), intCell(r.assists, 3, 0),
+    intCell(r.dp, 3, 0), intCell(r.injury, 3, 0), intCell(r.suspension, 3, 0), intCell(r.fitness, 3, 100, 100),
+  ].join(' ');
 }
 
 /** The roster file: header, rule, one line per row (fit or not), each line ending in a line feed. */

@@ -66,6 +66,12 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 
 /** Writes a new file in place of the old: a second name the old one has elsewhere keeps its text. */
 function replaceFile(file: string, data: string | Uint8Array): void {
+  try {
+    fs.writeFileSync(file, data, { flag: 'wx', encoding: 'utf8' });
+    return;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
   const temp = `${file}.${process.pid}.part`;
   try {
     fs.writeFileSync(temp, data);
