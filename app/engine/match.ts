@@ -4,7 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cleanupAbandonedWorkDirs, cleanupWorkDir, prepareMatchFiles, tokenOf, type RosterRow } from './prepare-match-files.js';
+import {
+  cleanupAbandonedWorkDirs, cleanupWorkDir, prepareMatchFiles, tokenOf, type PreparedMatch, type RosterRow,
+} from './prepare-match-files.js';
 import { parsePlayerStatsFromCommentary, parseSpecialScores } from './commentary.js';
 import { runInProcess } from './runners/engine-inprocess.js';
 import { isLostWorker, runInPool } from './runners/engine-pool.js';
@@ -95,6 +97,32 @@ export function readScores(report: string, homeAbbr: string, awayAbbr: string, f
   return null;
 }
 
+/** A match job's engine files, written to its work folder under `baseDir`. */
+export function prepareJobFiles(job: MatchJob, baseDir: string): PreparedMatch {
+  const { home, away } = job;
+  return prepareMatchFiles({
+    fixtureId: job.fixtureId,
+    homeAbbr: home.abbr,
+    awayAbbr: away.abbr,
+    homeRoster: home.roster as RosterRow[],
+    awayRoster: away.roster as RosterRow[],
+    isCupMatch: Boolean(job.isCup),
+    baseDir,
+    homeTactic: home.tactic || 'N',
+    awayTactic: away.tactic || 'N',
+    homeAggression: 10,
+    awayAggression: 10,
+    homePlayersData: home.playersData ?? null,
+    awayPlayersData: away.playersData ?? null,
+    homePkTaker: home.pkTaker ?? null,
+    awayPkTaker: away.pkTaker ?? null,
+    homeFormation: home.formation ?? null,
+    awayFormation: away.formation ?? null,
+    homePreferredFormation: home.preferredFormation ?? null,
+    awayPreferredFormation: away.preferredFormation ?? null,
+  });
+}
+
 /** A file's text, or null when it is not there. */
 function readIfThere(file: string): string | null {
   try {
@@ -109,27 +137,7 @@ async function playHere(job: MatchJob, runner: string): Promise<MatchResult> {
   const { fixtureId, home, away } = job;
   const homeRoster = home.roster as RosterRow[];
   const awayRoster = away.roster as RosterRow[];
-  const prepared = prepareMatchFiles({
-    fixtureId,
-    homeAbbr: home.abbr,
-    awayAbbr: away.abbr,
-    homeRoster,
-    awayRoster,
-    isCupMatch: Boolean(job.isCup),
-    baseDir: matchRoot(),
-    homeTactic: home.tactic || 'N',
-    awayTactic: away.tactic || 'N',
-    homeAggression: 10,
-    awayAggression: 10,
-    homePlayersData: home.playersData ?? null,
-    awayPlayersData: away.playersData ?? null,
-    homePkTaker: home.pkTaker ?? null,
-    awayPkTaker: away.pkTaker ?? null,
-    homeFormation: home.formation ?? null,
-    awayFormation: away.formation ?? null,
-    homePreferredFormation: home.preferredFormation ?? null,
-    awayPreferredFormation: away.preferredFormation ?? null,
-  });
+  const prepared = prepareJobFiles(job, matchRoot());
   const { workDir } = prepared;
   try {
     const run: RunOutcome = runner === 'spawn'
