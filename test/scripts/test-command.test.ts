@@ -42,7 +42,26 @@ function spacedClone(): string {
   return clone;
 }
 
+function sources(dir: string, out: string[] = []): string[] {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'node_modules' && entry.name !== 'tmp') sources(full, out);
+    } else if (/\.(ts|mjs|js)$/.test(entry.name)) out.push(full);
+  }
+  return out;
+}
+
 describe('the test command', () => {
+  it('finds no file path taken from the address of a module, where a space arrives as %20', () => {
+    const offenders = ['app', 'bench', 'scripts', 'test']
+      .flatMap((dir) => sources(path.join(ROOT, dir)))
+      .filter((file) => /import\.meta\.url\)\.pathname/.test(fs.readFileSync(file, 'utf8')))
+      .map((file) => path.relative(ROOT, file));
+    assert.deepEqual(offenders, []);
+  });
+
+
   it('fails at once when the server pass is required and no server is given', () => {
     const res = node(['scripts/run-tests.mjs', 'test/engine/lineup-helpers.test.ts'], { cwd: ROOT, env: plainEnv({ KVR_REQUIRE_SERVER: '1' }) });
     assert.equal(res.status, 1);
