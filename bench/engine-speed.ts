@@ -1,6 +1,6 @@
 // Speed of the Dorsk engine: matches per second of the core (inputs parsed beforehand,
 // match played, report and statistics written in memory), then of the instant
-// build with its file reading and writing, in one run.
+// build with its file reading and writing (and the removal of what it wrote), in one run.
 //   node --import tsx bench/engine-speed.ts [matches, default 2000]
 
 import fs from 'node:fs';
@@ -45,7 +45,7 @@ const cwd = process.cwd();
 // As the in-process runner does: the binary compiled once, a fresh instance from it for every match.
 const Wasm = (globalThis as unknown as { WebAssembly: {
   compile(b: Uint8Array): Promise<object>;
-  instantiate(m: object, i: object): Promise<object>;
+  Instance: new (m: object, i: object) => object;
 } }).WebAssembly;
 const compiled = await Wasm.compile(fs.readFileSync(path.join(ENGINE_DIR, 'wasm', 'dorsk_node_instant.wasm')));
 const instant = async (n: number) => {
@@ -55,7 +55,7 @@ const instant = async (n: number) => {
       noInitialRun: true,
       print: (l) => { out.push(l); },
       printErr: () => {},
-      instantiateWasm: (imports, receive) => { void Wasm.instantiate(compiled, imports).then((inst) => receive(inst, compiled)); return {}; },
+      instantiateWasm: (imports, receive) => { receive(new Wasm.Instance(compiled, imports), compiled); return {}; },
     });
     process.chdir(dirs[i % PAIRS] as string);
     try {
@@ -65,6 +65,8 @@ const instant = async (n: number) => {
     } finally {
       process.chdir(cwd);
     }
+    // The next match in this folder finds it as a fresh work folder would be: without the outputs.
+    for (const name of ['hom_awy.txt', 'HOM_AWY.events.jsonl']) fs.unlinkSync(path.join(dirs[i % PAIRS] as string, name));
     out.length = 0;
   }
 };
