@@ -18,11 +18,11 @@ const { createWorld, chooseClub } = await import('../app/src/world/world-setup.j
 const { advanceGameday, withWorldLock } = await import('../app/src/world/gameday.js');
 const { endSeason } = await import('../app/src/world/season-end.js');
 
-// The work-file writer's notes on padded squads and missing spare keepers are not figures.
+// The game's own tagged lines (gameday timings, notes on padded squads) are not the bench's figures.
 for (const level of ['error', 'warn', 'log'] as const) {
   const write = console[level].bind(console);
   console[level] = (...args: unknown[]) => {
-    if (!/^\[(prepare-match-files|KEEPER-INTEGRITY)\]/.test(String(args[0]))) write(...args);
+    if (!/^\[[A-Za-z-]+[\] ]/.test(String(args[0]))) write(...args);
   };
 }
 

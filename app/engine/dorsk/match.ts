@@ -12,7 +12,7 @@ import { makeDorskRng, type DorskRng } from './rng.js';
 import { beforeFoul, beforeSoloChance, newReport, notePass, write, type ReportWriter } from './report.js';
 import type { TacticsTable, Triple } from './tactics-table.js';
 
-// How the football behaves. Tuned against the realism bench.
+// How the football behaves. Tuned against the realism benches: generated squads, and a played world tier by tier.
 export const PLAY = {
   chancePerMinute: 0.174,
   /** Spread (log) of a match's tempo. */
@@ -24,6 +24,7 @@ export const PLAY = {
   threatPower: 0.8,
   /** Weight of how open the match is (both attacks against both defences): tactics move goals, but gently. */
   openPower: 0.12,
+  /** How much tighter a match grows for both sides the more one outweighs the other. */
   mismatchCaution: 0.25,
   threatRef: 0.8,
   /** The last part of a match: the side behind pushes, the side ahead holds, and a level match grows careful. */
@@ -62,10 +63,11 @@ export const PLAY = {
   fatigueFloor: 0.1,
   fatigueBase: 0.0031,
   fatigueStamina: 0.0022,
-  /** Match level (mean best skill of the two elevens) at which a skill ratio counts as it stands. */
+  /**
+   * Match level (mean best skill of the two elevens) at which a ratio of skills counts as it stands; above it the
+   * same ratio counts for more, below it for less, so that a difference in skill points weighs the same at any level.
+   */
   levelRef: 8,
-  /** How the weight of a skill ratio grows with the match level: 1 makes a difference in points count the same at every level. */
-  levelPower: 1,
 };
 
 const CONT = '\n          ...  ';
@@ -128,7 +130,7 @@ export interface SideState {
   tk: number;
   ps: number;
   sh: number;
-  /** Log of how much this side's attack outweighs the other's defence this minute (see `attackEdge`). */
+  /** Log of how much this side's attack outweighs the other's defence this minute (see `attackEdges`). */
   edge: number;
   /** Injured players whose replacement has been dealt with. */
   handled: Set<PlayerState>;
@@ -231,11 +233,11 @@ function bestSkill(row: RosterRow): number {
  * taken relative to the match's, so that two points of skill weigh the same between two top sides as between
  * two sides of the lowest step, where a plain ratio would make them count three times as much.
  */
-export function levelPlayers(sides: readonly SideState[]): number {
+function levelPlayers(sides: readonly SideState[]): void {
   let sum = 0, n = 0;
   for (const s of sides) for (const p of s.players) if (p.active === 1) { sum += bestSkill(p.row); n++; }
   const level = n ? sum / n : 1;
-  const k = Math.min(3, Math.max(0.25, (level / PLAY.levelRef) ** PLAY.levelPower));
+  const k = Math.min(3, Math.max(0.25, level / PLAY.levelRef));
   for (const s of sides) for (const p of s.players) {
     const g = (bestSkill(p.row) / level) ** (k - 1);
     p.st = p.row.st * g;
@@ -243,7 +245,6 @@ export function levelPlayers(sides: readonly SideState[]): number {
     p.ps = p.row.ps * g;
     p.sh = p.row.sh * g;
   }
-  return level;
 }
 
 /** A log-normal draw of mean 1. */
@@ -377,7 +378,6 @@ function keeperStop(s: SideState): number {
 function threat(s: SideState, o: SideState): number {
   return (s.sh + 0.35 * s.ps) / (o.tk + 0.2 * o.ps);
 }
-
 
 /** A strength ratio with its extremes softened, so that mismatches stay football scores. */
 function soften(r: number): number {
