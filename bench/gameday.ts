@@ -11,10 +11,10 @@ process.env.KVR_DATA_DIR = path.join(dir, 'save');
 process.env.KVR_TMP_DIR ??= path.join(dir, 'tmp');
 process.env.GAMEDAY_PROFILE = '1';
 const { migrate, one, pool, q, tx } = await import('../app/src/db.js');
-const { chooseClub, createWorld } = await import('../app/src/world/world-setup.js');
-const { advanceGameday, CONCURRENCY } = await import('../app/src/world/gameday.js');
+const { chooseClub, createWorld } = await import('../app/src/world/season/world-setup.js');
+const { advanceGameday, CONCURRENCY } = await import('../app/src/world/season/gameday.js');
 const { bareInsert } = await import('./support/bare-insert.js');
-const { endPool } = await import('../app/src/world/engine-pool.js').catch(() => ({ endPool: () => undefined }));
+const { endPool } = await import('../app/engine/runners/engine-pool.js').catch(() => ({ endPool: () => undefined }));
 
 await migrate();
 const seed = Number(process.argv[2] ?? 77);

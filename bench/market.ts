@@ -8,10 +8,10 @@ import path from 'node:path';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-'));
 process.env.KVR_DATA_DIR = path.join(dir, 'save');
 const { migrate, one, pool, q } = await import('../app/src/db.js');
-const { chooseClub, createWorld } = await import('../app/src/world/world-setup.js');
-const { aiMarketTick } = await import('../app/src/world/market-ai.js');
-const { market } = await import('../app/src/world/transfers.js');
-const { makeRng } = await import('../app/src/world/rng.js');
+const { chooseClub, createWorld } = await import('../app/src/world/season/world-setup.js');
+const { aiMarketTick } = await import('../app/src/world/market/market-ai.js');
+const { market } = await import('../app/src/world/market/transfers.js');
+const { makeRng } = await import('../app/src/world/lib/rng.js');
 
 await migrate();
 const seed = Number(process.argv[2] ?? 2024);

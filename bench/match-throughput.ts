@@ -8,11 +8,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { endPool, POOL_SIZE, poolStats } from '../app/src/world/engine-pool.js';
-import { AGE_WEIGHTS, SQUAD_SHAPE, rollPlayer, shapeFamilies } from '../app/src/world/generate.js';
-import { simulateMatch } from '../app/src/world/match.js';
-import type { MatchJob, MatchResult, SideInput } from '../app/src/world/match-types.js';
-import { makeRng } from '../app/src/world/rng.js';
+import { endPool, POOL_SIZE, poolStats } from '../app/engine/runners/engine-pool.js';
+import { AGE_WEIGHTS, SQUAD_SHAPE, rollPlayer, shapeFamilies } from '../app/src/world/players/generate.js';
+import { simulateMatch } from '../app/engine/match.js';
+import type { MatchJob, MatchResult, SideInput } from '../app/engine/match-types.js';
+import { makeRng } from '../app/src/world/lib/rng.js';
 
 const FIXTURES = Number(process.argv[2] ?? 335);
 const TACTICS = ['N', 'N', 'A', 'D', 'C', 'L', 'P'];

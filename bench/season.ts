@@ -15,9 +15,9 @@ process.env.SEASON_PROFILE = '1';
 fs.mkdirSync(process.env.KVR_TMP_DIR, { recursive: true });
 
 const { migrate, one, pool } = await import('../app/src/db.js');
-const { createWorld, chooseClub } = await import('../app/src/world/world-setup.js');
-const { advanceGameday, withWorldLock } = await import('../app/src/world/gameday.js');
-const { endSeason } = await import('../app/src/world/season-end.js');
+const { createWorld, chooseClub } = await import('../app/src/world/season/world-setup.js');
+const { advanceGameday, withWorldLock } = await import('../app/src/world/season/gameday.js');
+const { endSeason } = await import('../app/src/world/season/season-end.js');
 
 interface Tally {
   sim: number;

@@ -8,7 +8,7 @@ import path from 'node:path';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-'));
 process.env.KVR_DATA_DIR = path.join(dir, 'save');
 const { migrate, one, pool, q, tx } = await import('../app/src/db.js');
-const { createWorld } = await import('../app/src/world/world-setup.js');
+const { createWorld } = await import('../app/src/world/season/world-setup.js');
 const { bareInsert } = await import('./support/bare-insert.js');
 
 await migrate();

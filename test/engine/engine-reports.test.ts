@@ -10,8 +10,8 @@ import {
   parseAllPlayerRows,
   parsePlayerStatsFromCommentary,
   parseSpecialScores,
-} from '../../app/src/world/commentary.js';
-import { deriveShootout } from '../../app/src/world/shootout.js';
+} from '../../app/engine/commentary.js';
+import { deriveShootout } from '../../app/engine/shootout.js';
 import { fullReport, pairing, playPairing } from './dorsk/support/fixtures.js';
 
 interface Played {

@@ -3,9 +3,9 @@
 // can be compared row for row.
 //   season-replay-child.ts <seed> <pyramid> <seasons>
 import { one, pool } from '../../app/src/db.js';
-import { advanceGameday, withWorldLock } from '../../app/src/world/gameday.js';
-import { endSeason } from '../../app/src/world/season-end.js';
-import { chooseClub, createWorld } from '../../app/src/world/world-setup.js';
+import { advanceGameday, withWorldLock } from '../../app/src/world/season/gameday.js';
+import { endSeason } from '../../app/src/world/season/season-end.js';
+import { chooseClub, createWorld } from '../../app/src/world/season/world-setup.js';
 import { storeDigest } from './store-digest.js';
 
 const [seed, pyramid, seasons] = process.argv.slice(2);

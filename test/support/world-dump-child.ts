@@ -1,7 +1,7 @@
 // Creates one world in the store the environment names and prints a digest of every table's rows
 // (time stamps left out), so that two processes can be compared row for row.
 import { one, pool } from '../../app/src/db.js';
-import { createWorld } from '../../app/src/world/world-setup.js';
+import { createWorld } from '../../app/src/world/season/world-setup.js';
 import { storeDigest } from './store-digest.js';
 
 const [seed, pyramid] = process.argv.slice(2);

@@ -1,0 +1,33 @@
+// The far end of an engine pool's channel: plays the matches it is sent, one at a time, in its
+// own process, and sends the results back. It never opens a save folder: jobs are plain data.
+
+interface SimMessage {
+  type?: unknown;
+  id?: unknown;
+  job?: unknown;
+}
+
+const send = process.send?.bind(process);
+if (!send) {
+  console.error('[Dorsk] the engine worker must be started by the engine pool');
+  process.exit(1);
+}
+
+// Set before the match module loads, so its default runner is the in-process one.
+process.env.ENGINE_WORKER = '1';
+const { simulateMatch } = await import('../match.js');
+type Job = Parameters<typeof simulateMatch>[0];
+
+process.on('message', (msg: SimMessage) => {
+  if (msg?.type !== 'sim') return;
+  const { id } = msg;
+  // Named explicitly: a worker never hands work to a pool of its own.
+  simulateMatch({ ...(msg.job as Job), runner: 'inprocess' }).then(
+    (result) => send({ id, ok: true, result }),
+    (e: unknown) => send({ id, ok: false, error: e instanceof Error ? e.stack ?? String(e) : String(e) }),
+  );
+});
+
+process.on('disconnect', () => process.exit(0));
+
+send({ type: 'ready' });

@@ -1,0 +1,169 @@
+// The manager's jobs: which boards would appoint him, the occasional approach from a bigger club
+// (a decision card), and the move itself. He is never out of work: leaving one club is walking
+// into the next, mid-season included, and the old club is run by the rules from then on.
+import { autoPick } from '../../../engine/lineup-helpers.js';
+import { db as plain, tx } from '../../db.js';
+import type { Handle, Row } from '../../db/types.js';
+import { roundHalfUp } from '../lib/num.js';
+import { managerStanding, type WorldCupRun } from './national.js';
+import type { Rng } from '../lib/rng.js';
+import { loadRoster } from '../match/rosters.js';
+
+export const OFFER_CHANCE = 0.06;
+/** Gamedays between two approaches within one season. */
+export const OFFER_GAP = 12;
+
+const ATTAINABLE_CAP = 40;
+const OFFERS_FROM = 8;
+const FIRST_OFFER_GD = 6;
+const LAST_SLOTS_WITHOUT = 4;
+const SAME_TIER_MARGIN = 8;
+
+export interface JobWorld {
+  id: number;
+  season: number;
+  gameday: number;
+  calendar?: readonly unknown[] | null;
+  settings?: Record<string, unknown> | null;
+  human_club_id?: number | null;
+}
+
+export interface JobClub extends Row {
+  id: number;
+  name: string;
+  short_name: string;
+  tier: number;
+  reputation: number;
+  balance: number;
+}
+
+/** The manager's club as the job rules read it. */
+export type HumanClub = Pick<JobClub, 'id' | 'name' | 'short_name' | 'tier' | 'reputation'>;
+
+export interface AttainableClub extends JobClub {
+  squad: number;
+  avg_skill: number | null;
+}
+
+export async function standingOf(world: JobWorld, human: { id: number; tier: number }, db: Pick<Handle, 'one'> = plain): Promise<number> {
+  const honours = await db.one<{ n: number }>(
+    'SELECT count(*)::int AS n FROM honours WHERE world_id = $1 AND club_id = $2', [world.id, human.id]);
+  const history = world.settings?.intl_history;
+  return managerStanding(human, honours?.n ?? 0, Array.isArray(history) ? (history as WorldCupRun[]) : []);
+}
+
+export async function attainableClubs(
+  world: JobWorld, human: HumanClub, db: Pick<Handle, 'q' | 'one'> = plain,
+): Promise<{ standing: number; cap: number; clubs: AttainableClub[] }> {
+  const standing = await standingOf(world, human, db);
+  const cap = Number(human.reputation) + 8 + 4 * standing;
+  const tierFloor = Math.max(1, Number(human.tier) - 1 - Math.floor(standing / 3));
+  const rows = await db.q<AttainableClub & { avg_skill: string | number | null }>(
+    `SELECT c.*, COALESCE(s.squad, 0)::int AS squad, s.avg_skill
+       FROM clubs c
+       LEFT JOIN (SELECT club_id, count(*) AS squad, round(avg(greatest(st, tk, ps, sh))::numeric, 1) AS avg_skill
+                    FROM players WHERE world_id = $1 AND NOT retired AND NOT youth GROUP BY club_id) s ON s.club_id = c.id
+      WHERE c.world_id = $1 AND NOT c.is_foreign AND c.id <> $2 AND c.reputation <= $3 AND c.tier >= $4
+      ORDER BY c.tier, c.reputation DESC, c.balance DESC, c.id
+      LIMIT ${ATTAINABLE_CAP}`,
+    [world.id, human.id, cap, tierFloor],
+  );
+  // The rounded mean comes back as a decimal; the record carries a plain number.
+  const clubs = rows.map((c) => ({ ...c, avg_skill: c.avg_skill == null ? null : Number(c.avg_skill) }));
+  return { standing, cap, clubs };
+}
+
+/** A balance as the approach card writes it: £2.4M from a million up, else £850K. */
+function balanceText(balance: number): string {
+  return balance >= 1_000_000 ? `£${(balance / 1_000_000).toFixed(1)}M` : `£${roundHalfUp(balance / 1000)}K`;
+}
+
+/** After a gameday: now and then a bigger club asks for the manager, as a decision card. */
+export async function jobOfferTick(world: JobWorld, gd: number, rng: Rng, human: HumanClub): Promise<Row | null> {
+  const slots = world.calendar?.length ?? 0;
+  if (gd < FIRST_OFFER_GD || gd > slots - LAST_SLOTS_WITHOUT) return null;
+  const s = world.settings ?? {};
+  if (s.job_offer_gd != null && Number(s.job_offer_season) === world.season && gd - Number(s.job_offer_gd) < OFFER_GAP) return null;
+  const pending = await plain.one('SELECT 1 FROM decisions WHERE world_id = $1 AND status = $2 LIMIT 1', [world.id, 'pending']);
+  if (pending) return null;
+  if (!rng.chance(OFFER_CHANCE)) return null;
+
+  const { clubs } = await attainableClubs(world, human);
+  const candidates = clubs.filter((c) =>
+    c.tier < human.tier || (c.tier === human.tier && c.reputation >= Number(human.reputation) + SAME_TIER_MARGIN));
+  if (!candidates.length) return null;
+  const club = rng.pick(candidates.slice(0, OFFERS_FROM));
+
+  return tx(async (h) => {
+    await h.q(
+      'UPDATE worlds SET settings = settings || $2::jsonb, updated_at = now() WHERE id = $1',
+      [world.id, JSON.stringify({ job_offer_gd: gd, job_offer_season: world.season })],
+    );
+    return h.one(
+      `INSERT INTO decisions (world_id, season, gameday, kind, title, body, options, payload, status)
+       VALUES ($1, $2, $3, 'club_job', $4, $5, $6, $7, 'pending') RETURNING *`,
+      [
+        world.id, world.season, gd, `${club.name} want you as manager`,
+        `${club.name} (tier ${club.tier}, reputation ${club.reputation} against ${human.name}'s ${human.reputation}) ` +
+        `have made an approach. Balance ${balanceText(Number(club.balance))}, ${club.squad} in the squad. ` +
+        'Take over now, mid-season, or stay where you are.',
+        JSON.stringify([{ key: 'accept', label: `Join ${club.short_name}` }, { key: 'decline', label: `Stay at ${human.short_name}` }]),
+        JSON.stringify({ club_id: club.id }),
+      ],
+    );
+  });
+}
+
+interface JobHistoryEntry {
+  season: number;
+  gameday: number;
+  from: string | null;
+  to: string;
+  why: string;
+}
+
+/** Makes club `toId` the manager's, on the caller's handle (inside its transaction). */
+export async function switchClub(
+  db: Handle, world: { id: number }, toId: number, why: 'approach' | 'resigned' = 'approach',
+): Promise<{ from: JobClub | null; to: JobClub }> {
+  // The world as it stands now: the caller's row may predate an earlier move.
+  const current = await db.one<{ id: number; season: number; gameday: number; human_club_id: number | null; settings: Record<string, unknown> }>(
+    'SELECT id, season, gameday, human_club_id, settings FROM worlds WHERE id = $1 FOR UPDATE', [world.id]);
+  if (!current) throw new Error('world not found');
+  const from = current.human_club_id == null ? null
+    : await db.one<JobClub>('SELECT * FROM clubs WHERE id = $1', [current.human_club_id]);
+  const to = await db.one<JobClub>('SELECT * FROM clubs WHERE id = $1 AND world_id = $2 AND NOT is_foreign', [toId, world.id]);
+  if (!to) throw new Error('That club is not available.');
+  if (from && to.id === from.id) throw new Error('You are already there.');
+
+  await db.q('UPDATE clubs SET is_human = (id = $2) WHERE world_id = $1', [world.id, to.id]);
+  const history = Array.isArray(current.settings?.job_history) ? (current.settings.job_history as JobHistoryEntry[]) : [];
+  const entry: JobHistoryEntry = { season: current.season, gameday: current.gameday, from: from?.name ?? null, to: to.name, why };
+  await db.q(
+    `UPDATE worlds SET human_club_id = $2, settings = settings || $3::jsonb, updated_at = now() WHERE id = $1`,
+    [world.id, to.id, JSON.stringify({ job_history: [...history, entry] })],
+  );
+
+  const pick = autoPick(await loadRoster(to.id, db), '4-4-2', 'N');
+  await db.q(
+    `INSERT INTO teamsheets (world_id, club_id, formation, tactic, players_data, pk_taker_id, auto, updated_at)
+     VALUES ($1, $2, '4-4-2', 'N', $3, $4, true, now())
+     ON CONFLICT (world_id, club_id) DO UPDATE
+       SET formation = EXCLUDED.formation, tactic = EXCLUDED.tactic, players_data = EXCLUDED.players_data,
+           pk_taker_id = EXCLUDED.pk_taker_id, auto = true, updated_at = now()`,
+    [world.id, to.id, JSON.stringify(pick.players_data), pick.pk_taker_id],
+  );
+
+  // The old club is run by the rules from now on, so it drops the manager's sheet for its AI shape.
+  if (from) await db.q('DELETE FROM teamsheets WHERE world_id = $1 AND club_id = $2', [world.id, from.id]);
+  // Whatever was waiting belonged to the old job.
+  await db.q(`UPDATE decisions SET status = 'void' WHERE world_id = $1 AND status = 'pending'`, [world.id]);
+
+  await db.q(
+    'INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, $3, $4, $5)',
+    [world.id, current.season, current.gameday, `Welcome to ${to.name}`,
+      `${from ? `You have left ${from.name}. ` : ''}The board at ${to.name} has appointed you with immediate effect. ` +
+      'Your assistant has picked a 4-4-2 for the next match; set your own shape and XI under Lineup.'],
+  );
+  return { from, to };
+}

@@ -1,0 +1,418 @@
+// A played match becomes the world's facts: score and winner, gate and concessions, events,
+// statistics with ratings and ability gains, each player's totals, skills, discipline, injury and
+// fitness, and the prizes and honours of the knockouts. Everything is gathered in a write batch
+// and written in a handful of multi-row statements.
+import type { Handle } from '../../db/types.js';
+import type { ClubRow, PlayerRow, Row, SheetRow } from '../model.js';
+import { ECT_NAME, ECT_ROUNDS, ET_NAME, euroPrize, euroTrophyPrize } from '../competitions/europe.js';
+import { CUP_PRIZE, attendanceFor, gateFor } from '../club/finance.js';
+import type { CalendarSlot } from '../competitions/fixtures.js';
+import type { MatchResult, SideInput } from '../../../engine/match-types.js';
+import { CWC_NAME, cwcPrize } from '../competitions/nations.js';
+import { roundHalfUp } from '../lib/num.js';
+import { SKILL_BANKS, applyAbility, brakeAbility, matchRating, teamStrength } from '../players/ratings.js';
+import type { Rng } from '../lib/rng.js';
+import { CONC_PER_HEAD, componentsFromCapacity, concessionsMultiplier, normalizeComponents } from '../club/stadium.js';
+import { talentMult } from '../players/talent.js';
+import { WC_NAME } from '../competitions/worldcup.js';
+
+/** Most parameters one statement of this module binds; the wire protocol counts them in 16 bits. */
+export const MAX_BOUND = 30_000;
+
+export const INJURY_WEEKS: readonly (readonly [number, number])[] = [
+  [1, 30], [2, 25], [3, 15], [4, 12], [6, 9], [8, 5], [12, 3], [20, 1],
+];
+const WC_ATTENDANCE = 70_000;
+const TWO_YELLOWS_BAN = 1;
+const STRAIGHT_RED_BAN = 3;
+const YELLOWS_FOR_BAN = 5;
+
+export interface FixtureRow extends Row {
+  id: number;
+  competition_id: number;
+  season: number;
+  gameday: number;
+  home_club_id: number;
+  away_club_id: number;
+  cup_round: number | null;
+  round_label: string;
+  kind: string;
+  comp_name: string;
+}
+
+export interface GamedayResult {
+  fixture: FixtureRow;
+  sim: MatchResult;
+  home: ClubRow;
+  away: ClubRow;
+  homeRoster: PlayerRow[];
+  awayRoster: PlayerRow[];
+}
+
+export interface PersistWorld {
+  id: number;
+  season: number;
+  human_club_id: number | null;
+}
+
+export interface Batch {
+  balances: Map<number, number>;
+  ledger: [club: number, kind: string, amount: number, note: string][];
+  events: [fixture: number, minute: number, type: string, club: number, primary: string | null, secondary: string | null][];
+  stats: unknown[][];
+  players: unknown[][];
+  honours: [competition: string, club: number][];
+  winners: [fixture: number, club: number][];
+  /** Fixtures claimed ahead for the whole batch (`claimFixtures`); their results are written at the flush. */
+  claimed?: ReadonlySet<number>;
+  results: unknown[][];
+  addBalance(club: number, amount: number): void;
+}
+
+export function newBatch(): Batch {
+  const balances = new Map<number, number>();
+  return {
+    balances, ledger: [], events: [], stats: [], players: [], honours: [], winners: [], results: [],
+    addBalance(club, amount) {
+      if (amount === 0) return;
+      const sum = (balances.get(club) ?? 0) + amount;
+      if (sum === 0) balances.delete(club);
+      else balances.set(club, sum);
+    },
+  };
+}
+
+function payLine(batch: Batch, club: number, kind: string, amount: number, note: string): void {
+  batch.addBalance(club, amount);
+  batch.ledger.push([club, kind, amount, note]);
+}
+
+/** What one side brings to the match: its roster and either its saved eleven or a formation to fill. */
+export function sideInputs(club: ClubRow, roster: Row[], sheets: Map<number, SheetRow> | SheetRow | null | undefined): SideInput {
+  let sheet: SheetRow | null | undefined;
+  if (sheets instanceof Map) sheet = sheets.get(club.id);
+  else sheet = club.is_human ? sheets : null;
+  const base = { abbr: club.abbr, roster };
+  if (!sheet) return { ...base, tactic: club.ai_tactic || 'N', preferredFormation: club.ai_formation || '4-4-2' };
+  let asSaved = !sheet.auto;
+  if (asSaved && !club.is_human) {
+    // A sheet the manager no longer keeps up (a nation's side, a club he left) plays as saved only
+    // while every starter it names is still in the squad.
+    const ids = new Set(roster.map((p) => Number(p.id)));
+    const starters = Object.entries(sheet.players_data ?? {}).filter(([key]) => !key.startsWith('sub'));
+    asSaved = starters.length > 0 && starters.every(([, v]) => v && ids.has(Number(v.id)));
+  }
+  if (!asSaved) return { ...base, tactic: sheet.tactic, preferredFormation: sheet.formation };
+  return { ...base, tactic: sheet.tactic, playersData: sheet.players_data, pkTaker: sheet.pk_taker_id, formation: sheet.formation };
+}
+
+/** The copy of a player the engine sees at one absolute gameday: skills scaled by his mood. */
+export function applyMood(absGd: number): <P extends Row>(p: P) => P {
+  return (p) => {
+    const pct = Number(p.mood_pct);
+    if (!(pct > 0 && pct < 100) || Number(p.mood_until) < absGd) return p;
+    const scale = (v: number) => Math.max(1, roundHalfUp((v * pct) / 100));
+    return { ...p, st: scale(p.st), tk: scale(p.tk), ps: scale(p.ps), sh: scale(p.sh) };
+  };
+}
+
+/** Shoot-out, then extra time, then 90 minutes; a coin only when the report could not be read. */
+export function decideWinner(r: Pick<GamedayResult, 'sim' | 'fixture'>, rng: Rng): number {
+  const s = r.sim.scores;
+  const home = r.fixture.home_club_id;
+  const away = r.fixture.away_club_id;
+  if (s.penHome != null && s.penAway != null && s.penHome !== s.penAway) return s.penHome > s.penAway ? home : away;
+  if (s.etHome != null && s.etAway != null && s.etHome !== s.etAway) return s.etHome > s.etAway ? home : away;
+  if (s.ftHome !== s.ftAway) return s.ftHome > s.ftAway ? home : away;
+  return rng.chance(0.5) ? home : away;
+}
+
+const KNOCKOUT_KINDS = new Set(['cup', 'playoff', 'cwc']);
+const LATE_ROUND_KINDS = new Set(['euro', 'euro2', 'wc', 'preseason']);
+
+function keepsCommentary(world: PersistWorld, r: GamedayResult): boolean {
+  const { kind } = r.fixture;
+  if (world.human_club_id != null && (r.home.id === world.human_club_id || r.away.id === world.human_club_id)) return true;
+  if (KNOCKOUT_KINDS.has(kind)) return true;
+  return LATE_ROUND_KINDS.has(kind) && (r.fixture.cup_round ?? 0) >= 4;
+}
+
+const thousands = (n: number) => n.toLocaleString('en-GB');
+
+/** Writes one result; inside the caller's transaction, always. */
+export async function persistResult(
+  db: Handle, world: PersistWorld, gd: number, slot: CalendarSlot | { kind: string; round: number; label: string; final?: boolean },
+  r: GamedayResult, rng: Rng, notes: string[], batch?: Batch,
+): Promise<void> {
+  const own = batch ?? newBatch();
+  const f = r.fixture;
+  const s = r.sim.scores;
+  const knockout = KNOCKOUT_KINDS.has(f.kind) || (f.kind === 'preseason' && (f.cup_round ?? 0) >= 4);
+  const winner = knockout ? decideWinner(r, rng) : null;
+  const attendance = f.kind === 'wc'
+    ? WC_ATTENDANCE
+    : attendanceFor({ home: r.home, away: r.away, isCup: knockout, rng });
+  const gate = gateFor(attendance, r.home.ticket_price);
+
+  const columns = [s.ftHome, s.ftAway, s.etHome, s.etAway, s.penHome, s.penAway, winner, r.sim.seed, attendance, gate,
+    keepsCommentary(world, r) ? r.sim.commentary : ''];
+  let claimed: boolean;
+  if (own.claimed) {
+    claimed = own.claimed.has(f.id);
+    if (claimed) own.results.push([f.id, ...columns]);
+  } else {
+    claimed = Boolean(await db.one(
+      `UPDATE fixtures SET status = 'played', home_score = $3, away_score = $4, et_home = $5, et_away = $6, pen_home = $7,
+              pen_away = $8, winner_club_id = $9, seed = $10, attendance = $11, gate = $12, commentary = $13, played_at = now()
+        WHERE id = $1 AND world_id = $2 AND status = 'scheduled' RETURNING id`,
+      [f.id, world.id, ...columns],
+    ));
+  }
+  if (!claimed) {
+    console.log(`[persist] fixture ${f.id} was already played; skipping duplicate persistence`);
+    return;
+  }
+
+  if (f.kind !== 'wc') {
+    const comps = r.home.stadium_components
+      ? normalizeComponents(r.home.stadium_components)
+      : componentsFromCapacity(r.home.stadium_capacity);
+    const concessions = roundHalfUp(attendance * (CONC_PER_HEAD[r.home.tier] ?? 2) * concessionsMultiplier(comps));
+    payLine(own, r.home.id, 'gate', gate, `Gate v ${r.away.short_name} (${thousands(attendance)})`);
+    payLine(own, r.home.id, 'concessions', concessions, `Concessions v ${r.away.short_name}`);
+  }
+
+  for (const e of r.sim.events) {
+    own.events.push([f.id, e.minute, e.event_type, e.side === 'home' ? r.home.id : r.away.id, e.primary, e.secondary]);
+  }
+
+  const finalHome = s.etHome ?? s.ftHome;
+  const finalAway = s.etAway ?? s.ftAway;
+  const bite = gd > 0 ? 1 : 0;
+  persistSide(own, world, r, 'home', finalHome, finalAway, rng, notes, bite);
+  persistSide(own, world, r, 'away', finalHome, finalAway, rng, notes, bite);
+
+  if (f.kind === 'euro' || f.kind === 'euro2' || f.kind === 'cwc') continentalPrizes(own, r, rng);
+
+  if (f.kind === 'wc' && (f.cup_round ?? 0) >= 4) {
+    const w = decideWinner(r, rng);
+    own.winners.push([f.id, w]);
+    if (f.cup_round === 6) own.honours.push([WC_NAME, w]);
+  }
+
+  if (f.kind === 'cup' && winner != null) {
+    const loser = winner === r.home.id ? r.away.id : r.home.id;
+    if (slot.final) {
+      payLine(own, winner, 'prize', CUP_PRIZE.winner, `${slot.label} winners`);
+      payLine(own, loser, 'prize', CUP_PRIZE.runnerUp, 'Cup runners-up');
+      own.honours.push(['National Cup', winner]);
+    } else {
+      payLine(own, winner, 'prize', CUP_PRIZE.perRound * slot.round, `${slot.label} progression`);
+    }
+  }
+
+  if (!batch) await flushBatch(db, own, world, gd);
+}
+
+function persistSide(
+  batch: Batch, world: PersistWorld, r: GamedayResult, side: 'home' | 'away',
+  finalHome: number, finalAway: number, rng: Rng, notes: string[], bite: number,
+): void {
+  const team = r.sim.stats.teams[side === 'home' ? 0 : 1];
+  if (!team) return;
+  const isHome = side === 'home';
+  const club = isHome ? r.home : r.away;
+  const roster = isHome ? r.homeRoster : r.awayRoster;
+  const oppStrength = teamStrength(isHome ? r.awayRoster : r.homeRoster);
+  const margin = Math.abs(finalHome - finalAway);
+  const conceded = isHome ? finalAway : finalHome;
+  const mine = world.human_club_id != null && club.id === world.human_club_id;
+  const youthMatch = r.fixture.kind === 'youth';
+  const wcMatch = r.fixture.kind === 'wc';
+  const byToken = new Map(roster.map((p) => [p.dorsk_name, p]));
+
+  for (const row of team.players) {
+    const p = byToken.get(row.name);
+    if (!p) continue;
+    const played = row.min > 0;
+    const cs = played && p.primary_position === 'GK' && conceded === 0 ? 1 : 0;
+    const rating = played ? matchRating(row, isHome, finalHome, finalAway) : null;
+    const gains = brakeAbility(row, margin, oppStrength);
+    batch.stats.push([
+      r.fixture.id, p.id, club.id, row.pos || null, row.min, row.sav, row.ktk, row.kps, row.ass, row.sht, row.gls, row.yel, row.red,
+      row.inj, cs, rating, gains.st, gains.tk, gains.ps, gains.sh, Number.isFinite(row.fit) ? row.fit : null,
+    ]);
+
+    const mult = talentMult(p.talent);
+    for (const [skill, bank] of SKILL_BANKS) applyAbility(p, skill, bank, roundHalfUp(gains[skill] * mult));
+
+    // Bans are stored one match longer on a gameday whose recovery tick follows, so that the
+    // tick of the gameday the ban was earned on does not serve it.
+    let yellows = p.yellows + row.yel;
+    let suspension = p.suspension;
+    if (row.red > 0) {
+      suspension = Math.max(suspension, (row.yel >= 2 ? TWO_YELLOWS_BAN : STRAIGHT_RED_BAN) + bite);
+      if (mine) notes.push(`${p.name} was sent off and is suspended.`);
+    }
+    if (yellows >= YELLOWS_FOR_BAN) {
+      yellows -= YELLOWS_FOR_BAN;
+      suspension = Math.max(suspension, 1 + bite);
+    }
+
+    let injury = p.injury;
+    if (row.inj > 0) {
+      const weeks = rng.weighted(INJURY_WEEKS);
+      injury = Math.max(injury, weeks + 1);
+      if (mine) notes.push(`${p.name} injured: out for ${weeks} week${weeks === 1 ? '' : 's'}.`);
+    }
+
+    const fitness = played ? Math.max(1, Math.min(100, row.fit || p.fitness)) : p.fitness;
+    batch.players.push([
+      p.id, played ? 1 : 0, row.sav, row.ktk, row.kps, row.ass, row.sht, row.gls, p.st, p.tk, p.ps, p.sh, p.kab, p.tab, p.pab, p.sab,
+      fitness, injury, suspension, yellows, cs, row.yel, row.red, youthMatch, wcMatch,
+    ]);
+  }
+}
+
+function continentalPrizes(batch: Batch, r: GamedayResult, rng: Rng): void {
+  const f = r.fixture;
+  const round = f.cup_round ?? 1;
+  const cwc = f.kind === 'cwc';
+  const isFinal = round === (cwc ? 3 : ECT_ROUNDS.length);
+  const name = f.kind === 'euro' ? ECT_NAME : f.kind === 'euro2' ? ET_NAME : CWC_NAME;
+  const knockout = round >= (cwc ? 1 : 4);
+  let winner: number | null = null;
+  if (knockout) {
+    winner = decideWinner(r, rng);
+    batch.winners.push([f.id, winner]);
+  }
+  const s = r.sim.scores;
+  for (const [club, mine, theirs] of [[r.home, s.ftHome, s.ftAway], [r.away, s.ftAway, s.ftHome]] as const) {
+    const won = knockout ? club.id === winner : mine > theirs;
+    const drew = !knockout && mine === theirs;
+    const prize = f.kind === 'euro'
+      ? euroPrize(round, { won, drew, isFinal })
+      : f.kind === 'euro2' ? euroTrophyPrize(round, { won, isFinal }) : cwcPrize(round, { won, isFinal });
+    if (prize > 0 && !club.is_foreign) {
+      const tail = won ? (isFinal ? ' winners' : ' won') : drew ? ' draw' : ' runners-up';
+      payLine(batch, club.id, 'prize', prize, `${name}: ${f.round_label}${tail}`);
+    }
+  }
+  if (isFinal && winner != null) batch.honours.push([name, winner]);
+}
+
+/**
+ * Claims a whole gameday's fixtures in one statement: only those still "scheduled" are the
+ * batch's to write. Their results follow at the flush, inside the same transaction.
+ */
+export async function claimFixtures(db: Pick<Handle, 'q'>, worldId: number, fixtureIds: readonly number[]): Promise<Set<number>> {
+  const rows = await db.q<{ id: number }>(
+    `UPDATE fixtures SET status = 'played', played_at = now()
+      WHERE world_id = $1 AND id = ANY($2::int[]) AND status = 'scheduled' RETURNING id`,
+    [worldId, fixtureIds],
+  );
+  return new Set(rows.map((r) => r.id));
+}
+
+/** Rows per statement: at most `maxRows`, and few enough that no statement binds more than MAX_BOUND. */
+export function chunkRows<T>(rows: readonly T[], maxRows: number, columns: number): T[][] {
+  const size = Math.max(1, Math.min(maxRows, Math.floor(MAX_BOUND / columns)));
+  const out: T[][] = [];
+  for (let at = 0; at < rows.length; at += size) out.push(rows.slice(at, at + size));
+  return out;
+}
+
+/** The columns of a list of rows, as one array per column, for `unnest`. */
+function columnsOf(rows: readonly unknown[][], width: number): unknown[][] {
+  const cols: unknown[][] = Array.from({ length: width }, () => []);
+  for (const row of rows) for (let c = 0; c < width; c++) cols[c]!.push(row[c]);
+  return cols;
+}
+
+export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: PersistWorld, gd: number): Promise<void> {
+  for (const chunk of chunkRows(batch.results, 2_000, 12)) {
+    await db.q(
+      `UPDATE fixtures f SET home_score = v.hs, away_score = v.aws, et_home = v.eh, et_away = v.ea, pen_home = v.ph, pen_away = v.pa,
+              winner_club_id = v.w, seed = v.seed, attendance = v.att, gate = v.gate, commentary = v.txt
+         FROM unnest($1::int[], $2::int[], $3::int[], $4::int[], $5::int[], $6::int[], $7::int[], $8::int[], $9::bigint[],
+                     $10::int[], $11::bigint[], $12::text[]) AS v(id, hs, aws, eh, ea, ph, pa, w, seed, att, gate, txt)
+        WHERE f.id = v.id`,
+      columnsOf(chunk, 12),
+    );
+  }
+  if (batch.balances.size) {
+    await db.q(
+      `UPDATE clubs SET balance = clubs.balance + v.delta
+         FROM unnest($1::int[], $2::bigint[]) AS v(id, delta) WHERE clubs.id = v.id`,
+      [[...batch.balances.keys()], [...batch.balances.values()]],
+    );
+  }
+  for (const chunk of chunkRows(batch.ledger, 3_000, 7)) {
+    const [club, kind, amount, note] = columnsOf(chunk, 4);
+    await db.q(
+      `INSERT INTO ledger (world_id, club_id, season, gameday, kind, amount, note)
+       SELECT $1, c, $2, $3, k, a, n FROM unnest($4::int[], $5::text[], $6::bigint[], $7::text[]) AS v(c, k, a, n)`,
+      [world.id, world.season, gd, club, kind, amount, note],
+    );
+  }
+  for (const chunk of chunkRows(batch.events, 5_000, 6)) {
+    await db.q(
+      `INSERT INTO match_events (fixture_id, minute, event_type, club_id, player_dorsk, secondary_dorsk)
+       SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::int[], $5::text[], $6::text[])`,
+      columnsOf(chunk, 6),
+    );
+  }
+  for (const chunk of chunkRows(batch.stats, 2_500, 21)) {
+    await db.q(
+      `INSERT INTO match_stats (fixture_id, player_id, club_id, pos, min, sav, ktk, kps, ass, sht, gls, yel, red, inj, cs, rating,
+                                ab_st, ab_tk, ab_ps, ab_sh, fit)
+       SELECT * FROM unnest($1::int[], $2::int[], $3::int[], $4::text[], $5::int[], $6::int[], $7::int[], $8::int[], $9::int[],
+                            $10::int[], $11::int[], $12::int[], $13::int[], $14::int[], $15::int[], $16::numeric[], $17::int[],
+                            $18::int[], $19::int[], $20::int[], $21::int[])`,
+      columnsOf(chunk, 21),
+    );
+  }
+  for (const chunk of chunkRows(batch.players, 2_000, 25)) {
+    const ints = Array.from({ length: 23 }, (_, i) => `$${i + 1}::int[]`).join(', ');
+    await db.q(
+      `UPDATE players p SET
+          games = p.games + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.played END,
+          season_games = p.season_games + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.played END,
+          goals = p.goals + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.goals END,
+          season_goals = p.season_goals + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.goals END,
+          assists = p.assists + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.assists END,
+          season_assists = p.season_assists + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.assists END,
+          youth_games = p.youth_games + CASE WHEN v.youth THEN v.played ELSE 0 END,
+          season_youth_games = p.season_youth_games + CASE WHEN v.youth THEN v.played ELSE 0 END,
+          youth_goals = p.youth_goals + CASE WHEN v.youth THEN v.goals ELSE 0 END,
+          season_youth_goals = p.season_youth_goals + CASE WHEN v.youth THEN v.goals ELSE 0 END,
+          youth_assists = p.youth_assists + CASE WHEN v.youth THEN v.assists ELSE 0 END,
+          season_youth_assists = p.season_youth_assists + CASE WHEN v.youth THEN v.assists ELSE 0 END,
+          saves = p.saves + v.saves, tackles = p.tackles + v.tackles, keypasses = p.keypasses + v.keypasses, shots = p.shots + v.shots,
+          clean_sheets = p.clean_sheets + v.cs, season_clean_sheets = p.season_clean_sheets + v.cs,
+          season_yellows = p.season_yellows + v.yel, season_reds = p.season_reds + v.red,
+          d_st = p.d_st + (v.st - p.st), d_tk = p.d_tk + (v.tk - p.tk), d_ps = p.d_ps + (v.ps - p.ps), d_sh = p.d_sh + (v.sh - p.sh),
+          st = v.st, tk = v.tk, ps = v.ps, sh = v.sh, kab = v.kab, tab = v.tab, pab = v.pab, sab = v.sab,
+          fitness = v.fitness, injury = v.injury, suspension = v.suspension, yellows = v.yellows
+        FROM unnest(${ints}, $24::boolean[], $25::boolean[])
+          AS v(id, played, saves, tackles, keypasses, assists, shots, goals, st, tk, ps, sh, kab, tab, pab, sab,
+               fitness, injury, suspension, yellows, cs, yel, red, youth, intl)
+       WHERE p.id = v.id`,
+      columnsOf(chunk, 25),
+    );
+  }
+  if (batch.winners.length) {
+    const [fixture, club] = columnsOf(batch.winners, 2);
+    await db.q(
+      `UPDATE fixtures SET winner_club_id = v.club FROM unnest($1::int[], $2::int[]) AS v(id, club) WHERE fixtures.id = v.id`,
+      [fixture, club],
+    );
+  }
+  if (batch.honours.length) {
+    const [name, club] = columnsOf(batch.honours, 2);
+    await db.q(
+      `INSERT INTO honours (world_id, season, competition, club_id) SELECT $1, $2, n, c FROM unnest($3::text[], $4::int[]) AS v(n, c)`,
+      [world.id, world.season, name, club],
+    );
+  }
+}

@@ -1,0 +1,40 @@
+// A pool job over its bound: its worker is stopped mid-match and cannot remove its own folder.
+// The bound is read when the modules load, so it is set first.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, it } from 'node:test';
+import type { SideInput } from '../../../app/engine/match-types.js';
+import { awayRoster, homeRoster } from '../fixtures/rosters.js';
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-lost-'));
+process.env.KVR_TMP_DIR = root;
+process.env.SIM_POOL = '1';
+process.env.SIM_JOB_TIMEOUT_MS = '1'; // a worker's first match takes far longer
+const { simulateMatch } = await import('../../../app/engine/match.js');
+const { endPool, poolStats } = await import('../../../app/engine/runners/engine-pool.js');
+
+const quietError = console.error;
+after(() => {
+  endPool();
+  console.error = quietError;
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+it('removes the work folder of a pool job whose worker was stopped at the bound', async () => {
+  console.error = () => {};
+  // As the worker leaves it when it is stopped halfway through the match.
+  const folder = path.join(root, 'match-77');
+  fs.mkdirSync(folder);
+  fs.writeFileSync(path.join(folder, 'HOMsht.txt'), 'HOM\n');
+  const job = {
+    fixtureId: 77, isCup: false, seed: 9,
+    home: { abbr: 'HOM', roster: homeRoster() as SideInput['roster'], tactic: 'N' },
+    away: { abbr: 'AWY', roster: awayRoster() as SideInput['roster'], tactic: 'N' },
+  };
+  await assert.rejects(simulateMatch({ ...job, runner: 'pool' }), /^Error: engine timed out after 1ms$/);
+  assert.ok(!fs.existsSync(folder));
+  assert.deepEqual(fs.readdirSync(root), []);
+  assert.equal(poolStats().workers, 0, 'the stopped worker is replaced by the next job');
+});

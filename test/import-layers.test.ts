@@ -1,0 +1,81 @@
+// The tree's import graph: no circle anywhere, and every import runs with the layers
+// (server → views and world → db; the engine core imports nothing outside its own folder).
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const APP = path.join(ROOT, 'app');
+
+function sources(dir: string, out: string[] = []): string[] {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'node_modules' && entry.name !== 'tmp') sources(full, out);
+    } else if (/\.ts$/.test(entry.name)) out.push(full);
+  }
+  return out;
+}
+
+function importGraph(): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of sources(APP)) {
+    const text = fs.readFileSync(file, 'utf8');
+    const deps: string[] = [];
+    for (const m of text.matchAll(/(?:from\s+|import\(\s*)'(\.{1,2}\/[^']+)'/g)) {
+      const target = path.resolve(path.dirname(file), m[1]!).replace(/\.js$/, '.ts');
+      deps.push(path.relative(ROOT, target));
+    }
+    graph.set(path.relative(ROOT, file), deps);
+  }
+  return graph;
+}
+
+const graph = importGraph();
+const under = (file: string, dir: string) => file === dir || file.startsWith(dir + '/');
+
+test('the application has no import circle', () => {
+  const state = new Map<string, 'open' | 'done'>();
+  const stack: string[] = [];
+  const circles: string[] = [];
+  const visit = (node: string) => {
+    state.set(node, 'open');
+    stack.push(node);
+    for (const dep of graph.get(node) ?? []) {
+      if (state.get(dep) === 'open') circles.push([...stack.slice(stack.indexOf(dep)), dep].join(' → '));
+      else if (!state.has(dep)) visit(dep);
+    }
+    stack.pop();
+    state.set(node, 'done');
+  };
+  for (const file of graph.keys()) if (!state.has(file)) visit(file);
+  assert.deepEqual(circles, []);
+});
+
+// Each rule: files under `from` may not import files under `to` (unless under one of `except`).
+const RULES: { from: string; to: string; except?: string[] }[] = [
+  { from: 'app/engine/dorsk', to: 'app', except: ['app/engine/dorsk'] },
+  { from: 'app/engine', to: 'app/src' },
+  { from: 'app/src/db', to: 'app/src/world' },
+  { from: 'app/src/db', to: 'app/src/web' },
+  { from: 'app/src/world', to: 'app/src/web' },
+  { from: 'app/src/world', to: 'app/src/server' },
+  { from: 'app/src/web', to: 'app/src/server' },
+  { from: 'app/src/web', to: 'app/src/db' },
+];
+
+test('imports run with the layers', () => {
+  const against: string[] = [];
+  for (const [file, deps] of graph) {
+    for (const dep of deps) {
+      for (const rule of RULES) {
+        if (!under(file, rule.from) || !under(dep, rule.to)) continue;
+        if (rule.except?.some((dir) => under(dep, dir))) continue;
+        against.push(`${file} → ${dep}`);
+      }
+    }
+  }
+  assert.deepEqual(against, []);
+});

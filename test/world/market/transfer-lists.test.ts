@@ -1,0 +1,166 @@
+import '../../support/test-db.js';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { one, pool, q } from '../../../app/src/db.js';
+import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
+import {
+  ASKING_MULT, freeAgents, loanFee, loanable, market, matchesFilters, parseFilters, priceOf, wageAt, type PricedRow,
+} from '../../../app/src/world/market/transfers.js';
+
+after(() => pool.end());
+
+const best = (p: { st: number; tk: number; ps: number; sh: number }) => Math.max(p.st, p.tk, p.ps, p.sh);
+
+let worldId = 0;
+let clubId = 0;
+
+before(async () => {
+  worldId = await createWorld({ name: 'Lists', managerName: 'M', seed: 4242, pyramid: 'classic' });
+  clubId = (await one<{ id: number }>(
+    `SELECT id FROM clubs WHERE world_id = $1 AND NOT is_foreign AND tier = 3 ORDER BY id LIMIT 1`, [worldId]))!.id;
+  await chooseClub(worldId, clubId, null);
+  // A youth player, a retired one and a side made for a tournament: none of them is for sale.
+  const ect = (await one<{ id: number }>(
+    `INSERT INTO clubs (world_id, name, short_name, abbr, tier, stadium_name, stadium_capacity, ticket_price, is_foreign, foreign_purpose)
+     VALUES ($1, 'Guest FC', 'Guest', 'GST', 1, 'Guest Park', 9000, 20, true, 'ect') RETURNING id`, [worldId]))!.id;
+  await q(`UPDATE players SET club_id = $2, st = 29 WHERE id = (SELECT min(id) FROM players WHERE world_id = $1 AND club_id IS NULL)`,
+    [worldId, ect]);
+  await q(`UPDATE players SET retired = true, st = 29 WHERE id = (SELECT max(id) FROM players WHERE world_id = $1 AND club_id IS NULL)`,
+    [worldId]);
+});
+
+describe('the market', () => {
+  test('reads at most 1,500 players of other domestic and foreign league clubs, best skill first, at their asking price', async () => {
+    const first = await market(worldId, clubId, { pageSize: 40 });
+    assert.equal(first.total, 1500, 'the world holds far more than the cap');
+    assert.equal(first.rows.length, 40);
+    const rows = (await market(worldId, clubId, { pageSize: 2000 })).rows;
+    assert.equal(rows.length, 1500);
+    const last = await market(worldId, clubId, { page: 37 });
+    assert.deepEqual(last.rows.map((r) => r.id), rows.slice(1480).map((r) => r.id), 'the last page holds the last 20');
+    for (let i = 1; i < rows.length; i++) {
+      const [a, b] = [rows[i - 1]!, rows[i]!];
+      assert.ok(best(a) > best(b) || (best(a) === best(b) && a.age <= b.age), `order at ${i}`);
+    }
+    const clubs = new Map((await q<{ id: number; is_foreign: boolean; foreign_purpose: string | null }>(
+      'SELECT id, is_foreign, foreign_purpose FROM clubs WHERE world_id = $1', [worldId])).map((c) => [c.id, c]));
+    for (const r of rows) {
+      assert.notEqual(r.club_id, clubId);
+      assert.equal(r.youth, false);
+      assert.equal(r.retired, false);
+      const c = clubs.get(r.club_id!)!;
+      assert.ok(!c.is_foreign || c.foreign_purpose === 'league', 'no tournament side');
+      assert.equal(r.price, priceOf(r, ASKING_MULT), 'priced at his own club\'s tier');
+    }
+    assert.ok(rows.some((r) => r.is_foreign) && rows.some((r) => !r.is_foreign));
+  });
+
+  test('sorting by price or age keeps the best-skill order among equals; a page past the end is empty', async () => {
+    const f = parseFilters({ max_age: '22' });
+    const plainOrder = (await market(worldId, clubId, { filters: f, pageSize: 2000 })).rows;
+    for (const sort of ['price', 'age'] as const) {
+      const sorted = (await market(worldId, clubId, { filters: f, sort, pageSize: 2000 })).rows;
+      const expect = [...plainOrder].sort((a, b) => (sort === 'price' ? a.price - b.price : a.age - b.age));
+      assert.deepEqual(sorted.map((r) => r.id), expect.map((r) => r.id));
+    }
+    const past = await market(worldId, clubId, { filters: f, page: 999 });
+    assert.deepEqual(past.rows, []);
+    assert.equal(past.total, plainOrder.length);
+  });
+
+  test('the database search and the in-memory test agree on every filter', async () => {
+    // A name holding the pattern characters: they match only themselves.
+    const target = (await one<{ id: number }>(
+      `SELECT id FROM players WHERE world_id = $1 AND club_id IS NOT NULL AND club_id <> $2 AND NOT youth ORDER BY id LIMIT 1`,
+      [worldId, clubId]))!.id;
+    await q(`UPDATE players SET name = 'Odd 5%_Name', pref_side = 'RL', nationality = 'eng' WHERE id = $1`, [target]);
+    const wide = (await market(worldId, clubId, { filters: parseFilters({ max_age: '40', min_st: '0' }), pageSize: 2000 })).rows;
+    const queries = [
+      { name: '5%_' }, { name: '%' }, { name: '_' }, { name: 'odd 5' },
+      { side: 'lr', max_age: '25' }, { nat: 'ENG', min_ps: '12' }, { min_sta: '90', max_tk: '8' },
+      { pos: 'GK', max_price_k: '300' }, { max_wage: '1000', min_age: '30' },
+    ];
+    for (const query of queries) {
+      const f = parseFilters(query);
+      const pos = (query as { pos?: string }).pos;
+      const got = (await market(worldId, clubId, { filters: f, pos, pageSize: 2000 })).rows;
+      assert.ok(got.length < 1500, `${JSON.stringify(query)} stays under the cap`);
+      const expected = wide.filter((r) => matchesFilters(r, f) && (!pos || r.primary_position === pos));
+      // Outside the cap the wide list cannot see everything; compare within the players it holds.
+      const seen = new Set(wide.map((r) => r.id));
+      assert.deepEqual(got.filter((r) => seen.has(r.id)).map((r) => r.id), expected.map((r) => r.id), JSON.stringify(query));
+      for (const r of got) assert.ok(matchesFilters(r, f), JSON.stringify(query));
+    }
+    const odd = (await market(worldId, clubId, { filters: parseFilters({ name: '5%_' }) })).rows;
+    assert.deepEqual(odd.map((r) => r.id), [target]);
+  });
+});
+
+describe('the free agents', () => {
+  test('show the wage and the signing-on fee at the manager\'s tier', async () => {
+    const page = await freeAgents(worldId, 3, { pageSize: 500 });
+    const count = (await one<{ n: number }>(
+      `SELECT count(*) AS n FROM players WHERE world_id = $1 AND club_id IS NULL AND NOT retired AND NOT youth`, [worldId]))!.n;
+    assert.equal(page.total, count);
+    assert.ok(count > 0);
+    const stored = new Map((await q<{ id: number; wage: number }>(
+      'SELECT id, wage FROM players WHERE world_id = $1 AND club_id IS NULL', [worldId])).map((r) => [r.id, r.wage]));
+    let repriced = 0;
+    for (const r of page.rows) {
+      assert.equal(r.club_name, null);
+      assert.equal(r.club_short, 'Free agent');
+      assert.equal(r.tier, 3);
+      assert.equal(r.free, true);
+      assert.equal(r.wage, wageAt(r, 3));
+      assert.equal(r.price, 4 * r.wage);
+      if (stored.get(r.id) !== r.wage) repriced += 1;
+    }
+    assert.ok(repriced > 0, 'the list shows the wage he would earn, not the one he last earned');
+    const cap = page.rows[Math.floor(page.rows.length / 2)]!.wage;
+    const capped = await freeAgents(worldId, 3, { filters: parseFilters({ max_wage: String(cap) }), pageSize: 500 });
+    assert.deepEqual(capped.rows.map((r) => r.id), page.rows.filter((r) => r.wage <= cap).map((r) => r.id));
+  });
+});
+
+describe('the loan list', () => {
+  test('holds only players of 28 or under outside their club\'s eleven best of those who pass', async () => {
+    const rows = (await loanable(worldId, clubId, { pageSize: 2000 })).rows;
+    assert.ok(rows.length > 100);
+    const eligible = await q<{ id: number; club_id: number; st: number; tk: number; ps: number; sh: number; age: number }>(
+      `SELECT p.id, p.club_id, p.st, p.tk, p.ps, p.sh, p.age FROM players p JOIN clubs c ON c.id = p.club_id
+        WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND NOT c.is_human
+          AND (NOT c.is_foreign OR c.foreign_purpose = 'league') AND p.loan_from_club_id IS NULL AND p.age <= 28`,
+      [worldId]);
+    const byClub = new Map<number, typeof eligible>();
+    for (const p of eligible) byClub.set(p.club_id, [...(byClub.get(p.club_id) ?? []), p]);
+    for (const r of rows) {
+      assert.ok(r.age <= 28);
+      assert.notEqual(r.club_id, clubId);
+      assert.equal(r.loan, true);
+      assert.ok(r.rk > 11);
+      const ahead = byClub.get(r.club_id!)!.filter((p) => p.id !== r.id && best(p) >= best(r)).length;
+      assert.ok(ahead >= 11, `${r.id} has ${ahead} team-mates as good or better`);
+      assert.equal(r.price, loanFee(r, 3));
+    }
+    for (let i = 1; i < rows.length; i++) assert.ok(best(rows[i - 1]!) >= best(rows[i]!));
+  });
+
+  test('a price cap of 0 leaves the free loans; the goalkeepers\' tab is all but empty', async () => {
+    const free = (await loanable(worldId, clubId, { filters: parseFilters({ max_price_k: '0' }), pageSize: 2000 })).rows;
+    assert.ok(free.length > 0);
+    assert.ok(free.every((r) => r.price === 0));
+    // Clubs hold three keepers: none is a twelfth-best keeper.
+    assert.equal((await loanable(worldId, clubId, { pos: 'GK' })).total, 0);
+  });
+
+  test('the rank is taken after the search: the twelfth-best of those who pass', async () => {
+    const f = parseFilters({ max_age: '21' });
+    const rows = (await loanable(worldId, clubId, { filters: f, pageSize: 2000 })).rows;
+    const all = (await loanable(worldId, clubId, { pageSize: 2000 })).rows;
+    assert.ok(rows.every((r) => r.age <= 21));
+    const young = all.filter((r) => r.age <= 21);
+    const shown = new Set(young.map((r) => r.id));
+    assert.ok(rows.every((r) => shown.has(r.id)), 'passing fewer can only lift a player up his club\'s order');
+    assert.ok(rows.length < young.length);
+  });
+});

@@ -1,0 +1,590 @@
+import '../../support/test-db.js';
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+import { one, pool, q } from '../../../app/src/db.js';
+import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
+import {
+  ASKING_MULT, SELL_MULT, buyPlayer, loanFee, loanIn, loanable, priceOf, recallLoan, returnLoan, sellPlayer, signFreeAgent, wageAt,
+} from '../../../app/src/world/market/transfers.js';
+
+after(() => pool.end());
+
+interface P {
+  id: number;
+  name: string;
+  club_id: number | null;
+  st: number;
+  tk: number;
+  ps: number;
+  sh: number;
+  stamina: number;
+  age: number;
+  primary_position: string;
+  wage: number;
+  [k: string]: unknown;
+}
+
+let W = 0;
+let MGR = 0;
+const TIER = 3;
+
+interface Snapshot {
+  maxPlayer: number;
+  maxLedger: number;
+  maxTransfer: number;
+  maxInbox: number;
+  players: Record<string, unknown[]>;
+  clubs: Record<string, unknown[]>;
+}
+
+const PLAYER_COLS = ['id', 'club_id', 'loan_from_club_id', 'loan_until_season', 'retired', 'youth', 'age', 'primary_position',
+  'sale_locked_until', 'wage', 'fitness', 'listed', 'signings_season'] as const;
+const PLAYER_TYPES = ['int', 'int', 'int', 'int', 'boolean', 'boolean', 'int', 'text', 'int', 'int', 'int', 'text', 'int'];
+const CLUB_COLS = ['id', 'balance', 'signings_season', 'is_foreign', 'foreign_purpose'] as const;
+const CLUB_TYPES = ['int', 'bigint', 'int', 'boolean', 'text'];
+
+const maxId = async (table: string) =>
+  (await one<{ n: number | null }>(`SELECT max(id) AS n FROM ${table} WHERE world_id = $1`, [W]))!.n ?? 0;
+
+async function columns(table: string, cols: readonly string[]): Promise<Record<string, unknown[]>> {
+  const rows = await q(`SELECT ${cols.join(', ')} FROM ${table} WHERE world_id = $1 ORDER BY id`, [W]);
+  return Object.fromEntries(cols.map((c) => [c, rows.map((r) => r[c])]));
+}
+
+async function snapshot(): Promise<Snapshot> {
+  return {
+    maxPlayer: await maxId('players'), maxLedger: await maxId('ledger'), maxTransfer: await maxId('transfers'),
+    maxInbox: await maxId('inbox'), players: await columns('players', PLAYER_COLS), clubs: await columns('clubs', CLUB_COLS),
+  };
+}
+
+async function putBack(table: string, cols: readonly string[], types: string[], data: Record<string, unknown[]>): Promise<void> {
+  const sets = cols.slice(1).map((c) => `${c} = s.${c}`).join(', ');
+  const from = cols.map((c, i) => `$${i + 1}::${types[i]}[]`).join(', ');
+  await q(`UPDATE ${table} t SET ${sets} FROM unnest(${from}) AS s(${cols.join(', ')}) WHERE t.id = s.id`,
+    cols.map((c) => data[c]));
+}
+
+let base: Snapshot;
+
+async function restore(): Promise<void> {
+  await q('DELETE FROM players WHERE world_id = $1 AND id > $2', [W, base.maxPlayer]);
+  await q('DELETE FROM ledger WHERE world_id = $1 AND id > $2', [W, base.maxLedger]);
+  await q('DELETE FROM transfers WHERE world_id = $1 AND id > $2', [W, base.maxTransfer]);
+  await q('DELETE FROM inbox WHERE world_id = $1 AND id > $2', [W, base.maxInbox]);
+  await q('DELETE FROM player_seasons WHERE world_id = $1', [W]);
+  await q('DELETE FROM teamsheets WHERE world_id = $1', [W]);
+  await putBack('players', PLAYER_COLS, PLAYER_TYPES, base.players);
+  await putBack('clubs', CLUB_COLS, CLUB_TYPES, base.clubs);
+  await q('UPDATE worlds SET season = 1, gameday = 0 WHERE id = $1', [W]);
+}
+
+before(async () => {
+  W = await createWorld({ name: 'Ops', managerName: 'M', seed: 9090, pyramid: 'classic' });
+  MGR = (await one<{ id: number }>(
+    'SELECT id FROM clubs WHERE world_id = $1 AND NOT is_foreign AND tier = $2 ORDER BY id LIMIT 1', [W, TIER]))!.id;
+  await chooseClub(W, MGR, null);
+  base = await snapshot();
+});
+
+afterEach(restore);
+
+// --- finding and arranging players -------------------------------------------------------------
+
+const player = async (id: number) => (await one<P>('SELECT * FROM players WHERE id = $1', [id]))!;
+
+async function aiPlayer(cond = 'true', params: unknown[] = []): Promise<P> {
+  const p = await one<P>(
+    `SELECT p.* FROM players p JOIN clubs c ON c.id = p.club_id
+      WHERE p.world_id = $1 AND NOT c.is_human AND NOT c.is_foreign AND NOT p.youth AND NOT p.retired AND ${cond}
+      ORDER BY p.id LIMIT 1`, [W, ...params]);
+  assert.ok(p, `an AI player with ${cond}`);
+  return p;
+}
+
+async function freeAgent(): Promise<P> {
+  return (await one<P>(
+    'SELECT * FROM players WHERE world_id = $1 AND club_id IS NULL AND NOT retired AND NOT youth ORDER BY id LIMIT 1', [W]))!;
+}
+
+async function mine(cond = 'true'): Promise<P> {
+  return (await one<P>(
+    `SELECT * FROM players WHERE club_id = $1 AND NOT youth AND NOT retired AND ${cond} ORDER BY id LIMIT 1`, [MGR]))!;
+}
+
+/** A player on the loan list; `paid` asks for one whose loan costs a fee. */
+async function onLoanList(paid = false): Promise<P> {
+  const rows = (await loanable(W, MGR, { pageSize: 2000 })).rows;
+  const r = rows.find((x) => (paid ? x.price > 0 : x.price === 0) && !x.is_foreign);
+  assert.ok(r, 'the loan list has such a player');
+  return player(r.id);
+}
+
+const squadSize = async (clubId = MGR) => (await one<{ n: number }>(
+  'SELECT count(*) AS n FROM players WHERE club_id = $1 AND NOT retired AND NOT youth', [clubId]))!.n;
+
+/** Brings the manager's first team to exactly n, keepers untouched. */
+async function setSquad(n: number): Promise<void> {
+  const have = await squadSize();
+  if (have > n) {
+    await q(`UPDATE players SET club_id = NULL WHERE id IN (
+               SELECT id FROM players WHERE club_id = $1 AND NOT youth AND NOT retired AND primary_position <> 'GK'
+                ORDER BY id DESC LIMIT $2)`, [MGR, have - n]);
+  } else if (have < n) {
+    const donor = (await aiPlayer()).club_id;
+    await q(`UPDATE players SET club_id = $1 WHERE id IN (
+               SELECT id FROM players WHERE club_id = $2 AND NOT youth AND NOT retired AND primary_position <> 'GK'
+                  AND loan_from_club_id IS NULL
+                ORDER BY id DESC LIMIT $3)`, [MGR, donor, n - have]);
+  }
+  assert.equal(await squadSize(), n);
+}
+
+const setBalance = (clubId: number, balance: number) => q('UPDATE clubs SET balance = $2 WHERE id = $1', [clubId, balance]);
+
+/** One of the manager's players, out on loan at an AI club. */
+async function lendOut(): Promise<P> {
+  const p = await mine(`primary_position <> 'GK'`);
+  const borrower = (await aiPlayer()).club_id;
+  await q('UPDATE players SET club_id = $2, loan_from_club_id = $3, loan_until_season = 1 WHERE id = $1', [p.id, borrower, MGR]);
+  return player(p.id);
+}
+
+const K = (amount: number) => `£${Math.round(amount / 1000)}K`;
+
+async function writes(): Promise<number[]> {
+  const n = async (table: string) => (await one<{ n: number }>(`SELECT count(*) AS n FROM ${table} WHERE world_id = $1`, [W]))!.n;
+  return [await n('ledger'), await n('transfers'), await n('inbox'), await n('players'), await n('player_seasons')];
+}
+
+// --- refusals ----------------------------------------------------------------------------------
+
+const OPS = { signFreeAgent, loanIn, returnLoan, recallLoan, buyPlayer, sellPlayer };
+
+interface Refusal {
+  op: keyof typeof OPS;
+  why: string;
+  arrange: () => Promise<{ id: number; message: string }>;
+}
+
+const NOT_ON_LOAN = 'He is not available on loan.';
+
+const REFUSALS: Refusal[] = [
+  { op: 'signFreeAgent', why: 'he has a club', arrange: async () => ({ id: (await aiPlayer()).id, message: 'He has already signed elsewhere.' }) },
+  { op: 'signFreeAgent', why: 'the squad holds 30', arrange: async () => {
+    await setSquad(30);
+    return { id: (await freeAgent()).id, message: 'Squad is full (30)' };
+  } },
+  { op: 'signFreeAgent', why: 'the fee is beyond the balance', arrange: async () => {
+    const fa = await freeAgent();
+    const fee = 4 * wageAt(fa, TIER);
+    await setBalance(MGR, fee - 1);
+    return { id: fa.id, message: `Not enough for his signing-on fee (${K(fee)}).` };
+  } },
+  { op: 'loanIn', why: 'he is one of his club\'s eleven best', arrange: async () => ({
+    id: (await aiPlayer(`p.age <= 28 AND greatest(p.st, p.tk, p.ps, p.sh) =
+      (SELECT max(greatest(st, tk, ps, sh)) FROM players WHERE club_id = p.club_id AND NOT youth)`)).id,
+    message: NOT_ON_LOAN,
+  }) },
+  { op: 'loanIn', why: 'he is 29', arrange: async () => {
+    const p = await onLoanList();
+    await q('UPDATE players SET age = 29 WHERE id = $1', [p.id]);
+    return { id: p.id, message: NOT_ON_LOAN };
+  } },
+  { op: 'loanIn', why: 'his club is a tournament side', arrange: async () => {
+    const p = await onLoanList();
+    await q(`UPDATE clubs SET is_foreign = true, foreign_purpose = 'ect' WHERE id = $1`, [p.club_id]);
+    return { id: p.id, message: NOT_ON_LOAN };
+  } },
+  { op: 'loanIn', why: 'he is a youth player', arrange: async () => {
+    const p = await onLoanList();
+    await q('UPDATE players SET youth = true WHERE id = $1', [p.id]);
+    return { id: p.id, message: NOT_ON_LOAN };
+  } },
+  { op: 'loanIn', why: 'he is on loan himself', arrange: async () => {
+    const p = await onLoanList();
+    await q('UPDATE players SET loan_from_club_id = $2 WHERE id = $1', [p.id, MGR]);
+    return { id: p.id, message: NOT_ON_LOAN };
+  } },
+  { op: 'loanIn', why: 'he is a free agent', arrange: async () => ({ id: (await freeAgent()).id, message: NOT_ON_LOAN }) },
+  { op: 'loanIn', why: 'he is the manager\'s own', arrange: async () => ({ id: (await mine()).id, message: NOT_ON_LOAN }) },
+  { op: 'loanIn', why: 'the squad holds 30', arrange: async () => {
+    await setSquad(30);
+    return { id: (await onLoanList()).id, message: 'Squad is full (30)' };
+  } },
+  { op: 'loanIn', why: 'three loans are held', arrange: async () => {
+    const lender = (await aiPlayer()).club_id;
+    await q(`UPDATE players SET loan_from_club_id = $2 WHERE id IN (
+               SELECT id FROM players WHERE club_id = $1 AND NOT youth ORDER BY id LIMIT 3)`, [MGR, lender]);
+    return { id: (await onLoanList()).id, message: 'You already have three players on loan.' };
+  } },
+  { op: 'loanIn', why: 'the fee is beyond the balance', arrange: async () => {
+    const p = await onLoanList(true);
+    const fee = loanFee(p, TIER);
+    await setBalance(MGR, 1_400);
+    return { id: p.id, message: `The loan fee is ${K(fee)}; you have £1K.` };
+  } },
+  { op: 'returnLoan', why: 'he is not borrowed', arrange: async () => ({ id: (await mine()).id, message: 'Not a loan player of yours.' }) },
+  { op: 'recallLoan', why: 'he was never lent', arrange: async () => ({ id: (await aiPlayer()).id, message: 'He is not out on loan from us.' }) },
+  { op: 'recallLoan', why: 'the squad holds 30', arrange: async () => {
+    const p = await lendOut();
+    await setSquad(30);
+    return { id: p.id, message: 'Squad is full (30)' };
+  } },
+  { op: 'buyPlayer', why: 'he is a free agent', arrange: async () => ({ id: (await freeAgent()).id, message: 'Player not available' }) },
+  { op: 'buyPlayer', why: 'he is a youth player', arrange: async () => ({
+    id: (await one<{ id: number }>(`SELECT id FROM players WHERE world_id = $1 AND youth AND club_id <> $2 LIMIT 1`, [W, MGR]))!.id,
+    message: 'Player not available',
+  }) },
+  { op: 'buyPlayer', why: 'he has retired', arrange: async () => {
+    const p = await aiPlayer();
+    await q('UPDATE players SET retired = true WHERE id = $1', [p.id]);
+    return { id: p.id, message: 'Player not available' };
+  } },
+  { op: 'buyPlayer', why: 'his club is a tournament side', arrange: async () => {
+    const p = await aiPlayer();
+    await q(`UPDATE clubs SET is_foreign = true, foreign_purpose = 'ect' WHERE id = $1`, [p.club_id]);
+    return { id: p.id, message: 'Player not available' };
+  } },
+  { op: 'buyPlayer', why: 'he is already the manager\'s', arrange: async () => ({ id: (await mine()).id, message: 'Already your player' }) },
+  { op: 'buyPlayer', why: 'he is on loan at his club', arrange: async () => {
+    const p = await aiPlayer();
+    await q('UPDATE players SET loan_from_club_id = $2 WHERE id = $1', [p.id, MGR]);
+    return { id: p.id, message: 'He is on loan there and cannot be bought this season.' };
+  } },
+  { op: 'buyPlayer', why: 'the squad holds 30', arrange: async () => {
+    await setSquad(30);
+    return { id: (await aiPlayer()).id, message: 'Squad is full (30)' };
+  } },
+  { op: 'buyPlayer', why: 'the price is beyond the balance', arrange: async () => {
+    const p = await aiPlayer();
+    const seller = (await one<{ tier: number }>('SELECT tier FROM clubs WHERE id = $1', [p.club_id]))!;
+    const price = priceOf({ ...p, tier: seller.tier }, ASKING_MULT);
+    await setBalance(MGR, price - 1);
+    return { id: p.id, message: `Not enough money: ${p.name} costs ${K(price)}, you have ${K(price - 1)}` };
+  } },
+  { op: 'sellPlayer', why: 'he is not the manager\'s', arrange: async () => ({ id: (await aiPlayer()).id, message: 'Not your player' }) },
+  { op: 'sellPlayer', why: 'he is borrowed', arrange: async () => {
+    const p = await mine();
+    await q('UPDATE players SET loan_from_club_id = $2 WHERE id = $1', [p.id, (await aiPlayer()).club_id]);
+    return { id: p.id, message: `${p.name} is on loan from another club; return him instead.` };
+  } },
+  { op: 'sellPlayer', why: 'he was signed as a free agent this season', arrange: async () => {
+    const p = await mine();
+    await q('UPDATE players SET sale_locked_until = 2000 WHERE id = $1', [p.id]);
+    await q('UPDATE worlds SET gameday = 37 WHERE id = $1', [W]);
+    return { id: p.id, message: `${p.name} cannot be sold yet: players signed as free agents stay until the end of the season.` };
+  } },
+  { op: 'sellPlayer', why: 'he was promoted from the academy ten gamedays ago', arrange: async () => {
+    const p = await mine();
+    await q('UPDATE players SET sale_locked_until = 1030 WHERE id = $1', [p.id]);
+    await q('UPDATE worlds SET gameday = 20 WHERE id = $1', [W]);
+    return { id: p.id, message: `${p.name} cannot be sold yet: he was promoted from the academy recently (10 gamedays to go).` };
+  } },
+  { op: 'sellPlayer', why: 'the squad is a bare eleven', arrange: async () => {
+    await setSquad(11);
+    return { id: (await mine(`primary_position <> 'GK'`)).id, message: 'You need 11 players to field a team.' };
+  } },
+  { op: 'sellPlayer', why: 'he is the only keeper', arrange: async () => {
+    const keepers = await q<{ id: number }>(`SELECT id FROM players WHERE club_id = $1 AND primary_position = 'GK' ORDER BY id`, [MGR]);
+    await q('UPDATE players SET club_id = NULL WHERE id = ANY($1::int[])', [keepers.slice(1).map((k) => k.id)]);
+    return { id: keepers[0]!.id, message: 'You need a keeper.' };
+  } },
+  { op: 'sellPlayer', why: 'no club within two divisions can pay', arrange: async () => {
+    const p = await mine(`primary_position <> 'GK'`);
+    const fee = priceOf({ ...p, tier: TIER }, SELL_MULT);
+    await q('UPDATE clubs SET balance = $2 WHERE world_id = $1 AND id <> $3', [W, 1.5 * fee - 1, MGR]);
+    const text = fee >= 1_000_000 ? `£${(fee / 1_000_000).toFixed(1)}M` : K(fee);
+    return {
+      id: p.id,
+      message: `No club within two divisions can afford ${text} for ${p.name} right now. ` +
+        'Transfer-list him and wait for a bid, or ask less by selling later.',
+    };
+  } },
+];
+
+describe('every refusal is raised before anything is written', () => {
+  for (const c of REFUSALS) {
+    test(`${c.op} refuses when ${c.why}`, async () => {
+      const { id, message } = await c.arrange();
+      const before = await writes();
+      const balance = (await one<{ balance: number }>('SELECT balance FROM clubs WHERE id = $1', [MGR]))!.balance;
+      const row = await player(id);
+      await assert.rejects(OPS[c.op](W, id), (err: Error) => {
+        assert.equal(err.message, message);
+        return true;
+      });
+      assert.deepEqual(await writes(), before);
+      assert.equal((await one<{ balance: number }>('SELECT balance FROM clubs WHERE id = $1', [MGR]))!.balance, balance);
+      assert.deepEqual(await player(id), row);
+    });
+  }
+});
+
+// --- squad limits ------------------------------------------------------------------------------
+
+describe('squad limits', () => {
+  const joins: { op: 'signFreeAgent' | 'loanIn' | 'buyPlayer' | 'recallLoan'; pick: () => Promise<P> }[] = [
+    { op: 'signFreeAgent', pick: freeAgent },
+    { op: 'loanIn', pick: () => onLoanList() },
+    { op: 'buyPlayer', pick: () => aiPlayer() },
+    { op: 'recallLoan', pick: lendOut },
+  ];
+  for (const j of joins) {
+    test(`${j.op} works from 29 first-team players and leaves 30`, async () => {
+      const p = await j.pick();
+      await setSquad(29);
+      await setBalance(MGR, 50_000_000);
+      await OPS[j.op](W, p.id);
+      assert.equal(await squadSize(), 30);
+      assert.equal((await player(p.id)).club_id, MGR);
+    });
+  }
+
+  test('a squad of 12 can sell one; then, with eleven, no more', async () => {
+    await setSquad(12);
+    const [a, b] = await q<P>(`SELECT * FROM players WHERE club_id = $1 AND primary_position <> 'GK' ORDER BY id LIMIT 2`, [MGR]);
+    await sellPlayer(W, a!.id);
+    assert.equal(await squadSize(), 11);
+    await assert.rejects(sellPlayer(W, b!.id), { message: 'You need 11 players to field a team.' });
+  });
+});
+
+// --- the moves themselves ----------------------------------------------------------------------
+
+const ledgerOf = (clubId: number) => q<{ kind: string; amount: number; note: string; season: number; gameday: number }>(
+  `SELECT kind, amount, note, season, gameday FROM ledger WHERE club_id = $1 AND id > $2 ORDER BY id`, [clubId, base.maxLedger]);
+const newTransfers = () => q<{ player_id: number; from_club_id: number | null; to_club_id: number | null; fee: number; kind: string; gameday: number }>(
+  `SELECT player_id, from_club_id, to_club_id, fee, kind, gameday FROM transfers WHERE world_id = $1 AND id > $2 ORDER BY id`, [W, base.maxTransfer]);
+const newInbox = () => q<{ subject: string; body: string }>(
+  'SELECT subject, body FROM inbox WHERE world_id = $1 AND id > $2 ORDER BY id', [W, base.maxInbox]);
+const balanceOf = async (clubId: number) => (await one<{ balance: number }>('SELECT balance FROM clubs WHERE id = $1', [clubId]))!.balance;
+const signings = async (clubId: number) => (await one<{ n: number }>('SELECT signings_season AS n FROM clubs WHERE id = $1', [clubId]))!.n;
+
+async function sheetWith(playerId: number): Promise<void> {
+  const others = await q<{ id: number }>(`SELECT id FROM players WHERE club_id = $1 AND id <> $2 ORDER BY id LIMIT 2`, [MGR, playerId]);
+  await q(
+    `INSERT INTO teamsheets (world_id, club_id, formation, players_data, pk_taker_id, updated_at)
+     VALUES ($1, $2, '4-4-2', $3, $4, now() - interval '1 day')`,
+    [W, MGR, JSON.stringify({ gk: { id: others[0]!.id }, mfc1: { id: playerId }, 'sub-1': { id: playerId }, 'sub-2': { id: others[1]!.id } }), playerId],
+  );
+}
+const sheet = () => one<{ players_data: Record<string, { id: number }>; pk_taker_id: number | null; fresh: boolean }>(
+  `SELECT players_data, pk_taker_id, updated_at > now() - interval '1 hour' AS fresh FROM teamsheets WHERE club_id = $1`, [MGR]);
+
+describe('selling', () => {
+  test('the player goes to a club of the short list at 90% of his fee at the manager\'s tier', async () => {
+    const p = await mine(`primary_position <> 'GK'`);
+    await q(`UPDATE players SET listed = 'transfer' WHERE id = $1`, [p.id]);
+    await q('UPDATE worlds SET gameday = 5 WHERE id = $1', [W]);
+    await sheetWith(p.id);
+    const fee = priceOf({ ...p, tier: TIER }, SELL_MULT);
+    // Only a few clubs can pay: the short list is exactly those.
+    const able = await q<{ id: number }>(
+      `SELECT id FROM clubs WHERE world_id = $1 AND NOT is_foreign AND id <> $2 ORDER BY id LIMIT 3`, [W, MGR]);
+    await q('UPDATE clubs SET balance = $3 WHERE world_id = $1 AND id <> $2', [W, MGR, 1.5 * fee - 1]);
+    await q('UPDATE clubs SET balance = $2 WHERE id = ANY($1::int[])', [able.map((c) => c.id), 1.5 * fee]);
+    const before = await balanceOf(MGR);
+
+    const { buyer, fee: got } = await sellPlayer(W, p.id);
+    assert.equal(got, fee);
+    assert.ok(able.some((c) => c.id === buyer.id));
+    const after = await player(p.id);
+    assert.equal(after.club_id, buyer.id);
+    assert.equal(after.wage, wageAt(p, buyer.tier));
+    assert.equal(after.listed, null);
+    assert.equal(await balanceOf(MGR), before + fee);
+    assert.equal(await balanceOf(buyer.id), 1.5 * fee - fee);
+    assert.deepEqual(await ledgerOf(MGR), [{ kind: 'transfer_in', amount: fee, note: `Sold ${p.name} to ${buyer.name}`, season: 1, gameday: 5 }]);
+    assert.deepEqual(await ledgerOf(buyer.id), [{ kind: 'transfer_out', amount: -fee, note: `Signed ${p.name}`, season: 1, gameday: 5 }]);
+    assert.deepEqual(await newTransfers(), [{ player_id: p.id, from_club_id: MGR, to_club_id: buyer.id, fee, kind: 'transfer', gameday: 5 }]);
+    assert.equal(await signings(buyer.id), 0, 'a sale does not count for the buyer');
+    assert.deepEqual(await newInbox(), []);
+    const s = (await sheet())!;
+    assert.deepEqual(Object.keys(s.players_data).sort(), ['gk', 'sub-2']);
+    assert.equal(s.pk_taker_id, null);
+    assert.equal(s.fresh, true);
+  });
+
+  test('a free agent signed this season cannot be sold until the next one begins', async () => {
+    const fa = await freeAgent();
+    await q('UPDATE worlds SET gameday = 12 WHERE id = $1', [W]);
+    const { price } = await signFreeAgent(W, fa.id);
+    const wage = wageAt(fa, TIER);
+    assert.equal(price, 4 * wage);
+    const signed = await player(fa.id);
+    assert.equal(signed.club_id, MGR);
+    assert.equal(signed.sale_locked_until, 2000);
+    assert.equal(signed.fitness, 100);
+    assert.equal(signed.wage, wage);
+    assert.equal(signed.signings_season, fa.signings_season as number + 1);
+    assert.equal(await signings(MGR), 1);
+    assert.deepEqual(await ledgerOf(MGR), [{ kind: 'transfer_out', amount: -price, note: `Signing-on fee: ${fa.name} (free agent)`, season: 1, gameday: 12 }]);
+    assert.deepEqual(await newTransfers(), [{ player_id: fa.id, from_club_id: null, to_club_id: MGR, fee: price, kind: 'free', gameday: 12 }]);
+    assert.deepEqual(await newInbox(), [{
+      subject: `Signed: ${fa.name}`,
+      body: `${fa.name} (${fa.primary_position}, ${fa.age}) joins on a free. Wages ${wage}/wk, signing-on fee ${K(price)}.`,
+    }]);
+
+    await q('UPDATE worlds SET gameday = 57 WHERE id = $1', [W]);
+    await assert.rejects(sellPlayer(W, fa.id), { message: `${fa.name} cannot be sold yet: players signed as free agents stay until the end of the season.` });
+    await q('UPDATE worlds SET season = 2, gameday = 0 WHERE id = $1', [W]);
+    await sellPlayer(W, fa.id);
+    assert.notEqual((await player(fa.id)).club_id, MGR);
+  });
+
+  test('a youth player promoted on gameday 10 can be sold from gameday 30', async () => {
+    const p = await mine(`primary_position <> 'GK'`);
+    await q('UPDATE players SET sale_locked_until = 1030 WHERE id = $1', [p.id]);
+    await q('UPDATE worlds SET gameday = 29 WHERE id = $1', [W]);
+    await assert.rejects(sellPlayer(W, p.id), { message: `${p.name} cannot be sold yet: he was promoted from the academy recently (1 gamedays to go).` });
+    await q('UPDATE worlds SET gameday = 30 WHERE id = $1', [W]);
+    await sellPlayer(W, p.id);
+  });
+});
+
+describe('loans', () => {
+  test('a free loan writes two ledger lines of 0 and a record; sent back early, nothing is refunded', async () => {
+    const p = await onLoanList();
+    const lender = (await one<{ id: number; name: string; tier: number }>('SELECT id, name, tier FROM clubs WHERE id = $1', [p.club_id]))!;
+    const before = { mgr: await balanceOf(MGR), lender: await balanceOf(lender.id) };
+    const { fee } = await loanIn(W, p.id);
+    assert.equal(fee, 0);
+    const here = await player(p.id);
+    assert.equal(here.club_id, MGR);
+    assert.equal(here.loan_from_club_id, lender.id);
+    assert.equal(here.loan_until_season, 1);
+    assert.equal(here.fitness, 100);
+    assert.equal(here.wage, wageAt(p, TIER));
+    assert.equal(await signings(MGR), 1);
+    assert.deepEqual((await ledgerOf(MGR)).map((l) => [l.kind, l.amount, l.note]), [['transfer_out', 0, `Loan fee: ${p.name} from ${lender.name}`]]);
+    assert.deepEqual((await ledgerOf(lender.id)).map((l) => [l.kind, l.amount, l.note]), [['transfer_in', 0, `Loaned out ${p.name}`]]);
+    assert.deepEqual((await newTransfers()).map((t) => [t.from_club_id, t.to_club_id, t.fee, t.kind]), [[lender.id, MGR, 0, 'loan']]);
+    assert.deepEqual(await newInbox(), [{
+      subject: `Loan: ${p.name}`,
+      body: `${p.name} (${p.primary_position}, ${p.age}) joins on loan from ${lender.name} until the end of the season. Fee £0K; you pay his wages.`,
+    }]);
+
+    await sheetWith(p.id);
+    const { parent } = await returnLoan(W, p.id);
+    assert.equal(parent!.id, lender.id);
+    const home = await player(p.id);
+    assert.equal(home.club_id, lender.id);
+    assert.equal(home.loan_from_club_id, null);
+    assert.equal(home.loan_until_season, null);
+    assert.equal(home.wage, wageAt(p, lender.tier));
+    const s = (await sheet())!;
+    assert.ok(!Object.values(s.players_data).some((e) => e.id === p.id));
+    assert.equal(s.pk_taker_id, null, 'the penalty taker went with him');
+    assert.deepEqual({ mgr: await balanceOf(MGR), lender: await balanceOf(lender.id) }, before);
+    assert.equal((await newTransfers()).length, 1);
+  });
+
+  test('a paid loan moves the fee from the manager to the lender', async () => {
+    const p = await onLoanList(true);
+    const fee = loanFee(p, TIER);
+    const before = { mgr: await balanceOf(MGR), lender: await balanceOf(p.club_id!) };
+    assert.equal((await loanIn(W, p.id)).fee, fee);
+    assert.ok(fee > 0);
+    assert.equal(await balanceOf(MGR), before.mgr - fee);
+    assert.equal(await balanceOf(p.club_id!), before.lender + fee);
+  });
+
+  test('a player lent out comes back on recall, and nothing but the player changes', async () => {
+    const p = await lendOut();
+    const borrower = p.club_id!;
+    await q(`INSERT INTO teamsheets (world_id, club_id, formation, players_data) VALUES ($1, $2, '4-4-2', $3)`,
+      [W, borrower, JSON.stringify({ mfc1: { id: p.id } })]);
+    const before = await writes();
+    const balances = [await balanceOf(MGR), await balanceOf(borrower)];
+    await recallLoan(W, p.id);
+    const back = await player(p.id);
+    assert.equal(back.club_id, MGR);
+    assert.equal(back.loan_from_club_id, null);
+    assert.equal(back.loan_until_season, null);
+    assert.equal(back.wage, wageAt(p, TIER));
+    assert.deepEqual(await writes(), before);
+    assert.deepEqual([await balanceOf(MGR), await balanceOf(borrower)], balances);
+    const theirs = await one<{ players_data: unknown }>('SELECT players_data FROM teamsheets WHERE club_id = $1', [borrower]);
+    assert.deepEqual(theirs!.players_data, { mfc1: { id: p.id } }, 'the borrower\'s sheet is left alone');
+    assert.equal(await one('SELECT 1 FROM teamsheets WHERE club_id = $1', [MGR]), null, 'he is put into no sheet');
+  });
+});
+
+describe('buying', () => {
+  const cases = [
+    { name: 'a club down to 13 signs a replacement of the same family and stays at 13', family: 'MID', keepers: null },
+    { name: 'a club selling its last keeper signs a keeper', family: 'GK', keepers: 1 },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const p = await aiPlayer(`p.primary_position = $2`, [c.family]);
+      const seller = (await one<{ id: number; name: string; tier: number }>('SELECT id, name, tier FROM clubs WHERE id = $1', [p.club_id]))!;
+      if (c.keepers == null) {
+        await q(`UPDATE players SET club_id = NULL WHERE id IN (
+                   SELECT id FROM players WHERE club_id = $1 AND NOT youth AND id <> $2 ORDER BY id DESC LIMIT $3)`,
+          [seller.id, p.id, (await squadSize(seller.id)) - 13]);
+      } else {
+        await q(`UPDATE players SET club_id = NULL WHERE club_id = $1 AND primary_position = 'GK' AND id <> $2`, [seller.id, p.id]);
+      }
+      const size = await squadSize(seller.id);
+      await setBalance(MGR, 50_000_000);
+      await q('UPDATE worlds SET gameday = 7 WHERE id = $1', [W]);
+      const { price } = await buyPlayer(W, p.id);
+      assert.equal(price, priceOf({ ...p, tier: seller.tier }, ASKING_MULT));
+      assert.equal(await squadSize(seller.id), size, 'the seller is as big as before');
+      const fresh = await one<P>('SELECT * FROM players WHERE club_id = $1 AND id > $2', [seller.id, base.maxPlayer]);
+      assert.ok(fresh);
+      assert.equal(fresh.primary_position, c.family);
+      assert.ok(fresh.age >= 22 && fresh.age <= 30);
+      assert.equal(fresh.youth, false);
+
+      const bought = await player(p.id);
+      assert.equal(bought.club_id, MGR);
+      assert.equal(bought.fitness, 100);
+      assert.equal(bought.wage, wageAt(p, TIER));
+      assert.deepEqual((await ledgerOf(MGR)).map((l) => [l.kind, l.amount, l.note, l.gameday]),
+        [['transfer_out', -price, `Signed ${p.name} from ${seller.name}`, 7]]);
+      assert.deepEqual((await ledgerOf(seller.id)).map((l) => [l.kind, l.amount, l.note]), [['transfer_in', price, `Sold ${p.name}`]]);
+      assert.deepEqual((await newTransfers()).map((t) => [t.player_id, t.from_club_id, t.to_club_id, t.fee, t.kind]),
+        [[p.id, seller.id, MGR, price, 'transfer']], 'the replacement brings no record');
+      assert.equal(await signings(MGR), 1);
+      assert.equal(await signings(seller.id), 0);
+      assert.deepEqual(await newInbox(), [{
+        subject: `Signed: ${p.name}`,
+        body: `${p.name} (${c.family}, ${p.age}) joins from ${seller.name} for ${K(price)}. Remember to pick him. ` +
+          `${seller.name} sign ${fresh.name} as a replacement.`,
+      }]);
+    });
+  }
+
+  test('a club with a full squad sells without a replacement', async () => {
+    const p = await aiPlayer(`p.primary_position = 'DEF'`);
+    await setBalance(MGR, 50_000_000);
+    const size = await squadSize(p.club_id!);
+    await buyPlayer(W, p.id);
+    assert.equal(await squadSize(p.club_id!), size - 1);
+    assert.doesNotMatch((await newInbox())[0]!.body, /replacement/);
+  });
+});
+
+describe('two posts at once', () => {
+  const cases: { op: 'buyPlayer' | 'signFreeAgent'; pick: () => Promise<P> }[] = [
+    { op: 'buyPlayer', pick: () => aiPlayer() },
+    { op: 'signFreeAgent', pick: freeAgent },
+  ];
+  for (const c of cases) {
+    test(`${c.op} posted twice together moves the player and the money once`, async () => {
+      const p = await c.pick();
+      await setBalance(MGR, 50_000_000);
+      const results = await Promise.allSettled([OPS[c.op](W, p.id), OPS[c.op](W, p.id)]);
+      assert.deepEqual(results.map((r) => r.status).sort(), ['fulfilled', 'rejected']);
+      const done = results.find((r) => r.status === 'fulfilled') as PromiseFulfilledResult<{ price: number }>;
+      assert.equal(await balanceOf(MGR), 50_000_000 - done.value.price);
+      assert.equal((await newTransfers()).length, 1);
+      assert.equal((await ledgerOf(MGR)).length, 1);
+      assert.equal(await signings(MGR), 1);
+      assert.equal((await player(p.id)).club_id, MGR);
+    });
+  }
+});

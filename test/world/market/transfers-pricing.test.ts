@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { marketValueOf } from '../../../app/src/world/players/valuation.js';
+import {
+  filterQuery, filterSql, filtersActive, loanFee, matchesFilters, parseFilters, parseFiltersRaw, priceOf, wageAt,
+  type PricedRow,
+} from '../../../app/src/world/market/transfers.js';
+
+const player = (best: number, over: Partial<{ age: number; primary_position: string; stamina: number }> = {}) => ({
+  st: 3, tk: Math.round(best / 2), ps: best, sh: 4, stamina: 80, age: 26, primary_position: 'MID', ...over,
+});
+
+describe('fees in a tier\'s money', () => {
+  const cases = [
+    { tier: 1, step: 5_000, floor: 10_000 },
+    { tier: 2, step: 5_000, floor: 10_000 },
+    { tier: 3, step: 1_000, floor: 2_000 },
+    { tier: 4, step: 1_000, floor: 2_000 },
+    { tier: 5, step: 250, floor: 500 },
+    { tier: 6, step: 250, floor: 500 },
+    { tier: 8, step: 250, floor: 500 },
+    { tier: 42, step: 5_000, floor: 10_000 },
+  ];
+  for (const c of cases) {
+    test(`tier ${c.tier} fees move in steps of ${c.step} and never fall below ${c.floor}`, () => {
+      assert.equal(priceOf({ ...player(1, { age: 39 }), tier: c.tier }, 0.01), c.floor, 'a token fee costs the floor');
+      for (const best of [6, 10, 14, 18, 22, 26]) {
+        for (const mult of [1, 1.15, 0.9, 0.05]) {
+          const fee = priceOf({ ...player(best), tier: c.tier }, mult);
+          assert.equal(fee % c.step, 0, `best ${best} x${mult}: ${fee}`);
+          assert.ok(fee >= c.floor);
+        }
+      }
+    });
+  }
+
+  test('a fee is the market value scaled like the tier\'s wages', () => {
+    const p = player(20);
+    const value = marketValueOf({ ...p, position: p.primary_position });
+    assert.equal(priceOf({ ...p, tier: 3 }, 1.15), Math.max(2_000, Math.round((value * 1.15 * 0.28) / 1_000) * 1_000));
+    assert.ok(priceOf({ ...p, tier: 1 }) > priceOf({ ...p, tier: 2 }));
+  });
+
+  test('a wage is re-priced for the tier of the club he joins', () => {
+    const p = player(18);
+    assert.ok(wageAt(p, 1) > wageAt(p, 3));
+    assert.equal(wageAt(player(2), 8), 50, 'the tier-8 floor');
+  });
+});
+
+describe('loan fees', () => {
+  test('a player no better than the manager\'s tier skill + 2 comes free', () => {
+    // Tier 3's typical skill is 12.5.
+    assert.equal(loanFee(player(14), 3), 0);
+    const fee = loanFee(player(15), 3);
+    assert.equal(fee, priceOf({ ...player(15), tier: 3 }, 0.05));
+    assert.ok(fee >= 2_000 && fee % 1_000 === 0);
+  });
+
+  test('an unknown tier measures the player against tier 3 and prices at scale 1', () => {
+    assert.equal(loanFee(player(14), 42), 0);
+    assert.equal(loanFee(player(20), 42), priceOf({ ...player(20), tier: 42 }, 0.05));
+  });
+});
+
+describe('reading the search filter', () => {
+  const cases: { name: string; query: Record<string, unknown>; expect: Record<string, unknown> }[] = [
+    { name: 'slider stops are no filter', query: { min_st: '0', min_sta: '40', max_st: '30', max_sta: '100', min_age: '16', max_age: '40' },
+      expect: { minSt: null, minSta: null, maxSt: null, maxSta: null, minAge: null, maxAge: null } },
+    { name: 'values past the stops are no filter either', query: { min_tk: '-3', max_sh: '45', max_age: '41' },
+      expect: { minTk: null, maxSh: null, maxAge: null } },
+    { name: 'values inside the stops stay, fractions kept', query: { min_ps: '12.5', max_age: '39', min_sta: '41' },
+      expect: { minPs: 12.5, maxAge: 39, minSta: 41 } },
+    { name: 'a price of 0 is a real filter, in thousands', query: { max_price_k: '0' }, expect: { maxPrice: 0 } },
+    { name: 'the price is given in thousands', query: { max_price_k: '1.1' }, expect: { maxPrice: 1_100 } },
+    { name: 'a number that is not one, or an empty field, is no filter', query: { min_st: 'abc', max_price_k: '', max_wage: ' ' },
+      expect: { minSt: null, maxPrice: null, maxWage: null } },
+    { name: 'side keeps only L, R and C, upper-cased', query: { side: ' lx r ' }, expect: { side: 'LR' } },
+    { name: 'a country name becomes its first three letters', query: { nat: ' ENGLAND' }, expect: { nat: 'eng' } },
+    { name: 'a name is trimmed and cut to 40 characters', query: { name: `  ${'n'.repeat(50)}` }, expect: { name: 'n'.repeat(40) } },
+    { name: 'a repeated key counts once', query: { min_st: ['12', '14'] }, expect: { minSt: 12 } },
+  ];
+  for (const c of cases) {
+    test(c.name, () => {
+      const f = parseFilters(c.query) as unknown as Record<string, unknown>;
+      for (const [k, v] of Object.entries(c.expect)) assert.deepEqual(f[k], v, k);
+    });
+  }
+
+  test('the raw reading keeps the stops', () => {
+    assert.equal(parseFiltersRaw({ min_st: '0' }).minSt, 0);
+    assert.equal(parseFilters({ min_st: '0' }).minSt, null);
+  });
+
+  test('a query of stops only shows no active filter; a price of 0 does', () => {
+    assert.equal(filtersActive(parseFilters({ min_st: '0', max_sta: '100', min_age: '16', max_age: '40', nat: '  ' })), false);
+    assert.equal(filtersActive(parseFilters({ max_price_k: '0' })), true);
+    assert.equal(filtersActive(null), false);
+  });
+
+  test('the query form holds the set fields only, in order, and reads back the same filter', () => {
+    const f = parseFilters({ side: 'rl', max_price_k: '250', min_st: '5', name: 'Ann', max_wage: '900', max_age: '30' });
+    const form = filterQuery(f);
+    assert.deepEqual(Object.keys(form), ['min_st', 'max_age', 'max_price_k', 'max_wage', 'name', 'side']);
+    assert.deepEqual(form, { min_st: '5', max_age: '30', max_price_k: '250', max_wage: '900', name: 'Ann', side: 'RL' });
+    assert.deepEqual(parseFilters(form), f);
+    assert.deepEqual(filterQuery(null), {});
+  });
+});
+
+describe('database conditions of the filter', () => {
+  test('placeholders follow the caller\'s parameters, in field order', () => {
+    const params: unknown[] = ['world', 'club'];
+    const sql = filterSql(params, parseFilters({ max_age: '30', min_st: '5', nat: 'ENG', side: 'RL' }), 'x');
+    assert.equal(sql,
+      ' AND x.st >= $3 AND x.age <= $4 AND x.nationality = $5' +
+      ' AND strpos(upper(x.pref_side), $6) > 0 AND strpos(upper(x.pref_side), $7) > 0');
+    assert.deepEqual(params, ['world', 'club', 5, 30, 'eng', 'R', 'L']);
+  });
+
+  test('price and wage make no condition: they exist only once rows are priced', () => {
+    const params: unknown[] = [];
+    assert.equal(filterSql(params, parseFilters({ max_price_k: '10', max_wage: '500' })), '');
+    assert.equal(filterSql(params, null), '');
+    assert.deepEqual(params, []);
+  });
+
+  test('the name pattern matches its wildcards and escape character literally', () => {
+    const params: unknown[] = [];
+    filterSql(params, parseFilters({ name: '5%_a\\b' }));
+    assert.deepEqual(params, ['%5\\%\\_a\\\\b%']);
+  });
+});
+
+describe('testing a row in memory', () => {
+  const row = {
+    id: 1, name: 'Ana Lopes', st: 3, tk: 8, ps: 14, sh: 6, stamina: 77, age: 24, wage: 900, primary_position: 'MID',
+    nationality: 'por', pref_side: 'rl', club_name: 'X', club_short: 'X', tier: 2, price: 40_000,
+  } as PricedRow;
+  const cases: [Record<string, string>, boolean][] = [
+    [{}, true],
+    [{ min_ps: '14', max_ps: '14' }, true],
+    [{ min_ps: '15' }, false],
+    [{ max_tk: '7' }, false],
+    [{ min_sta: '78' }, false],
+    [{ min_age: '24', max_age: '24' }, true],
+    [{ max_age: '23' }, false],
+    [{ max_price_k: '40' }, true],
+    [{ max_price_k: '39.999' }, false],
+    [{ max_wage: '899' }, false],
+    [{ nat: 'POR' }, true],
+    [{ nat: 'esp' }, false],
+    [{ name: 'lop' }, true],
+    [{ name: 'a%s' }, false],
+    [{ side: 'lr' }, true],
+    [{ side: 'lc' }, false],
+  ];
+  for (const [query, passes] of cases) {
+    test(`${JSON.stringify(query)} ${passes ? 'passes' : 'fails'}`, () => {
+      assert.equal(matchesFilters(row, parseFilters(query)), passes);
+    });
+  }
+
+  test('a name holding wildcards matches only itself', () => {
+    const odd = { ...row, name: 'Ana 10%_Lopes' };
+    assert.equal(matchesFilters(odd, parseFilters({ name: '10%_' })), true);
+    assert.equal(matchesFilters(row, parseFilters({ name: '%' })), false);
+  });
+});

@@ -1,0 +1,196 @@
+import '../../support/test-db.js';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { one, pool, q, tx } from '../../../app/src/db.js';
+import type { PlayerStatRow } from '../../../app/engine/commentary.js';
+import { loadRoster } from '../../../app/src/world/season/gameday.js';
+import type { MatchResult } from '../../../app/engine/match-types.js';
+import {
+  chunkRows, newBatch, persistResult, type FixtureRow, type GamedayResult, type PersistWorld,
+} from '../../../app/src/world/match/persist.js';
+import type { ClubRow } from '../../../app/src/world/model.js';
+import { makeRng, type Rng } from '../../../app/src/world/lib/rng.js';
+import { createWorld } from '../../../app/src/world/season/world-setup.js';
+
+after(() => pool.end());
+
+let worldId: number;
+let world: PersistWorld;
+let clubs: ClubRow[];
+
+before(async () => {
+  worldId = await createWorld({ name: 'Persist', managerName: 'M', seed: 808, pyramid: 'classic' });
+  clubs = await q<ClubRow>('SELECT * FROM clubs WHERE world_id = $1 AND NOT is_foreign ORDER BY id', [worldId]);
+  await q('UPDATE clubs SET is_human = true WHERE id = $1', [clubs[0]!.id]);
+  await q(`UPDATE worlds SET human_club_id = $2, status = 'active' WHERE id = $1`, [worldId, clubs[0]!.id]);
+  clubs[0]!.is_human = true;
+  world = { id: worldId, season: 1, human_club_id: clubs[0]!.id };
+});
+
+function statRow(name: string, over: Partial<PlayerStatRow> = {}): PlayerStatRow {
+  return {
+    name, pos: 'MFC', side: '', min: 90, sav: 0, ktk: 1, kps: 1, ass: 0, sht: 1, gls: 0, yel: 0, red: 0, inj: 0,
+    kAb: 0, tAb: 10, pAb: 10, sAb: 0, fit: 80, ...over,
+  };
+}
+
+type Scores = MatchResult['scores'];
+const ft = (h: number, a: number, extra: Partial<Scores> = {}): Scores =>
+  ({ ftHome: h, ftAway: a, etHome: null, etAway: null, penHome: null, penAway: null, ...extra });
+
+async function makeFixture(kind: string, home: ClubRow, away: ClubRow, cupRound: number | null, label = 'Round 1'): Promise<FixtureRow> {
+  const comp = (await one<{ id: number; name: string }>(
+    `INSERT INTO competitions (world_id, season, kind, name) VALUES ($1, 1, $2, $3) RETURNING id, name`,
+    [worldId, kind, `${kind} test`]))!;
+  const f = (await one(
+    `INSERT INTO fixtures (world_id, competition_id, season, gameday, round_label, cup_round, home_club_id, away_club_id)
+     VALUES ($1, $2, 1, 7, $3, $4, $5, $6) RETURNING *`, [worldId, comp.id, label, cupRound, home.id, away.id]))!;
+  return { ...f, kind, comp_name: comp.name } as FixtureRow;
+}
+
+async function result(f: FixtureRow, scores: Scores, rows: { home?: PlayerStatRow[]; away?: PlayerStatRow[] } = {}): Promise<GamedayResult> {
+  const home = (await one<ClubRow>('SELECT * FROM clubs WHERE id = $1', [f.home_club_id]))!;
+  const away = (await one<ClubRow>('SELECT * FROM clubs WHERE id = $1', [f.away_club_id]))!;
+  const sim: MatchResult = {
+    seed: 4321, commentary: 'REPORT', events: [{ minute: 12, event_type: 'goal', side: 'home', primary: null, secondary: null }],
+    scores, stats: { matchStats: null, teams: [{ players: rows.home ?? [] }, { players: rows.away ?? [] }] },
+  };
+  return { fixture: f, sim, home, away, homeRoster: await loadRoster(home.id), awayRoster: await loadRoster(away.id) };
+}
+
+const ledgerOf = (fixtureClub: number, kind = 'prize') =>
+  q<{ amount: number; note: string }>(`SELECT amount, note FROM ledger WHERE world_id = $1 AND club_id = $2 AND kind = $3 ORDER BY id`,
+    [worldId, fixtureClub, kind]);
+
+const slot = (kind: string, round: number, label: string, final = false) => ({ kind, round, label, gd: 7, ...(final ? { final: true as const } : {}) });
+
+describe('results, money and honours', () => {
+  test('a shoot-out after extra time: scores, winner and the round money', async () => {
+    const [h, a] = [clubs[3]!, clubs[4]!];
+    const f = await makeFixture('cup', h, a, 2, 'Second Round');
+    const r = await result(f, ft(1, 1, { etHome: 1, etAway: 1, penHome: 4, penAway: 5 }));
+    await tx((db) => persistResult(db, world, 7, slot('cup', 2, 'Second Round'), r, makeRng(1), []));
+    const row = (await one('SELECT * FROM fixtures WHERE id = $1', [f.id]))!;
+    assert.deepEqual([row.status, row.home_score, row.et_home, row.et_away, row.pen_home, row.pen_away, row.winner_club_id, row.seed],
+      ['played', 1, 1, 1, 4, 5, a.id, 4321]);
+    assert.equal(row.commentary, 'REPORT', 'cup ties keep their report');
+    assert.deepEqual(await ledgerOf(a.id), [{ amount: 120_000, note: 'Second Round progression' }]);
+    assert.deepEqual(await ledgerOf(h.id), []);
+    const gate = await ledgerOf(h.id, 'gate');
+    assert.equal(gate.length, 1);
+    assert.match(gate[0]!.note, new RegExp(`^Gate v ${a.short_name} \\(\\d{1,3}(,\\d{3})*\\)$`));
+    assert.equal((await ledgerOf(h.id, 'concessions'))[0]!.note, `Concessions v ${a.short_name}`);
+  });
+
+  test('a cup final pays winner and runner-up and crowns the winner; round five pays 300,000', async () => {
+    const [h, a, x, y] = [clubs[5]!, clubs[6]!, clubs[7]!, clubs[8]!];
+    const final = await makeFixture('cup', h, a, 6, 'Final');
+    await tx(async (db) => persistResult(db, world, 7, slot('cup', 6, 'Final', true), await result(final, ft(2, 0)), makeRng(1), []));
+    assert.deepEqual(await ledgerOf(h.id), [{ amount: 1_000_000, note: 'Final winners' }]);
+    assert.deepEqual(await ledgerOf(a.id), [{ amount: 400_000, note: 'Cup runners-up' }]);
+    assert.ok(await one(`SELECT 1 FROM honours WHERE world_id = $1 AND competition = 'National Cup' AND club_id = $2`, [worldId, h.id]));
+    const semi = await makeFixture('cup', x, y, 5, 'Semi-Final');
+    await tx(async (db) => persistResult(db, world, 7, slot('cup', 5, 'Semi-Final'), await result(semi, ft(0, 3)), makeRng(1), []));
+    assert.deepEqual(await ledgerOf(y.id), [{ amount: 300_000, note: 'Semi-Final progression' }]);
+  });
+
+  test('continental money: a group draw pays domestic sides only; a Club World Cup quarter-final pays its winner', async () => {
+    const foreign = (await one<ClubRow>(`SELECT * FROM clubs WHERE world_id = $1 AND is_foreign LIMIT 1`, [worldId]))!;
+    const dom = clubs[9]!;
+    const group = await makeFixture('euro', dom, foreign, 1, 'Group A · Matchday 1');
+    await tx(async (db) => persistResult(db, world, 7, slot('euro', 1, 'Group Matchday 1'), await result(group, ft(1, 1)), makeRng(1), []));
+    assert.deepEqual(await ledgerOf(dom.id), [{ amount: 200_000, note: 'European Champions Tournament: Group A · Matchday 1 draw' }]);
+    assert.deepEqual(await ledgerOf(foreign.id), []);
+    const [w, l] = [clubs[10]!, clubs[11]!];
+    const qf = await makeFixture('cwc', w, l, 1, 'Quarter-Final');
+    await tx(async (db) => persistResult(db, world, 7, slot('cwc', 1, 'Club World Cup Quarter-Final'), await result(qf, ft(2, 1)), makeRng(1), []));
+    assert.deepEqual(await ledgerOf(w.id), [{ amount: 1_500_000, note: 'Club World Cup: Quarter-Final won' }]);
+    assert.deepEqual(await ledgerOf(l.id), []);
+    assert.equal((await one('SELECT winner_club_id FROM fixtures WHERE id = $1', [qf.id]))!.winner_club_id, w.id);
+  });
+
+  test('a World Cup match records its crowd and gate but books no money', async () => {
+    const [h, a] = [clubs[12]!, clubs[13]!];
+    const f = await makeFixture('wc', h, a, 1, 'Group A · Matchday 1');
+    await tx(async (db) => persistResult(db, world, 7, slot('wc', 1, 'World Cup Group Matchday 1'), await result(f, ft(0, 0)), makeRng(1), []));
+    const row = (await one('SELECT attendance, gate FROM fixtures WHERE id = $1', [f.id]))!;
+    assert.deepEqual([row.attendance, row.gate], [70_000, 70_000 * h.ticket_price]);
+    assert.equal((await one('SELECT count(*) n FROM ledger WHERE club_id = ANY($1::int[])', [[h.id, a.id]]))!.n, 0);
+  });
+});
+
+describe('players after a match', () => {
+  test('discipline, clean sheets, injuries, fitness and unknown tokens', async () => {
+    const [h, a] = [clubs[0]!, clubs[14]!];
+    const f = await makeFixture('league', h, a, null);
+    const r = await result(f, ft(2, 0));
+    const keeper = r.homeRoster.find((p) => p.primary_position === 'GK')!;
+    const outfield = r.homeRoster.filter((p) => p.primary_position !== 'GK');
+    const [twoYellows, straightRed, fifthYellow, hurt] = outfield;
+    await q('UPDATE players SET yellows = 4 WHERE id = $1', [fifthYellow!.id]);
+    fifthYellow!.yellows = 4;
+    r.sim.stats.teams[0]!.players = [
+      statRow(keeper.dorsk_name, { pos: 'GK', sav: 3 }),
+      statRow(twoYellows!.dorsk_name, { yel: 2, red: 1 }),
+      statRow(straightRed!.dorsk_name, { red: 1 }),
+      statRow(fifthYellow!.dorsk_name, { yel: 1 }),
+      statRow(hurt!.dorsk_name, { inj: 1, fit: 0 }),
+      statRow('Y_Acad1'),
+    ];
+    // A generator whose injury length is always three weeks.
+    const rng: Rng = { ...makeRng(3), weighted: <T>(pairs: readonly (readonly [T, number])[]) => pairs.find(([v]) => v === (3 as T))![0] };
+    const notes: string[] = [];
+    await tx((db) => persistResult(db, world, 7, slot('league', 7, 'Round 7'), r, rng, notes));
+
+    const p = async (id: number) => (await one('SELECT * FROM players WHERE id = $1', [id]))!;
+    // Bans are stored one longer: the recovery tick of the same gameday takes one off.
+    assert.equal((await p(twoYellows!.id)).suspension, 2);
+    assert.equal((await p(straightRed!.id)).suspension, 4);
+    assert.deepEqual([(await p(fifthYellow!.id)).yellows, (await p(fifthYellow!.id)).suspension], [0, 2]);
+    assert.equal((await p(hurt!.id)).injury, 4, 'three weeks stored as four');
+    assert.equal((await p(hurt!.id)).fitness, hurt!.fitness, 'a row without fitness keeps the stored one');
+    assert.equal((await p(keeper.id)).clean_sheets, 1);
+    assert.equal((await p(keeper.id)).saves, keeper.saves + 3);
+    const stats = await q('SELECT player_id, cs, rating FROM match_stats WHERE fixture_id = $1 ORDER BY id', [f.id]);
+    assert.equal(stats.length, 5, 'the academy filler leaves no row');
+    assert.equal(stats.filter((s) => s.cs === 1).length, 1);
+    assert.ok(stats.every((s) => s.rating !== null));
+    assert.deepEqual(notes, [
+      `${twoYellows!.name} was sent off and is suspended.`,
+      `${straightRed!.name} was sent off and is suspended.`,
+      `${hurt!.name} injured: out for 3 weeks.`,
+    ]);
+    assert.equal((await one('SELECT count(*) n FROM match_events WHERE fixture_id = $1', [f.id]))!.n, 1);
+  });
+
+  test('a result stored twice is written once', async () => {
+    const [h, a] = [clubs[15]!, clubs[16]!];
+    const f = await makeFixture('league', h, a, null);
+    const r = await result(f, ft(3, 2));
+    const logged: string[] = [];
+    const log = console.log;
+    console.log = (line: string) => logged.push(line);
+    try {
+      for (let i = 0; i < 2; i++) await tx((db) => persistResult(db, world, 7, slot('league', 7, 'Round 7'), r, makeRng(i), []));
+    } finally {
+      console.log = log;
+    }
+    assert.deepEqual(logged, [`[persist] fixture ${f.id} was already played; skipping duplicate persistence`]);
+    assert.equal((await one(`SELECT count(*) n FROM ledger WHERE club_id = $1 AND kind = 'gate'`, [h.id]))!.n, 1);
+    assert.equal((await one('SELECT count(*) n FROM match_events WHERE fixture_id = $1', [f.id]))!.n, 1);
+  });
+
+  test('another world cannot claim the fixture', async () => {
+    const f = await makeFixture('league', clubs[17]!, clubs[18]!, null);
+    const r = await result(f, ft(1, 0));
+    await tx((db) => persistResult(db, { ...world, id: worldId + 999 }, 7, slot('league', 7, 'Round 7'), r, makeRng(1), [], newBatch()));
+    assert.equal((await one('SELECT status FROM fixtures WHERE id = $1', [f.id]))!.status, 'scheduled');
+  });
+});
+
+test('statements stay under the parameter limit in the documented chunk sizes', () => {
+  const rows = Array.from({ length: 3000 }, (_, i) => [i]);
+  assert.deepEqual(chunkRows(rows, 2_500, 21).map((c) => c.length), [1428, 1428, 144]);
+  assert.deepEqual(chunkRows(rows, 2_000, 25).map((c) => c.length), [1200, 1200, 600]);
+  assert.deepEqual(chunkRows(rows, 3_000, 7).map((c) => c.length), [3000]);
+});
