@@ -14,9 +14,9 @@ process.env.KVR_TMP_DIR = path.join(dir, 'tmp');
 fs.mkdirSync(process.env.KVR_TMP_DIR, { recursive: true });
 
 const { migrate, one, q, pool } = await import('../app/src/db.js');
-const { createWorld, chooseClub } = await import('../app/src/world/world-setup.js');
-const { advanceGameday, withWorldLock } = await import('../app/src/world/gameday.js');
-const { endSeason } = await import('../app/src/world/season-end.js');
+const { createWorld, chooseClub } = await import('../app/src/world/season/world-setup.js');
+const { advanceGameday, withWorldLock } = await import('../app/src/world/season/gameday.js');
+const { endSeason } = await import('../app/src/world/season/season-end.js');
 
 // The game's own tagged lines (gameday timings, notes on padded squads) are not the bench's figures.
 for (const level of ['error', 'warn', 'log'] as const) {
