@@ -2,8 +2,11 @@
 // seasons go by: a seeded "classic" world played through its seasons with their season ends (and,
 // with --english, one season of an "english" world), on the embedded store, with the pool runner.
 //   node --import tsx bench/world-realism.ts [--seed 2024] [--seasons 3] [--english]
-// For each season: the world's size at its start, the time of its gamedays and of its season end.
-// For each tier: goals, results, cards and the tables' shape beside the bands of real leagues.
+// For each season: the world's size at its start, the time of its gamedays and of its season end;
+// with several seasons, how much the world grows a season and whether a gameday or a season end slows
+// (--seasons 10 for the long view). For each tier: goals, results, cards and the tables' shape beside
+// the bands of real leagues; a table's figures move by a tenth or two from one season to the next by
+// chance alone, so the seasons taken together are the fairer reading.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
