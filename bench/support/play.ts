@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseLeagueSettings, parseRoster, parseTeamsheet, type LeagueSettings, type RosterRow, type Teamsheet } from '../../app/engine/dorsk/inputs.js';
+import { parseLeagueSettings, parseRoster, parseTeamsheet } from '../../app/engine/dorsk/inputs.js';
 import { playToEnd } from '../../app/engine/dorsk/instant.js';
-import { createMatch, type MatchState } from '../../app/engine/dorsk/match.js';
+import { createMatch, type MatchInputs, type MatchState } from '../../app/engine/dorsk/match.js';
 import { parsePhraseFile } from '../../app/engine/dorsk/phrases.js';
 import { reportText } from '../../app/engine/dorsk/report.js';
 import { statisticsText } from '../../app/engine/dorsk/stats.js';
@@ -39,13 +39,8 @@ export function playClubs(home: GenClub, away: GenClub, seed: number, cup = fals
   return m;
 }
 
-export interface ParsedFiles {
-  home: Teamsheet;
-  away: Teamsheet;
-  homeRoster: Map<string, RosterRow>;
-  awayRoster: Map<string, RosterRow>;
-  settings: LeagueSettings;
-}
+/** What a work folder's own files give a match. */
+export type ParsedFiles = Pick<MatchInputs, 'home' | 'away' | 'homeRoster' | 'awayRoster' | 'settings'>;
 
 /** A work folder's inputs, read as the engine reads them. */
 export function parseFiles(files: ReadonlyMap<string, string>, homeAbbr = 'HOM', awayAbbr = 'AWY'): ParsedFiles {
