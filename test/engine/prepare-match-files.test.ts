@@ -319,6 +319,40 @@ test('each run of a fixture gets a folder of its own under the base folder, else
   assert.equal(path.dirname(withBase.workDir), base, 'a missing base folder is made');
 });
 
+test('a work folder is removed whatever it holds, and a missing one is no failure', (t) => {
+  const root = tempRoot(t);
+  const cases: [string, (dir: string) => void][] = [
+    ['files and links', (dir) => {
+      fs.writeFileSync(path.join(dir, 'HOM.txt'), 'x');
+      fs.linkSync(path.join(dir, 'HOM.txt'), path.join(dir, 'hom.txt'));
+    }],
+    ['a folder inside', (dir) => {
+      fs.mkdirSync(path.join(dir, 'inner'));
+      fs.writeFileSync(path.join(dir, 'inner', 'left.txt'), 'x');
+    }],
+    ['nothing', () => {}],
+  ];
+  for (const [label, fill] of cases) {
+    const dir = fs.mkdtempSync(path.join(root, 'match-1-'));
+    fill(dir);
+    cleanupWorkDir(dir);
+    assert.equal(fs.existsSync(dir), false, label);
+    assert.doesNotThrow(() => cleanupWorkDir(dir), label);
+  }
+});
+
+// A volume other than the temporary folder's, where one is at hand: links cannot cross to it.
+const OTHER_VOLUME = ['/dev/shm'].find((d) => fs.existsSync(d) && fs.statSync(d).dev !== fs.statSync(os.tmpdir()).dev);
+
+test('the shipped files reach a work folder on another volume as copies', { skip: OTHER_VOLUME ? false : 'no second volume here' }, (t) => {
+  captureLogs(t);
+  const engineDir = fs.mkdtempSync(path.join(OTHER_VOLUME!, 'kv-engine-'));
+  t.after(() => fs.rmSync(engineDir, { recursive: true, force: true }));
+  for (const name of ['language.dat', 'tactics.dat']) fs.copyFileSync(path.join(ENGINE_DATA, name), path.join(engineDir, name));
+  const { workDir } = prepare(t, { engineDir });
+  for (const name of ['language.dat', 'tactics.dat']) assert.equal(read(workDir, name), read(ENGINE_DATA, name), name);
+});
+
 test('a preparation that fails after making its folder removes it', (t) => {
   captureLogs(t);
   const root = tempRoot(t);
