@@ -28,8 +28,8 @@ function clubCard(world: ViewWorld, c: PickClub): string {
   return `<div class="card" style="--club1:${cssColour(c.colour1, '#3b4350')};--club2:${cssColour(c.colour2, '#3b4350')}">`
     + `<div class="pick-name">${crest(c, 32)}<b>${esc(c.name)}</b></div>`
     + `<div class="muted small">${esc(c.stadium_name)} · ${fmtCount(c.stadium_capacity)} · est. ${esc(c.founded ?? '')}</div>`
-    + `<div class="small pick-facts">Balance <b class="neon">${esc(money(c.balance))}</b> · Squad ${esc(c.squad ?? 0)}`
-    + ` · Avg primary ${esc(c.avg_primary ?? '')} · Rep ${esc(c.reputation ?? '')}</div>`
+    + `<div class="small pick-facts">Balance <b class="neon">${esc(money(c.balance))}</b> · <span class="nowrap">Squad ${esc(c.squad ?? 0)}</span>`
+    + ` · <span class="nowrap">Avg primary ${esc(c.avg_primary ?? '')}</span> · <span class="nowrap">Rep ${esc(c.reputation ?? '')}</span></div>`
     + `<form method="post" action="${esc(action)}" data-busy="${esc(TAKE_CHARGE_VEIL)}">`
     + `<input type="hidden" name="club_id" value="${esc(c.id)}">`
     + '<button class="btn sm">Take charge</button></form>'
