@@ -1,0 +1,152 @@
+// The game's window: an installed Chromium-family browser in app mode (no tabs, no address bar),
+// driven over its debugging pipe. Pages are plain web pages to it: they reach the host through
+// nothing but HTTP to the game's own server.
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { PRODUCT } from './user-data.js';
+
+export const WINDOW = { width: 1280, height: 860 } as const;
+
+export interface WindowOptions {
+  executablePath: string;
+  profileDir: string;
+  /** The first page, shown the instant the window opens. */
+  startUrl: string;
+  /** No window on screen (a smoke run without a screenshot). */
+  hidden: boolean;
+}
+
+export interface WindowGuard {
+  /** The game's own origin, "http://127.0.0.1:<port>": the only one the window may show. */
+  origin: string;
+  /** A page asked for a new window on this address. */
+  onNewWindow: (url: string) => void;
+  /** The window was kept from leaving the game for this address. */
+  onRefused: (url: string) => void;
+}
+
+export interface GameWindow {
+  /** Loads the address and resolves once the page has loaded and painted; fails on an error answer. */
+  load(url: string): Promise<void>;
+  title(): Promise<string>;
+  screenshot(file: string): Promise<void>;
+  /** Restores the window when minimised and gives it the focus. */
+  bringForward(): Promise<void>;
+  /** Keeps the window on the game's origin and hands new windows to `onNewWindow`. */
+  guard(guard: WindowGuard): Promise<void>;
+  /** Runs once when the window is gone: closed by the user, or its browser ended. */
+  onClosed(fn: () => void): void;
+  close(): Promise<void>;
+}
+
+/** The renderer keeps its sandbox wherever the platform allows it, which is everywhere but as root. */
+export function sandboxAllowed(uid: number | undefined = process.getuid?.()): boolean {
+  return uid !== 0;
+}
+
+export function browserArgs(startUrl: string, sandbox: boolean): string[] {
+  return [
+    `--app=${startUrl}`,
+    `--window-size=${WINDOW.width},${WINDOW.height}`,
+    `--class=${PRODUCT}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-sync',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--hide-crash-restore-bubble',
+    // As root the sandbox is off, and the browser would give the game's page a band of warning about it.
+    ...(sandbox ? [] : ['--test-type']),
+  ];
+}
+
+export async function openWindow(o: WindowOptions): Promise<GameWindow> {
+  const sandbox = sandboxAllowed();
+  const context = await chromium.launchPersistentContext(o.profileDir, {
+    executablePath: o.executablePath,
+    headless: o.hidden,
+    viewport: null,
+    chromiumSandbox: sandbox,
+    args: browserArgs(o.startUrl, sandbox),
+    // The window is a program of its own, not a browser under test: it ends with the game, not on a signal to the terminal.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return wrap(context, page);
+}
+
+function wrap(context: BrowserContext, page: Page): GameWindow {
+  let session: CDPSession | null = null;
+  const cdp = async (): Promise<CDPSession> => (session ??= await context.newCDPSession(page));
+  const closedFns: (() => void)[] = [];
+  let closed = false;
+  const gone = () => {
+    if (closed) return;
+    closed = true;
+    for (const fn of closedFns) fn();
+  };
+  page.on('close', gone);
+  context.on('close', gone);
+  // Without a listener the driver would answer every confirm() itself; the player answers them.
+  page.on('dialog', () => undefined);
+
+  return {
+    async load(url) {
+      const res = await page.goto(url, { waitUntil: 'load' });
+      if (!res) throw new Error(`${url} gave no answer.`);
+      if (res.status() >= 400) throw new Error(`${url} answered ${res.status()} ${res.statusText()}.`);
+      await page.evaluate('new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)))');
+      // Back from the first page must not return to the splash.
+      await (await cdp()).send('Page.resetNavigationHistory').catch(() => undefined);
+    },
+    title: () => page.title(),
+    async screenshot(file) {
+      await page.evaluate('document.fonts.ready');
+      await page.screenshot({ path: file, type: 'png' });
+    },
+    async bringForward() {
+      const s = await cdp();
+      const { windowId, bounds } = await s.send('Browser.getWindowForTarget');
+      if (bounds.windowState === 'minimized') await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await page.bringToFront();
+    },
+    async guard(g) {
+      const s = await cdp();
+      // Every way a page opens a window (a link's new-window target, window.open, a form) is
+      // announced here with its address; the window itself is closed as it appears.
+      s.on('Page.windowOpen', (e) => g.onNewWindow(e.url));
+      await s.send('Page.enable');
+      context.on('page', (p) => {
+        if (p !== page) void p.close().catch(() => undefined);
+      });
+      // Documents are the only requests that could take the window elsewhere; the page's files
+      // and background fetches are never held up by the check.
+      s.on('Fetch.requestPaused', (e) => {
+        if (sameOrigin(e.request.url, g.origin)) {
+          void s.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
+        } else {
+          g.onRefused(e.request.url);
+          // Aborted rather than failed: the window keeps its page instead of showing an error.
+          void s.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' }).catch(() => undefined);
+        }
+      });
+      await s.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    },
+    onClosed(fn) {
+      if (closed) fn();
+      else closedFns.push(fn);
+    },
+    async close() {
+      await context.close();
+    },
+  };
+}
+
+export function sameOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
