@@ -12,7 +12,7 @@ import {
   advanceCta, advanceDock, badge, clubA, crest, divTag, fmtCount, layout, loanPill, money, nat, ord, pos, portrait,
   ratingPill, sk, standingLine, status, statusPill, type ViewClub, type ViewPlayer, type ViewWorld,
 } from '../app/src/web/views/index.js';
-import { buildAssets } from './build-assets.js';
+import { buildAssets, buildScripts } from './build-assets.js';
 
 const OUT = path.resolve(process.argv[2] ?? 'tmp/preview');
 const ORIGIN = 'http://kv.test';
@@ -128,21 +128,12 @@ function squadPage(): string {
   return `${playerHero()}<div class="page-head"><h1>Squad <span class="muted">· ${ME.name}</span></h1></div>
     ${standingLine(PLAYERS, 7)}
     <div class="card"><div class="scroll"><table data-cards><thead><tr><th>Player</th><th>Pos</th><th>Nat</th><th class="num">Age</th><th class="num">St</th><th class="num">Tk</th><th class="num">Ps</th><th class="num">Sh</th><th>Status</th><th class="num">Value</th><th></th></tr></thead>
-    <tbody>${rows.join('')}</tbody></table></div>${squadCards()}</div>
+    <tbody>${rows.join('')}</tbody></table></div></div>
     <div class="grid"><div class="card"><h3>Ratings</h3><p>${[9.1, 8.0, 7.0, 6.0, 4.2, null].map(ratingPill).join(' ')}</p>
     <p><span class="pill gk">GK</span> <span class="pill">MID</span> <a class="pill div" href="#">D2</a>${divTag(world, FOREIGN)} <span class="flag flag-none"></span></p></div>
     <div class="card"><h3>Form controls</h3><label>Save name<input type="text" value="My Vazuzi"></label><label>League structure<select><option>Classic</option></select></label>
     <label><input type="checkbox" checked> Assistant picks the XI before every match</label>
     <div class="row" style="margin-top:12px"><button class="btn">Save lineup</button><button class="btn ghost">Auto-fill</button><button class="btn sm ghost">Clear</button></div></div></div>`;
-}
-
-/** What the table enhancer makes of a squad row on a phone. */
-function squadCards(): string {
-  const cards = PLAYERS.slice(0, 3).map((p) => `<div class="tcard"><div class="t"><span class="nm">${portrait(p, ME, 28)} <a href="/w/1/player/${p.id}">${p.name}</a></span><span class="big">${(p.st! + p.tk! + p.ps! + p.sh!) / 2}</span></div>`
-    + `<div class="kv"><div><small>Pos</small><b>${pos(p.primary_position)}</b></div><div><small>Nat</small><b>${nat(p.nationality)}</b></div><div><small>Age</small><b>${p.age}</b></div>`
-    + `<div><small>St</small><b class="neon">${p.st}</b></div><div><small>Value</small><b>${money(p.value)}</b></div></div>`
-    + `<div class="act"><form class="inline" method="post" action="/w/1/transfers/sell"><button class="btn sm danger">Sell</button></form></div></div>`);
-  return `<div class="tbar"><select><option>Sort by…</option><option>OVR</option></select><button class="btn sm ghost" title="Flip the sort">↑↓</button><button class="btn sm ghost">Table view</button></div><div class="tcards">${cards.join('')}</div>`;
 }
 
 function playerHero(): string {
@@ -173,7 +164,7 @@ const PAGES: { name: string; html: string }[] = [
 ];
 
 function mime(file: string): string {
-  return ({ '.css': 'text/css', '.js': 'text/javascript', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' } as Record<string, string>)[path.extname(file)] ?? 'application/octet-stream';
+  return ({ '.css': 'text/css', '.js': 'text/javascript', '.map': 'application/json', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' } as Record<string, string>)[path.extname(file)] ?? 'application/octet-stream';
 }
 
 async function shoot(page: Page, name: string, width: number, height: number, errors: string[]): Promise<void> {
@@ -221,6 +212,7 @@ async function checkNoSideScroll(page: Page, name: string, errors: string[]): Pr
 
 async function main(): Promise<void> {
   buildAssets();
+  await buildScripts();
   fs.mkdirSync(OUT, { recursive: true });
   for (const p of PAGES) fs.writeFileSync(path.join(OUT, `${p.name}.html`), p.html);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
@@ -235,8 +227,6 @@ async function main(): Promise<void> {
       const rel = decodeURIComponent(url.pathname).replace(/^\/+/, '');
       const html = path.join(OUT, rel);
       if (rel.endsWith('.html') && fs.existsSync(html)) return route.fulfill({ path: html, contentType: 'text/html' });
-      // The page scripts are not part of this preview; an empty script stands in for them.
-      if (rel === 'tables.js' || rel === 'app.js') return route.fulfill({ body: '', contentType: 'text/javascript' });
       const file = path.join(PUBLIC_DIR, rel);
       if (!file.startsWith(PUBLIC_DIR) || !fs.existsSync(file)) return route.fulfill({ status: 404, body: 'not found' });
       return route.fulfill({ path: file, contentType: mime(file) });

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PUBLIC_DIR, flagFile } from '../../app/src/web/assets.js';
+import { FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PAGE_SCRIPTS, PUBLIC_DIR, flagFile } from '../../app/src/web/assets.js';
 import { NATIONS } from '../../app/src/world/competitions/nations-data.js';
 import { NATION_NAMES } from '../../app/src/world/competitions/nationalities.js';
-import { buildAssets } from '../../scripts/build-assets.js';
+import { buildAssets, buildScripts } from '../../scripts/build-assets.js';
 import { ROOT } from '../support/paths.js';
 
 const require = createRequire(import.meta.url);
@@ -94,4 +94,21 @@ test('the style sheet names the served fonts and keeps the hooks and the phone a
   for (const rule of ['.nav { display: none; }', '.tabbar {', '.fab-mobile {', '.toast']) assert.ok(phoneRules.includes(rule), rule);
   assert.match(css, /@media \(prefers-reduced-motion: reduce\) \{\s*\*, \*::before, \*::after \{ animation: none !important; transition: none !important;/);
   assert.match(css, /:focus-visible \{ outline: 2px solid var\(--accent\)/);
+});
+
+test('the build step bundles each page script with its source map, and a second run writes nothing', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-scripts-'));
+  try {
+    assert.deepEqual(await buildScripts(dir), { scripts: PAGE_SCRIPTS.length, written: PAGE_SCRIPTS.length * 2 });
+    for (const s of PAGE_SCRIPTS) {
+      const js = fs.readFileSync(path.join(dir, s.as), 'utf8');
+      assert.match(js, new RegExp(`^"use strict";\\(\\(\\)=>\\{[^]*\\n//# sourceMappingURL=${s.as}\\.map\\n$`), `${s.as}: one self-contained classic script`);
+      assert.ok(!/\bimport\b[^(]|\bexport\b/.test(js), `${s.as}: no module syntax left`);
+      assert.ok(JSON.parse(fs.readFileSync(path.join(dir, `${s.as}.map`), 'utf8')).sources.length > 1);
+    }
+    assert.match(fs.readFileSync(path.join(dir, 'tables.js'), 'utf8'), /window\.enhanceTables=/);
+    assert.deepEqual(await buildScripts(dir), { scripts: PAGE_SCRIPTS.length, written: 0 });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -1,7 +1,8 @@
 // The static assets of the pages: where they live, the addresses they answer at, and the version
 // that makes a page ask for a fresh copy after every server start. Everything is served from one
 // folder, app/public, at the site root; the fonts and flags in it are copied there from their npm
-// packages by scripts/build-assets.ts (run by `npm ci`, `npm install` and `npm start`).
+// packages, and the page scripts bundled there from their sources, by scripts/build-assets.ts
+// (run by `npm ci`, `npm install` and `npm start`).
 import { fileURLToPath } from 'node:url';
 
 /** The server's start time in base 36, fixed for the life of the process. */
@@ -9,6 +10,15 @@ export const ASSET_V: string = Date.now().toString(36);
 
 /** The folder served at "/". */
 export const PUBLIC_DIR: string = fileURLToPath(new URL('../../public/', import.meta.url));
+
+/** The folder of the page scripts' TypeScript sources, bundled into the public folder at the build step. */
+export const WEB_SRC_DIR: string = fileURLToPath(new URL('../../web-src/', import.meta.url));
+
+/** Each page script: its entry under app/web-src and the file it is bundled to under app/public. */
+export const PAGE_SCRIPTS: readonly { entry: string; as: string }[] = [
+  { entry: 'tables/main.ts', as: 'tables.js' },
+  { entry: 'app/main.ts', as: 'app.js' },
+];
 
 /** The shared style sheet and the two scripts every page carries. */
 export const PAGE_ASSETS = {
