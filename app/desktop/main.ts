@@ -37,6 +37,7 @@ type Server = Awaited<ReturnType<typeof import('../src/server/start.js').startSe
 
 /** The window on screen: the splash until the server listens, then the game window itself. */
 let shown: GameWindow | null = null;
+let splashOpening: Promise<GameWindow | null> = Promise.resolve(null);
 let gameWindow: GameWindow | null = null;
 /** Where the game is, once it is served to the system browser for want of a window host. */
 let servedAt: string | null = null;
@@ -125,8 +126,16 @@ function smokeProfile(): string {
 
 async function start(): Promise<void> {
   logLine(`start ${VERSION} exe=${process.execPath} app=${APP_DIR}`);
-  if (!SMOKE) shown = await openHostWindow(SPLASH, false, paths.profile);
-  logLine(`+${since()}ms window up`);
+  // The browser starts in processes of its own; the server boots here meanwhile, so the splash
+  // costs the start nothing. Each line is logged when its step is done.
+  splashOpening = SMOKE
+    ? Promise.resolve(null)
+    : openHostWindow(SPLASH, false, paths.profile).then((win) => {
+        shown = win;
+        logLine(`+${since()}ms window up`);
+        return win;
+      });
+  if (SMOKE) logLine(`+${since()}ms window up`);
 
   const port = await freePort();
   prepareEnvironment(process.env, port, paths);
@@ -136,6 +145,7 @@ async function start(): Promise<void> {
   database = await import('../src/db.js');
   server = await startServer();
   logLine(`+${since()}ms server listening`);
+  await splashOpening;
 
   const origin = `http://127.0.0.1:${port}`;
   if (SMOKE) shown = await openHostWindow('about:blank', !SHOT, smokeProfile());
@@ -181,6 +191,7 @@ start().catch(async (err) => {
   const stack = stackOf(err);
   logLine(`start failed: ${stack}`);
   if (!SMOKE) showErrorBox(`${PRODUCT} could not start`, stack);
+  await within(splashOpening, CLOSE_BOUNDS_MS.window, 'the window').catch(() => undefined);
   if (shown) await within(shown.close(), CLOSE_BOUNDS_MS.window, 'the window').catch(() => undefined);
   process.exit(1);
 });
