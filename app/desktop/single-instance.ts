@@ -1,6 +1,7 @@
 // One running copy per user: the first copy listens on a socket in the user-data folder (a named
 // pipe on Windows); a later launch finds it taken, tells the first copy, and quits. A socket file
-// left by a copy that was killed refuses connections and is taken over.
+// left by a copy that was killed refuses connections and is taken over, under a lock file of its
+// own so that two launches can never both take it.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -80,31 +81,64 @@ function knock(socketPath: string): Promise<Knock> {
   });
 }
 
+/** A takeover left by a launch that died mid-way is broken after this long. */
+const TAKEOVER_STALE_MS = 10_000;
+const TAKEOVER_POLL_MS = 20;
+
 /**
- * A copy that died left its socket file. It is moved aside before it is judged, so that a copy
- * which took the lock meanwhile (its fresh socket now under the moved name) is heard, put back
- * and obeyed, instead of being unlinked under a running copy.
+ * Runs `fn` holding a short lock file beside the socket. Every change to the socket's path
+ * (taking it, removing a dead copy's file) happens under it, so a launch can never remove the
+ * socket of a copy that took the path a moment before.
  */
-async function clearStale(socketPath: string): Promise<{ answer: LaunchAnswer | null } | null> {
-  if (socketPath.startsWith('\\')) return null; // a pipe goes with its process
-  const aside = `${socketPath}.stale-${process.pid}`;
+async function underTakeover<T>(socketPath: string, fn: () => Promise<T>): Promise<T> {
+  const file = `${socketPath}.lock`;
+  for (;;) {
+    try {
+      fs.closeSync(fs.openSync(file, 'wx'));
+      break;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+    try {
+      if (Date.now() - fs.statSync(file).mtimeMs > TAKEOVER_STALE_MS) fs.rmSync(file, { force: true });
+    } catch {
+      // Gone meanwhile: the next round takes it.
+    }
+    await new Promise((resolve) => setTimeout(resolve, TAKEOVER_POLL_MS));
+  }
   try {
-    fs.renameSync(socketPath, aside);
+    return await fn();
+  } finally {
+    fs.rmSync(file, { force: true });
+  }
+}
+
+const isPipe = (socketPath: string) => socketPath.startsWith('\\\\');
+
+async function claim(socketPath: string, onLaunch: () => Promise<LaunchAnswer>, attempt = 1): Promise<InstanceLock> {
+  try {
+    const server = await listen(socketPath, onLaunch);
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      process.off('exit', release);
+      server.close();
+      // Closing unlinks the socket, but not when the process is already exiting.
+      if (!isPipe(socketPath)) fs.rmSync(socketPath, { force: true });
+    };
+    process.on('exit', release);
+    return { acquired: true, release };
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw err;
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
   }
-  const heard = await knock(aside);
-  if (heard === 'nobody') {
-    fs.rmSync(aside, { force: true });
-    return null;
-  }
-  try {
-    fs.renameSync(aside, socketPath);
-  } catch {
-    // Its holder still listens on it; only a launch that finds no file could take over.
-  }
-  return heard;
+  const heard = await knock(socketPath);
+  if (heard !== 'nobody') return { acquired: false, answer: heard.answer };
+  // A named pipe goes with its process; only a socket file can outlive a copy that was killed.
+  if (isPipe(socketPath)) return { acquired: false, answer: null };
+  if (attempt >= ATTEMPTS) throw new Error(`Could not take the single-copy lock at ${socketPath}.`);
+  fs.rmSync(socketPath, { force: true });
+  return claim(socketPath, onLaunch, attempt + 1);
 }
 
 /**
@@ -112,28 +146,7 @@ async function clearStale(socketPath: string): Promise<{ answer: LaunchAnswer | 
  * holder whenever a later launch knocks; its answer goes back to that launch.
  */
 export async function takeInstanceLock(socketPath: string, onLaunch: () => Promise<LaunchAnswer>): Promise<InstanceLock> {
-  if (!socketPath.startsWith('\\\\')) fs.mkdirSync(path.dirname(socketPath), { recursive: true });
-  for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-    try {
-      const server = await listen(socketPath, onLaunch);
-      let released = false;
-      const release = () => {
-        if (released) return;
-        released = true;
-        process.off('exit', release);
-        server.close();
-        // Closing unlinks the socket, but not when the process is already exiting.
-        if (!socketPath.startsWith('\\\\')) fs.rmSync(socketPath, { force: true });
-      };
-      process.on('exit', release);
-      return { acquired: true, release };
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-    }
-    const heard = await knock(socketPath);
-    if (heard !== 'nobody') return { acquired: false, answer: heard.answer };
-    const live = await clearStale(socketPath);
-    if (live) return { acquired: false, answer: live.answer };
-  }
-  throw new Error(`Could not take the single-copy lock at ${socketPath}.`);
+  if (isPipe(socketPath)) return claim(socketPath, onLaunch);
+  fs.mkdirSync(path.dirname(socketPath), { recursive: true });
+  return underTakeover(socketPath, () => claim(socketPath, onLaunch));
 }

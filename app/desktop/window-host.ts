@@ -39,8 +39,8 @@ export interface GameWindow {
 }
 
 /** The renderer keeps its sandbox wherever the platform allows it, which is everywhere but as root. */
-export function sandboxAllowed(uid: number | undefined = process.getuid?.()): boolean {
-  return uid !== 0;
+export function sandboxAllowed(getuid: (() => number) | null = process.getuid ? () => process.getuid!() : null): boolean {
+  return getuid ? getuid() !== 0 : true;
 }
 
 export function browserArgs(startUrl: string, sandbox: boolean): string[] {
