@@ -73,10 +73,11 @@ export async function openWindow(o: WindowOptions): Promise<GameWindow> {
     handleSIGHUP: false,
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  return wrap(context, page);
+  return gameWindowOf(context, page);
 }
 
-function wrap(context: BrowserContext, page: Page): GameWindow {
+/** The game window over a browser's page; `openWindow` makes both. */
+export function gameWindowOf(context: BrowserContext, page: Page): GameWindow {
   let session: CDPSession | null = null;
   const cdp = async (): Promise<CDPSession> => (session ??= await context.newCDPSession(page));
   const closedFns: (() => void)[] = [];
