@@ -18,7 +18,8 @@ import { request, runSmoke } from './smoke.js';
 import { SPLASH } from './splash.js';
 import { isWebAddress, openInSystemBrowser } from './system-browser.js';
 import { PRODUCT, shellPaths, userDataDir } from './user-data.js';
-import { openWindow, sandboxAllowed, type GameWindow } from './window-host.js';
+import { sandboxAllowed, type GameWindow } from './window-options.js';
+import { openWindowOffThread } from './window-thread.js';
 
 const APP_DIR = path.dirname(fileURLToPath(import.meta.url));
 const VERSION: string = JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
@@ -86,7 +87,7 @@ async function openHostWindow(startUrl: string, hidden: boolean, profileDir: str
   if (!sandboxAllowed()) logLine('running as root: the window runs without the browser sandbox');
   for (const browser of choices) {
     try {
-      const win = await openWindow({ executablePath: browser.path, profileDir, startUrl, hidden });
+      const win = await openWindowOffThread({ executablePath: browser.path, profileDir, startUrl, hidden });
       logLine(`window host ${browser.path}`);
       win.onClosed(() => void quit.request());
       return win;

@@ -2,62 +2,7 @@
 // driven over its debugging pipe. Pages are plain web pages to it: they reach the host through
 // nothing but HTTP to the game's own server.
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { PRODUCT } from './user-data.js';
-
-export const WINDOW = { width: 1280, height: 860 } as const;
-
-export interface WindowOptions {
-  executablePath: string;
-  profileDir: string;
-  /** The first page, shown the instant the window opens. */
-  startUrl: string;
-  /** No window on screen (a smoke run without a screenshot). */
-  hidden: boolean;
-}
-
-export interface WindowGuard {
-  /** The game's own origin, "http://127.0.0.1:<port>": the only one the window may show. */
-  origin: string;
-  /** A page asked for a new window on this address. */
-  onNewWindow: (url: string) => void;
-  /** The window was kept from leaving the game for this address. */
-  onRefused: (url: string) => void;
-}
-
-export interface GameWindow {
-  /** Loads the address and resolves once the page has loaded and painted; fails on an error answer. */
-  load(url: string): Promise<void>;
-  title(): Promise<string>;
-  screenshot(file: string): Promise<void>;
-  /** Restores the window when minimised and gives it the focus. */
-  bringForward(): Promise<void>;
-  /** Keeps the window on the game's origin and hands new windows to `onNewWindow`. */
-  guard(guard: WindowGuard): Promise<void>;
-  /** Runs once when the window is gone: closed by the user, or its browser ended. */
-  onClosed(fn: () => void): void;
-  close(): Promise<void>;
-}
-
-/** The renderer keeps its sandbox wherever the platform allows it, which is everywhere but as root. */
-export function sandboxAllowed(getuid: (() => number) | null = process.getuid ? () => process.getuid!() : null): boolean {
-  return getuid ? getuid() !== 0 : true;
-}
-
-export function browserArgs(startUrl: string, sandbox: boolean): string[] {
-  return [
-    `--app=${startUrl}`,
-    `--window-size=${WINDOW.width},${WINDOW.height}`,
-    `--class=${PRODUCT}`,
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-sync',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--hide-crash-restore-bubble',
-    // As root the sandbox is off, and the browser would give the game's page a band of warning about it.
-    ...(sandbox ? [] : ['--test-type']),
-  ];
-}
+import { browserArgs, sameOrigin, sandboxAllowed, type GameWindow, type WindowOptions } from './window-options.js';
 
 export async function openWindow(o: WindowOptions): Promise<GameWindow> {
   const sandbox = sandboxAllowed();
@@ -144,10 +89,3 @@ export function gameWindowOf(context: BrowserContext, page: Page): GameWindow {
   };
 }
 
-export function sameOrigin(url: string, origin: string): boolean {
-  try {
-    return new URL(url).origin === origin;
-  } catch {
-    return false;
-  }
-}

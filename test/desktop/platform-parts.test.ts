@@ -6,7 +6,7 @@ import { browserChoices, type FinderInput } from '../../app/desktop/browser-find
 import { errorBoxCommand } from '../../app/desktop/error-box.js';
 import { instanceSocketPath } from '../../app/desktop/single-instance.js';
 import { isWebAddress } from '../../app/desktop/system-browser.js';
-import { browserArgs, sameOrigin, sandboxAllowed } from '../../app/desktop/window-host.js';
+import { browserArgs, sameOrigin, sandboxAllowed } from '../../app/desktop/window-options.js';
 
 describe('window host choice', () => {
   const input = (platform: NodeJS.Platform, files: string[], env: NodeJS.ProcessEnv = {}): FinderInput => ({

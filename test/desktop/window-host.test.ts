@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { chromium, type Page } from 'playwright-core';
 import { findBrowsers } from '../../app/desktop/browser-finder.js';
-import { browserArgs, gameWindowOf, type GameWindow } from '../../app/desktop/window-host.js';
+import { gameWindowOf } from '../../app/desktop/window-host.js';
+import { browserArgs, type GameWindow } from '../../app/desktop/window-options.js';
 import { tempDir } from '../support/scratch.js';
 
 const BROWSER = findBrowsers()[0]?.path ?? null;
