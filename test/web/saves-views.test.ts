@@ -101,6 +101,8 @@ describe('the club pick', () => {
     assert.match(html, /<b class="neon">£2\.50M<\/b>/);
     assert.match(html, /--club1:#3b4350;--club2:#f2c14e/, 'a colour that is not #rgb or #rrggbb falls back');
     assert.match(html, /<button class="btn sm">Take charge<\/button>/);
+    const avg = (v: number | string) => pickClub({ world: { id: 1 }, clubs: [{ ...club, avg_primary: v }] }).match(/Avg primary ([^<]*)</)![1];
+    assert.deepEqual([avg(17), avg('17.0'), avg(12.34)], ['17.0', '17.0', '12.3']);
   });
 
   test('a club whose division is not of its tier counts in the tier but stands in no grid', () => {
