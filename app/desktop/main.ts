@@ -151,7 +151,12 @@ async function start(): Promise<void> {
   const origin = `http://127.0.0.1:${port}`;
   if (SMOKE) shown = await openHostWindow('about:blank', !SHOT, smokeProfile());
   if (shown) {
-    await shown.guard({ origin, onNewWindow: handOut, onRefused: (url) => logLine(`refused to leave the game for ${url}`) });
+    await shown.guard({
+      origin,
+      onNewWindow: handOut,
+      onRefused: (url) => logLine(`refused to leave the game for ${url}`),
+      onProblem: (text) => logLine(`page ${text}`),
+    });
     gameWindow = shown;
     await gameWindow.load(`${origin}/`);
     logLine(`+${since()}ms first page painted`);

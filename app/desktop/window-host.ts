@@ -78,6 +78,17 @@ export function gameWindowOf(context: BrowserContext, page: Page): GameWindow {
         }
       });
       await s.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+      page.on('console', (m) => {
+        if (m.type() === 'error') g.onProblem(`console: ${m.text()}`);
+      });
+      page.on('pageerror', (e) => g.onProblem(`page error: ${e.message}`));
+      page.on('requestfailed', (r) => {
+        // A navigation the guard refused is not the page's failure.
+        if (sameOrigin(r.url(), g.origin)) g.onProblem(`request failed: ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`);
+      });
+      page.on('response', (r) => {
+        if (r.status() >= 400) g.onProblem(`answer ${r.status()}: ${r.request().method()} ${r.url()}`);
+      });
     },
     onClosed(fn) {
       if (closed) fn();

@@ -20,6 +20,8 @@ export interface WindowGuard {
   onNewWindow: (url: string) => void;
   /** The window was kept from leaving the game for this address. */
   onRefused: (url: string) => void;
+  /** A console error, a page error or a failed request of the game's pages. */
+  onProblem: (text: string) => void;
 }
 
 export interface GameWindow {

@@ -14,7 +14,11 @@ export type Request = { id: number } & (
   | { op: 'close' }
 );
 export type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string; stack: string };
-export type WindowEvent = { event: 'newWindow' | 'refused'; url: string } | { event: 'closed' };
+export type WindowEvent =
+  | { event: 'newWindow'; url: string }
+  | { event: 'refused'; url: string }
+  | { event: 'problem'; text: string }
+  | { event: 'closed' };
 
 type Ask = Request extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -45,7 +49,8 @@ export async function openWindowOffThread(options: WindowOptions): Promise<GameW
     if ('event' in m) {
       if (m.event === 'closed') gone(new Error('The window was closed.'));
       else if (m.event === 'newWindow') guard?.onNewWindow(m.url);
-      else guard?.onRefused(m.url);
+      else if (m.event === 'refused') guard?.onRefused(m.url);
+      else guard?.onProblem(m.text);
       return;
     }
     const p = pending.get(m.id);

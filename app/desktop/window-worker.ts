@@ -34,6 +34,7 @@ async function handle(req: Request): Promise<unknown> {
         origin: req.origin,
         onNewWindow: (url) => tell({ event: 'newWindow', url }),
         onRefused: (url) => tell({ event: 'refused', url }),
+        onProblem: (text) => tell({ event: 'problem', text }),
       });
     case 'close':
       await w.close();

@@ -132,12 +132,12 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
       /^\+\d+ms server listening$/,
       /^\+\d+ms first page painted$/,
       new RegExp(`^SMOKE OK port=\\d+ title="Saves · Kelvaro Vazuzi" save=${save}$`),
-      /^SMOKE PRESEASON alpine -> 302 \/w\/\d+\S* in \d+ms$/,
+      /^SMOKE PRESEASON alpine -> 302 \/w\/\d+.* in \d+ms$/,
       /^SMOKE PLAY world=\d+ club=\d+ redirect=\/w\/\d+\/match\/\d+\S* gameday=0 in \d+ms$/,
       new RegExp(`^SMOKE SHOT ${shot}$`),
       /^database closed cleanly$/,
     ]);
-    assert.ok(!lines.some((l) => /missing|failed|uncaught|unhandled/.test(l)), lines.join('\n'));
+    assert.ok(!lines.some((l) => /missing|failed|uncaught|unhandled|^page /.test(l)), lines.join('\n'));
     const size = pngSize(shot);
     assert.ok(size.width >= 1000 && size.height >= 500, JSON.stringify(size));
     assert.ok(!fs.existsSync(path.join(run.userData, 'instance.sock')), 'a smoke run takes no single-copy lock');

@@ -34,6 +34,7 @@ let page: Page;
 let origin: string;
 const opened: string[] = [];
 const refused: string[] = [];
+const problems: string[] = [];
 
 const until = async (check: () => boolean, what: string, ms = 5000) => {
   const end = Date.now() + ms;
@@ -56,7 +57,7 @@ describe('the game window', { skip: BROWSER ? false : 'no Chromium-family browse
     });
     page = context.pages()[0]!;
     win = gameWindowOf(context, page);
-    await win.guard({ origin, onNewWindow: (u) => opened.push(u), onRefused: (u) => refused.push(u) });
+    await win.guard({ origin, onNewWindow: (u) => opened.push(u), onRefused: (u) => refused.push(u), onProblem: (t) => problems.push(t) });
     await win.load(`${origin}/`);
   });
   after(async () => {
@@ -93,9 +94,18 @@ describe('the game window', { skip: BROWSER ? false : 'no Chromium-family browse
     await win.load(`${origin}/`);
   });
 
-  test('an error answer fails the load', async () => {
+  test('an error answer fails the load, and is reported as a problem of the page', async () => {
+    assert.deepEqual(problems, []);
     await assert.rejects(win.load(`${origin}/missing`), /answered 404/);
     await win.load(`${origin}/`);
+    await evaluate(`console.error('broken widget'); setTimeout(() => { throw new Error('late failure') })`);
+    await until(() => problems.includes('page error: late failure'), 'the problems');
+    assert.deepEqual(problems, [
+      `answer 404: GET ${origin}/missing`,
+      'console: Failed to load resource: the server responded with a status of 404 (Not Found)',
+      'console: broken widget',
+      'page error: late failure',
+    ]);
   });
 
   test('a confirm() is left for the player, not answered by the driver', async () => {
