@@ -100,6 +100,11 @@ export function isExecutable(file: string): boolean {
   }
 }
 
+/** A program by name on this machine's PATH, or null. */
+export function findOnPath(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
+  return onPath([name], { platform: process.platform, env, home: os.homedir(), isExecutable });
+}
+
 export function findBrowsers(env: NodeJS.ProcessEnv = process.env): BrowserFound[] {
   return browserChoices({ platform: process.platform, env, home: os.homedir(), isExecutable });
 }

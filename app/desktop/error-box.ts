@@ -1,7 +1,7 @@
 // The system's error box, for a start that failed outside a smoke run. The text travels as an
 // argument, standard input or an environment variable, never through a shell or a script's source.
 import { spawnSync } from 'node:child_process';
-import { isExecutable } from './browser-finder.js';
+import { findOnPath } from './browser-finder.js';
 
 export interface BoxCommand {
   file: string;
@@ -43,14 +43,6 @@ export function errorBoxCommand(
   for (const tool of LINUX_TOOLS) {
     const file = find(tool.name);
     if (file) return tool.build(file, title, text);
-  }
-  return null;
-}
-
-function findOnPath(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
-  for (const dir of (env.PATH ?? '').split(':').filter(Boolean)) {
-    const file = `${dir}/${name}`;
-    if (isExecutable(file)) return file;
   }
   return null;
 }

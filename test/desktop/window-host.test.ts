@@ -95,7 +95,7 @@ describe('the game window', { skip: BROWSER ? false : 'no Chromium-family browse
   });
 
   test('an error answer fails the load, and is reported as a problem of the page', async () => {
-    assert.deepEqual(problems, []);
+    assert.equal(problems.length, 0, problems.join(', '));
     await assert.rejects(win.load(`${origin}/missing`), /answered 404/);
     await win.load(`${origin}/`);
     await evaluate(`console.error('broken widget'); setTimeout(() => { throw new Error('late failure') })`);

@@ -1,7 +1,7 @@
 // A display for tests that open a real window: the one in DISPLAY, else a virtual one of our own
 // (Xvfb) for the life of the test file; where neither exists the test skips and says why.
 import { spawn } from 'node:child_process';
-import { isExecutable } from '../../app/desktop/browser-finder.js';
+import { findOnPath } from '../../app/desktop/browser-finder.js';
 
 export interface Display {
   /** ":N", for a child's DISPLAY. */
@@ -9,17 +9,10 @@ export interface Display {
   stop(): void;
 }
 
-function onPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(':').filter(Boolean)) {
-    if (isExecutable(`${dir}/${name}`)) return `${dir}/${name}`;
-  }
-  return null;
-}
-
 /** The display to use, or the reason there is none. */
 export async function testDisplay(): Promise<Display | string> {
   if (process.env.DISPLAY) return { name: process.env.DISPLAY, stop: () => undefined };
-  const xvfb = onPath('Xvfb');
+  const xvfb = findOnPath('Xvfb');
   if (!xvfb) return 'no DISPLAY and no Xvfb: the window tests are skipped';
   // Xvfb picks a free display number itself and writes it to the descriptor it is given.
   const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1400x900x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
