@@ -61,10 +61,7 @@ async function onSecondLaunch(): Promise<LaunchAnswer> {
     logLine('second launch: window brought forward');
     return 'focused';
   }
-  if (servedAt) {
-    await openInSystemBrowser(servedAt);
-    return 'opened';
-  }
+  if (servedAt && (await openInSystemBrowser(servedAt))) return 'opened';
   return 'starting';
 }
 
@@ -84,7 +81,7 @@ async function openHostWindow(startUrl: string, hidden: boolean, profileDir: str
   const choices = findBrowsers();
   const setting = process.env.KVR_BROWSER?.trim();
   if (setting && choices[0]?.source !== 'setting') logLine(`KVR_BROWSER=${setting} is not a program; looking for another browser`);
-  if (!sandboxAllowed()) logLine('running as root: the window runs without the browser sandbox');
+  if (choices.length && !sandboxAllowed()) logLine('running as root: the window runs without the browser sandbox');
   for (const browser of choices) {
     try {
       const win = await openWindowOffThread({ executablePath: browser.path, profileDir, startUrl, hidden });
