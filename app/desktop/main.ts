@@ -50,7 +50,7 @@ const quit = createQuit({
   steps: () => ({
     closeServer: server ? () => server!.app.close() : undefined,
     closeDatabase: database ? () => database!.pool.end() : undefined,
-    closeWindow: shown ? () => shown!.close() : undefined,
+    closeWindow: shown ? closeShown : undefined,
   }),
   exit: (code) => process.exit(code),
 });
@@ -109,17 +109,18 @@ function titleOf(html: string): string {
   return /<title>([^<]*)<\/title>/i.exec(html)?.[1]?.trim() ?? '';
 }
 
-/** The smoke run's own browser profile, so it never meets a running copy's window. */
+/** The smoke run's own browser profile, so it never meets a running copy's window; removed with the window. */
+let smokeProfileDir: string | null = null;
+
 function smokeProfile(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-smoke-browser-'));
-  process.on('exit', () => {
-    try {
-      fs.rmSync(dir, { recursive: true, force: true });
-    } catch {
-      // The browser may still be writing into it as it ends; the system's temp cleaning takes the rest.
-    }
-  });
-  return dir;
+  smokeProfileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-smoke-browser-'));
+  return smokeProfileDir;
+}
+
+async function closeShown(): Promise<void> {
+  await shown?.close();
+  // The browser's helpers may still be writing as it ends: a few tries.
+  if (smokeProfileDir) await fs.promises.rm(smokeProfileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 }
 
 async function start(): Promise<void> {
@@ -195,6 +196,6 @@ start().catch(async (err) => {
   logLine(`start failed: ${stack}`);
   if (!SMOKE) showErrorBox(`${PRODUCT} could not start`, stack);
   await within(splashOpening, CLOSE_BOUNDS_MS.window, 'the window').catch(() => undefined);
-  if (shown) await within(shown.close(), CLOSE_BOUNDS_MS.window, 'the window').catch(() => undefined);
+  if (shown) await within(closeShown(), CLOSE_BOUNDS_MS.window, 'the window').catch(() => undefined);
   process.exit(1);
 });
