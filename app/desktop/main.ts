@@ -148,6 +148,14 @@ async function start(): Promise<void> {
 
   const origin = `http://127.0.0.1:${port}`;
   if (SMOKE) shown = await openHostWindow('about:blank', !SHOT, smokeProfile());
+  await showGame(origin);
+  if (!SMOKE) return;
+  await smoke(port, origin);
+  await quit.request();
+}
+
+/** The saves list in the game window; without one, in the system's browser, said in the terminal. */
+async function showGame(origin: string): Promise<void> {
   if (shown) {
     await shown.guard({
       origin,
@@ -159,20 +167,22 @@ async function start(): Promise<void> {
     await gameWindow.load(`${origin}/`);
     logLine(`+${since()}ms first page painted`);
     logLine(`saves page painted ${sinceLaunch()}ms after launch`);
-  } else if (!SMOKE) {
-    servedAt = `${origin}/`;
-    const opened = await openInSystemBrowser(servedAt);
-    logLine(`no window host: ${opened ? 'opened' : 'could not open'} ${servedAt} in the system browser`);
-    process.stdout.write(
-      (opened
-        ? `\nNo Chromium-family browser was found, so ${PRODUCT} opened in your default browser at ${servedAt}\n`
-        : `\nNo browser could be opened. Open ${servedAt} in your browser to play.\n`) + 'Press Ctrl-C here to quit the game.\n\n',
-    );
+    return;
   }
+  if (SMOKE) return;
+  servedAt = `${origin}/`;
+  const opened = await openInSystemBrowser(servedAt);
+  logLine(`no window host: ${opened ? 'opened' : 'could not open'} ${servedAt} in the system browser`);
+  process.stdout.write(
+    (opened
+      ? `\nNo Chromium-family browser was found, so ${PRODUCT} opened in your default browser at ${servedAt}\n`
+      : `\nNo browser could be opened. Open ${servedAt} in your browser to play.\n`) + 'Press Ctrl-C here to quit the game.\n\n',
+  );
+}
 
-  if (!SMOKE) return;
+function smoke(port: number, origin: string): Promise<void> {
   const win = gameWindow;
-  await runSmoke({
+  return runSmoke({
     port,
     mode: SMOKE,
     saveDir: process.env.KVR_DATA_DIR ?? '',
@@ -186,7 +196,6 @@ async function start(): Promise<void> {
       await win.screenshot(file);
     },
   });
-  await quit.request();
 }
 
 start().catch(async (err) => {
