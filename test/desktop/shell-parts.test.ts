@@ -9,7 +9,7 @@ import { prepareEnvironment } from '../../app/desktop/environment.js';
 import { freePort } from '../../app/desktop/free-port.js';
 import { createLog, formatLine, stackOf } from '../../app/desktop/log-file.js';
 import { createQuit, type QuitSteps } from '../../app/desktop/quit.js';
-import { decodedLocation, fieldValue, gamedayOf, worldIdFrom } from '../../app/desktop/smoke.js';
+import { decodedLocation, fieldValue, gamedayOf, request, worldIdFrom } from '../../app/desktop/smoke.js';
 import { SPLASH, SPLASH_HTML } from '../../app/desktop/splash.js';
 import { shellPaths } from '../../app/desktop/user-data.js';
 import { tempDir } from '../support/scratch.js';
@@ -212,5 +212,29 @@ describe('splash', () => {
     assert.match(SPLASH_HTML, /<title>Kelvaro Vazuzi<\/title>/);
     assert.match(SPLASH_HTML, /Starting the match engine and opening your saves\./);
     assert.match(SPLASH_HTML, /setTimeout\([^]*First run takes a little longer: setting up the save database\.[^]*,4000\)/);
+  });
+});
+
+describe('the smoke run’s requests', () => {
+  test('a redirect is read, not followed; an error answer fails the request', async () => {
+    const http = await import('node:http');
+    const server = http.createServer((req, res) => {
+      const status = Number(req.url!.slice(1));
+      res.writeHead(status, status === 302 ? { location: '/w/7?msg=Hi%20there' } : {}).end(`answer ${status} to ${req.headers.host}`);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as net.AddressInfo).port;
+    try {
+      const moved = await request(port, 'POST', '/302', { name: 'Desktop smoke' });
+      assert.deepEqual([moved.status, moved.location], [302, '/w/7?msg=Hi%20there']);
+      const ok = await request(port, 'GET', '/200');
+      assert.deepEqual([ok.status, ok.location, ok.body], [200, '', `answer 200 to 127.0.0.1:${port}`]);
+      await assert.rejects(request(port, 'GET', '/404'), /GET \/404 answered 404/);
+      await assert.rejects(request(port, 'POST', '/500'), /POST \/500 answered 500/);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+    await assert.rejects(request(port, 'GET', '/200'), undefined, 'no answer fails the request too');
   });
 });

@@ -65,6 +65,10 @@ describe('the game window', { skip: BROWSER ? false : 'no Chromium-family browse
     server.close();
   });
 
+  test('the first page leaves no way back to the page before it', async () => {
+    assert.equal(await page.evaluate('history.length'), 1);
+  });
+
   test('a link with a new-window target is handed on with its address, and no window opens', async () => {
     const title = await win.title();
     await evaluate(`document.getElementById('blank').click()`);
