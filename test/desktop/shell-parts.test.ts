@@ -235,6 +235,6 @@ describe('the smoke run’s requests', () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
-    await assert.rejects(request(port, 'GET', '/200'), undefined, 'no answer fails the request too');
+    await assert.rejects(request(port, 'GET', '/200'), Error, 'no answer fails the request too');
   });
 });
