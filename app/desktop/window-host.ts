@@ -42,7 +42,8 @@ export function gameWindowOf(context: BrowserContext, page: Page): GameWindow {
       const res = await page.goto(url, { waitUntil: 'load' });
       if (!res) throw new Error(`${url} gave no answer.`);
       if (res.status() >= 400) throw new Error(`${url} answered ${res.status()} ${res.statusText()}.`);
-      await page.evaluate('new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)))');
+      // Two frames: the page has painted. A minimised window draws no frames, so the wait is bounded.
+      await page.evaluate('new Promise((painted) => { requestAnimationFrame(() => requestAnimationFrame(painted)); setTimeout(painted, 1000); })');
       // Back from the first page must not return to the splash.
       await (await cdp()).send('Page.resetNavigationHistory').catch(() => undefined);
     },
