@@ -203,6 +203,24 @@ describe('the club pick', () => {
     assert.ok(sheet.pk_taker_id);
   });
 
+  test('every post of these screens is refused from another site, and changes nothing', async () => {
+    const saves = async () => (await one<{ n: number }>('SELECT count(*) n FROM worlds', []))!.n;
+    const before = { saves: await saves(), world: await worldRow(id) };
+    const posts: [string, Record<string, string>][] = [
+      ['/new', { name: 'Planted', manager: 'X' }], [`/w/${id}/delete`, {}], [`/w/${id}/pick`, { club_id: '1' }],
+      [`/w/${id}/play`, {}], [`/w/${id}/season-end`, {}], [`/w/${id}/decide`, { decision_id: '1', choice: 'accept' }],
+      [`/w/${id}/decide/auto`, { mode: 'assistant' }], [`/w/${id}/settings`, { play_mode: 'sim' }],
+    ];
+    for (const [url, form] of posts) {
+      for (const headers of [{ origin: 'https://evil.example' }, { 'sec-fetch-site': 'cross-site' }] as Record<string, string>[]) {
+        assert.equal((await t.post(url, form, headers)).statusCode, 403, `${url} ${JSON.stringify(headers)}`);
+      }
+    }
+    const after = await worldRow(id);
+    assert.equal(await saves(), before.saves);
+    assert.deepEqual([after.gameday, after.play_mode, after.status], [before.world.gameday, before.world.play_mode, before.world.status]);
+  });
+
   test('a second pick (back in the browser) leads to the dashboard and keeps the first club', async () => {
     const first = (await worldRow(id)).human_club_id;
     const other = await firstClubOfTier(id, 3);

@@ -97,9 +97,12 @@ describe('the club pick', () => {
     assert.match(html, /<svg class="crest"/);
     assert.match(html, /<b>Harrow &lt;Athletic&gt;<\/b>/);
     assert.match(html, /The &quot;Dell&quot; · 12,500 · est\. 1887/);
-    assert.match(html, /Balance <b class="neon">£2\.50M<\/b> · Squad 24 · Avg primary 13\.2 · Rep 71/);
+    assert.equal(html.match(/<div class="small pick-facts">(.*?)<\/div>/)![1]!.replace(/<[^>]+>/g, ''), 'Balance £2.50M · Squad 24 · Avg primary 13.2 · Rep 71');
+    assert.match(html, /<b class="neon">£2\.50M<\/b>/);
     assert.match(html, /--club1:#3b4350;--club2:#f2c14e/, 'a colour that is not #rgb or #rrggbb falls back');
     assert.match(html, /<button class="btn sm">Take charge<\/button>/);
+    const avg = (v: number | string) => pickClub({ world: { id: 1 }, clubs: [{ ...club, avg_primary: v }] }).match(/Avg primary ([^<]*)</)![1];
+    assert.deepEqual([avg(17), avg('17.0'), avg(12.34)], ['17.0', '17.0', '12.3']);
   });
 
   test('a club whose division is not of its tier counts in the tier but stands in no grid', () => {

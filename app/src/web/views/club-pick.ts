@@ -23,13 +23,19 @@ export interface PickData {
 export const TAKE_CHARGE_VEIL = 'Taking charge: picking a squad and a starting XI.';
 const OPEN_TIERS = 2;
 
+/** A mean to one decimal as the store writes it ("17.0"); a number is written the same way. */
+function oneDecimal(v: number | string | null | undefined): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? v.toFixed(1) : '';
+  return v ?? '';
+}
+
 function clubCard(world: ViewWorld, c: PickClub): string {
   const action = `/w/${encodeURIComponent(String(world.id))}/pick`;
   return `<div class="card" style="--club1:${cssColour(c.colour1, '#3b4350')};--club2:${cssColour(c.colour2, '#3b4350')}">`
     + `<div class="pick-name">${crest(c, 32)}<b>${esc(c.name)}</b></div>`
     + `<div class="muted small">${esc(c.stadium_name)} · ${fmtCount(c.stadium_capacity)} · est. ${esc(c.founded ?? '')}</div>`
-    + `<div class="small pick-facts">Balance <b class="neon">${esc(money(c.balance))}</b> · Squad ${esc(c.squad ?? 0)}`
-    + ` · Avg primary ${esc(c.avg_primary ?? '')} · Rep ${esc(c.reputation ?? '')}</div>`
+    + `<div class="small pick-facts">Balance <b class="neon">${esc(money(c.balance))}</b> · <span class="nowrap">Squad ${esc(c.squad ?? 0)}</span>`
+    + ` · <span class="nowrap">Avg primary ${esc(oneDecimal(c.avg_primary))}</span> · <span class="nowrap">Rep ${esc(c.reputation ?? '')}</span></div>`
     + `<form method="post" action="${esc(action)}" data-busy="${esc(TAKE_CHARGE_VEIL)}">`
     + `<input type="hidden" name="club_id" value="${esc(c.id)}">`
     + '<button class="btn sm">Take charge</button></form>'

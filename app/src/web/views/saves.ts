@@ -58,7 +58,7 @@ function savesCard(worlds: readonly SaveRow[]): string {
   const head = `<div class="card-head"><h2>Saves</h2>${worlds.length ? `<span class="muted push">${worlds.length}</span>` : ''}</div>`;
   if (!worlds.length) return `<section class="card saves">${head}<p class="muted">No saves yet. Start a new game.</p></section>`;
   return `<section class="card saves">${head}`
-    + '<table><thead><tr><th>Save</th><th>Manager</th><th>Club</th><th class="num">Season</th><th class="num">Gameday</th><th></th></tr></thead>'
+    + '<table data-cards><thead><tr><th>Save</th><th>Manager</th><th>Club</th><th class="num">Season</th><th class="num">Gameday</th><th></th></tr></thead>'
     + `<tbody>${worlds.map(saveRow).join('')}</tbody></table></section>`;
 }
 
