@@ -7,7 +7,7 @@ import { clubA, divTag, worldHref } from './links.js';
 import type {
   CalendarSlotView, DashboardData, EuroCard, FixtureView, FormResult, GroupRowView, MineTest, TableRow,
 } from './dashboard-types.js';
-import type { Id, ViewWorld } from './types.js';
+import { sameId, type Id, type ViewWorld } from './types.js';
 
 /** The mini table shows the top four and four places either side of the club. */
 const TOP = 4;
@@ -16,8 +16,6 @@ const AROUND = 4;
 const NO_ROW_SHOWN = 12;
 const UPCOMING_SHOWN = 5;
 
-const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
-  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 /** A signed plain number for a goal difference cell: -3, 0, 5. */
 const gdText = (v: unknown): string => String(Number(v) || 0);
@@ -44,10 +42,11 @@ export function miniTableRows<R extends TableRow>(table: readonly R[], clubId: I
   return table.filter((_, i) => shown[i]);
 }
 
-function miniRow(world: ViewWorld, r: TableRow, clubId: Id | null | undefined): string {
+/** A row of a small table: place, crest and short name (and what follows the name), played, difference, points. */
+function miniRow(world: ViewWorld, r: TableRow, clubId: Id | null | undefined, afterName = ''): string {
   return `<tr${sameId(r.id, clubId) ? ' class="me"' : ''}>`
     + `<td class="num">${esc(r.pos)}</td>`
-    + `<td>${badge(r)}${clubA(world, r, true)}</td>`
+    + `<td>${badge(r)}${clubA(world, r, true)}${afterName}</td>`
     + `<td class="num">${esc(Number(r.p) || 0)}</td>`
     + `<td class="num">${gdText(r.gd)}</td>`
     + `<td class="num"><b>${esc(Number(r.pts) || 0)}</b></td></tr>`;
@@ -112,12 +111,7 @@ export function calendarCard(d: DashboardData, mine: MineTest): string {
 
 function groupRow(world: ViewWorld, r: GroupRowView, clubId: Id | null | undefined): string {
   const nation = r.is_foreign && r.nation ? ` <span class="pill div">${esc(String(r.nation).toUpperCase())}</span>` : '';
-  return `<tr${sameId(r.id, clubId) ? ' class="me"' : ''}>`
-    + `<td class="num">${esc(r.pos)}</td>`
-    + `<td>${badge(r)}${clubA(world, r, true)}${nation}</td>`
-    + `<td class="num">${esc(Number(r.p) || 0)}</td>`
-    + `<td class="num">${gdText(r.gd)}</td>`
-    + `<td class="num"><b>${esc(Number(r.pts) || 0)}</b></td></tr>`;
+  return miniRow(world, r, clubId, nation);
 }
 
 export function euroCard(world: ViewWorld, euro: EuroCard, clubId: Id | null | undefined): string {

@@ -4,10 +4,8 @@ import { badge } from './crest.js';
 import { cssColour, esc } from './html.js';
 import { worldHref } from './links.js';
 import type { GroupView, NationCard, NationFixtureView, WorldCupView } from './dashboard-types.js';
-import type { Id, ViewWorld } from './types.js';
+import { sameId, type Id, type ViewWorld } from './types.js';
 
-const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
-  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 function groupTable(g: GroupView, side: Id | null): string {
   const rows = (g.rows ?? []).map((r) => `<tr${sameId(r.id, side) ? ' class="me"' : ''}>`

@@ -7,7 +7,7 @@ import { fmtCount } from './format.js';
 import { esc } from './html.js';
 import { clubA, compA, divTag, worldHref } from './links.js';
 import { matchStats, shootoutCard, type ShootoutView, type StatsSide } from './match-stats.js';
-import type { Id, ViewClub, ViewWorld } from './types.js';
+import { sameId, type Id, type ViewClub, type ViewWorld } from './types.js';
 
 export type { ShootoutView, StatRowView, StatsSide } from './match-stats.js';
 
@@ -69,7 +69,6 @@ export const NO_COMMENTARY = 'Full commentary is kept for your own matches and k
 
 const isSet = (v: unknown): boolean => v !== null && v !== undefined;
 const n = (v: unknown): number => Number(v) || 0;
-const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean => isSet(a) && isSet(b) && String(a) === String(b);
 
 /** What the stored scores say: extra time counted, a shoot-out, the score to show, the winner. */
 export interface Outcome {

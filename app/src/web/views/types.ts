@@ -3,6 +3,10 @@
 
 export type Id = number | string;
 
+/** Two ids from rows, number or text, naming the same thing; a missing id names nothing. */
+export const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
+  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+
 export interface ViewClub {
   id?: Id | null;
   name?: string | null;
