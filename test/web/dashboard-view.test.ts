@@ -114,6 +114,12 @@ describe('the mini table', () => {
   ];
   for (const [name, n, at, want] of cases) test(name, () => assert.deepEqual(positions(n, at), want));
 
+  test('a row after a gap in the ladder is marked, so the gap reads as one', () => {
+    const html = dashboard(base({ table: table(20).map((r) => (r.pos === 20 ? { ...r, id: club.id } : r)) }));
+    const marked = [...html.matchAll(/<tr class="([^"]+)"><td class="num">(\d+)<\/td>/g)].map((m) => [m[1], m[2]]);
+    assert.deepEqual(marked, [['after-gap', '16'], ['me', '20']]);
+  });
+
   test('the club\'s row is marked; goal differences are plain signed numbers; a tier name heads a club without a league', () => {
     const rows = table(6).map((r, i) => ({ ...r, gd: [5, 0, -3, 1, 2, 3][i]! }));
     const html = dashboard(base({ table: [...rows, { ...club, pos: 7, p: 10, gd: -12, pts: 1 }], leagueName: 'Premier <Div>' }));

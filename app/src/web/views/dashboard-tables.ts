@@ -43,8 +43,9 @@ export function miniTableRows<R extends TableRow>(table: readonly R[], clubId: I
 }
 
 /** A row of a small table: place, crest and short name (and what follows the name), played, difference, points. */
-function miniRow(world: ViewWorld, r: TableRow, clubId: Id | null | undefined, afterName = ''): string {
-  return `<tr${sameId(r.id, clubId) ? ' class="me"' : ''}>`
+function miniRow(world: ViewWorld, r: TableRow, clubId: Id | null | undefined, afterName = '', afterGap = false): string {
+  const cls = [sameId(r.id, clubId) ? 'me' : '', afterGap ? 'after-gap' : ''].filter(Boolean).join(' ');
+  return `<tr${cls ? ` class="${cls}"` : ''}>`
     + `<td class="num">${esc(r.pos)}</td>`
     + `<td>${badge(r)}${clubA(world, r, true)}${afterName}</td>`
     + `<td class="num">${esc(Number(r.p) || 0)}</td>`
@@ -59,7 +60,7 @@ export function miniTableCard(d: DashboardData): string {
   const heading = d.leagueName || tierName(world, Number(club.tier) || 1);
   const rows = miniTableRows(d.table ?? [], club.id);
   const body = rows.length
-    ? `<table class="mini">${TABLE_HEAD}<tbody>${rows.map((r) => miniRow(world, r, club.id)).join('')}</tbody></table>`
+    ? `<table class="mini">${TABLE_HEAD}<tbody>${rows.map((r, i) => miniRow(world, r, club.id, '', i > 0 && Number(r.pos) - Number(rows[i - 1]!.pos) > 1)).join('')}</tbody></table>`
     : '<p class="muted">No league table this season.</p>';
   return `<section class="card tight mc-mini"><h2>${esc(heading)}</h2>${body}`
     + `<a class="more" href="${esc(worldHref(world, '/table'))}">Full table →</a></section>`;
