@@ -5,6 +5,7 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
+import { captureLog } from '../../../app/src/log.js';
 import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.js';
 import { persistExternalResult } from '../../../app/src/world/season/gameday.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
@@ -246,17 +247,15 @@ describe('a World Cup that cannot be drawn', () => {
     await addPlayers(worldId, c, CODES[9]!, SHAPE, 5);
     await q(`CREATE FUNCTION fail_players() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'players down'; END $$`);
     await q('CREATE TRIGGER fail_players BEFORE INSERT ON players FOR EACH ROW EXECUTE FUNCTION fail_players()');
-    const logged: string[] = [];
-    const error = console.error;
-    console.error = (line: string) => logged.push(line);
+    const logged = captureLog();
     try {
       await ensureWcRound(worldId, { season: 4, settings: {}, calendar, human_club_id: null }, slot(1), makeRng(3));
     } finally {
-      console.error = error;
+      logged.stop();
       await q('DROP TRIGGER fail_players ON players');
       await q('DROP FUNCTION fail_players()');
     }
-    assert.deepEqual(logged, ['[wc restock] players down']);
+    assert.deepEqual(logged.lines, ['[wc restock] players down']);
     assert.equal((await one(`SELECT count(*) n FROM fixtures WHERE world_id = $1`, [worldId]))!.n, 12);
     assert.equal((await one(`SELECT count(*) n FROM players WHERE world_id = $1`, [worldId]))!.n, 220);
   });

@@ -2,6 +2,7 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q, tx } from '../../../app/src/db.js';
+import { captureLog } from '../../../app/src/log.js';
 import type { PlayerStatRow } from '../../../app/engine/commentary.js';
 import { loadRoster } from '../../../app/src/world/season/gameday.js';
 import type { MatchResult } from '../../../app/engine/match-types.js';
@@ -167,15 +168,13 @@ describe('players after a match', () => {
     const [h, a] = [clubs[15]!, clubs[16]!];
     const f = await makeFixture('league', h, a, null);
     const r = await result(f, ft(3, 2));
-    const logged: string[] = [];
-    const log = console.log;
-    console.log = (line: string) => logged.push(line);
+    const logged = captureLog();
     try {
       for (let i = 0; i < 2; i++) await tx((db) => persistResult(db, world, 7, slot('league', 7, 'Round 7'), r, makeRng(i), []));
     } finally {
-      console.log = log;
+      logged.stop();
     }
-    assert.deepEqual(logged, [`[persist] fixture ${f.id} was already played; skipping duplicate persistence`]);
+    assert.deepEqual(logged.lines, [`[persist] fixture ${f.id} was already played; skipping duplicate persistence`]);
     assert.equal((await one(`SELECT count(*) n FROM ledger WHERE club_id = $1 AND kind = 'gate'`, [h.id]))!.n, 1);
     assert.equal((await one('SELECT count(*) n FROM match_events WHERE fixture_id = $1', [f.id]))!.n, 1);
   });

@@ -5,6 +5,7 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q, tx } from '../../../app/src/db.js';
+import { captureLog } from '../../../app/src/log.js';
 import { wageForPlayer } from '../../../app/src/world/players/valuation.js';
 import { scaledWage, youthWageFrom } from '../../../app/src/world/club/finance.js';
 import { ensurePlayoffRound } from '../../../app/src/world/competitions/draws.js';
@@ -221,15 +222,14 @@ before(async () => {
   freeBefore = (await q<{ id: number }>('SELECT id FROM players WHERE world_id = $1 AND club_id IS NULL AND NOT retired AND NOT youth', [id])).map((p) => p.id);
 
   process.env.SEASON_PROFILE = '1';
-  const log = console.log;
-  stageLines = [];
-  console.log = (...args: unknown[]) => { if (String(args[0]).startsWith('[season-end]')) stageLines.push(String(args[0])); else log(...args); };
+  const logged = captureLog();
   try {
     result = await withWorldLock(id, () => endSeason(id));
   } finally {
-    console.log = log;
+    logged.stop();
     delete process.env.SEASON_PROFILE;
   }
+  stageLines = logged.lines.filter((line) => line.startsWith('[season-end]'));
 });
 
 describe('a season end on planted data', () => {

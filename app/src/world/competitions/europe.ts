@@ -4,6 +4,7 @@
 // Every draw that writes a round writes it in one statement or one transaction, so a failure
 // never leaves half a round that would later count as drawn.
 import { db as plain, tx } from '../../db.js';
+import { log, reason } from '../../log.js';
 import type { Handle, Row } from '../../db/types.js';
 import { wageForPlayer } from '../players/valuation.js';
 import { fmtMoney } from '../club/finance.js';
@@ -335,7 +336,7 @@ export async function euroAfterGameday(worldId: number, season: number, slot: Ca
   try {
     await euroTrophyAfterGameday(worldId, season, slot, rng, compId);
   } catch (err) {
-    console.error(`[euro-trophy] ${(err as Error).message}`);
+    log.error('euro-trophy', reason(err));
   }
 
   const next = slot.round + 1;
@@ -500,7 +501,7 @@ async function playOthers(play: PlayFixtures, worldId: number, ids: number[], ro
   try {
     await play(worldId, ids, { slot: { kind: 'preseason', round, label } });
   } catch (err) {
-    console.error(`[preseason] ${(err as Error).message}`);
+    log.error('preseason', reason(err));
   }
 }
 

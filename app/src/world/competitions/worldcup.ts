@@ -2,6 +2,7 @@
 // job and the screens share. A national side plays as a one-season club row of its own.
 import type { Handle } from '../../db/types.js';
 import { db as plain, tx } from '../../db.js';
+import { log, reason } from '../../log.js';
 import { KO_SELECT, groupTable, type GroupTable } from './europe.js';
 import { TIER } from '../club/finance.js';
 import { pairUp, type CalendarSlot, type Pair } from './fixtures.js';
@@ -292,7 +293,7 @@ async function drawWorldCup(worldId: number, world: WcWorld, slot: WcSlot, exist
         await db.q('RELEASE SAVEPOINT wc_restock');
       } catch (err) {
         await db.q('ROLLBACK TO SAVEPOINT wc_restock');
-        console.error(`[wc restock] ${(err as Error).message}`);
+        log.error('wc restock', reason(err));
       }
     }
 

@@ -3,6 +3,7 @@
 // fitness, and the prizes and honours of the knockouts. Everything is gathered in a write batch
 // and written in a handful of multi-row statements.
 import type { Handle } from '../../db/types.js';
+import { log } from '../../log.js';
 import type { ClubRow, PlayerRow, Row, SheetRow } from '../model.js';
 import { ECT_NAME, ECT_ROUNDS, ET_NAME, euroPrize, euroTrophyPrize } from '../competitions/europe.js';
 import { CUP_PRIZE, attendanceFor, gateFor } from '../club/finance.js';
@@ -169,7 +170,7 @@ export async function persistResult(
     ));
   }
   if (!claimed) {
-    console.log(`[persist] fixture ${f.id} was already played; skipping duplicate persistence`);
+    log.info('persist', `fixture ${f.id} was already played; skipping duplicate persistence`);
     return;
   }
 

@@ -3,6 +3,7 @@
 // set of fixtures at once, and a result played elsewhere (the live match).
 import type { Handle } from '../../db/types.js';
 import { db as plain, qRows, tx } from '../../db.js';
+import { log, reason } from '../../log.js';
 import { ensureCwcRound } from '../competitions/club-world-cup.js';
 import { maybeCreateDecision } from '../manager/decisions.js';
 import { ensureCupRound, ensurePlayoffRound } from '../competitions/draws.js';
@@ -29,6 +30,9 @@ import { ensureWcRound, nationalSquads } from '../competitions/worldcup.js';
 
 export { withWorldLock, worldBusy } from '../lib/world-lock.js';
 export { loadRoster, loadYouth } from '../match/rosters.js';
+
+/** Timing lines of every gameday, on request. */
+const PROFILE = Boolean(process.env.GAMEDAY_PROFILE);
 
 export const CONCURRENCY = Math.max(1, Math.trunc(Number(process.env.SIM_CONCURRENCY)) || POOL_SIZE);
 
@@ -240,8 +244,8 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
     for (const r of results) await persistResult(db, pw, gd, slot, r, rng, notes, batch);
     const t1 = performance.now();
     await flushBatch(db, batch, pw, gd);
-    if (process.env.GAMEDAY_PROFILE) {
-      console.log(`[persist] claims ${Math.round(t1 - t0)}ms flush ${Math.round(performance.now() - t1)}ms rows: ` +
+    if (PROFILE) {
+      log.info('persist', `claims ${Math.round(t1 - t0)}ms flush ${Math.round(performance.now() - t1)}ms rows: ` +
         `stats ${batch.stats.length} players ${batch.players.length} events ${batch.events.length}`);
     }
     await weeklyTicks(db, world, gd, clubs, notes);
@@ -257,8 +261,10 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
   const after: WorldRow = { ...world, gameday: gd };
   await afterGameday(after, slot, rng, clubs);
 
-  console.log(`[gameday] world ${worldId} gd${gd}: ${results.length} matches, sim ${Math.round(simMs)}ms, ` +
-    `persist+rest ${Math.round(performance.now() - started - simMs)}ms`);
+  if (PROFILE) {
+    log.info('gameday', `world ${worldId} gd${gd}: ${results.length} matches, sim ${Math.round(simMs)}ms, ` +
+      `persist+rest ${Math.round(performance.now() - started - simMs)}ms`);
+  }
   const lastGd = Math.max(...world.calendar.map((s) => s.gd));
   return {
     gd, slot, seasonOver: gd >= lastGd, notes,
@@ -391,9 +397,9 @@ async function afterGameday(world: WorldRow, slot: CalendarSlot, rng: Rng, clubs
     const { notes } = await aiMarketTick(world, world.gameday, rng);
     if (notes.length) await postInbox(world, 'Transfer news', notes.join('\n'));
   } catch (err) {
-    console.error(`[market-ai] ${(err as Error).message}`);
+    log.error('market-ai', reason(err));
   }
-  if (process.env.GAMEDAY_PROFILE) console.log(`[market] ${Math.round(performance.now() - t0)}ms`);
+  if (PROFILE) log.info('market', `${Math.round(performance.now() - t0)}ms`);
 
   // The manager's affairs, with his club as it stood when the gameday began.
   const club = world.human_club_id == null ? undefined : clubs.get(world.human_club_id);
@@ -404,12 +410,12 @@ async function afterGameday(world: WorldRow, slot: CalendarSlot, rng: Rng, clubs
       const { notes } = await scoutingTick(world, gd, rng, club);
       if (notes.length) await postInbox(world, 'Scout reports', notes.join('\n'));
     } catch (err) {
-      console.error(`[scouting] ${(err as Error).message}`);
+      log.error('scouting', reason(err));
     }
     try {
       await jobOfferTick(world, gd, rng, club);
     } catch (err) {
-      console.error(`[jobs] ${(err as Error).message}`);
+      log.error('jobs', reason(err));
     }
   }
 
@@ -438,7 +444,7 @@ async function afterGameday(world: WorldRow, slot: CalendarSlot, rng: Rng, clubs
       else if (ahead.kind === 'cwc') await ensureCwcRound(world.id, world, ahead, rng);
       else await ensureWcRound(world.id, world, ahead, rng);
     } catch (err) {
-      console.error(`[draw ahead] ${(err as Error).message}`);
+      log.error('draw ahead', reason(err));
     }
   }
 }

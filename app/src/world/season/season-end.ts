@@ -5,6 +5,7 @@
 // replays from its seed; players and clubs are always taken in id order for that reason.
 import { db as plain, tx } from '../../db.js';
 import type { Handle } from '../../db/types.js';
+import { log } from '../../log.js';
 import { ageStep } from '../players/progression.js';
 import { wageForPlayer } from '../players/valuation.js';
 import { TIER, fmtMoney, leaguePrize, scaledWage, youthWageFrom } from '../club/finance.js';
@@ -90,13 +91,13 @@ function stager(worldId: number) {
   return {
     enter(text: string): void {
       const now = performance.now();
-      if (profile && current !== null) console.log(`[season-end] ${current} ${Math.round(now - since)}ms`);
+      if (profile && current !== null) log.info('season-end', `${current} ${Math.round(now - since)}ms`);
       current = text;
       since = now;
       progress.set(worldId, { text, at: Date.now() });
     },
     total(): void {
-      if (profile) console.log(`[season-end] total ${Math.round(performance.now() - started)}ms`);
+      if (profile) log.info('season-end', `total ${Math.round(performance.now() - started)}ms`);
     },
   };
 }
@@ -215,7 +216,7 @@ export async function runSeasonEnd(world: { id: number; season: number; gameday:
     return await withWorldLock(world.id, () => endSeason(world.id));
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
-    console.error(`[season-end] world ${world.id}: ${message}`);
+    log.error('season-end', `world ${world.id}: ${message}`);
     await plain.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, $3, $4, $5)',
       [world.id, world.season, world.gameday, 'Season could not be closed', `${message}. Press End season to try again.`])
       .catch(() => undefined);
