@@ -7,6 +7,7 @@ import type { CalendarSlot } from './fixtures.js';
 import { pairUp } from './fixtures.js';
 import { insertFixtures } from './fixture-store.js';
 import { CWC_NAME, CWC_PRIZE, CWC_ROUNDS } from './nations.js';
+import { grouped } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import { standings } from './table.js';
 
@@ -94,7 +95,7 @@ export async function ensureCwcRound(
       await db.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, $3, $4, $5)', [
         worldId, season, slot.gd - 1, `${CWC_NAME}: we are in`,
         `Eight champions from around the world. Quarter-final on gameday ${slot.gd}. ` +
-        `${CWC_PRIZE.winner.toLocaleString('en-GB')} for the winners.`,
+        `${grouped(CWC_PRIZE.winner)} for the winners.`,
       ]);
     }
   });

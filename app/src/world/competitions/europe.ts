@@ -7,12 +7,13 @@ import { db as plain, tx } from '../../db.js';
 import { log, reason } from '../../log.js';
 import type { Handle, Row } from '../../db/types.js';
 import { wageForPlayer } from '../players/valuation.js';
-import { fmtMoney } from '../club/finance.js';
+import { fmtMoney, fmtThousands } from '../club/finance.js';
 import { pairUp, type CalendarSlot, type Pair } from './fixtures.js';
 import { insertFixtures, type FixtureRow } from './fixture-store.js';
 import { insertPlayers, rollPlayer, takenTokens, type Family, type PlayerRecord } from '../players/generate.js';
 import { dorskToken, makePlayerName } from '../players/names.js';
-import { ectEntrantsFromNations, preseasonOpponents, takeZCode } from './nations.js';
+import { ectEntrantsFromNations, preseasonOpponents } from './nations.js';
+import { ABBREVIATION_RULES, abbreviate } from '../club/abbreviations.js';
 import { roundHalfUp } from '../lib/num.js';
 import { clamp, makeRng, type Rng } from '../lib/rng.js';
 import type { StandingsRow } from './table.js';
@@ -88,24 +89,6 @@ export function foreignPool(): [code: string, name: string][] {
   return Object.entries(FOREIGN).flatMap(([code, names]) => names.map((name): [string, string] => [code, name]));
 }
 
-/** A guest club's abbreviation: initials, the first word's letters, or its two letters and the second's initial. */
-function abbrFor(name: string, taken: Set<string>): string {
-  const words = name.replace(/[^A-Za-z ]/g, '').split(' ').filter(Boolean);
-  const first = words[0] ?? '';
-  const candidates = [
-    words.map((w) => w[0]).join('').slice(0, 3),
-    first.slice(0, 3),
-    first.slice(0, 2) + (words[1]?.[0] ?? 'X'),
-  ].map((c) => c.toUpperCase());
-  for (const c of candidates) {
-    if (c.length === 3 && !taken.has(c)) {
-      taken.add(c);
-      return c;
-    }
-  }
-  return takeZCode(taken);
-}
-
 const GUEST_COLUMNS = [
   'world_id', 'name', 'short_name', 'abbr', 'tier', 'reputation', 'colour1', 'colour2', 'stadium_name', 'stadium_capacity',
   'ticket_price', 'balance', 'founded', 'ai_formation', 'ai_tactic', 'is_foreign', 'nation', 'foreign_season', 'foreign_purpose',
@@ -133,7 +116,7 @@ export async function generateForeignClubs(
     const tactic = rng.weighted(GUEST_TACTICS);
     const words = name.split(' ');
     rows.push([
-      worldId, name, words.slice(0, 2).join(' '), abbrFor(name, abbrs), 1, clamp(80 + 3 * strength, 40, 99), colour1, colour2,
+      worldId, name, words.slice(0, 2).join(' '), abbreviate(name, abbrs, ABBREVIATION_RULES.guest), 1, clamp(80 + 3 * strength, 40, 99), colour1, colour2,
       `Estadio ${words.at(-1)}`, capacity, 45, 50_000_000, founded, formation, tactic, true, code, season, purpose,
     ]);
     const squad: Omit<PlayerRecord, 'club_id'>[] = [];
@@ -485,7 +468,6 @@ const PRESEASON_MATCHDAYS: readonly (readonly [number, number])[][] = [[[0, 1], 
 const PLACE_WORD = ['WON', 'runners-up', 'third', 'fourth'] as const;
 const PLACE_LINE = ['Champions after the final. ', 'Beaten in the final. ', 'Won the third-place match. ', 'Lost the third-place match. '] as const;
 
-const inThousands = (v: number) => roundHalfUp(v / 1000);
 const involves = (f: PreseasonFixture, clubId: number) => f.home_club_id === clubId || f.away_club_id === clubId;
 
 async function preseasonComp(worldId: number, season: number): Promise<{ id: number; name: string } | null> {
@@ -520,7 +502,7 @@ export async function enterPreseason(worldId: number, key: string, play: PlayFix
       : await db.one<{ id: number; balance: number }>('SELECT id, balance FROM clubs WHERE id = $1', [world.human_club_id]);
     if (!club) throw new Error('world has no manager');
     const balance = Number(club.balance);
-    if (balance < t.entry) throw new Error(`Entry is £${inThousands(t.entry)}K; you have £${inThousands(balance)}K.`);
+    if (balance < t.entry) throw new Error(`Entry is ${fmtThousands(t.entry)}; you have ${fmtThousands(balance)}.`);
 
     const { season } = world;
     const rng = makeRng((Number(world.seed) % 100_000) * 23 + season * 7 + index);

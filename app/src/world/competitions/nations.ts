@@ -3,6 +3,7 @@
 // Tournament's entrants by nation.
 import type { Handle } from '../../db/types.js';
 import { db as plain } from '../../db.js';
+import { ABBREVIATION_RULES, abbreviate } from '../club/abbreviations.js';
 import { wageForPlayer } from '../players/valuation.js';
 import { TIER, scaledWage } from '../club/finance.js';
 import { doubleRoundRobin } from './fixtures.js';
@@ -54,33 +55,7 @@ export function tiersOf(nation: Nation): ForeignDivision[] {
 
 /** A foreign club's abbreviation, unique against `taken` (and added to it). */
 export function abbrFor(name: string, taken: Set<string>): string {
-  const words = name.replace(/[^A-Za-z ]/g, '').split(/ +/).filter((w) => w.length >= 2);
-  const first = words[0];
-  const second = words[1];
-  const candidates = [
-    words.map((w) => w[0]).join('').slice(0, 3),
-    (first ?? 'XXX').slice(0, 3),
-    (second ?? first ?? 'XXX').slice(0, 2) + (first?.[0] ?? 'X'),
-  ].map((c) => c.toUpperCase());
-  for (const c of candidates) {
-    if (c.length === 3 && !taken.has(c)) {
-      taken.add(c);
-      return c;
-    }
-  }
-  return takeZCode(taken);
-}
-
-/** The first free code of ZAA to ZZZ, added to `taken`; the last resort of every abbreviation maker. */
-export function takeZCode(taken: Set<string>): string {
-  for (let i = 0; i < 26 * 26; i++) {
-    const code = 'Z' + String.fromCharCode(65 + Math.floor(i / 26)) + String.fromCharCode(65 + (i % 26));
-    if (!taken.has(code)) {
-      taken.add(code);
-      return code;
-    }
-  }
-  throw new Error('out of abbreviations');
+  return abbreviate(name, taken, ABBREVIATION_RULES.foreign);
 }
 
 function ageTerm(age: number): number {

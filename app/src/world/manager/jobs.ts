@@ -4,7 +4,7 @@
 import { autoPick } from '../../../engine/lineup-helpers.js';
 import { db as plain, tx } from '../../db.js';
 import type { Handle, Row } from '../../db/types.js';
-import { roundHalfUp } from '../lib/num.js';
+import { fmtRounded } from '../club/finance.js';
 import { managerStanding, type WorldCupRun } from './national.js';
 import type { Rng } from '../lib/rng.js';
 import { loadRoster } from '../match/rosters.js';
@@ -73,11 +73,6 @@ export async function attainableClubs(
   return { standing, cap, clubs };
 }
 
-/** A balance as the approach card writes it: £2.4M from a million up, else £850K. */
-function balanceText(balance: number): string {
-  return balance >= 1_000_000 ? `£${(balance / 1_000_000).toFixed(1)}M` : `£${roundHalfUp(balance / 1000)}K`;
-}
-
 /** After a gameday: now and then a bigger club asks for the manager, as a decision card. */
 export async function jobOfferTick(world: JobWorld, gd: number, rng: Rng, human: HumanClub): Promise<Row | null> {
   const slots = world.calendar?.length ?? 0;
@@ -105,7 +100,7 @@ export async function jobOfferTick(world: JobWorld, gd: number, rng: Rng, human:
       [
         world.id, world.season, gd, `${club.name} want you as manager`,
         `${club.name} (tier ${club.tier}, reputation ${club.reputation} against ${human.name}'s ${human.reputation}) ` +
-        `have made an approach. Balance ${balanceText(Number(club.balance))}, ${club.squad} in the squad. ` +
+        `have made an approach. Balance ${fmtRounded(club.balance)}, ${club.squad} in the squad. ` +
         'Take over now, mid-season, or stay where you are.',
         JSON.stringify([{ key: 'accept', label: `Join ${club.short_name}` }, { key: 'decline', label: `Stay at ${human.short_name}` }]),
         JSON.stringify({ club_id: club.id }),

@@ -3,6 +3,7 @@
 // estimate of a player's hidden talent.
 import { db as plain, tx } from '../../db.js';
 import type { Handle, Row } from '../../db/types.js';
+import { fmtThousands } from '../club/finance.js';
 import { roundHalfUp } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import { TALENT_LABEL } from '../players/talent.js';
@@ -218,7 +219,7 @@ export async function scoutPlayer(
     const cost = targetCost(human.tier);
     // The balance is read locked, so two reports bought at once cannot both pass the check.
     const club = await h.one<{ balance: number }>('SELECT balance FROM clubs WHERE id = $1 FOR UPDATE', [human.id]);
-    if (!club || Number(club.balance) < cost) throw new Error(`A targeted report costs £${roundHalfUp(cost / 1000)}K.`);
+    if (!club || Number(club.balance) < cost) throw new Error(`A targeted report costs ${fmtThousands(cost)}.`);
     await chargeScouting(h, world, human.id, world.gameday, cost, `Scout report: ${player.name}`);
     const est = estimate(rng, player.talent, TARGET_NOISE);
     const note = await fileReport(h, world.id, world, world.gameday, player, est, TARGET_LEVEL);

@@ -9,9 +9,10 @@ import { fmtMoney } from '../club/finance.js';
 import { FAMILIES, insertPlayers, rollPlayer, takenTokens, type Family } from '../players/generate.js';
 import { roundHalfUp, roundToStep } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
+import { bestSkill, type Skills } from '../players/skills.js';
 import { bankStint } from '../players/stints.js';
 import {
-  addBalance, addLedger, addTransfer, bestSkill, cleanTeamsheet, countSigning, priceOf, wageAt, type WorldRef,
+  addBalance, addLedger, addTransfer, cleanTeamsheet, countSigning, priceOf, wageAt, type WorldRef,
 } from './transfers.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
 
@@ -98,7 +99,7 @@ export interface SquadNeeds {
   thin: boolean;
 }
 
-type Skilled = { primary_position: string; st: number; tk: number; ps: number; sh: number };
+type Skilled = Skills & { primary_position: string };
 
 /** Mean best skill of the family's first-choice group (all of them when fewer; 0 for none). */
 function familyLevel(roster: readonly Skilled[], family: Family): number {
@@ -132,7 +133,7 @@ function medianWage(roster: readonly { wage?: number | null }[]): number {
   return wages.length ? wages[Math.floor(wages.length / 2)]! : 0;
 }
 
-type Keepable = { age: number; wage?: number | null; st: number; tk: number; ps: number; sh: number };
+type Keepable = Skills & { age: number; wage?: number | null };
 
 function scoreWith(p: Keepable, median: number): number {
   let score = bestSkill(p);

@@ -4,10 +4,11 @@
 import { db as plain, tx } from '../../db.js';
 import type { Handle, Row } from '../../db/types.js';
 import { marketValueOf, wageForPlayer } from '../players/valuation.js';
-import { TIER, WAGE_SCALE, scaledWage } from '../club/finance.js';
+import { TIER, WAGE_SCALE, fmtRounded, fmtThousands, scaledWage } from '../club/finance.js';
 import { FAMILIES, insertPlayers, rollPlayer, takenTokens, type Family } from '../players/generate.js';
 import { roundHalfUp, roundToStep } from '../lib/num.js';
 import { makeRng } from '../lib/rng.js';
+import { bestSkill } from '../players/skills.js';
 import { bankStint } from '../players/stints.js';
 
 /** A selling club asks this much over the player's fee at its own tier. */
@@ -42,9 +43,6 @@ export interface PricedPlayer {
   /** The tier whose money prices him. */
   tier?: number | null;
 }
-
-export const bestSkill = (p: { st: number; tk: number; ps: number; sh: number }): number =>
-  Math.max(Number(p.st) || 0, Number(p.tk) || 0, Number(p.ps) || 0, Number(p.sh) || 0);
 
 /** Rounding step and floor of a fee, by the tier's wage scale. */
 function feeSteps(scale: number): { step: number; floor: number } {
@@ -455,8 +453,6 @@ interface ClubRow extends Row {
 
 type PlayerRow = Row & PricedPlayer & { id: number; name: string; club_id: number | null; wage: number };
 
-const thousands = (amount: number): string => `£${roundHalfUp(amount / 1000)}K`;
-
 async function loadWorld(h: Handle, worldId: number): Promise<WorldRow> {
   const world = await h.one<WorldRow>('SELECT * FROM worlds WHERE id = $1', [worldId]);
   if (!world) throw new Error('world not found');
@@ -504,7 +500,7 @@ export async function signFreeAgent(worldId: number, playerId: number): Promise<
     await refuseWhenFull(h, club.id);
     const wage = wageAt(player, club.tier);
     const price = 4 * wage;
-    if (club.balance < price) throw new Error(`Not enough for his signing-on fee (${thousands(price)}).`);
+    if (club.balance < price) throw new Error(`Not enough for his signing-on fee (${fmtThousands(price)}).`);
 
     await bankStint(h, player.id);
     await h.q(
@@ -519,7 +515,7 @@ export async function signFreeAgent(worldId: number, playerId: number): Promise<
     await addTransfer(h, world, player.id, null, club.id, price, 'free');
     await postInbox(h, world, `Signed: ${player.name}`,
       `${player.name} (${player.primary_position}, ${player.age}) joins on a free. ` +
-      `Wages ${roundHalfUp(wage)}/wk, signing-on fee ${thousands(price)}.`);
+      `Wages ${roundHalfUp(wage)}/wk, signing-on fee ${fmtThousands(price)}.`);
     return { player, price };
   });
 }
@@ -544,7 +540,7 @@ export async function loanIn(worldId: number, playerId: number): Promise<{ playe
     if (squad.loans >= MAX_LOANS_IN) throw new Error('You already have three players on loan.');
     const fee = loanFee(player, club.tier);
     if (fee > 0 && club.balance < fee) {
-      throw new Error(`The loan fee is ${thousands(fee)}; you have ${thousands(club.balance)}.`);
+      throw new Error(`The loan fee is ${fmtThousands(fee)}; you have ${fmtThousands(club.balance)}.`);
     }
 
     const lender = player.club_id!;
@@ -562,7 +558,7 @@ export async function loanIn(worldId: number, playerId: number): Promise<{ playe
     await addTransfer(h, world, player.id, lender, club.id, fee, 'loan');
     await postInbox(h, world, `Loan: ${player.name}`,
       `${player.name} (${player.primary_position}, ${player.age}) joins on loan from ${player.club_name} until the end of the season. ` +
-      `Fee ${thousands(fee)}; you pay his wages.`);
+      `Fee ${fmtThousands(fee)}; you pay his wages.`);
     return { player, fee };
   });
 }
@@ -621,7 +617,7 @@ export async function buyPlayer(worldId: number, playerId: number): Promise<{ pl
     await refuseWhenFull(h, club.id);
     const price = priceOf(player, ASKING_MULT);
     if (club.balance < price) {
-      throw new Error(`Not enough money: ${player.name} costs ${thousands(price)}, you have ${thousands(club.balance)}`);
+      throw new Error(`Not enough money: ${player.name} costs ${fmtThousands(price)}, you have ${fmtThousands(club.balance)}`);
     }
 
     const seller = player.club_id!;
@@ -647,15 +643,10 @@ export async function buyPlayer(worldId: number, playerId: number): Promise<{ pl
     await addLedger(h, world, seller, 'transfer_in', price, `Sold ${player.name}`);
     await addTransfer(h, world, player.id, seller, club.id, price, 'transfer');
     await postInbox(h, world, `Signed: ${player.name}`,
-      `${player.name} (${player.primary_position}, ${player.age}) joins from ${player.club_name} for ${thousands(price)}. ` +
+      `${player.name} (${player.primary_position}, ${player.age}) joins from ${player.club_name} for ${fmtThousands(price)}. ` +
       `Remember to pick him.${replacement}`);
     return { player, price };
   });
-}
-
-/** A fee as the no-buyer message writes it: £2.5M from a million up, else £480K. */
-function feeText(fee: number): string {
-  return fee >= 1_000_000 ? `£${(fee / 1_000_000).toFixed(1)}M` : thousands(fee);
 }
 
 export async function sellPlayer(worldId: number, playerId: number): Promise<{ player: PlayerRow; fee: number; buyer: ClubRow }> {
@@ -687,7 +678,7 @@ export async function sellPlayer(worldId: number, playerId: number): Promise<{ p
         LIMIT 5`,
       [worldId, club.id, 1.5 * fee, club.tier]);
     if (!buyers.length) {
-      throw new Error(`No club within two divisions can afford ${feeText(fee)} for ${player.name} right now. ` +
+      throw new Error(`No club within two divisions can afford ${fmtRounded(fee)} for ${player.name} right now. ` +
         'Transfer-list him and wait for a bid, or ask less by selling later.');
     }
     const buyer = buyers[Math.floor(rng.next() * buyers.length)]!;

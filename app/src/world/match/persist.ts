@@ -10,7 +10,7 @@ import { CUP_PRIZE, attendanceFor, gateFor } from '../club/finance.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
 import type { MatchResult, SideInput } from '../../../engine/match-types.js';
 import { CWC_NAME, cwcPrize } from '../competitions/nations.js';
-import { roundHalfUp } from '../lib/num.js';
+import { grouped, roundHalfUp } from '../lib/num.js';
 import { SKILL_BANKS, applyAbility, brakeAbility, matchRating, teamStrength } from '../players/ratings.js';
 import type { Rng } from '../lib/rng.js';
 import { CONC_PER_HEAD, componentsFromCapacity, concessionsMultiplier, normalizeComponents } from '../club/stadium.js';
@@ -138,8 +138,6 @@ function keepsCommentary(world: PersistWorld, r: GamedayResult): boolean {
   return LATE_ROUND_KINDS.has(kind) && (r.fixture.cup_round ?? 0) >= 4;
 }
 
-const thousands = (n: number) => n.toLocaleString('en-GB');
-
 /** Writes one result; inside the caller's transaction, always. */
 export async function persistResult(
   db: Handle, world: PersistWorld, gd: number, slot: CalendarSlot | { kind: string; round: number; label: string; final?: boolean },
@@ -179,7 +177,7 @@ export async function persistResult(
       ? normalizeComponents(r.home.stadium_components)
       : componentsFromCapacity(r.home.stadium_capacity);
     const concessions = roundHalfUp(attendance * (CONC_PER_HEAD[r.home.tier] ?? 2) * concessionsMultiplier(comps));
-    payLine(own, r.home.id, 'gate', gate, `Gate v ${r.away.short_name} (${thousands(attendance)})`);
+    payLine(own, r.home.id, 'gate', gate, `Gate v ${r.away.short_name} (${grouped(attendance)})`);
     payLine(own, r.home.id, 'concessions', concessions, `Concessions v ${r.away.short_name}`);
   }
 

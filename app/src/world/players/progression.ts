@@ -1,6 +1,6 @@
 // The one yearly schedule of growth and decline, applied one birthday at a time.
 import { roundHalfUp } from '../lib/num.js';
-import { SKILL_KEYS, type SkillKey } from './overall-rating.js';
+import { SKILL_KEYS, type SkillKey } from './skills.js';
 
 export const DECLINE_R_EARLY = 0.12;
 export const DECLINE_R_MID = 0.18;

@@ -10,6 +10,7 @@ import { ensureCupRound, ensurePlayoffRound } from '../competitions/draws.js';
 import { euroAfterGameday, euroCatchUp } from '../competitions/europe.js';
 import { POOL_SIZE } from '../../../engine/runners/engine-settings.js';
 import { COMMERCIAL_PER_GD } from '../club/finance.js';
+import { grouped } from '../lib/num.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
 import { jobOfferTick } from '../manager/jobs.js';
 import { aiMarketTick } from '../market/market-ai.js';
@@ -304,7 +305,7 @@ async function weeklyTicks(db: Handle, world: WorldRow, gd: number, clubs: Map<n
     if (club) {
       club.stadium_components = next;
       club.stadium_capacity = capacity;
-      if (club.id === world.human_club_id) notes.push(`${b.label} finished at ${club.stadium_name}. Capacity is now ${capacity.toLocaleString('en-GB')}.`);
+      if (club.id === world.human_club_id) notes.push(`${b.label} finished at ${club.stadium_name}. Capacity is now ${grouped(capacity)}.`);
     }
   }
 
@@ -317,7 +318,7 @@ async function weeklyTicks(db: Handle, world: WorldRow, gd: number, clubs: Map<n
     [worldId, season, gd],
   );
   for (const c of expanded) {
-    if (c.id === world.human_club_id) notes.push(`${c.stadium_name} expansion complete: capacity is now ${c.stadium_capacity.toLocaleString('en-GB')}.`);
+    if (c.id === world.human_club_id) notes.push(`${c.stadium_name} expansion complete: capacity is now ${grouped(c.stadium_capacity)}.`);
   }
 
   const tiers = Object.keys(COMMERCIAL_PER_GD).map(Number);

@@ -16,6 +16,7 @@ import { closeForeignSeason } from '../competitions/nations.js';
 import { roundHalfUp } from '../lib/num.js';
 import { PYRAMIDS, bottomTier, isPyramidKey, pyramidOf, tierDef } from '../competitions/pyramid.js';
 import { makeRng, type Rng } from '../lib/rng.js';
+import { bestSkill } from '../players/skills.js';
 import { STINT_CONFLICT } from '../players/stints.js';
 import { standings } from '../competitions/table.js';
 import { withWorldLock } from '../lib/world-lock.js';
@@ -171,8 +172,6 @@ async function updateFromValues(db: Handle, rows: readonly unknown[][], types: r
     await db.q(build(sql), params);
   }
 }
-
-const best = (p: { st: number; tk: number; ps: number; sh: number }) => Math.max(p.st, p.tk, p.ps, p.sh);
 
 /** Closes the world's finished season and seeds the next; the caller holds the world lock. */
 export async function endSeason(worldId: number): Promise<SeasonEndResult> {
@@ -546,9 +545,9 @@ async function birthdays(db: Handle, run: Run, rng: Rng): Promise<void> {
   const staying: unknown[][] = [];
   for (const p of players) {
     const sim = { age: p.age, st: p.st, tk: p.tk, ps: p.ps, sh: p.sh, stamina: p.stamina };
-    const before = best(sim);
+    const before = bestSkill(sim);
     ageStep(sim, { rng: rng.next });
-    const decline = before - best(sim);
+    const decline = before - bestSkill(sim);
     const chance = retireChance(sim.age, decline);
     const retires = sim.age >= RETIRE_AGE || (chance > 0 && rng.chance(chance));
     if (retires) {
@@ -617,14 +616,14 @@ async function reshapeSquads(db: Handle, run: Run, rng: Rng): Promise<void> {
     const tier = run.tierOf.get(club.id)!;
     const squad = byClub.get(club.id) ?? [];
     // Stable sorts over id order: equals stay in id order.
-    const youths = squad.filter((p) => p.youth).sort((a, b) => best(b) - best(a));
+    const youths = squad.filter((p) => p.youth).sort((a, b) => bestSkill(b) - bestSkill(a));
     const promoted = new Set<number>();
     let firstTeam = 0;
     if (club.id !== run.human) {
       const first = squad.filter((p) => !p.youth);
-      const worst = first.length ? Math.min(...first.map(best)) : 0;
+      const worst = first.length ? Math.min(...first.map(bestSkill)) : 0;
       const room = Math.max(0, PROMOTION_ROOM - first.length);
-      for (const y of youths.filter((p) => p.age >= PROMOTION_AGE && best(p) >= worst).slice(0, Math.max(1, room))) {
+      for (const y of youths.filter((p) => p.age >= PROMOTION_AGE && bestSkill(p) >= worst).slice(0, Math.max(1, room))) {
         promoted.add(y.id);
         promotions.push([y.id, scaledWage(wageForPlayer({ ...y, position: y.primary_position }), tier)]);
       }

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { Handle } from '../../db/types.js';
 import { db as plain, tx } from '../../db.js';
 import { ECT_ROUNDS, seedEuro } from '../competitions/europe.js';
-import { TIER } from '../club/finance.js';
+import { TIER, fmtThousands } from '../club/finance.js';
 import { doubleRoundRobin, pairUp, seasonCalendar, PLAYOFF_LABELS, type CalendarSlot } from '../competitions/fixtures.js';
 import { insertFixtures, type FixtureRow } from '../competitions/fixture-store.js';
 import {
@@ -325,7 +325,7 @@ export async function chooseClub(worldId: number, clubId: number, managerName: s
       'INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, 1, 0, $2, $3)',
       [worldId, `Welcome to ${club.name}`,
         `The board has appointed you manager of ${club.name}. You start in the ${division} with a balance of ` +
-        `£${roundHalfUp(club.balance / 1000)}K. Set a lineup, then play your first gameday. ` +
+        `${fmtThousands(club.balance)}. Set a lineup, then play your first gameday. ` +
         'The board expects a competitive season; the fans expect a bit more.'],
     );
     return club;
