@@ -338,7 +338,9 @@ CREATE TABLE IF NOT EXISTS honours (
   world_id    int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
   season      int NOT NULL,
   competition text NOT NULL,
-  club_id     int NOT NULL
+  club_id     int NOT NULL,
+  -- The competition it was won in (none for an honour of no one competition).
+  competition_id int
 );
 
 CREATE TABLE IF NOT EXISTS season_history (
@@ -355,7 +357,9 @@ CREATE TABLE IF NOT EXISTS season_history (
   l        int,
   gf       int,
   ga       int,
-  outcome  text
+  outcome  text,
+  -- The league the line closes.
+  competition_id int
 );
 
 CREATE TABLE IF NOT EXISTS inbox (

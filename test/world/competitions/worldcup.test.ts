@@ -105,7 +105,7 @@ describe('the World Cup draw', () => {
     for (const [i, code] of CODES.entries()) await addPlayers(worldId, other, code, SHAPE, 30 - i);
     await addPlayers(worldId, human, 'eng', ['GK', 'DEF'], 35);
     await addPlayers(worldId, human, 'eng', ['MID'], 1);
-    const settings = { intl: { code: CODES[16], name: NATION_NAMES[CODES[16]!], clubId: 0, since: 4 } };
+    const settings = { intl: { code: CODES[16]!, name: NATION_NAMES[CODES[16]!]!, clubId: 0, since: 4 } };
     await q('UPDATE worlds SET human_club_id = $2, calendar = $3, settings = $4 WHERE id = $1',
       [worldId, human, JSON.stringify(calendar), JSON.stringify(settings)]);
     world = { season: 4, settings, calendar, human_club_id: human };

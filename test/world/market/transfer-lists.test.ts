@@ -4,9 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
 import { bestSkill } from '../../../app/src/world/players/skills.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
-import {
-  ASKING_MULT, freeAgents, loanFee, loanable, market, matchesFilters, parseFilters, priceOf, wageAt, type PricedRow,
-} from '../../../app/src/world/market/transfers.js';
+import { ASKING_MULT, loanFee, priceOf, wageAt } from '../../../app/src/world/market/pricing.js';
+import { freeAgents, loanable, market, matchesFilters, parseFilters, type PricedRow } from '../../../app/src/world/market/transfer-lists.js';
 
 after(() => pool.end());
 

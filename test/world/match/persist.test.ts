@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { one, pool, q, tx } from '../../../app/src/db.js';
 import { captureLog } from '../../../app/src/log.js';
 import type { PlayerStatRow } from '../../../app/engine/commentary.js';
-import { loadRoster } from '../../../app/src/world/season/gameday.js';
+import { loadRoster } from '../../../app/src/world/match/rosters.js';
 import type { MatchResult } from '../../../app/engine/match-types.js';
 import {
   chunkRows, newBatch, persistResult, type FixtureRow, type GamedayResult, type PersistWorld,

@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
-import {
-  advanceGameday, persistExternalResult, playFixturesNow, scoreline, withWorldLock, worldBusy,
-} from '../../../app/src/world/season/gameday.js';
+import { advanceGameday, persistExternalResult, playFixturesNow } from '../../../app/src/world/season/gameday.js';
+import { scoreline } from '../../../app/src/world/season/gameday-mail.js';
+import { withWorldLock, worldBusy } from '../../../app/src/world/lib/world-lock.js';
 import { standings } from '../../../app/src/world/competitions/table.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
 

@@ -1,17 +1,17 @@
 // Decision cards: events put to the manager that he answers before the next gameday. This module
-// drafts its own kinds after a gameday, files the pre-season invitations, says which card is
-// waiting, and applies his answer to every kind with its money, player effects and messages.
+// drafts its own kinds after a gameday, files the pre-season invitations and says which card is
+// waiting; the answers are the decision-answers module's.
 import { db as plain, tx } from '../../db.js';
 import type { Handle, Row } from '../../db/types.js';
-import { PRESEASON } from '../competitions/europe.js';
 import { fmtMoney } from '../club/finance.js';
-import { insertPlayers, rollPlayer, takenTokens, type Family } from '../players/generate.js';
-import { switchClub } from './jobs.js';
-import { resolveMarketDecision } from '../market/market-ai.js';
+import { PRESEASON } from '../competitions/preseason.js';
 import { roundToStep } from '../lib/num.js';
-import { makeRng, type Rng } from '../lib/rng.js';
-import { bankStint } from '../players/stints.js';
-import { addTransfer, cleanTeamsheet, priceOf } from '../market/transfers.js';
+import type { Rng } from '../lib/rng.js';
+import { worldRng } from '../lib/streams.js';
+import { priceOf } from '../market/pricing.js';
+import { fileCard, hasPendingCard, type CardOption, type DecisionRow, type DraftedCard } from './cards.js';
+
+export type { CardOption, DecisionRow, DraftedCard } from './cards.js';
 
 export const CHANCE_PER_GAMEDAY = 0.3;
 
@@ -33,44 +33,16 @@ export const CARD_BASE = {
 
 const NO_REPEAT_WINDOW = 5;
 const INJURED_WEEKS = 3;
-const SPONSOR_LOCK = 5;
-const MAX_ACADEMY = 5;
+export const SPONSOR_LOCK = 5;
+export const MAX_ACADEMY = 5;
 const WAGE_RAISE = 0.3;
 const AGENT_MULT = 1.35;
 
 export const PENDING_REFUSAL = 'There is a decision waiting for you first.';
 
-export interface CardOption {
-  key: string;
-  label: string;
-}
-
-export interface DraftedCard {
-  kind: string;
-  title: string;
-  body: string;
-  options: CardOption[];
-  payload: Record<string, unknown>;
-}
-
-export interface DecisionRow extends Row {
-  id: number;
-  world_id: number;
-  season: number;
-  gameday: number;
-  kind: string;
-  title: string;
-  body: string;
-  options: CardOption[];
-  payload: Record<string, unknown>;
-  status: 'pending' | 'resolved' | 'void';
-  chosen: string | null;
-  outcome: string | null;
-}
-
 export interface DecisionWorld {
   id: number;
-  seed: number;
+  seed: number | string;
   season: number;
   gameday: number;
 }
@@ -238,25 +210,13 @@ export async function draft(world: DecisionWorld, club: DecisionClub, rng: Rng, 
   }
 }
 
-async function hasPending(db: Pick<Handle, 'one'>, worldId: number): Promise<boolean> {
-  return (await db.one(`SELECT 1 FROM decisions WHERE world_id = $1 AND status = 'pending' LIMIT 1`, [worldId])) != null;
-}
-
-async function insertCard(db: Pick<Handle, 'one'>, worldId: number, season: number, gd: number, card: DraftedCard): Promise<DecisionRow> {
-  return (await db.one<DecisionRow>(
-    `INSERT INTO decisions (world_id, season, gameday, kind, title, body, options, payload, status)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, 'pending') RETURNING *`,
-    [worldId, season, gd, card.kind, card.title, card.body, JSON.stringify(card.options), JSON.stringify(card.payload)],
-  ))!;
-}
-
 /** After gameday `gd`: now and then one drafted card, never over a card still waiting. */
 export async function maybeCreateDecision(world: DecisionWorld, club: DecisionClub, gd: number): Promise<DecisionRow | null> {
-  if (await hasPending(plain, world.id)) return null;
-  const rng = makeRng((Number(world.seed) % 100_000) * 13 + world.season * 100 + gd);
+  if (await hasPendingCard(plain, world.id)) return null;
+  const rng = worldRng('decision', world, { gd });
   if (!rng.chance(CHANCE_PER_GAMEDAY)) return null;
   const card = await draft(world, club, rng);
-  return card ? insertCard(plain, world.id, world.season, gd, card) : null;
+  return card ? fileCard(plain, { id: world.id, season: world.season, gameday: gd }, card) : null;
 }
 
 /** The season's pre-season invitations, once a season whatever became of them. */
@@ -272,13 +232,8 @@ export async function ensurePreseasonDecision(world: { id: number; season: numbe
   // The world row is locked first, so two dashboard visits at once cannot both file it.
   return tx(async (h) => {
     await h.q('SELECT id FROM worlds WHERE id = $1 FOR UPDATE', [world.id]);
-    return h.one<DecisionRow>(
-      `INSERT INTO decisions (world_id, season, gameday, kind, title, body, options, payload, status)
-       SELECT $1, $2, 0, 'preseason', 'Pre-season: invitations are in', $3, $4, '{}'::jsonb, 'pending'
-        WHERE NOT EXISTS (SELECT 1 FROM decisions WHERE world_id = $1 AND season = $2 AND kind = 'preseason')
-       RETURNING *`,
-      [world.id, world.season, body, JSON.stringify(options)],
-    );
+    return fileCard(h, { id: world.id, season: world.season, gameday: 0 },
+      { kind: 'preseason', title: 'Pre-season: invitations are in', body, options, payload: {} }, { oncePerSeason: true });
   });
 }
 
@@ -289,241 +244,5 @@ export async function pendingDecision(worldId: number): Promise<DecisionRow | nu
 
 /** Play's guard: the next gameday waits while a card is unanswered. */
 export async function refuseWhilePending(worldId: number): Promise<void> {
-  if (await hasPending(plain, worldId)) throw new Error(PENDING_REFUSAL);
-}
-
-/**
- * What the answers to two kinds need from the competitions beyond the league. The server binds
- * them: the tournament entry with the gameday's `playFixturesNow`, the national appointment as is.
- */
-export interface DecisionServices {
-  enterPreseason?: (worldId: number, key: string) => Promise<{ compId: number; name: string }>;
-  /** Runs on the answer's own transaction handle. */
-  applyForNation?: (db: Handle, worldId: number, code: string) => Promise<unknown>;
-}
-
-interface ResolveWorld extends DecisionWorld {
-  human_club_id: number | null;
-}
-
-/** Applies option `choice` of a pending card and returns the outcome line. */
-export async function resolveDecision(
-  worldId: number, decisionId: number, choice: string, services: DecisionServices = {},
-): Promise<string> {
-  const card = await plain.one<DecisionRow>(
-    `SELECT * FROM decisions WHERE id = $1 AND world_id = $2 AND status = 'pending'`, [decisionId, worldId]);
-  if (!card) throw new Error('No such pending decision');
-  if (card.kind === 'preseason') return resolvePreseason(card, choice, services);
-
-  return tx(async (h) => {
-    // The claim: only the answer that still finds the card pending goes on; a second one stops here.
-    const claimed = await h.one<DecisionRow>(
-      `UPDATE decisions SET status = 'resolved', chosen = $3
-        WHERE id = $1 AND world_id = $2 AND status = 'pending' RETURNING *`,
-      [decisionId, worldId, choice],
-    );
-    if (!claimed) throw new Error('No such pending decision');
-    if (!isOption(claimed, choice)) throw new Error('Not one of the options');
-    const world = (await h.one<ResolveWorld>('SELECT * FROM worlds WHERE id = $1', [worldId]))!;
-    const club = world.human_club_id == null ? null
-      : await h.one<DecisionClub>('SELECT * FROM clubs WHERE id = $1', [world.human_club_id]);
-    if (!club) throw new Error('No such pending decision');
-
-    const outcome = async (line: string) => {
-      await h.q('UPDATE decisions SET outcome = $2 WHERE id = $1', [claimed.id, line]);
-    };
-
-    if (claimed.kind === 'club_job' && choice === 'accept') {
-      await outcome('Accepted.');
-      const { to } = await switchClub(h, world, Number(claimed.payload.club_id), 'approach');
-      return `You are the new manager of ${to.name}. Set your lineup before the next gameday.`;
-    }
-    if (claimed.kind === 'nation_job' && choice === 'accept') {
-      if (!services.applyForNation) throw new Error('National team jobs cannot be taken yet.');
-      await outcome('Accepted.');
-      await services.applyForNation(h, worldId, String(claimed.payload.code));
-      const nation = claimed.title.split(' want you')[0];
-      return `You are the new ${nation} manager. Pick your XI under Nation.`;
-    }
-
-    const line = await applyCard(h, world, club, claimed, choice);
-    await outcome(line);
-    await h.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, $3, $4, $5)',
-      [worldId, world.season, world.gameday, claimed.title, line]);
-    return line;
-  });
-}
-
-function isOption(card: Pick<DecisionRow, 'options'>, choice: string): boolean {
-  return Array.isArray(card.options) && card.options.some((o) => o?.key === choice);
-}
-
-async function resolvePreseason(card: DecisionRow, choice: string, services: DecisionServices): Promise<string> {
-  if (!isOption(card, choice)) throw new Error('Not one of the options');
-  if (choice === 'decline') {
-    await tx(async (h) => {
-      const claimed = await h.one(
-        `UPDATE decisions SET status = 'resolved', chosen = 'decline', outcome = 'Stayed home.'
-          WHERE id = $1 AND status = 'pending' RETURNING id`, [card.id]);
-      if (!claimed) throw new Error('No such pending decision');
-      await h.q('UPDATE worlds SET preseason_done = true, updated_at = now() WHERE id = $1', [card.world_id]);
-    });
-    return 'No pre-season tournament this year. Straight into the season.';
-  }
-  if (!services.enterPreseason) throw new Error('Pre-season tournaments cannot be entered yet.');
-  // The entry runs its own transaction and refuses a second entry, so it goes first; a refusal
-  // leaves the card waiting.
-  const entered = await services.enterPreseason(card.world_id, choice);
-  await plain.q(
-    `UPDATE decisions SET status = 'resolved', chosen = $2, outcome = 'Entered.' WHERE id = $1 AND status = 'pending'`,
-    [card.id, choice]);
-  return `You're in the ${entered.name}. Press Play to start your first match.`;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The effects of the answers
-
-async function ledgerLine(h: Handle, world: ResolveWorld, clubId: number, amount: number, note: string): Promise<void> {
-  await h.q(
-    `INSERT INTO ledger (world_id, club_id, season, gameday, kind, amount, note) VALUES ($1, $2, $3, $4, 'decision', $5, $6)`,
-    [world.id, clubId, world.season, world.gameday, amount, note],
-  );
-}
-
-async function spend(h: Handle, world: ResolveWorld, club: DecisionClub, amount: number, note: string): Promise<void> {
-  const row = await h.one<{ balance: number }>('SELECT balance FROM clubs WHERE id = $1 FOR UPDATE', [club.id]);
-  if (Number(row?.balance ?? 0) < amount) throw new Error(`Not enough money (${fmtMoney(amount)} needed).`);
-  await h.q('UPDATE clubs SET balance = balance - $2 WHERE id = $1', [club.id, amount]);
-  await ledgerLine(h, world, club.id, -amount, note);
-}
-
-async function earn(h: Handle, world: ResolveWorld, club: DecisionClub, amount: number, note: string): Promise<void> {
-  await h.q('UPDATE clubs SET balance = balance + $2 WHERE id = $1', [club.id, amount]);
-  await ledgerLine(h, world, club.id, amount, note);
-}
-
-type ClubPlayer = SquadMan & Row;
-
-/** The named player while he is still at the club (and, for a sale, owned by it); locked. */
-async function stillHere(h: Handle, club: DecisionClub, playerId: unknown, owned = false): Promise<ClubPlayer | null> {
-  return h.one<ClubPlayer>(
-    `SELECT * FROM players WHERE id = $1 AND club_id = $2 AND NOT retired ${owned ? 'AND loan_from_club_id IS NULL' : ''} FOR UPDATE`,
-    [Number(playerId), club.id],
-  );
-}
-
-const GONE = 'He is no longer at the club.';
-const GONE_SALE = 'He is no longer yours to sell.';
-
-const YOUNGSTER_FAMILIES: readonly (readonly [Family, number])[] = [['DEF', 3], ['MID', 4], ['FWD', 3]];
-
-async function applyCard(h: Handle, world: ResolveWorld, club: DecisionClub, card: DecisionRow, choice: string): Promise<string> {
-  const p = card.payload ?? {};
-  const moodUntil = (gamedays: number) => world.season * 1000 + world.gameday + gamedays;
-  switch (`${card.kind}:${choice}`) {
-    case 'ai_bid:accept': case 'ai_bid:counter': case 'ai_bid:reject':
-    case 'loan_request:accept': case 'loan_request:reject':
-      return resolveMarketDecision(h, world, club, card, choice);
-
-    case 'wage_demand:accept': case 'wage_demand:refuse': {
-      const player = await stillHere(h, club, p.player_id);
-      if (!player) return GONE;
-      if (choice === 'refuse') {
-        await h.q(`UPDATE players SET mood_pct = 85, mood_until = $2, mood_note = 'Unhappy: refused a new deal' WHERE id = $1`,
-          [player.id, moodUntil(5)]);
-        return 'He is not happy about it: playing at 85% for the next 5 gamedays.';
-      }
-      const raise = Number(p.raise) || 0;
-      await h.q('UPDATE players SET wage = wage + $2 WHERE id = $1', [player.id, raise]);
-      return `New deal agreed, +${fmtMoney(raise)}/week.`;
-    }
-
-    case 'specialist:pay': case 'specialist:decline': {
-      const player = await stillHere(h, club, p.player_id);
-      if (!player) return GONE;
-      if (choice === 'decline') return 'He heals in his own time.';
-      await spend(h, world, club, Number(p.cost) || 0, 'Specialist treatment');
-      // Halved, at least a week; a player who has healed meanwhile stays fit.
-      await h.q('UPDATE players SET injury = CASE WHEN injury > 0 THEN greatest(1, injury / 2) ELSE 0 END WHERE id = $1', [player.id]);
-      return 'Recovery time halved.';
-    }
-
-    case 'sponsor:accept': {
-      const cash = Number(p.cash) || 0;
-      const lock = Number(p.lock) || SPONSOR_LOCK;
-      await earn(h, world, club, cash, 'Sponsor matchday deal');
-      await h.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, $3, $4, $5)',
-        [world.id, world.season, world.gameday, 'Sponsor deal', `Ticket prices are frozen for the next ${lock} gamedays as agreed.`]);
-      return `${fmtMoney(cash)} banked. Ticket price is frozen for ${lock} gamedays.`;
-    }
-    case 'sponsor:decline':
-      return 'Declined.';
-
-    case 'academy:invest':
-      await spend(h, world, club, Number(p.cost) || 0, 'Academy investment');
-      await h.q('UPDATE clubs SET academy_level = least($2, COALESCE(academy_level, 1) + 1) WHERE id = $1', [club.id, MAX_ACADEMY]);
-      return 'Academy level up. Better intake from next season.';
-    case 'academy:decline':
-      return 'The board shrug.';
-
-    case 'media:back':
-      await h.q('UPDATE players SET fitness = least(100, fitness + 5) WHERE club_id = $1 AND NOT retired', [club.id]);
-      return 'The dressing room appreciates it.';
-    case 'media:callout':
-      // Deliberately unseeded: how the squad takes it is not part of the world's replay.
-      if (Math.random() < 0.5) {
-        await h.q('UPDATE players SET fitness = least(100, fitness + 8) WHERE club_id = $1 AND NOT retired', [club.id]);
-        return 'They took it well: fired up (+8 fitness).';
-      }
-      await h.q(
-        `UPDATE players SET mood_pct = 92, mood_until = $2, mood_note = 'Unsettled by the manager''s comments'
-          WHERE club_id = $1 AND NOT retired AND NOT youth`,
-        [club.id, moodUntil(3)],
-      );
-      return 'That went down badly: the squad plays at 92% for 3 gamedays.';
-
-    case 'agent_offer:accept': case 'agent_offer:refuse': {
-      const player = await stillHere(h, club, p.player_id, true);
-      if (!player) return GONE_SALE;
-      if (choice === 'refuse') return 'Bid rejected. He stays.';
-      const fee = Number(p.fee) || 0;
-      await bankStint(h, player.id);
-      await h.q('UPDATE players SET club_id = NULL, retired = true, listed = NULL WHERE id = $1', [player.id]);
-      await earn(h, world, club, fee, `Sold ${player.name} abroad`);
-      await addTransfer(h, world, player.id, club.id, null, fee, 'transfer');
-      await cleanTeamsheet(h, world.id, club.id, player.id);
-      return `${player.name} sold abroad for ${fmtMoney(fee)}.`;
-    }
-
-    case 'friendly:accept': {
-      const fee = Number(p.fee) || 0;
-      await earn(h, world, club, fee, 'Overseas friendly fee');
-      await h.q('UPDATE players SET fitness = greatest(30, fitness - 12) WHERE club_id = $1 AND NOT retired', [club.id]);
-      return `${fmtMoney(fee)} banked; the squad is tired.`;
-    }
-    case 'friendly:decline':
-      return 'Squad rested.';
-
-    case 'scout_tip:sign': {
-      const fee = Number(p.fee) || 0;
-      await spend(h, world, club, fee, 'Scout tip signing');
-      const rng = makeRng(card.id * 7919 + world.id);
-      const family = rng.weighted(YOUNGSTER_FAMILIES);
-      const rolled = rollPlayer(rng, {
-        tier: Math.max(1, club.tier - 1), clubQ: 1.5, position: family, age: 18, taken: await takenTokens(h, world.id),
-      });
-      await insertPlayers(h, [{ ...rolled, world_id: world.id, club_id: club.id, youth: false }]);
-      return `${rolled.name} (${family}, 18) signed for ${fmtMoney(fee)}.`;
-    }
-    case 'scout_tip:pass':
-      return 'Passed.';
-
-    case 'club_job:decline':
-      return 'Declined. You stay put; they will look elsewhere.';
-    case 'nation_job:decline':
-      return 'Declined. The post goes elsewhere; any open nation is still yours to apply for under International.';
-
-    default:
-      return 'Noted.';
-  }
+  if (await hasPendingCard(plain, worldId)) throw new Error(PENDING_REFUSAL);
 }

@@ -5,23 +5,27 @@
 // replays from its seed; players and clubs are always taken in id order for that reason.
 import { db as plain, tx } from '../../db.js';
 import type { Handle } from '../../db/types.js';
-import { log } from '../../log.js';
-import { ageStep } from '../players/progression.js';
-import { wageForPlayer } from '../players/valuation.js';
+import { log, reason } from '../../log.js';
 import { TIER, fmtMoney, leaguePrize, scaledWage, youthWageFrom } from '../club/finance.js';
-import { academyOf, insertPlayers, rollPlayer, rollYouth, takenTokens, type Family, type PlayerRecord } from '../players/generate.js';
-import { keepScore } from '../market/market-ai.js';
-import { rollNationSeason } from '../manager/national.js';
+import { book, type LedgerEntry } from '../club/ledger.js';
+import { insertHistory, insertHonours, type HistoryLine, type Honour } from '../competitions/honours.js';
 import { closeForeignSeason } from '../competitions/nations.js';
-import { roundHalfUp } from '../lib/num.js';
 import { PYRAMIDS, bottomTier, isPyramidKey, pyramidOf, tierDef } from '../competitions/pyramid.js';
-import { makeRng, type Rng } from '../lib/rng.js';
+import { standings } from '../competitions/table.js';
+import { roundHalfUp } from '../lib/num.js';
+import type { Rng } from '../lib/rng.js';
+import { worldRng } from '../lib/streams.js';
+import { withWorldLock } from '../lib/world-lock.js';
+import { postInbox } from '../manager/inbox.js';
+import { rollNationSeason } from '../manager/national.js';
+import { keepScore } from '../market/ai-rules.js';
+import { requireWorld, type WorldRow, type WorldSettings } from '../model.js';
+import { academyOf, insertPlayers, rollPlayer, rollYouth, takenTokens, type Family, type PlayerRecord } from '../players/generate.js';
+import { ageStep } from '../players/progression.js';
 import { bestSkill } from '../players/skills.js';
 import { STINT_CONFLICT } from '../players/stints.js';
-import { standings } from '../competitions/table.js';
-import { withWorldLock } from '../lib/world-lock.js';
+import { wageForPlayer } from '../players/valuation.js';
 import { expandWorld, seedSeason } from './world-setup.js';
-import type { WorldRow } from '../model.js';
 
 export const STAGES = {
   outcomes: 'Settling the tables and prize money',
@@ -70,7 +74,7 @@ export interface SeasonEndResult {
   retired: number;
   promoted: number;
   released: number;
-  expanded: { added: number; settings: Record<string, unknown> } | null;
+  expanded: { added: number; settings: WorldSettings } | null;
 }
 
 export interface SeasonProgress {
@@ -178,10 +182,9 @@ export async function endSeason(worldId: number): Promise<SeasonEndResult> {
   const stage = stager(worldId);
   stage.enter(STAGES.outcomes);
   try {
-    const world = await plain.one<WorldRow>('SELECT * FROM worlds WHERE id = $1', [worldId]);
-    if (!world) throw new Error('world not found');
+    const world = await requireWorld(worldId);
     if (world.status !== 'season_end') throw new Error(`season is not over (status ${world.status})`);
-    const rng = makeRng((world.seed % 100_000) * 7 + world.season * 31);
+    const rng = worldRng('seasonEnd', world);
     const result = await tx(async (db) => {
       const run = await leagueOutcomes(db, world);
       stage.enter(STAGES.awards);
@@ -216,9 +219,8 @@ export async function runSeasonEnd(world: { id: number; season: number; gameday:
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
     log.error('season-end', `world ${world.id}: ${message}`);
-    await plain.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, $3, $4, $5)',
-      [world.id, world.season, world.gameday, 'Season could not be closed', `${message}. Press End season to try again.`])
-      .catch(() => undefined);
+    await postInbox(plain, world, 'Season could not be closed', `${message}. Press End season to try again.`)
+      .catch((e: unknown) => log.error('season-end', reason(e)));
     return null;
   }
 }
@@ -264,61 +266,41 @@ async function leagueOutcomes(db: Handle, world: WorldRow): Promise<Run> {
     humanRetirements: [], retired: 0, promoted: 0, released: 0,
   };
   const bottom = bottomTier(world);
-  const playoffWinner = new Map<string | null, number>();
-  for (const r of await db.q<{ division_key: string | null; winner_club_id: number }>(
-    `SELECT co.division_key, f.winner_club_id FROM fixtures f JOIN competitions co ON co.id = f.competition_id
+  const playoffWinner = new Map<string | null, { club: number; comp: number }>();
+  for (const r of await db.q<{ division_key: string | null; winner_club_id: number; competition_id: number }>(
+    `SELECT co.division_key, f.winner_club_id, f.competition_id FROM fixtures f JOIN competitions co ON co.id = f.competition_id
       WHERE f.world_id = $1 AND f.season = $2 AND co.kind = 'playoff' AND f.cup_round = 2 AND f.status = 'played'
         AND f.winner_club_id IS NOT NULL ORDER BY f.id`,
     [world.id, s],
-  )) playoffWinner.set(r.division_key, r.winner_club_id);
+  )) playoffWinner.set(r.division_key, { club: r.winner_club_id, comp: r.competition_id });
 
-  const money: [club: number, amount: number, note: string][] = [];
-  const history: unknown[][] = [];
-  const honours: [competition: string, club: number][] = [];
+  const money: LedgerEntry[] = [];
+  const history: HistoryLine[] = [];
+  const honours: Honour[] = [];
   for (const league of leagues) {
     const bands = tierDef(world, league.tier) ?? DEFAULT_BANDS;
     const table = await standings(world.id, league.id, s);
     const n = table.length;
     const auto = league.tier === 1 ? 0 : bands.auto;
     const down = league.tier >= bottom ? 0 : bands.down;
+    const playoff = playoffWinner.get(league.division_key);
     for (const row of table) {
       const { outcome, tier: next } = leagueOutcome({
-        pos: row.pos, n, tier: league.tier, auto, down, wonPlayoff: playoffWinner.get(league.division_key) === row.id,
+        pos: row.pos, n, tier: league.tier, auto, down, wonPlayoff: playoff?.club === row.id,
       });
       if (run.tierOf.has(row.id)) run.tierOf.set(row.id, next);
       const prize = leaguePrize(league.tier, row.pos, n) + (TIER[league.tier]?.tv ?? 0);
-      money.push([row.id, prize, `${league.name}: finished ${ordinal(row.pos)} (prize + TV)`]);
-      history.push([row.id, league.tier, row.pos, row.pts, row.w, row.d, row.l, row.gf, row.ga, outcome, league.name]);
-      if (row.pos === 1) honours.push([league.name, row.id]);
-      if (outcome === 'promoted (play-offs)') honours.push([`${league.name} Play-off winners`, row.id]);
+      money.push({ club: row.id, kind: 'prize', amount: prize, note: `${league.name}: finished ${ordinal(row.pos)} (prize + TV)` });
+      history.push({ club: row.id, tier: league.tier, row, outcome, division: league.name, competition: league.id });
+      if (row.pos === 1) honours.push([league.name, row.id, league.id]);
+      if (outcome === 'promoted (play-offs)') honours.push([`${league.name} Play-off winners`, row.id, playoff?.comp ?? null]);
       if (row.id === run.human && !run.line) run.line = { league: league.name, position: row.pos, clubs: n, outcome, prize };
     }
   }
 
-  if (money.length) {
-    await db.q(
-      `UPDATE clubs SET balance = clubs.balance + v.amount FROM unnest($1::int[], $2::bigint[]) AS v(id, amount) WHERE clubs.id = v.id`,
-      [money.map((m) => m[0]), money.map((m) => m[1])],
-    );
-    await db.q(
-      `INSERT INTO ledger (world_id, club_id, season, gameday, kind, amount, note)
-       SELECT $1, c, $2, $3, 'prize', a, n FROM unnest($4::int[], $5::bigint[], $6::text[]) AS v(c, a, n)`,
-      [world.id, s, world.gameday, money.map((m) => m[0]), money.map((m) => m[1]), money.map((m) => m[2])],
-    );
-    const col = (i: number) => history.map((h) => h[i]);
-    await db.q(
-      `INSERT INTO season_history (world_id, season, club_id, tier, position, pts, w, d, l, gf, ga, outcome, division)
-       SELECT $1, $2, * FROM unnest($3::int[], $4::int[], $5::int[], $6::int[], $7::int[], $8::int[], $9::int[], $10::int[],
-                                    $11::int[], $12::text[], $13::text[])`,
-      [world.id, s, ...Array.from({ length: 11 }, (_, i) => col(i))],
-    );
-  }
-  if (honours.length) {
-    await db.q(
-      `INSERT INTO honours (world_id, season, competition, club_id) SELECT $1, $2, n, c FROM unnest($3::text[], $4::int[]) AS v(n, c)`,
-      [world.id, s, honours.map((h) => h[0]), honours.map((h) => h[1])],
-    );
-  }
+  await book(db, world, money);
+  await insertHistory(db, world.id, s, history);
+  await insertHonours(db, world.id, s, honours);
   return run;
 }
 
@@ -688,8 +670,8 @@ async function openNextSeason(db: Handle, run: Run, rng: Rng): Promise<SeasonEnd
   await db.q(`UPDATE worlds SET status = 'active', updated_at = now() WHERE id = $1`, [worldId]);
 
   if (run.line) {
-    await db.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, 0, $3, $4)',
-      [worldId, s + 1, `Season ${s} review`, reviewBody(run, expanded && { added: expanded.added, key: target as string })]);
+    await postInbox(db, { id: worldId, season: s + 1, gameday: 0 }, `Season ${s} review`,
+      reviewBody(run, expanded && { added: expanded.added, key: target as string }));
   }
   const result: SeasonEndResult = { retired: run.retired, promoted: run.promoted, released: run.released, expanded };
   if (run.line) result.summary = run.line;
