@@ -5,6 +5,7 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q, tx } from '../../../app/src/db.js';
+import { captureLog } from '../../../app/src/log.js';
 import { ECT_NAME, ET_NAME, GROUPS, euroAfterGameday, euroOverview, euroPrize, euroTrophyPrize, seedEuro } from '../../../app/src/world/competitions/europe.js';
 import { drawsBefore } from '../../../app/src/world/season/gameday-draws.js';
 import { foreignPool, generateForeignClubs } from '../../../app/src/world/competitions/guest-clubs.js';
@@ -169,11 +170,14 @@ describe('the European nights of one season', () => {
     assert.equal((await ties(ect, 4)).length, 0, 'nothing is drawn after matchdays 1 and 2');
     // The Trophy's transaction fails once: the Champions Tournament is still drawn, the Trophy not at all.
     const restore = await failOn('inbox', `NEW.subject LIKE 'Euro Trophy%'`);
+    const logged = captureLog();
     try {
       await euroAfterGameday(id, 2, slot(3), makeRng(3));
     } finally {
+      logged.stop();
       await restore();
     }
+    assert.deepEqual(logged.lines, ['[euro-trophy] injected failure']);
     assert.equal(await competition('euro2'), undefined, 'no Trophy without its quarter-finals');
     const r16 = await ties(ect, 4);
     const tables = new Map<string, number[]>();
@@ -204,12 +208,20 @@ describe('the European nights of one season', () => {
     assert.equal((await ties(ect, 5)).length, 0, 'the round of 16 is not played yet');
     await playRound(ect, 4);
     const restore = await failOn('fixtures', 'NEW.cup_round = 5');
+    const logged = captureLog();
     try {
       await assert.rejects(euroAfterGameday(id, 2, slot(4), makeRng(5)), /injected failure/);
+      // Before each later gameday it is tried again; failing there stops nothing, and he is told once.
+      await catchUp(slot(5).gd, makeRng(6));
+      await catchUp(slot(5).gd, makeRng(6));
     } finally {
+      logged.stop();
       await restore();
     }
+    assert.equal(logged.lines.filter((l) => l.startsWith('[draw] Quarter-Final: ')).length, 2);
     assert.equal((await ties(ect, 5)).length, 0);
+    assert.deepEqual((await q('SELECT gameday FROM inbox WHERE world_id = $1 AND subject = $2', [id, 'Quarter-Final: the draw is delayed']))
+      .map((r) => r.gameday), [slot(5).gd]);
     await catchUp(slot(5).gd, makeRng(6));
     const qf = await ties(ect, 5);
     const winners = new Set((await q<{ w: number }>('SELECT winner_club_id w FROM fixtures WHERE competition_id = $1 AND cup_round = 4', [ect])).map((r) => r.w));

@@ -33,9 +33,10 @@ const nextOfKind = (world: DrawWorld, slot: CalendarSlot) =>
 
 /** What one of its slots makes due once played: the next round's draw, then the competition's own step. */
 async function afterSlot(world: DrawWorld, gd: number, slot: CalendarSlot, rules: Competition, rng: Rng): Promise<void> {
-  const next = rules.drawsNextAfter?.(slot) ? nextOfKind(world, slot) : undefined;
-  if (next && rules.draw) await guarded(world, gd, next, 'draw', () => rules.draw!(world, next, rng));
-  if (rules.afterGameday) await guarded(world, gd, slot, 'draw', () => rules.afterGameday!(world, slot, rng));
+  const next = nextOfKind(world, slot);
+  if (next && rules.draw && rules.drawsNextAfter?.(slot)) await guarded(world, gd, next, 'draw', () => rules.draw!(world, next, rng));
+  // Its own step draws the rounds ahead: a failure is told by the next slot's name.
+  if (rules.afterGameday) await guarded(world, gd, next ?? slot, 'draw', () => rules.afterGameday!(world, slot, rng));
 }
 
 /** Before gameday `gd`: every draw due after the last slot of each competition runs again (nothing when it went through), then the slot's own. */
