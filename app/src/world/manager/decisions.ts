@@ -11,8 +11,6 @@ import { worldRng } from '../lib/streams.js';
 import { priceOf } from '../market/pricing.js';
 import { fileCard, hasPendingCard, type CardOption, type DecisionRow, type DraftedCard } from './cards.js';
 
-export type { CardOption, DecisionRow, DraftedCard } from './cards.js';
-
 export const CHANCE_PER_GAMEDAY = 0.3;
 
 /** The money scale of a club's tier for card amounts. */
@@ -79,6 +77,123 @@ interface SquadMan {
   loan_from_club_id: number | null;
 }
 
+interface LastMatch {
+  home_club_id: number;
+  home_score: number;
+  away_score: number;
+  home_short: string;
+  away_short: string;
+}
+
+/** What the card builders read of the club: its best player, a long-term injury, a player it owns, its last match. */
+interface DraftContext {
+  club: DecisionClub;
+  tier: number;
+  star: SquadMan;
+  injured: SquadMan | undefined;
+  owned: SquadMan | undefined;
+  last: LastMatch | null;
+}
+
+/** Each kind of card as the draft writes it. */
+const CARDS: Readonly<Record<string, (c: DraftContext) => DraftedCard>> = {
+  wage_demand: ({ star }) => {
+    const raise = roundToStep(star.wage * WAGE_RAISE, 50);
+    return {
+      kind: 'wage_demand', title: `${star.name} wants a new deal`,
+      body: `Your best player's agent says he is underpaid at ${fmtMoney(star.wage)}/week and wants ${fmtMoney(star.wage + raise)}. ` +
+        "Refuse and he'll sulk for a bit.",
+      options: opts(['accept', `Give him the raise (+${fmtMoney(raise)}/wk)`], ['refuse', 'Refuse']),
+      payload: { player_id: star.id, raise },
+    };
+  },
+  specialist: ({ injured, tier }) => {
+    const cost = cardAmount(CARD_BASE.specialist, tier);
+    return {
+      kind: 'specialist', title: `Specialist treatment for ${injured!.name}`,
+      body: `${injured!.name} is out for ${injured!.injury} weeks. A specialist clinic can halve that for ${fmtMoney(cost)}.`,
+      options: opts(['pay', `Pay ${fmtMoney(cost)}`], ['decline', 'Let it heal']),
+      payload: { player_id: injured!.id, cost },
+    };
+  },
+  sponsor: ({ tier }) => {
+    const cash = cardAmount(CARD_BASE.sponsor, tier);
+    return {
+      kind: 'sponsor', title: 'A sponsor wants a matchday deal',
+      body: `A local firm offers ${fmtMoney(cash)} up front if you freeze ticket prices for the next ${SPONSOR_LOCK} gamedays.`,
+      options: opts(['accept', `Take ${fmtMoney(cash)}`], ['decline', 'No thanks']),
+      payload: { cash, lock: SPONSOR_LOCK },
+    };
+  },
+  academy: ({ tier }) => {
+    const cost = cardAmount(CARD_BASE.academy, tier);
+    return {
+      kind: 'academy', title: 'The board will match academy investment',
+      body: `Put ${fmtMoney(cost)} into the academy now and the board matches it: better intake every season from here on (academy level +1).`,
+      options: opts(['invest', `Invest ${fmtMoney(cost)}`], ['decline', 'Not now']),
+      payload: { cost },
+    };
+  },
+  media: ({ last }) => ({
+    kind: 'media', title: 'The press want a reaction',
+    body: `After ${last!.home_short} ${last!.home_score}-${last!.away_score} ${last!.away_short}, ` +
+      'the local paper asks whether the players let you down.',
+    options: opts(['back', 'Back the players (squad settles, +5 fitness)'], ['callout', 'Call them out (fires them up, or not)']),
+    payload: {},
+  }),
+  agent_offer: ({ owned, tier }) => {
+    const at = { ...owned!, tier };
+    const fee = roundToStep(priceOf(at, AGENT_MULT), CARD_STEP);
+    return {
+      kind: 'agent_offer', title: `A foreign club wants ${owned!.name}`,
+      body: `An agent brings a bid of ${fmtMoney(fee)} from abroad, above his ${fmtMoney(priceOf(at, 1))} valuation. He would leave immediately.`,
+      options: opts(['accept', `Sell for ${fmtMoney(fee)}`], ['refuse', 'Not for sale']),
+      payload: { player_id: owned!.id, fee },
+    };
+  },
+  friendly: ({ tier }) => {
+    const fee = cardAmount(CARD_BASE.friendly, tier);
+    return {
+      kind: 'friendly', title: 'Invitation to a lucrative friendly',
+      body: `A wealthy club overseas offers ${fmtMoney(fee)} for a midweek friendly. The travel will cost the squad some freshness (-12 fitness).`,
+      options: opts(['accept', `Take the ${fmtMoney(fee)}`], ['decline', 'Rest the squad']),
+      payload: { fee },
+    };
+  },
+  scout_tip: ({ tier }) => {
+    const fee = cardAmount(CARD_BASE.scoutTip, tier);
+    return {
+      kind: 'scout_tip', title: 'Scout tip: a youngster worth a look',
+      body: `Your chief scout has found an 18-year-old with real promise at a club that would sell for ${fmtMoney(fee)}. Sign him unseen or pass.`,
+      options: opts(['sign', `Sign him for ${fmtMoney(fee)}`], ['pass', 'Pass']),
+      payload: { fee },
+    };
+  },
+};
+
+/** The kinds that may be drawn for the club, by weight, in a fixed order. */
+function cardWeights(c: DraftContext): [string, number][] {
+  const lost = c.last != null && (c.last.home_club_id === c.club.id ? c.last.home_score < c.last.away_score : c.last.away_score < c.last.home_score);
+  const entries: [string, number][] = [['wage_demand', 3]];
+  if (c.injured) entries.push(['specialist', 4]);
+  entries.push(['sponsor', 2]);
+  if ((c.club.academy_level ?? 1) < MAX_ACADEMY) entries.push(['academy', 2]);
+  if (lost) entries.push(['media', 3]);
+  if (c.owned) entries.push(['agent_offer', 2]);
+  entries.push(['friendly', 2], ['scout_tip', 2]);
+  return entries;
+}
+
+/** One weighted pick over the pool with a single draw; the last kind when rounding leaves the draw over. */
+function pickKind(pool: readonly [string, number][], rng: Rng): string {
+  let r = rng.next() * pool.reduce((s, [, w]) => s + w, 0);
+  for (const [k, w] of pool) {
+    r -= w;
+    if (r <= 0) return k;
+  }
+  return pool[pool.length - 1]![0];
+}
+
 /** One drafted card for the club, or null; draws exactly one number. */
 export async function draft(world: DecisionWorld, club: DecisionClub, rng: Rng, db: Pick<Handle, 'q' | 'one'> = plain): Promise<DraftedCard | null> {
   // Best first; ids break ties so that a seed always drafts the same card.
@@ -90,11 +205,7 @@ export async function draft(world: DecisionWorld, club: DecisionClub, rng: Rng, 
   );
   const star = players[0];
   if (!star) return null;
-  const injured = players.find((p) => p.injury >= INJURED_WEEKS);
-  // A sale abroad can only be of a player the club owns.
-  const owned = players.find((p) => p.loan_from_club_id == null);
-
-  const last = await db.one<{ home_club_id: number; home_score: number; away_score: number; home_short: string; away_short: string }>(
+  const last = await db.one<LastMatch>(
     `SELECT f.home_club_id, f.home_score, f.away_score, hc.short_name AS home_short, ac.short_name AS away_short
        FROM fixtures f
        JOIN competitions co ON co.id = f.competition_id
@@ -105,109 +216,18 @@ export async function draft(world: DecisionWorld, club: DecisionClub, rng: Rng, 
       LIMIT 1`,
     [world.id, club.id],
   );
-  const lost = last != null && (last.home_club_id === club.id ? last.home_score < last.away_score : last.away_score < last.home_score);
-
-  const entries: [string, number][] = [['wage_demand', 3]];
-  if (injured) entries.push(['specialist', 4]);
-  entries.push(['sponsor', 2]);
-  if ((club.academy_level ?? 1) < MAX_ACADEMY) entries.push(['academy', 2]);
-  if (lost) entries.push(['media', 3]);
-  if (owned) entries.push(['agent_offer', 2]);
-  entries.push(['friendly', 2], ['scout_tip', 2]);
-
+  // A sale abroad can only be of a player the club owns.
+  const context: DraftContext = {
+    club, tier: club.tier, star, last,
+    injured: players.find((p) => p.injury >= INJURED_WEEKS), owned: players.find((p) => p.loan_from_club_id == null),
+  };
+  const entries = cardWeights(context);
   const recent = new Set((await db.q<{ kind: string }>(
     `SELECT kind FROM decisions WHERE world_id = $1 AND kind <> 'preseason' ORDER BY id DESC LIMIT ${NO_REPEAT_WINDOW}`,
     [world.id],
   )).map((r) => r.kind));
   const fresh = entries.filter(([kind]) => !recent.has(kind));
-  const pool = fresh.length ? fresh : entries;
-
-  let r = rng.next() * pool.reduce((s, [, w]) => s + w, 0);
-  let kind = pool[pool.length - 1]![0];
-  for (const [k, w] of pool) {
-    r -= w;
-    if (r <= 0) {
-      kind = k;
-      break;
-    }
-  }
-
-  const tier = club.tier;
-  switch (kind) {
-    case 'wage_demand': {
-      const raise = roundToStep(star.wage * WAGE_RAISE, 50);
-      return {
-        kind, title: `${star.name} wants a new deal`,
-        body: `Your best player's agent says he is underpaid at ${fmtMoney(star.wage)}/week and wants ${fmtMoney(star.wage + raise)}. ` +
-          "Refuse and he'll sulk for a bit.",
-        options: opts(['accept', `Give him the raise (+${fmtMoney(raise)}/wk)`], ['refuse', 'Refuse']),
-        payload: { player_id: star.id, raise },
-      };
-    }
-    case 'specialist': {
-      const cost = cardAmount(CARD_BASE.specialist, tier);
-      return {
-        kind, title: `Specialist treatment for ${injured!.name}`,
-        body: `${injured!.name} is out for ${injured!.injury} weeks. A specialist clinic can halve that for ${fmtMoney(cost)}.`,
-        options: opts(['pay', `Pay ${fmtMoney(cost)}`], ['decline', 'Let it heal']),
-        payload: { player_id: injured!.id, cost },
-      };
-    }
-    case 'sponsor': {
-      const cash = cardAmount(CARD_BASE.sponsor, tier);
-      return {
-        kind, title: 'A sponsor wants a matchday deal',
-        body: `A local firm offers ${fmtMoney(cash)} up front if you freeze ticket prices for the next ${SPONSOR_LOCK} gamedays.`,
-        options: opts(['accept', `Take ${fmtMoney(cash)}`], ['decline', 'No thanks']),
-        payload: { cash, lock: SPONSOR_LOCK },
-      };
-    }
-    case 'academy': {
-      const cost = cardAmount(CARD_BASE.academy, tier);
-      return {
-        kind, title: 'The board will match academy investment',
-        body: `Put ${fmtMoney(cost)} into the academy now and the board matches it: better intake every season from here on (academy level +1).`,
-        options: opts(['invest', `Invest ${fmtMoney(cost)}`], ['decline', 'Not now']),
-        payload: { cost },
-      };
-    }
-    case 'media':
-      return {
-        kind, title: 'The press want a reaction',
-        body: `After ${last!.home_short} ${last!.home_score}-${last!.away_score} ${last!.away_short}, ` +
-          'the local paper asks whether the players let you down.',
-        options: opts(['back', 'Back the players (squad settles, +5 fitness)'], ['callout', 'Call them out (fires them up, or not)']),
-        payload: {},
-      };
-    case 'agent_offer': {
-      const at = { ...owned!, tier };
-      const fee = roundToStep(priceOf(at, AGENT_MULT), CARD_STEP);
-      return {
-        kind, title: `A foreign club wants ${owned!.name}`,
-        body: `An agent brings a bid of ${fmtMoney(fee)} from abroad, above his ${fmtMoney(priceOf(at, 1))} valuation. He would leave immediately.`,
-        options: opts(['accept', `Sell for ${fmtMoney(fee)}`], ['refuse', 'Not for sale']),
-        payload: { player_id: owned!.id, fee },
-      };
-    }
-    case 'friendly': {
-      const fee = cardAmount(CARD_BASE.friendly, tier);
-      return {
-        kind, title: 'Invitation to a lucrative friendly',
-        body: `A wealthy club overseas offers ${fmtMoney(fee)} for a midweek friendly. The travel will cost the squad some freshness (-12 fitness).`,
-        options: opts(['accept', `Take the ${fmtMoney(fee)}`], ['decline', 'Rest the squad']),
-        payload: { fee },
-      };
-    }
-    default: {
-      const fee = cardAmount(CARD_BASE.scoutTip, tier);
-      return {
-        kind: 'scout_tip', title: 'Scout tip: a youngster worth a look',
-        body: `Your chief scout has found an 18-year-old with real promise at a club that would sell for ${fmtMoney(fee)}. Sign him unseen or pass.`,
-        options: opts(['sign', `Sign him for ${fmtMoney(fee)}`], ['pass', 'Pass']),
-        payload: { fee },
-      };
-    }
-  }
+  return CARDS[pickKind(fresh.length ? fresh : entries, rng)]!(context);
 }
 
 /** After gameday `gd`: now and then one drafted card, never over a card still waiting. */

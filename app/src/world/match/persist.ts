@@ -288,7 +288,20 @@ export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: Per
       columnsOf(chunk, 21),
     );
   }
-  for (const chunk of chunkRows(batch.players, 2_000, 25)) {
+  await updatePlayers(db, batch.players);
+  if (batch.winners.length) {
+    const [fixture, club] = columnsOf(batch.winners, 2);
+    await db.q(
+      `UPDATE fixtures SET winner_club_id = v.club FROM unnest($1::int[], $2::int[]) AS v(id, club) WHERE fixtures.id = v.id`,
+      [fixture, club],
+    );
+  }
+  await insertHonours(db, world.id, world.season, batch.honours);
+}
+
+/** Each player's totals, skills, banks, fitness, injury and discipline after the batch's matches. */
+async function updatePlayers(db: Pick<Handle, 'q'>, rows: readonly unknown[][]): Promise<void> {
+  for (const chunk of chunkRows(rows, 2_000, 25)) {
     const ints = Array.from({ length: 23 }, (_, i) => `$${i + 1}::int[]`).join(', ');
     await db.q(
       `UPDATE players p SET
@@ -317,12 +330,4 @@ export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: Per
       columnsOf(chunk, 25),
     );
   }
-  if (batch.winners.length) {
-    const [fixture, club] = columnsOf(batch.winners, 2);
-    await db.q(
-      `UPDATE fixtures SET winner_club_id = v.club FROM unnest($1::int[], $2::int[]) AS v(id, club) WHERE fixtures.id = v.id`,
-      [fixture, club],
-    );
-  }
-  await insertHonours(db, world.id, world.season, batch.honours);
 }

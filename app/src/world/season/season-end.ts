@@ -575,10 +575,69 @@ interface SquadPlayer {
   loan_from_club_id: number | null;
 }
 
+/** What the season end does to the squads, gathered club by club and written together. */
+interface SquadChanges {
+  promotions: unknown[][];
+  released: number[];
+  leaving: number[];
+  rolled: PlayerRecord[];
+}
+
+/**
+ * An AI club's youths who step up (at least one who qualifies, more while the first team has room)
+ * and the first-team players it lets go above the largest squad; returns the first team's new size.
+ */
+function promoteAndTrim(squad: readonly SquadPlayer[], youths: readonly SquadPlayer[], tier: number, changes: SquadChanges,
+  promoted: Set<number>): number {
+  const first = squad.filter((p) => !p.youth);
+  const worst = first.length ? Math.min(...first.map(bestSkill)) : 0;
+  const room = Math.max(0, PROMOTION_ROOM - first.length);
+  for (const y of youths.filter((p) => p.age >= PROMOTION_AGE && bestSkill(p) >= worst).slice(0, Math.max(1, room))) {
+    promoted.add(y.id);
+    changes.promotions.push([y.id, scaledWage(wageForPlayer({ ...y, position: y.primary_position }), tier)]);
+  }
+  let trimmed = 0;
+  if (first.length > AI_MAX_SQUAD) {
+    // A borrowed player is not the club's to release.
+    const order = first.map((p) => ({ p, keep: keepScore(p, first) })).sort((a, b) => a.keep - b.keep)
+      .filter(({ p }) => p.loan_from_club_id == null);
+    for (const { p } of order.slice(0, first.length - AI_MAX_SQUAD)) {
+      changes.released.push(p.id);
+      trimmed++;
+    }
+  }
+  return first.length - trimmed + promoted.size;
+}
+
+/** One club's turn: promotions and trims (AI clubs), youths who age out, the academy's intake, then top-ups to the smallest squad. */
+function reshapeClub(run: Run, club: DomesticClub, squad: readonly SquadPlayer[], rng: Rng, taken: Set<string>, changes: SquadChanges): void {
+  const worldId = run.world.id;
+  const tier = run.tierOf.get(club.id)!;
+  // Stable sorts over id order: equals stay in id order.
+  const youths = squad.filter((p) => p.youth).sort((a, b) => bestSkill(b) - bestSkill(a));
+  const promoted = new Set<number>();
+  const ai = club.id !== run.human;
+  const firstTeam = ai ? promoteAndTrim(squad, youths, tier, changes, promoted) : 0;
+  for (const y of youths) if (!promoted.has(y.id) && y.age >= YOUTH_LEAVING_AGE) changes.leaving.push(y.id);
+
+  if (tier <= pyramidOf(run.world).youthTiers) {
+    for (let i = 0; i < academyOf(club.academy_level).intake; i++) {
+      const position = rng.weighted(ACADEMY_FAMILY);
+      const age = rng.int(16, 17);
+      changes.rolled.push({ ...rollYouth(rng, { tier, academyLevel: club.academy_level, position, taken, age }), world_id: worldId, club_id: club.id });
+    }
+  }
+  if (!ai) return;
+  for (let n = firstTeam; n < AI_MIN_SQUAD; n++) {
+    const position = rng.weighted(TOPUP_FAMILY);
+    const age = rng.int(21, 29);
+    changes.rolled.push({ ...rollPlayer(rng, { tier, position, age, taken }), world_id: worldId, club_id: club.id });
+  }
+}
+
 async function reshapeSquads(db: Handle, run: Run, rng: Rng): Promise<void> {
   const worldId = run.world.id;
   const taken = await takenTokens(db, worldId);
-  const youthTiers = pyramidOf(run.world).youthTiers;
   const byClub = new Map<number, SquadPlayer[]>();
   for (const p of await db.q<SquadPlayer>(
     `SELECT id, club_id, age, st, tk, ps, sh, wage, primary_position, youth, loan_from_club_id
@@ -590,62 +649,16 @@ async function reshapeSquads(db: Handle, run: Run, rng: Rng): Promise<void> {
     byClub.set(p.club_id, list);
   }
 
-  const promotions: unknown[][] = [];
-  const released: number[] = [];
-  const leaving: number[] = [];
-  const rolled: PlayerRecord[] = [];
-  for (const club of run.clubs) {
-    const tier = run.tierOf.get(club.id)!;
-    const squad = byClub.get(club.id) ?? [];
-    // Stable sorts over id order: equals stay in id order.
-    const youths = squad.filter((p) => p.youth).sort((a, b) => bestSkill(b) - bestSkill(a));
-    const promoted = new Set<number>();
-    let firstTeam = 0;
-    if (club.id !== run.human) {
-      const first = squad.filter((p) => !p.youth);
-      const worst = first.length ? Math.min(...first.map(bestSkill)) : 0;
-      const room = Math.max(0, PROMOTION_ROOM - first.length);
-      for (const y of youths.filter((p) => p.age >= PROMOTION_AGE && bestSkill(p) >= worst).slice(0, Math.max(1, room))) {
-        promoted.add(y.id);
-        promotions.push([y.id, scaledWage(wageForPlayer({ ...y, position: y.primary_position }), tier)]);
-      }
-      let trimmed = 0;
-      if (first.length > AI_MAX_SQUAD) {
-        // A borrowed player is not the club's to release.
-        const order = first.map((p) => ({ p, keep: keepScore(p, first) })).sort((a, b) => a.keep - b.keep)
-          .filter(({ p }) => p.loan_from_club_id == null);
-        for (const { p } of order.slice(0, first.length - AI_MAX_SQUAD)) {
-          released.push(p.id);
-          trimmed++;
-        }
-      }
-      firstTeam = first.length - trimmed + promoted.size;
-    }
-    for (const y of youths) if (!promoted.has(y.id) && y.age >= YOUTH_LEAVING_AGE) leaving.push(y.id);
+  const changes: SquadChanges = { promotions: [], released: [], leaving: [], rolled: [] };
+  for (const club of run.clubs) reshapeClub(run, club, byClub.get(club.id) ?? [], rng, taken, changes);
 
-    if (tier <= youthTiers) {
-      for (let i = 0; i < academyOf(club.academy_level).intake; i++) {
-        const position = rng.weighted(ACADEMY_FAMILY);
-        const age = rng.int(16, 17);
-        rolled.push({ ...rollYouth(rng, { tier, academyLevel: club.academy_level, position, taken, age }), world_id: worldId, club_id: club.id });
-      }
-    }
-    if (club.id !== run.human) {
-      for (let n = firstTeam; n < AI_MIN_SQUAD; n++) {
-        const position = rng.weighted(TOPUP_FAMILY);
-        const age = rng.int(21, 29);
-        rolled.push({ ...rollPlayer(rng, { tier, position, age, taken }), world_id: worldId, club_id: club.id });
-      }
-    }
-  }
-
-  await updateFromValues(db, promotions, ['int', 'int'], (values) =>
+  await updateFromValues(db, changes.promotions, ['int', 'int'], (values) =>
     `UPDATE players p SET youth = false, wage = v.wage FROM (VALUES ${values}) AS v(id, wage) WHERE p.id = v.id`);
-  if (released.length) await db.q('UPDATE players SET club_id = NULL, signings_season = 0 WHERE id = ANY($1::int[])', [released]);
-  if (leaving.length) await db.q('UPDATE players SET club_id = NULL, youth = false WHERE id = ANY($1::int[])', [leaving]);
-  await insertPlayers(db, rolled);
-  run.promoted = promotions.length;
-  run.released = released.length + leaving.length;
+  if (changes.released.length) await db.q('UPDATE players SET club_id = NULL, signings_season = 0 WHERE id = ANY($1::int[])', [changes.released]);
+  if (changes.leaving.length) await db.q('UPDATE players SET club_id = NULL, youth = false WHERE id = ANY($1::int[])', [changes.leaving]);
+  await insertPlayers(db, changes.rolled);
+  run.promoted = changes.promotions.length;
+  run.released = changes.released.length + changes.leaving.length;
 }
 
 // Growth, the next season, the status and the review.

@@ -12,6 +12,7 @@ import { ECT_ROUNDS, seedEuro } from '../competitions/europe.js';
 import { insertCompetition, insertFixtures, type FixtureRow } from '../competitions/fixture-store.js';
 import { doubleRoundRobin, pairUp, seasonCalendar, type CalendarSlot } from '../competitions/fixtures.js';
 import { ensureNations, seedForeignLeagues } from '../competitions/nations.js';
+import { roundRows } from '../competitions/rounds.js';
 import {
   PYRAMIDS, cupPlan, divisionFor, hasPlayoffs, leagueGdIndex, maxRounds, pyramidOf, regionOf,
   type DivisionDef as Division, type PyramidDef as Pyramid, type TierDef as TierRecord,
@@ -137,6 +138,51 @@ export function calendarFor(pyramid: Pyramid, season: number, cupLabels: readonl
   });
 }
 
+interface SeasonDivision {
+  tier: TierRecord;
+  division: Division;
+  ids: number[];
+}
+
+type SeasonClub = PlacedClub & { tier: number; reputation: number };
+
+/** Every domestic club placed in a division of its tier, stored on the club. */
+async function placeDivisions(db: Handle, pyramid: Pyramid, clubs: readonly SeasonClub[]): Promise<SeasonDivision[]> {
+  const divisions: SeasonDivision[] = [];
+  for (const tier of pyramid.tiers) {
+    const lists = assignDivisions(tier, clubs.filter((c) => c.tier === tier.tier));
+    for (const division of tier.divisions) {
+      const ids = lists.get(division.key)!.map((c) => c.id);
+      divisions.push({ tier, division, ids });
+      if (ids.length) await db.q('UPDATE clubs SET division_key = $1 WHERE id = ANY($2::int[])', [division.key, ids]);
+    }
+  }
+  return divisions;
+}
+
+/** One round robin's fixtures, round r on the league gameday its place among the season's gives it. */
+function robinRows(
+  competitionId: number, season: number, rounds: readonly (readonly [number, number])[][], leagueGd: readonly number[], label: string,
+): FixtureRow[] {
+  return rounds.flatMap((pairs, r) => pairs.map(([home, away]): FixtureRow => ({
+    competitionId, season, home, away, gameday: leagueGd[leagueGdIndex(r + 1, rounds.length, leagueGd.length)]!, roundLabel: `${label} ${r + 1}`,
+  })));
+}
+
+/** The youth leagues of the tiers that have them: each club's youth side plays every other once. */
+async function seedYouthLeagues(
+  db: Handle, rng: Rng, worldId: number, season: number, pyramid: Pyramid, divisions: readonly SeasonDivision[], leagueGd: readonly number[],
+): Promise<void> {
+  await ensureYouthSquads(db, worldId, rng, pyramid.youthTiers);
+  for (const { tier, division, ids } of divisions) {
+    if (tier.tier > pyramid.youthTiers || ids.length < 2) continue;
+    const compId = await insertCompetition(db, worldId, {
+      season, kind: 'youth', tier: tier.tier, name: `${division.name} Youth League`, divisionKey: division.key,
+    });
+    await insertFixtures(db, worldId, robinRows(compId, season, doubleRoundRobin(ids, rng).slice(0, ids.length - 1), leagueGd, 'Youth round'));
+  }
+}
+
 /** The season's competitions, calendar and fixtures, inside the caller's transaction. */
 export async function seedSeason(
   db: Handle, rng: Rng, worldId: number, season: number, tierMap: Map<number, number> | null, worldRow?: WorldRow | null,
@@ -150,21 +196,11 @@ export async function seedSeason(
       [[...tierMap.keys()], [...tierMap.values()]]);
   }
 
-  const clubs = await db.q<PlacedClub & { tier: number; reputation: number }>(
+  const clubs = await db.q<SeasonClub>(
     `SELECT id, tier, reputation, geo_x, geo_y, region, side FROM clubs WHERE world_id = $1 AND NOT is_foreign ORDER BY id`,
     [worldId],
   );
-
-  const divisions: { tier: TierRecord; division: Division; ids: number[] }[] = [];
-  for (const tier of pyramid.tiers) {
-    const lists = assignDivisions(tier, clubs.filter((c) => c.tier === tier.tier));
-    for (const division of tier.divisions) {
-      const ids = lists.get(division.key)!.map((c) => c.id);
-      divisions.push({ tier, division, ids });
-      if (ids.length) await db.q('UPDATE clubs SET division_key = $1 WHERE id = ANY($2::int[])', [division.key, ids]);
-    }
-  }
-
+  const divisions = await placeDivisions(db, pyramid, clubs);
   const leagueIds: Record<string, number> = {};
   for (const { tier, division } of divisions) {
     leagueIds[division.key] = await insertCompetition(db, worldId, {
@@ -185,40 +221,19 @@ export async function seedSeason(
     [worldId, JSON.stringify(calendar), season],
   );
   const leagueGd = calendar.filter((s) => s.kind === 'league').map((s) => s.gd);
-
   for (const { division, ids } of divisions) {
     if (ids.length < 2) continue;
-    const rounds = doubleRoundRobin(ids, rng);
-    await insertFixtures(db, worldId, rounds.flatMap((pairs, r) => pairs.map(([home, away]): FixtureRow => ({
-      competitionId: leagueIds[division.key]!, season, home, away,
-      gameday: leagueGd[leagueGdIndex(r + 1, rounds.length, leagueGd.length)]!, roundLabel: `Round ${r + 1}`,
-    }))));
+    await insertFixtures(db, worldId, robinRows(leagueIds[division.key]!, season, doubleRoundRobin(ids, rng), leagueGd, 'Round'));
   }
 
   await ensureNations(db, worldId, rng);
   await seedForeignLeagues(db, rng, worldId, season, leagueGd);
-
-  await ensureYouthSquads(db, worldId, rng, pyramid.youthTiers);
-  for (const { tier, division, ids } of divisions) {
-    if (tier.tier > pyramid.youthTiers || ids.length < 2) continue;
-    const compId = await insertCompetition(db, worldId, {
-      season, kind: 'youth', tier: tier.tier, name: `${division.name} Youth League`, divisionKey: division.key,
-    });
-    const rounds = doubleRoundRobin(ids, rng).slice(0, ids.length - 1);
-    await insertFixtures(db, worldId, rounds.flatMap((pairs, r) => pairs.map(([home, away]): FixtureRow => ({
-      competitionId: compId, season, home, away,
-      gameday: leagueGd[leagueGdIndex(r + 1, rounds.length, leagueGd.length)]!, roundLabel: `Youth round ${r + 1}`,
-    }))));
-  }
+  await seedYouthLeagues(db, rng, worldId, season, pyramid, divisions, leagueGd);
 
   const byeSet = new Set(byes);
   const cupSlot = calendar.find((s) => s.kind === 'cup' && s.round === 1);
   const ties = pairUp(clubs.filter((c) => !byeSet.has(c.id)).map((c) => c.id), rng);
-  if (cupSlot) {
-    await insertFixtures(db, worldId, ties.map(([home, away]): FixtureRow => ({
-      competitionId: cupId, season, gameday: cupSlot.gd, roundLabel: plan.labels[0]!, cupRound: 1, home, away,
-    })));
-  }
+  if (cupSlot) await insertFixtures(db, worldId, roundRows(cupId, season, cupSlot, 1, plan.labels[0]!, ties));
 
   if (calendar.some((s) => s.kind === 'euro')) await seedEuro(db, worldId, season, calendar, rng);
 
