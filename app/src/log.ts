@@ -3,8 +3,6 @@
 // runner, so that a failing test's own output stands out. The bridge's notices come through here.
 import { setBridgeLog, type LogLevel } from '../engine/bridge-log.js';
 
-export type { LogLevel } from '../engine/bridge-log.js';
-
 const RANK: Readonly<Record<LogLevel | 'silent', number>> = { debug: 10, info: 20, warn: 30, error: 40, silent: 50 };
 
 /** The least rank shown for an environment. */

@@ -18,8 +18,6 @@ import { leagueGdIndex } from './pyramid.js';
 import { clamp, type Rng } from '../lib/rng.js';
 import { standings, type StandingsRow } from './table.js';
 
-export { NATIONS, type Nation } from './nations-data.js';
-
 export const FOREIGN_LEAGUE_SIZE = 14;
 export const FOREIGN_LEAGUE2_SIZE = 16;
 export const FOREIGN_MOVEMENT = 2;

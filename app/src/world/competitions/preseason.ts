@@ -16,7 +16,7 @@ import { insertCompetition, insertFixtures, type FixtureRow } from './fixture-st
 import { groupMatches, groupTable, type GroupTable } from './group-table.js';
 import { generateForeignClubs } from './guest-clubs.js';
 import { insertHonours } from './honours.js';
-import { NATIONS } from './nations.js';
+import { NATIONS } from './nations-data.js';
 import { seasonCompetition } from './rounds.js';
 
 export interface PreseasonTournament {

@@ -12,8 +12,6 @@ import { requireWorld, type IntlHistoryEntry, type IntlJob, type WorldSettings }
 import { fileCard, hasPendingCard } from './cards.js';
 import { postInbox } from './inbox.js';
 
-export type { IntlHistoryEntry, IntlJob } from '../model.js';
-
 /** The players of a nationality the manager picks the nation's eleven and bench from. */
 export const POOL_SIZE = 40;
 /** Fewer first-team players than this and a nation cannot take a manager. */

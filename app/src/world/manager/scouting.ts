@@ -11,8 +11,6 @@ import { roundHalfUp } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import { TALENT_LABEL } from '../players/talent.js';
 
-export { TALENT_LABEL, stars } from '../players/talent.js';
-
 export interface ScoutLevel {
   level: number;
   name: string;

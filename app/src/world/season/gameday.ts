@@ -19,9 +19,6 @@ import { afterGameday } from './after-gameday.js';
 import { drawsBefore } from './gameday-draws.js';
 import { gamedayMail, scoreline } from './gameday-mail.js';
 
-export { withWorldLock, worldBusy } from '../lib/world-lock.js';
-export { loadRoster, loadYouth } from '../match/rosters.js';
-
 /** Timing lines of every gameday, on request. */
 const PROFILE = Boolean(process.env.GAMEDAY_PROFILE);
 
