@@ -5,6 +5,7 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
+import { captureLog } from '../../../app/src/log.js';
 import { PRESEASON, enterPreseason, preseasonState, settlePreseason, type PlayFixtures } from '../../../app/src/world/competitions/preseason.js';
 import { nextPreseasonFixture } from '../../../app/src/world/competitions/preseason-finals.js';
 import { playFixturesNow } from '../../../app/src/world/season/gameday.js';
@@ -144,7 +145,13 @@ describe('entering a pre-season tournament', () => {
 
   test('a failure while playing the other matches keeps the entry; they are played before the knockout', async () => {
     const failing: PlayFixtures = async () => { throw new Error('engine down'); };
-    await enterPreseason(id, 'alpine', failing);
+    const logged = captureLog();
+    try {
+      await enterPreseason(id, 'alpine', failing);
+    } finally {
+      logged.stop();
+    }
+    assert.deepEqual(logged.lines, ['[preseason] engine down']);
     assert.equal((await one(`SELECT count(*) n FROM fixtures WHERE world_id = $1 AND status = 'played'`, [id]))!.n, 0);
     const { season } = await world();
     const mine = await q<{ id: number }>(`SELECT id FROM fixtures WHERE world_id = $1 AND (home_club_id = $2 OR away_club_id = $2) ORDER BY id`, [id, human]);

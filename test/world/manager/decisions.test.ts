@@ -2,7 +2,6 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { db, one, pool, q } from '../../../app/src/db.js';
-import type { Handle } from '../../../app/src/db/types.js';
 import { CARD_BASE, PENDING_REFUSAL, cardAmount, draft, ensurePreseasonDecision, maybeCreateDecision, pendingDecision, refuseWhilePending, type DecisionClub } from '../../../app/src/world/manager/decisions.js';
 import { resolveDecision } from '../../../app/src/world/manager/decision-answers.js';
 import { type DecisionRow } from '../../../app/src/world/manager/cards.js';
