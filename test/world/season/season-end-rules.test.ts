@@ -11,9 +11,11 @@ import { scaledWage, youthWageFrom } from '../../../app/src/world/club/finance.j
 import { ensurePlayoffRound } from '../../../app/src/world/competitions/draws.js';
 import { rollNationSeason } from '../../../app/src/world/manager/national.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
-import {
-  endSeason, leagueOutcome, ordinal, retireChance, retirementNote, statusFor, type SeasonEndResult,
-} from '../../../app/src/world/season/season-end.js';
+import { endSeason, type SeasonEndResult } from '../../../app/src/world/season/season-end.js';
+import { leagueOutcome } from '../../../app/src/world/season/season-outcomes.js';
+import { ordinal } from '../../../app/src/world/season/season-run.js';
+import { retireChance, retirementNote } from '../../../app/src/world/season/season-ageing.js';
+import { statusFor } from '../../../app/src/world/season/season-records.js';
 import { withWorldLock } from '../../../app/src/world/lib/world-lock.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
 import type { WorldRow } from '../../../app/src/world/model.js';
