@@ -2,6 +2,7 @@
 import { db as plain } from '../db.js';
 import type { Handle } from '../db/types.js';
 import type { CalendarSlot } from './competitions/fixtures.js';
+import type { Skills } from './players/skills.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Row = Record<string, any>;
@@ -22,15 +23,11 @@ export interface ClubRow extends Row {
   ai_tactic: string | null;
 }
 
-export interface PlayerRow extends Row {
+export interface PlayerRow extends Row, Skills {
   id: number;
   name: string;
   dorsk_name: string;
   primary_position: string;
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
   kab: number;
   tab: number;
   pab: number;

@@ -10,6 +10,7 @@ import type { Rng } from '../lib/rng.js';
 import { worldRng } from '../lib/streams.js';
 import { priceOf } from '../market/pricing.js';
 import { fileCard, hasPendingCard, type CardOption, type DecisionRow, type DraftedCard } from './cards.js';
+import type { Skills } from '../players/skills.js';
 
 export const CHANCE_PER_GAMEDAY = 0.3;
 
@@ -62,15 +63,11 @@ export function cardAmount(base: number, tier: number): number {
 
 const opts = (...pairs: [string, string][]): CardOption[] => pairs.map(([key, label]) => ({ key, label }));
 
-interface SquadMan {
+interface SquadMan extends Skills {
   id: number;
   name: string;
   wage: number;
   injury: number;
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
   stamina: number;
   age: number;
   primary_position: string;

@@ -19,16 +19,12 @@ export const MAX_MOVES_PER_GD = 40;
 const RESERVE_MULT = 1.1;
 const WAGE_ROOM_SHARE = 0.55;
 
-export interface RosterPlayer {
+export interface RosterPlayer extends Skills {
   id: number;
   club_id: number | null;
   name: string;
   primary_position: string;
   age: number;
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
   stamina: number;
   wage: number;
   season_games: number;

@@ -2,7 +2,7 @@
 // a new club, and the manager's loan fee.
 import { TIER, WAGE_SCALE, scaledWage } from '../club/finance.js';
 import { roundToStep } from '../lib/num.js';
-import { bestSkill } from '../players/skills.js';
+import { bestSkill, type Skills } from '../players/skills.js';
 import { marketValueOf, wageForPlayer } from '../players/valuation.js';
 
 /** A selling club asks this much over the player's fee at its own tier. */
@@ -10,11 +10,7 @@ export const ASKING_MULT = 1.15;
 /** The manager receives this share of the fee at his own tier when he sells. */
 export const SELL_MULT = 0.9;
 
-export interface PricedPlayer {
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
+export interface PricedPlayer extends Skills {
   stamina?: number | null;
   age: number;
   primary_position: string;

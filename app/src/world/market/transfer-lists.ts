@@ -6,6 +6,7 @@ import type { Handle, Row } from '../../db/types.js';
 import { roundHalfUp } from '../lib/num.js';
 import { FAMILIES } from '../players/generate.js';
 import { ASKING_MULT, loanFee, priceOf, wageAt } from './pricing.js';
+import type { Skills } from '../players/skills.js';
 
 export const LIST_CAP = 1500;
 export const PAGE_SIZE = 40;
@@ -149,13 +150,9 @@ export function filterSql(params: unknown[], f: SearchFilter | null | undefined,
 }
 
 /** A priced row: the player's row, his club's name, short name and tier, and the list's price. */
-export interface PricedRow extends Row {
+export interface PricedRow extends Row, Skills {
   id: number;
   name: string;
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
   stamina: number;
   age: number;
   wage: number;

@@ -50,11 +50,7 @@ export interface ValuationInput {
 }
 
 /** A player as the projection ages him, year by year. */
-export interface ProjectedPlayer {
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
+export interface ProjectedPlayer extends Skills {
   stamina: number;
   age: number;
 }

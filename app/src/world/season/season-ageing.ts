@@ -6,7 +6,7 @@ import { bottomTier } from '../competitions/pyramid.js';
 import type { Rng } from '../lib/rng.js';
 import type { Family } from '../players/generate.js';
 import { ageStep } from '../players/progression.js';
-import { bestSkill } from '../players/skills.js';
+import { bestSkill, type Skills } from '../players/skills.js';
 import { wageForPlayer } from '../players/valuation.js';
 import { STATUS_LABEL, type Status } from './season-records.js';
 import { updateFromValues, type Run } from './season-run.js';
@@ -38,15 +38,11 @@ export function retireChance(age: number, decline: number): number {
   return (age - 32) * 0.22 + (decline >= 3 ? 0.15 : 0);
 }
 
-interface AgedPlayer {
+interface AgedPlayer extends Skills {
   id: number;
   name: string;
   club_id: number | null;
   age: number;
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
   stamina: number;
   primary_position: Family;
   youth: boolean;

@@ -6,7 +6,7 @@ import { pyramidOf } from '../competitions/pyramid.js';
 import type { Rng } from '../lib/rng.js';
 import { keepScore } from '../market/ai-rules.js';
 import { academyOf, insertPlayers, rollPlayer, rollYouth, takenTokens, type Family, type PlayerRecord } from '../players/generate.js';
-import { bestSkill } from '../players/skills.js';
+import { bestSkill, type Skills } from '../players/skills.js';
 import { wageForPlayer } from '../players/valuation.js';
 import { updateFromValues, type DomesticClub, type Run } from './season-run.js';
 
@@ -19,14 +19,10 @@ const YOUTH_LEAVING_AGE = 21;
 const ACADEMY_FAMILY: readonly (readonly [Family, number])[] = [['GK', 1], ['DEF', 3], ['MID', 4], ['FWD', 2]];
 const TOPUP_FAMILY: readonly (readonly [Family, number])[] = [['GK', 1], ['DEF', 3], ['MID', 3], ['FWD', 2]];
 
-interface SquadPlayer {
+interface SquadPlayer extends Skills {
   id: number;
   club_id: number;
   age: number;
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
   wage: number;
   primary_position: Family;
   youth: boolean;
