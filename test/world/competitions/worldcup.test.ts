@@ -9,10 +9,8 @@ import { captureLog } from '../../../app/src/log.js';
 import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.js';
 import { persistExternalResult } from '../../../app/src/world/season/gameday.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
-import {
-  NATION_NAMES, ensureNationClub, ensureWcRound, flagOf, isWorldCupSeason, nationStrengths, nationalSquad, wcFloor, wcSides,
-  worldCupOverview, type WcWorld,
-} from '../../../app/src/world/competitions/worldcup.js';
+import { NATION_NAMES } from '../../../app/src/world/competitions/nationalities.js';
+import { ensureNationClub, ensureWcRound, flagOf, isWorldCupSeason, nationStrengths, nationalSquad, wcFloor, wcSides, worldCupOverview, type WcWorld } from '../../../app/src/world/competitions/worldcup.js';
 import { NATIONAL_SHAPE, makeClub, makeNationals, makeWorld } from '../support/rows.js';
 
 after(() => pool.end());

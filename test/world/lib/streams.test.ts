@@ -11,6 +11,7 @@ test('every stream seeds from the world, its season and its moment', () => {
   const cases: [StreamName, Parameters<typeof streamSeed>[2], number][] = [
     ['gameday', { gd: 12 }, folded * 1000 + 300 + 12],
     ['fixturesNow', { fixtureId: 501 }, folded * 17 + 300 + 501],
+    ['liveMatch', { fixtureId: 501 }, folded * 19 + 501],
     ['liveResult', { gd: 12, fixtureId: 501 }, folded * 29 + 84 + 501],
     ['preseason', { index: 2 }, folded * 23 + 21 + 2],
     ['decision', { gd: 12 }, folded * 13 + 300 + 12],

@@ -11,7 +11,8 @@ import {
   applyForNation, ensureNationOffer, managerStanding, nationOverview, nationPool, nationsOverview, resignNation, rollNationSeason,
   type OfferWorld,
 } from '../../../app/src/world/manager/national.js';
-import { NATION_NAMES, ensureNationClub } from '../../../app/src/world/competitions/worldcup.js';
+import { NATION_NAMES } from '../../../app/src/world/competitions/nationalities.js';
+import { ensureNationClub } from '../../../app/src/world/competitions/worldcup.js';
 import { NATIONAL_SHAPE, makeClub, makeFixture, makeNationals, makeStat, makeWorld } from '../support/rows.js';
 
 after(() => pool.end());

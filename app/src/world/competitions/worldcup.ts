@@ -13,6 +13,7 @@ import { NO_SETTLEMENT, decide, type Competition, type DrawWorld, type StoredMat
 import { insertCompetition, insertFixtures, type FixtureRow } from './fixture-store.js';
 import { pairUp, type CalendarSlot, type Pair } from './fixtures.js';
 import { KO_SELECT, groupMatches, groupTable, type GroupTable } from './group-table.js';
+import { NATION_NAMES } from './nationalities.js';
 import { roundDrawn, roundRows, roundWinners, seasonCompetition } from './rounds.js';
 
 export const WC_NAME = 'World Cup';
@@ -45,13 +46,6 @@ export const WORLD_CUP: Competition = {
   // The group stage is drawn whole with round 1; the quarter-finals follow the last group matchday.
   drawsNextAfter: (slot) => slot.round >= 3,
   drawnAhead: true,
-};
-
-/** The nationalities that can form national sides, in the order every list of nations follows. */
-export const NATION_NAMES: Readonly<Record<string, string>> = {
-  eng: 'England', sco: 'Scotland', wal: 'Wales', irl: 'Ireland', nir: 'Northern Ireland', hol: 'Netherlands',
-  den: 'Denmark', nor: 'Norway', swe: 'Sweden', ger: 'Germany', fra: 'France', spa: 'Spain', ita: 'Italy',
-  por: 'Portugal', bra: 'Brazil', arg: 'Argentina', aus: 'Australia', usa: 'United States',
 };
 
 export const NATION_KIT: Readonly<Record<string, readonly [string, string]>> = {

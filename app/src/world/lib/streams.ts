@@ -27,6 +27,8 @@ const STREAMS = {
   gameday: (w: StreamWorld, m: StreamMoment) => folded(w) * 1000 + w.season * 100 + at(m.gd),
   /** A set of fixtures played at once, by the first fixture asked for. */
   fixturesNow: (w: StreamWorld, m: StreamMoment) => folded(w) * 17 + w.season * 100 + at(m.fixtureId),
+  /** The engine seed of a match played live. */
+  liveMatch: (w: StreamWorld, m: StreamMoment) => folded(w) * 19 + at(m.fixtureId),
   /** A result played elsewhere (the live match). */
   liveResult: (w: StreamWorld, m: StreamMoment) => folded(w) * 29 + at(m.gd) * 7 + at(m.fixtureId),
   /** A pre-season tournament's draw, by its place in the list. */
