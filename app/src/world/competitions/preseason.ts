@@ -63,7 +63,7 @@ export interface PreseasonFixture {
 }
 
 /** What the tournament's competition row keeps: its key, the final once drawn, and that it is paid. */
-export interface PreseasonMeta {
+interface PreseasonMeta {
   key?: string;
   final?: number;
   settled?: boolean;
@@ -183,7 +183,7 @@ interface OwnMatch {
 }
 
 /** Wins, draws and place over the manager's four matches: a knockout win counts (a shoot-out too), never a draw. */
-export function preseasonRecord(games: readonly OwnMatch[], clubId: number, finalId: number | undefined): Omit<PreseasonSettlement, 'prize'> {
+function preseasonRecord(games: readonly OwnMatch[], clubId: number, finalId: number | undefined): Omit<PreseasonSettlement, 'prize'> {
   let wins = 0, draws = 0;
   for (const g of games) {
     if (g.cup_round >= PRESEASON_KO_ROUND) {

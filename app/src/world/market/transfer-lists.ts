@@ -208,7 +208,7 @@ export interface ListPage<R> {
   pageSize: number;
 }
 
-export const BEST_SQL = (a: string) => `greatest(${a}.st, ${a}.tk, ${a}.ps, ${a}.sh)`;
+const BEST_SQL = (a: string) => `greatest(${a}.st, ${a}.tk, ${a}.ps, ${a}.sh)`;
 /** Domestic clubs and the clubs of the foreign leagues; sides made for tournaments stay out. */
 export const MARKET_CLUB = `(NOT c.is_foreign OR c.foreign_purpose = 'league')`;
 
