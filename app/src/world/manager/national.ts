@@ -9,7 +9,7 @@ import { NATION_KIT, WC_EVERY, WC_NAME, ensureNationClub, isWorldCupSeason, nati
 import { NATION_NAMES } from '../competitions/nationalities.js';
 import { claimSetting, writeSettings } from '../lib/settings.js';
 import { worldRng } from '../lib/streams.js';
-import { requireWorld, type IntlHistoryEntry, type IntlJob, type WorldSettings } from '../model.js';
+import { loadWorld, requireWorld, type IntlHistoryEntry, type IntlJob, type WorldSettings } from '../model.js';
 import { fileCard, hasPendingCard } from './cards.js';
 import { postInbox } from './inbox.js';
 
@@ -130,7 +130,10 @@ export async function ensureNationOffer(world: OfferWorld, club: { id: number; n
   const rank = sixteen.indexOf(pick) + 1;
 
   return tx(async (db) => {
-    // The season mark and the card go together; a second visit that lost the race files nothing.
+    // Checked again under the world's row lock, which the invitation's filing takes too, so a card
+    // another visit filed meanwhile stops this one; the season mark and the card go together.
+    await loadWorld(world.id, db, { forUpdate: true });
+    if (await hasPendingCard(db, world.id)) return null;
     if (!(await claimSetting(db, world, 'intl_offer_season', season))) return null;
     return fileCard(db, world, {
       kind: 'nation_job', title: `${name} want you as national team manager`,
