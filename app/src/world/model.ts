@@ -33,6 +33,7 @@ export interface PlayerRow extends Row, Skills {
   pab: number;
   sab: number;
   fitness: number;
+  wage: number;
   injury: number;
   suspension: number;
   yellows: number;
