@@ -386,8 +386,12 @@ CREATE TABLE IF NOT EXISTS scout_reports (
   UNIQUE (world_id, player_id)
 );
 
--- Reads that every visit of a club's screens makes: a club's matches from either side, a
--- competition's matches without its season's whole list, a club's players.
+-- A club's matches found from either side, and a competition's matches without its season's whole
+-- list: the screens that show a club's season and a table read them on every visit.
 CREATE INDEX IF NOT EXISTS fixtures_away_idx ON fixtures (world_id, away_club_id);
-CREATE INDEX IF NOT EXISTS fixtures_comp_idx ON fixtures (competition_id, world_id, season);
+CREATE INDEX IF NOT EXISTS fixtures_comp_idx ON fixtures (competition_id);
+
+-- The same reads, with every column they name in the index, so that a planner without statistics
+-- (the embedded store gathers none) still prefers it to the season's whole list; and a club's players.
+CREATE INDEX IF NOT EXISTS fixtures_comp_season_idx ON fixtures (competition_id, world_id, season);
 CREATE INDEX IF NOT EXISTS players_club_only_idx ON players (club_id);
