@@ -39,12 +39,22 @@ export function backgroundGameday(worldId: number, log: FastifyBaseLogger): Prom
   return advanceGameday(worldId).then(
     () => undefined,
     async (err: unknown) => {
-      log.error({ err, worldId }, '[gameday] the rest of the gameday failed');
-      await q(
-        `INSERT INTO inbox (world_id, season, gameday, subject, body)
-         SELECT id, season, gameday, $2, $3 FROM worlds WHERE id = $1`,
-        [worldId, GAMEDAY_FAILED, `The rest of the gameday stopped: ${failureText(err)}. Press play to run it again.`],
-      ).catch(() => undefined);
+      await reportGamedayFailure(worldId, err, log);
     },
   );
+}
+
+/**
+ * What a failed rest of a gameday leaves: the error logged and the manager told in the inbox, at
+ * the moment the world row then holds (a failing insert is let go). Resolves to the sentence told.
+ */
+export async function reportGamedayFailure(worldId: number, err: unknown, log: FastifyBaseLogger): Promise<string> {
+  log.error({ err, worldId }, '[gameday] the rest of the gameday failed');
+  const body = `The rest of the gameday stopped: ${failureText(err)}. Press play to run it again.`;
+  await q(
+    `INSERT INTO inbox (world_id, season, gameday, subject, body)
+     SELECT id, season, gameday, $2, $3 FROM worlds WHERE id = $1`,
+    [worldId, GAMEDAY_FAILED, body],
+  ).catch(() => undefined);
+  return body;
 }

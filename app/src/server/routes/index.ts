@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { healthRoutes } from './health.js';
 import { holidayRoutes } from './holiday.js';
+import { liveCentreRoutes } from './live-centre.js';
 import { playRoutes } from './play.js';
 import { savesRoutes } from './saves.js';
 import { settingsRoutes } from './settings.js';
@@ -11,6 +12,7 @@ export function registerRoutes(app: FastifyInstance): void {
   savesRoutes(app);
   holidayRoutes(app);
   playRoutes(app);
+  liveCentreRoutes(app);
   settingsRoutes(app);
   healthRoutes(app);
 }
