@@ -58,6 +58,7 @@ export function renderScore(): void {
   byId('lc-hs')?.classList.toggle('neon', h > a);
   byId('lc-as')?.classList.toggle('neon', a > h);
   renderPhase();
+  renderClock();
 }
 
 /** The board's goal glow, restarted on every goal. */
@@ -90,6 +91,7 @@ export function renderControls(): void {
   byId('lc')?.classList.toggle('paused', state === 'paused');
   byId('lc')?.classList.toggle('running', state === 'running');
   renderPhase();
+  renderClock();
   renderMini();
 }
 
