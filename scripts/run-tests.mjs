@@ -1,13 +1,16 @@
 // The test command: type-check, then every test file under test/ on the embedded backend,
-// then the database-backed files again on a PostgreSQL server when DATABASE_URL is set.
-// Node 20 does not expand test globs itself, and `node --test` with no file passes silently,
-// so the file list is built here and an empty list is a failure.
+// then the database-backed files again on a PostgreSQL server when DATABASE_URL is set (required
+// when KVR_REQUIRE_SERVER is set, as CI sets it; KVR_REQUIRE_BROWSER likewise makes a missing
+// Chromium a failure instead of skipped browser tests). The databases the server pass made are dropped
+// at the end. Node 20 does not expand test globs itself, and `node --test` with no file passes
+// silently, so the file list is built here and an empty list is a failure.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { noChromiumReason } from './chromium-path.mjs';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 
 function findTests(dir) {
@@ -26,6 +29,11 @@ function run(cmd, args, env = process.env) {
   return res.status ?? 1;
 }
 
+if (process.env.KVR_REQUIRE_SERVER && !process.env.DATABASE_URL) {
+  console.error('The server pass is required (KVR_REQUIRE_SERVER is set), but DATABASE_URL is not set.');
+  process.exit(1);
+}
+
 const filter = process.argv.slice(2);
 let files = findTests('test');
 if (filter.length) files = files.filter((f) => filter.some((p) => f.includes(p)));
@@ -33,6 +41,15 @@ if (files.length === 0) {
   console.error('No test files found under test/: refusing to report success.');
   process.exit(1);
 }
+
+const usesBrowser = (f) => /support\/browser\.js/.test(fs.readFileSync(f, 'utf8'));
+// The browser suites skip themselves without Chromium; say so here too, where it is seen.
+const noBrowser = files.some(usesBrowser) ? noChromiumReason() : null;
+if (noBrowser && process.env.KVR_REQUIRE_BROWSER) {
+  console.error(`The browser tests are required (KVR_REQUIRE_BROWSER is set), but they cannot run: ${noBrowser}.`);
+  process.exit(1);
+}
+if (noBrowser) console.log(`# browser tests: skipped (${noBrowser})`);
 
 if (!process.env.SKIP_TYPECHECK) {
   console.log('# type-check');
@@ -42,7 +59,6 @@ if (!process.env.SKIP_TYPECHECK) {
 }
 
 const usesDb = (f) => /support\/test-db\.js/.test(fs.readFileSync(f, 'utf8'));
-const usesBrowser = (f) => /support\/browser\.js/.test(fs.readFileSync(f, 'utf8'));
 const dbFiles = files.filter(usesDb);
 
 function runSuite(label, list, env) {
@@ -59,9 +75,6 @@ if (dbFiles.length) {
   const made = run(process.execPath, ['--import', 'tsx', 'test/support/make-template.ts', 'embedded']);
   if (made !== 0) process.exit(1);
 }
-// The browser suites skip themselves without Chromium; say so here too, where it is seen.
-const noBrowser = files.some(usesBrowser) ? noChromiumReason() : null;
-if (noBrowser) console.log(`# browser tests: skipped (${noBrowser})`);
 
 const embeddedEnv = { ...baseEnv, KVR_TEST_BACKEND: 'embedded' };
 delete embeddedEnv.DATABASE_URL;
@@ -72,6 +85,7 @@ if (dbFiles.length) {
     const made = run(process.execPath, ['--import', 'tsx', 'test/support/make-template.ts', 'server']);
     if (made !== 0) process.exit(1);
     if (runSuite('server backend', dbFiles, { ...baseEnv, KVR_TEST_BACKEND: 'server' }) !== 0) failed = true;
+    if (run(process.execPath, ['scripts/drop-test-databases.mjs']) !== 0) failed = true;
   } else {
     console.log('# server backend: skipped (DATABASE_URL is not set)');
   }
