@@ -99,8 +99,10 @@ function openStream(req: FastifyRequest, reply: FastifyReply, s: LiveSession, op
     }
   };
   res.writeHead(200, STREAM_HEADERS);
-  // From here to the subscription nothing waits, so no frame falls between backlog and live.
-  for (const frame of s.frames) if (frame.seq > since) send(sse(frame));
+  // From here to the subscription nothing waits, so no frame falls between backlog and live. The
+  // backlog goes in one write: a late joiner gets the whole log in one burst.
+  const backlog = s.frames.filter((frame) => frame.seq > since).map(sse).join('');
+  if (backlog) send(backlog);
   const unsubscribe = subscribe(s.worldId, s.fixtureId, (message) => send(sse(message)));
   const keepalive = setInterval(() => send(': keepalive\n\n'), KEEPALIVE_MS);
   const stop = (): void => {
