@@ -90,6 +90,7 @@ export function renderControls(): void {
   }
   byId('lc')?.classList.toggle('paused', state === 'paused');
   byId('lc')?.classList.toggle('running', state === 'running');
+  byId('lc')?.classList.toggle('stalled', state === 'stalled');
   renderPhase();
   renderClock();
   renderMini();
