@@ -70,7 +70,7 @@ export function liveOrder(order: Order) {
 }
 
 /** An order that answers the snapshot after it: a substitution or a tactic. */
-function snapshotOrder(order: (worldId: number, fixtureId: number, body: Body) => unknown) {
+function snapshotOrder(order: Order) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const at = ids(req);
     try {
