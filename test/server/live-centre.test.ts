@@ -9,10 +9,12 @@ import { after, afterEach, before, describe, mock, test } from 'node:test';
 import { one, pool, q } from '../../app/src/db.js';
 import { GAMEDAY_FAILED } from '../../app/src/server/helpers/background.js';
 import { ALREADY_FINISHING, FEED_LOST, KEEPALIVE_MS } from '../../app/src/server/routes/live-centre.js';
-import { PRESEASON, enterPreseason } from '../../app/src/world/competitions/europe.js';
+import { PRESEASON, enterPreseason } from '../../app/src/world/competitions/preseason.js';
+import { withWorldLock } from '../../app/src/world/lib/world-lock.js';
 import { NOT_WAITING, NOT_YOURS } from '../../app/src/world/match/live-start.js';
-import { endLive, getSession, humanSession, kickOff, setSpeed, type Frame } from '../../app/src/world/match/live-session.js';
-import { playFixturesNow, withWorldLock } from '../../app/src/world/season/gameday.js';
+import { endLive, getSession, humanSession, kickOff, setSpeed } from '../../app/src/world/match/live-session.js';
+import type { Frame } from '../../app/src/world/match/live-types.js';
+import { playFixturesNow } from '../../app/src/world/season/gameday.js';
 import { chooseClub, createWorld } from '../../app/src/world/season/world-setup.js';
 import { ORIGIN, testApp } from '../support/server.js';
 

@@ -3,7 +3,10 @@
 // a double click plays one gameday, not two.
 import type { FastifyBaseLogger } from 'fastify';
 import { q } from '../../db.js';
-import { advanceGameday, worldBusy } from '../../world/season/gameday.js';
+import { worldBusy } from '../../world/lib/world-lock.js';
+import { postInbox } from '../../world/manager/inbox.js';
+import { loadWorld } from '../../world/model.js';
+import { advanceGameday } from '../../world/season/gameday.js';
 import { failureText } from './failure-text.js';
 
 const playing = new Set<number>();
@@ -51,10 +54,8 @@ export function backgroundGameday(worldId: number, log: FastifyBaseLogger): Prom
 export async function reportGamedayFailure(worldId: number, err: unknown, log: FastifyBaseLogger): Promise<string> {
   log.error({ err, worldId }, '[gameday] the rest of the gameday failed');
   const body = `The rest of the gameday stopped: ${failureText(err)}. Press play to run it again.`;
-  await q(
-    `INSERT INTO inbox (world_id, season, gameday, subject, body)
-     SELECT id, season, gameday, $2, $3 FROM worlds WHERE id = $1`,
-    [worldId, GAMEDAY_FAILED, body],
-  ).catch(() => undefined);
+  await loadWorld(worldId)
+    .then((world) => world && postInbox({ q }, world, GAMEDAY_FAILED, body))
+    .catch(() => undefined);
   return body;
 }

@@ -5,12 +5,15 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { ServerResponse } from 'node:http';
 import { commentaryLines } from '../../../engine/commentary.js';
 import { one, q } from '../../db.js';
-import { settlePreseason } from '../../world/competitions/europe.js';
+import { settlePreseason } from '../../world/competitions/preseason.js';
+import { postInbox } from '../../world/manager/inbox.js';
 import {
   collectLive, endLive, getSession, humanSession, kickOff, liveState, pause, resume, setSpeed, skipToEnd, startLive, subLive,
-  subscribe, tacticLive, type LiveSession,
+  subscribe, tacticLive,
 } from '../../world/match/live-session.js';
+import type { LiveSession } from '../../world/match/live-types.js';
 import { NOT_WAITING, NOT_YOURS } from '../../world/match/live-start.js';
+import { loadWorld } from '../../world/model.js';
 import { advanceGameday, persistExternalResult, playFixturesNow } from '../../world/season/gameday.js';
 import { live, liveCentre, type PlaybackEvent } from '../../web/views/index.js';
 import { go, json } from '../answers.js';
@@ -139,12 +142,10 @@ async function startFor(c: RequestContext, fixtureId: number, reply: FastifyRepl
 }
 
 async function feedLostNote(worldId: number, minute: number, reason: string): Promise<void> {
-  await q(
-    `INSERT INTO inbox (world_id, season, gameday, subject, body)
-     SELECT id, season, gameday, $2, $3 FROM worlds WHERE id = $1`,
-    [worldId, FEED_LOST, `The live feed stopped at ${minute}' (${reason}). The match was completed by the batch engine, `
-      + 'so the final score may differ from what you watched.'],
-  );
+  const world = await loadWorld(worldId);
+  if (!world) return;
+  await postInbox({ q }, world, FEED_LOST, `The live feed stopped at ${minute}' (${reason}). The match was completed by the `
+    + 'batch engine, so the final score may differ from what you watched.');
 }
 
 /** A match the engine could not run to full time: never stored with a partial score, played again in one go. */
