@@ -7,12 +7,18 @@ import path from 'node:path';
 if (!process.env.KVR_DATA_DIR && !process.env.DATABASE_URL) {
   process.env.KVR_DATA_DIR = path.join(envPaths('Kelvaro Vazuzi', { suffix: '' }).data, 'save');
 }
-const db = await import('../app/src/db.js');
-await db.waitForDb();
-await db.migrate();
-const worlds = await db.one<{ n: number }>('SELECT count(*) AS n FROM worlds');
-const where = db.activeDataDir() ?? 'the PostgreSQL server';
-console.log(`Save store ready at ${where}: ${worlds!.n} world(s).`);
-const recovered = db.recoveredSave();
-if (recovered) console.log(`The save at ${recovered.broken} could not be opened (${recovered.reason}); a fresh one was started at ${recovered.fresh}.`);
-await db.pool.end();
+try {
+  const db = await import('../app/src/db.js');
+  await db.waitForDb();
+  await db.migrate();
+  const worlds = await db.one<{ n: number }>('SELECT count(*) AS n FROM worlds');
+  const where = db.activeDataDir() ?? 'the PostgreSQL server';
+  console.log(`Save store ready at ${where}: ${worlds!.n} world(s).`);
+  const recovered = db.recoveredSave();
+  if (recovered) console.log(`The save at ${recovered.broken} could not be opened (${recovered.reason}); the game now uses ${recovered.fresh}.`);
+  await db.pool.end();
+} catch (err) {
+  // The failures that reach here are sentences already; a stack trace would bury them.
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+}

@@ -28,7 +28,9 @@ test('waiting for a database that never answers gives up after the last ping', a
   const dead = openServer(`postgresql://nobody@127.0.0.1:${port}/none`);
   let pings = 0;
   const started = Date.now();
-  await assert.rejects(pingUntilReady(() => (pings++, dead.q('SELECT 1')), 3, 1000), /ECONNREFUSED/);
+  await assert.rejects(pingUntilReady(() => (pings++, dead.q('SELECT 1')), 3, 1000), {
+    message: `Could not reach the database server at postgresql://nobody@127.0.0.1:${port}/none: nothing answers there (connection refused).`,
+  });
   assert.equal(pings, 3);
   assert.ok(Date.now() - started >= 1900, 'two waits of a second between the pings');
   await dead.end();

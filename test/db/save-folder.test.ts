@@ -3,15 +3,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import {
-  ENGINE_PG_MAJOR,
-  SaveInUseError,
-  checkOpenable,
-  liveFolder,
-  lockFolder,
-  pointerPath,
-  recoveryName,
-} from '../../app/src/db/save-folder.js';
+import { ENGINE_PG_MAJOR, checkOpenable, liveFolder, pointerPath, recoveryName } from '../../app/src/db/save-folder.js';
+import { SaveInUseError, lockFolder } from '../../app/src/db/save-lock.js';
 import { tempDir } from '../support/scratch.js';
 
 test('the pointer file names the live folder only when it holds a safe bare name', () => {
