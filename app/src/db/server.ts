@@ -1,6 +1,6 @@
 // The server backend: a PostgreSQL server through a pool of at most 8 connections.
 import pg from 'pg';
-import { ConnectionError, connectionFailure, inWords, lostConnection } from './server-errors.js';
+import { connectionFailure, inWords, lostConnection } from './server-errors.js';
 import { nestedTx, txScope, type OpenTx } from './tx-scope.js';
 import type { Backend, Handle, Row } from './types.js';
 import { int8 } from './types.js';
@@ -67,7 +67,7 @@ export function openServer(connectionString: string, options: { log?: (line: str
           }
         }
         // Whatever the callback made of it, a transaction whose connection broke failed because of that.
-        throw lost ? lostConnection(err instanceof ConnectionError ? err : lost) : err;
+        throw lost ? lostConnection(lost) : err;
       } finally {
         client.off('error', onError);
         client.release(lost ?? undefined);

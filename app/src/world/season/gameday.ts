@@ -30,6 +30,9 @@ import { ensureWcRound, nationalSquads } from '../competitions/worldcup.js';
 export { withWorldLock, worldBusy } from '../lib/world-lock.js';
 export { loadRoster, loadYouth } from '../match/rosters.js';
 
+/** The answer while another task is moving the world on. */
+export const BUSY_REFUSAL = 'The gameday is still being played. Give it a second.';
+
 export const CONCURRENCY = Math.max(1, Math.trunc(Number(process.env.SIM_CONCURRENCY)) || POOL_SIZE);
 
 const PRESEASON_SLOT = { kind: 'preseason', round: 0, label: 'Pre-season' } as const;
@@ -233,7 +236,17 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
 
   const notes: string[] = [];
   const pw: PersistWorld = { id: worldId, season: world.season, human_club_id: world.human_club_id };
+  const lastGd = Math.max(...world.calendar.map((s) => s.gd));
   await tx(async (db) => {
+    // The world moves on only from the gameday read above, so a second game process on this world
+    // waits here for the first and then finds the day played: it changes nothing.
+    const moved = await db.one(
+      `UPDATE worlds SET gameday = $2::int, status = CASE WHEN $2::int >= $4::int THEN 'season_end' ELSE status END,
+              updated_at = now()
+        WHERE id = $1 AND gameday = $3::int AND status = 'active' RETURNING id`,
+      [worldId, gd, world.gameday, lastGd],
+    );
+    if (!moved) throw new Error(BUSY_REFUSAL);
     const batch = newBatch();
     const t0 = performance.now();
     batch.claimed = await claimFixtures(db, worldId, results.map((r) => r.fixture.id));
@@ -245,12 +258,6 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
         `stats ${batch.stats.length} players ${batch.players.length} events ${batch.events.length}`);
     }
     await weeklyTicks(db, world, gd, clubs, notes);
-    const lastGd = Math.max(...world.calendar.map((s) => s.gd));
-    await db.q(
-      `UPDATE worlds SET gameday = greatest(gameday, $2), status = CASE WHEN $2 >= $3 THEN 'season_end' ELSE status END,
-              updated_at = now() WHERE id = $1`,
-      [worldId, gd, lastGd],
-    );
     if (world.human_club_id != null) await gamedayMail(db, world, gd, slot, results, clubs, notes);
   });
 
@@ -259,7 +266,6 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
 
   console.log(`[gameday] world ${worldId} gd${gd}: ${results.length} matches, sim ${Math.round(simMs)}ms, ` +
     `persist+rest ${Math.round(performance.now() - started - simMs)}ms`);
-  const lastGd = Math.max(...world.calendar.map((s) => s.gd));
   return {
     gd, slot, seasonOver: gd >= lastGd, notes,
     results: results.map((r) => ({
