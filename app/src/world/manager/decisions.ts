@@ -9,6 +9,7 @@ import { insertPlayers, rollPlayer, takenTokens, type Family } from '../players/
 import { switchClub } from './jobs.js';
 import { resolveMarketDecision } from '../market/market-ai.js';
 import { roundToStep } from '../lib/num.js';
+import { checkId, checkText } from '../lib/door.js';
 import { makeRng, type Rng } from '../lib/rng.js';
 import { bankStint } from '../players/stints.js';
 import { addTransfer, cleanTeamsheet, priceOf } from '../market/transfers.js';
@@ -310,6 +311,9 @@ interface ResolveWorld extends DecisionWorld {
 export async function resolveDecision(
   worldId: number, decisionId: number, choice: string, services: DecisionServices = {},
 ): Promise<string> {
+  checkId(worldId, 'No such pending decision');
+  checkId(decisionId, 'No such pending decision');
+  checkText(choice, 'Not one of the options');
   const card = await plain.one<DecisionRow>(
     `SELECT * FROM decisions WHERE id = $1 AND world_id = $2 AND status = 'pending'`, [decisionId, worldId]);
   if (!card) throw new Error('No such pending decision');

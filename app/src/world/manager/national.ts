@@ -5,6 +5,7 @@ import type { Handle, Row } from '../../db/types.js';
 import { db as plain, tx } from '../../db.js';
 import { groupTable, type GroupTable } from '../competitions/europe.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
+import { checkId } from '../lib/door.js';
 import { makeRng } from '../lib/rng.js';
 import { NATION_KIT, NATION_NAMES, WC_EVERY, WC_NAME, ensureNationClub, isWorldCupSeason, nationStrengths } from '../competitions/worldcup.js';
 
@@ -117,8 +118,9 @@ async function poolCount(db: Pick<Handle, 'one'>, worldId: number, code: string)
 
 /** Appoints the manager to a nation, on the caller's handle (a card's answer runs it in its transaction). */
 export async function applyForNation(db: Handle, worldId: number, code: string): Promise<Row> {
+  checkId(worldId, 'world not found');
+  if (typeof code !== 'string' || !Object.hasOwn(NATION_NAMES, code)) throw new Error('Unknown nation.');
   const world = await loadJobWorld(db, worldId);
-  if (!Object.hasOwn(NATION_NAMES, code)) throw new Error('Unknown nation.');
   const held = intlOf(world);
   if (held) throw new Error(`You already manage ${held.name}. Step down before applying elsewhere.`);
   const name = nationName(code);
@@ -140,6 +142,7 @@ export async function applyForNation(db: Handle, worldId: number, code: string):
 
 /** The manager steps down; the nation club and its teamsheet stay for a return. */
 export async function resignNation(db: Handle, worldId: number): Promise<IntlJob> {
+  checkId(worldId, 'world not found');
   const world = await loadJobWorld(db, worldId);
   const job = intlOf(world);
   if (!job) throw new Error('You do not hold a national job.');

@@ -3,6 +3,7 @@
 // estimate of a player's hidden talent.
 import { db as plain, tx } from '../../db.js';
 import type { Handle, Row } from '../../db/types.js';
+import { checkId, checkText } from '../lib/door.js';
 import { roundHalfUp } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import { TALENT_LABEL } from '../players/talent.js';
@@ -84,6 +85,10 @@ export function scoutSettings(world: { settings?: Record<string, unknown> | null
 
 /** Merges the patch's keys into the stored brief; only the brief's own key of the settings is written. */
 export async function saveScoutSettings(worldId: number, patch: Record<string, unknown>): Promise<void> {
+  checkId(worldId, 'world not found');
+  for (const value of Object.values(patch ?? {})) {
+    if (typeof value !== 'number') checkText(value, 'That scouting brief cannot be saved.');
+  }
   await plain.q(
     `UPDATE worlds
         SET settings = jsonb_set(settings, '{scouting}',
@@ -206,6 +211,7 @@ export async function scoutingTick(
 export async function scoutPlayer(
   world: ScoutWorld, human: ScoutClub, playerId: number, rng: Rng,
 ): Promise<{ note: string; cost: number }> {
+  checkId(playerId, 'No such player.');
   return tx(async (h) => {
     const player = await h.one<PoolPlayer & { club_id: number | null }>(
       `SELECT p.id, p.name, p.age, p.primary_position, p.talent, p.club_id, c.name AS club_name

@@ -6,6 +6,7 @@ import type { Handle, Row } from '../../db/types.js';
 import { marketValueOf, wageForPlayer } from '../players/valuation.js';
 import { TIER, WAGE_SCALE, scaledWage } from '../club/finance.js';
 import { FAMILIES, insertPlayers, rollPlayer, takenTokens, type Family } from '../players/generate.js';
+import { checkId } from '../lib/door.js';
 import { roundHalfUp, roundToStep } from '../lib/num.js';
 import { makeRng } from '../lib/rng.js';
 import { bankStint } from '../players/stints.js';
@@ -457,6 +458,12 @@ type PlayerRow = Row & PricedPlayer & { id: number; name: string; club_id: numbe
 
 const thousands = (amount: number): string => `£${roundHalfUp(amount / 1000)}K`;
 
+/** The ids a screen posts, checked before any statement sees them. */
+function atTheDoor(worldId: unknown, playerId: unknown, noSuchPlayer: string): void {
+  checkId(worldId, 'world not found');
+  checkId(playerId, noSuchPlayer);
+}
+
 async function loadWorld(h: Handle, worldId: number): Promise<WorldRow> {
   const world = await h.one<WorldRow>('SELECT * FROM worlds WHERE id = $1', [worldId]);
   if (!world) throw new Error('world not found');
@@ -493,6 +500,7 @@ async function lockPlayer(h: Handle, sql: string, params: unknown[]): Promise<Pl
 }
 
 export async function signFreeAgent(worldId: number, playerId: number): Promise<{ player: PlayerRow; price: number }> {
+  atTheDoor(worldId, playerId, 'He has already signed elsewhere.');
   return tx(async (h) => {
     const world = await loadWorld(h, worldId);
     const club = await managerClub(h, world);
@@ -525,6 +533,7 @@ export async function signFreeAgent(worldId: number, playerId: number): Promise<
 }
 
 export async function loanIn(worldId: number, playerId: number): Promise<{ player: PlayerRow & { club_name: string }; fee: number }> {
+  atTheDoor(worldId, playerId, 'He is not available on loan.');
   return tx(async (h) => {
     const world = await loadWorld(h, worldId);
     const club = await managerClub(h, world);
@@ -568,6 +577,7 @@ export async function loanIn(worldId: number, playerId: number): Promise<{ playe
 }
 
 export async function returnLoan(worldId: number, playerId: number): Promise<{ player: PlayerRow; parent: ClubRow | null }> {
+  atTheDoor(worldId, playerId, 'Not a loan player of yours.');
   return tx(async (h) => {
     const world = await loadWorld(h, worldId);
     const player = world.human_club_id == null ? null : await lockPlayer(h,
@@ -588,6 +598,7 @@ export async function returnLoan(worldId: number, playerId: number): Promise<{ p
 }
 
 export async function recallLoan(worldId: number, playerId: number): Promise<{ player: PlayerRow }> {
+  atTheDoor(worldId, playerId, 'He is not out on loan from us.');
   return tx(async (h) => {
     const world = await loadWorld(h, worldId);
     const club = await managerClub(h, world);
@@ -607,6 +618,7 @@ export async function recallLoan(worldId: number, playerId: number): Promise<{ p
 }
 
 export async function buyPlayer(worldId: number, playerId: number): Promise<{ player: PlayerRow & { club_name: string }; price: number }> {
+  atTheDoor(worldId, playerId, 'Player not available');
   return tx(async (h) => {
     const world = await loadWorld(h, worldId);
     const club = await managerClub(h, world);
@@ -659,6 +671,7 @@ function feeText(fee: number): string {
 }
 
 export async function sellPlayer(worldId: number, playerId: number): Promise<{ player: PlayerRow; fee: number; buyer: ClubRow }> {
+  atTheDoor(worldId, playerId, 'Not your player');
   return tx(async (h) => {
     const world = await loadWorld(h, worldId);
     const club = await managerClub(h, world);
