@@ -16,9 +16,13 @@ import { int8 } from './types.js';
 
 export const MAX_PARAMS = 32_000;
 
-// The engine runs without a checkpointer process, so the log only shrinks at the checkpoints it
-// takes when it reaches max_wal_size; a small bound keeps the save near the size of its tables.
+// The engine runs as a single backend with no checkpointer, so nothing checkpoints on its own and
+// the write-ahead log would grow for the whole session. We checkpoint once this much log has been
+// written since the last one; the size bounds keep few recycled segments after it.
 const START_PARAMS = [...PGlite.defaultStartParams, '-c', 'max_wal_size=64MB', '-c', 'min_wal_size=32MB'];
+export const CHECKPOINT_AFTER_BYTES = 48 * 1024 * 1024;
+/** Plain statements between two looks at the log; every transaction looks once it is over. */
+const PLAIN_BETWEEN_LOOKS = 200;
 
 export interface EmbeddedOptions {
   trace?: boolean;
@@ -72,6 +76,8 @@ async function openFolder(folder: string): Promise<Opened> {
     secureTree(folder);
     db = engine(folder);
     await db.waitReady;
+    // The engine writes a few files of its own as it starts.
+    secureTree(folder);
     return { db, lock };
   } catch (err) {
     if (db) await db.close().catch(() => undefined);
@@ -118,10 +124,25 @@ export async function openEmbedded(configured: string, options: EmbeddedOptions 
   const { db, lock } = opened;
   const scope = txScope<EmbeddedTx>();
 
+  // Runs outside every transaction, queued behind the open one; close waits for it.
+  let checkpointing: Promise<void> | null = null;
+  let plainSinceLook = 0;
+  const recycleLog = () => {
+    plainSinceLook = 0;
+    checkpointing ??= (async () => {
+      const row = (await db.query<{ bytes: number }>(
+        'SELECT pg_wal_lsn_diff(pg_current_wal_lsn(), (pg_control_checkpoint()).redo_lsn)::float8 AS bytes')).rows[0];
+      if ((row?.bytes ?? 0) >= CHECKPOINT_AFTER_BYTES) await db.query('CHECKPOINT');
+    })().catch((err) => log(`[db] checkpoint failed: ${failureDetail(err)}`)).finally(() => {
+      checkpointing = null;
+    });
+  };
+
   async function run<T>(target: PGlite | Transaction, label: string, sql: string, params: readonly unknown[]): Promise<T[]> {
     if (params.length > MAX_PARAMS) {
       throw new Error(`Statement binds ${params.length} parameters; split it (max 32,000): ${sql.slice(0, 60)}`);
     }
+    if (target === db && ++plainSinceLook >= PLAIN_BETWEEN_LOOKS) recycleLog();
     const started = options.trace ? performance.now() : 0;
     const res = await target.query<T>(sql, literalParams(params));
     if (options.trace) {
@@ -149,19 +170,22 @@ export async function openEmbedded(configured: string, options: EmbeddedOptions 
       return db.transaction((t) => {
         const open: EmbeddedTx = { t, handle: handle(t, 'tx'), done: false, savepoints: 0 };
         return scope.run(open, () => fn(open.handle));
-      });
+      }).finally(recycleLog);
     },
     async exec(script: string) {
       const open = scope.current();
       await (open ? open.t : db).exec(script);
+      if (!open) recycleLog();
     },
     async end() {
+      await checkpointing;
       try {
         // Leave a clean folder behind, its log recycled, so the next start has nothing to replay.
         await db.query('CHECKPOINT');
       } finally {
         await db.close();
         lock.release();
+        secureTree(folder);
       }
     },
     activeDataDir: folder,
