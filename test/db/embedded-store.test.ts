@@ -204,7 +204,7 @@ test('the write-ahead log is recycled as the save is written and at close, not k
   const sizes: number[] = [];
   try {
     await db.q('CREATE TABLE filler (id int, t text)');
-    // Some 300 MB of log in six transactions, each near the size of the whole bound.
+    // Some 300 MB of log in six transactions, each larger than the whole bound.
     for (let round = 0; round < 6; round++) {
       await db.tx((t) => t.q(`INSERT INTO filler SELECT g, md5(g::text) || repeat('x', 400) FROM generate_series(1, 100000) g`));
       // The log is looked at once a transaction is over, behind whatever is queued already.
@@ -216,8 +216,8 @@ test('the write-ahead log is recycled as the save is written and at close, not k
     await db.end();
   }
   const MB = 1024 * 1024;
-  assert.ok(Math.max(...sizes) <= 128 * MB, `log while written: ${sizes.map((b) => Math.round(b / MB)).join(', ')} MB`);
-  assert.ok(bytesUnder(log) <= 80 * MB, `log after the close: ${Math.round(bytesUnder(log) / MB)} MB`);
+  assert.ok(Math.max(...sizes) <= 64 * MB, `log while written: ${sizes.map((b) => Math.round(b / MB)).join(', ')} MB`);
+  assert.ok(bytesUnder(log) <= 48 * MB, `log after the close: ${Math.round(bytesUnder(log) / MB)} MB`);
 });
 
 test('a stale lock file of a killed engine and a pointer to a missing folder open normally', async () => {

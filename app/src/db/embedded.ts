@@ -17,10 +17,10 @@ import { int8 } from './types.js';
 export const MAX_PARAMS = 32_000;
 
 // The engine runs as a single backend with no checkpointer, so nothing checkpoints on its own and
-// the write-ahead log would grow for the whole session. We checkpoint once this much log has been
-// written since the last one; the size bounds keep few recycled segments after it.
-const START_PARAMS = [...PGlite.defaultStartParams, '-c', 'max_wal_size=64MB', '-c', 'min_wal_size=32MB'];
-export const CHECKPOINT_AFTER_BYTES = 48 * 1024 * 1024;
+// the write-ahead log would grow for the whole session. We checkpoint once a segment's worth of
+// log has been written since the last one, and the size bounds keep two recycled segments after it.
+const START_PARAMS = [...PGlite.defaultStartParams, '-c', 'max_wal_size=32MB', '-c', 'min_wal_size=32MB'];
+export const CHECKPOINT_AFTER_BYTES = 16 * 1024 * 1024;
 /** Plain statements between two looks at the log; every transaction looks once it is over. */
 const PLAIN_BETWEEN_LOOKS = 200;
 
