@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { noChromiumReason } from './chromium-path.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 process.chdir(root);
@@ -41,6 +42,7 @@ if (!process.env.SKIP_TYPECHECK) {
 }
 
 const usesDb = (f) => /support\/test-db\.js/.test(fs.readFileSync(f, 'utf8'));
+const usesBrowser = (f) => /support\/browser\.js/.test(fs.readFileSync(f, 'utf8'));
 const dbFiles = files.filter(usesDb);
 
 function runSuite(label, list, env) {
@@ -57,6 +59,10 @@ if (dbFiles.length) {
   const made = run(process.execPath, ['--import', 'tsx', 'test/support/make-template.ts', 'embedded']);
   if (made !== 0) process.exit(1);
 }
+// The browser suites skip themselves without Chromium; say so here too, where it is seen.
+const noBrowser = files.some(usesBrowser) ? noChromiumReason() : null;
+if (noBrowser) console.log(`# browser tests: skipped (${noBrowser})`);
+
 const embeddedEnv = { ...baseEnv, KVR_TEST_BACKEND: 'embedded' };
 delete embeddedEnv.DATABASE_URL;
 if (runSuite('embedded backend', files, embeddedEnv) !== 0) failed = true;

@@ -1,5 +1,6 @@
 // The tree's import graph: no circle anywhere, and every import runs with the layers
-// (server → views and world → db; the engine core imports nothing outside its own folder).
+// (server → views and world → db; the engine core imports nothing outside its own folder; the
+// page scripts import only one another).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -64,6 +65,9 @@ const RULES: { from: string; to: string; except?: string[] }[] = [
   { from: 'app/src/world', to: 'app/src/server' },
   { from: 'app/src/web', to: 'app/src/server' },
   { from: 'app/src/web', to: 'app/src/db' },
+  // The page scripts run in the browser: nothing of the server, the world or the engine.
+  { from: 'app/web-src', to: 'app', except: ['app/web-src'] },
+  { from: 'app', to: 'app/web-src', except: ['app/web-src'] },
 ];
 
 test('imports run with the layers', () => {

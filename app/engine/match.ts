@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cleanupWorkDir, prepareMatchFiles, tokenOf, type RosterRow } from './prepare-match-files.js';
+import { cleanupWorkDir, prepareMatchFiles, tokenOf, type PreparedMatch, type RosterRow } from './prepare-match-files.js';
 import { parsePlayerStatsFromCommentary, parseSpecialScores } from './commentary.js';
 import { runInProcess } from './runners/engine-inprocess.js';
 import { isLostWorker, runInPool } from './runners/engine-pool.js';
@@ -95,18 +95,17 @@ export function readScores(report: string, homeAbbr: string, awayAbbr: string, f
   return null;
 }
 
-async function playHere(job: MatchJob, runner: string): Promise<MatchResult> {
-  const { fixtureId, home, away } = job;
-  const homeRoster = home.roster as RosterRow[];
-  const awayRoster = away.roster as RosterRow[];
-  const prepared = prepareMatchFiles({
-    fixtureId,
+/** A match job's engine files, written to its work folder under `baseDir`. */
+export function prepareJobFiles(job: MatchJob, baseDir: string): PreparedMatch {
+  const { home, away } = job;
+  return prepareMatchFiles({
+    fixtureId: job.fixtureId,
     homeAbbr: home.abbr,
     awayAbbr: away.abbr,
-    homeRoster,
-    awayRoster,
+    homeRoster: home.roster as RosterRow[],
+    awayRoster: away.roster as RosterRow[],
     isCupMatch: Boolean(job.isCup),
-    baseDir: matchRoot(),
+    baseDir,
     homeTactic: home.tactic || 'N',
     awayTactic: away.tactic || 'N',
     homeAggression: 10,
@@ -120,6 +119,13 @@ async function playHere(job: MatchJob, runner: string): Promise<MatchResult> {
     homePreferredFormation: home.preferredFormation ?? null,
     awayPreferredFormation: away.preferredFormation ?? null,
   });
+}
+
+async function playHere(job: MatchJob, runner: string): Promise<MatchResult> {
+  const { fixtureId, home, away } = job;
+  const homeRoster = home.roster as RosterRow[];
+  const awayRoster = away.roster as RosterRow[];
+  const prepared = prepareJobFiles(job, matchRoot());
   const { workDir } = prepared;
   try {
     const run: RunOutcome = runner === 'spawn'

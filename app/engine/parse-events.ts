@@ -243,14 +243,23 @@ const SHOOTOUT_SAVE = anyOf([
   ]),
 ]);
 
-/** The two assist recognisers for one scorer: a passer's token, a pass phrase and the scorer,
- *  or "<passer> finds <scorer> in the box". The passer is the first group. */
-export function ASSIST_PATTERNS(scorer: string): RegExp[] {
-  const who = escapePattern(scorer);
-  return [
-    new RegExp(`${TOKEN}\\s+(?:${phrases(PASS_PHRASES)})\\s+${who}`, 'iu'),
-    new RegExp(`${TOKEN}\\s+finds\\s+${who}\\s+in the box`, 'iu'),
-  ];
+// A pass phrase (or "finds") after a passer's token; the receiver is read off what follows, so
+// that no pattern has to be built, and compiled, for each scorer.
+const PASS_TO = new RegExp(`${TOKEN}\\s+(?:${phrases(PASS_PHRASES)})\\s+`, 'giu');
+const FINDS = new RegExp(`${TOKEN}\\s+finds\\s+`, 'giu');
+const IN_THE_BOX = /^\s+in the box/i;
+
+/** The passer of a pass to `scorer` on the line: "<passer> <pass phrase> <scorer>" or
+ *  "<passer> finds <scorer> in the box"; null when the line holds neither. */
+export function passerTo(line: string, scorer: string): string | null {
+  const who = scorer.toLowerCase();
+  const to = (rest: string) => rest.slice(0, who.length).toLowerCase() === who;
+  for (const m of line.matchAll(PASS_TO)) if (to(line.slice(m.index + m[0].length))) return m[1]!;
+  for (const m of line.matchAll(FINDS)) {
+    const rest = line.slice(m.index + m[0].length);
+    if (to(rest) && IN_THE_BOX.test(rest.slice(who.length))) return m[1]!;
+  }
+  return null;
 }
 
 function scoreEcho(line: string): [number, number] | null {
@@ -444,18 +453,8 @@ export function parseMatchEvents(commentary: string | null | undefined, abbrs: M
         const shotLine = walkBack(i, 6, (text) => shooterOn(text) !== null);
         if (shotLine >= 0) {
           scorer = shooterOn(at(shotLine));
-          const patterns = ASSIST_PATTERNS(scorer!);
-          const passLine = walkBack(shotLine, 4, (text) => patterns.some((p) => p.test(text)));
-          if (passLine >= 0) {
-            const text = at(passLine);
-            for (const pattern of patterns) {
-              const m = pattern.exec(text);
-              if (m) {
-                assister = m[1]!;
-                break;
-              }
-            }
-          }
+          const passLine = walkBack(shotLine, 4, (text) => passerTo(text, scorer!) !== null);
+          if (passLine >= 0) assister = passerTo(at(passLine), scorer!);
         }
       }
       if (scorer === null) scorer = lastToken(line);

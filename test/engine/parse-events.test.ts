@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import {
-  ASSIST_PATTERNS,
+  passerTo,
   parseMatchEvents,
   stampPeriodsFromCommentary,
   type ParsedEvent,
@@ -352,10 +352,11 @@ test('a kick without a taker in its four lines, or whose outcome is cut by the n
 });
 
 test('assist recognisers name the passer for one scorer', () => {
-  const [pass, finds] = ASSIST_PATTERNS('B_Bram.');
-  assert.equal(pass!.exec('A_Abel threads the needle to B_Bram.')?.[1], 'A_Abel');
-  assert.equal(finds!.exec('A_Abel finds B_Bram. in the box')?.[1], 'A_Abel');
-  assert.equal(pass!.exec('A_Abel threads the needle to B_BramX')?.[1], undefined); // the point is literal
+  assert.equal(passerTo('A_Abel threads the needle to B_Bram.', 'B_Bram.'), 'A_Abel');
+  assert.equal(passerTo('A_Abel finds B_Bram. in the box', 'B_Bram.'), 'A_Abel');
+  assert.equal(passerTo('A_Abel finds B_Bram. out wide', 'B_Bram.'), null);
+  assert.equal(passerTo('A_Abel threads the needle to B_BramX', 'B_Bram.'), null); // the point is literal
+  assert.equal(passerTo('C_Cole passes the ball to D_Dean, D_Dean PASSES THE BALL TO b_bram.', 'B_Bram.'), 'D_Dean');
 });
 
 test('periods can be stamped afterwards from the minute lines', () => {

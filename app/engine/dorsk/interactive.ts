@@ -78,6 +78,8 @@ export function createLiveBuild(hooks: LiveHooks = {}): LiveBuild {
   const print = hooks.print ?? (() => {});
   const printErr = hooks.printErr ?? (() => {});
   let live: Live | null = null;
+  // The state's text until play or an order changes it: readers ask before and after every minute.
+  let stateText: string | null = null;
 
   // Appends what the match has written since the last call to the report and the sidecar.
   const flush = (l: Live): void => {
@@ -102,6 +104,7 @@ export function createLiveBuild(hooks: LiveHooks = {}): LiveBuild {
   };
 
   const order = (fn: (l: Live) => boolean): number => {
+    stateText = null;
     if (!live) return 0;
     const ok = fn(live);
     flush(live);
@@ -113,6 +116,7 @@ export function createLiveBuild(hooks: LiveHooks = {}): LiveBuild {
 
     mp_init_match(homeSheet, awaySheet, seed, cup) {
       live = null;
+      stateText = null;
       const set = setupMatch((n) => fs.text(n), {
         homeSheet, awaySheet, seed: Number(seed) | 0, cup: Number(cup) === 1, autoSubs: false, root: '/',
         tacticsFiles: ['tactics.dat', '3.4tactics.dat'],
@@ -133,6 +137,7 @@ export function createLiveBuild(hooks: LiveHooks = {}): LiveBuild {
     },
 
     mp_execute_minute() {
+      stateText = null;
       if (!live) return -1;
       const minute = playMinute(live.match);
       flush(live);
@@ -162,6 +167,7 @@ export function createLiveBuild(hooks: LiveHooks = {}): LiveBuild {
 
     mp_get_game_state() {
       if (!live) return '';
+      if (stateText !== null) return stateText;
       const m = live.match;
       const team = (i: 0 | 1): LiveTeamState => {
         const s = m.sides[i];
@@ -194,7 +200,8 @@ export function createLiveBuild(hooks: LiveHooks = {}): LiveBuild {
         penalties: m.penalties,
         teams: [team(0), team(1)],
       };
-      return JSON.stringify(state);
+      stateText = JSON.stringify(state);
+      return stateText;
     },
 
     mp_get_minute_events() {
@@ -211,6 +218,7 @@ export function createLiveBuild(hooks: LiveHooks = {}): LiveBuild {
 
     mp_cleanup() {
       live = null;
+      stateText = null;
     },
   };
 }

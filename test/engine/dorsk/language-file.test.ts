@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { validateAgainstLanguageDat } from '../../../app/engine/live/commentary-phrases.js';
 import {
   BOARD_GOAL_RE, BOARD_MISS_RE, BOARD_SAVE_RE, CARD_RED_RE, CARD_SECOND_RE, CARD_YELLOW_RE, DISALLOWED_LOOK_RE,
   FOUL_LINE_RE, GOAL_CELEBRATION_RE, GOAL_DISALLOWED_RE, GOAL_LINE_RE, HALF_TIME_RE, INJURY_EVENT_RE, INJURY_TIME_RE,
-  OFF_TARGET_RE, PASS_PHRASES, PENALTY_AWARD_RE, PENALTY_SHOOTOUT_RE, PLAY_MISS_RE, PLAY_SAVE_RE, RED_CARD_RE,
+  OFF_TARGET_RE, PASS_PHRASES, PENALTY_SHOOTOUT_RE, PLAY_MISS_RE, PLAY_SAVE_RE, RED_CARD_RE,
   SAVE_RE, SECOND_YELLOW_RE, SHOT_PHRASES, SO_MISS_RE, SO_SAVE_RE, SUB_EVENT_RE, SUB_PHRASE_RE, YELLOW_CARD_RE,
-  isGoalCelebrationLine, isGoalDisallowedLine, isInjuryLine, isNearMissLine, isPenaltyAwardLine, isSubLine,
-  matchInjuryLine, matchPenaltyTaker,
+  isPenaltyAwardLine, matchInjuryLine, matchPenaltyTaker,
 } from './support/readers.js';
 import { ENGINE_DIR, LANGUAGE } from './support/fixtures.js';
 
@@ -115,52 +115,9 @@ describe('the phrase file', () => {
     for (const e of ALL.filter((x) => x.tag.startsWith('UPDTR_'))) assert.match(e.body, /^%s \(%s\)/, e.body);
   });
 
-  it('passes the live match template check: 84 templates, none misread', () => {
-    const failures: string[] = [];
-    let checked = 0;
-    for (const e of ALL) {
-      const s = sample(e);
-      const fail = (reason: string) => failures.push(`[${e.tag}] ${reason}: ${s.trim()}`);
-      switch (e.tag) {
-        case 'INJURY':
-          checked++;
-          if (!isInjuryLine(s) || !matchInjuryLine(s)) fail('not read as an injury');
-          else assert.deepEqual(matchInjuryLine(s), { abbr: 'ABCD', player: ACCENTED });
-          break;
-        case 'SUB':
-          checked++;
-          if (!isSubLine(s)) fail('not read as a substitution');
-          break;
-        case 'GOAL':
-          checked++;
-          if (!isGoalCelebrationLine(s)) fail('goal celebration not recognised');
-          break;
-        case 'GOALCANCELLED':
-        case 'OFFTARGET':
-        case 'SAVE':
-          checked++;
-          if (isGoalCelebrationLine(s)) fail('a non-goal is being read as a GOAL');
-          if (e.tag === 'GOALCANCELLED' && !isGoalDisallowedLine(s)) fail('disallowed goal not recognised');
-          if (e.tag !== 'GOALCANCELLED' && !isNearMissLine(s)) fail('miss/save not recognised');
-          break;
-        case 'YELLOWCARD':
-          checked++;
-          if (!YELLOW_CARD_RE.test(s)) fail('booking not recognised');
-          break;
-        case 'REDCARD':
-          checked++;
-          if (!RED_CARD_RE.test(s)) fail('sending-off not recognised');
-          break;
-        case 'SECONDYELLOWCARD':
-          checked++;
-          if (!SECOND_YELLOW_RE.test(s) && !RED_CARD_RE.test(s)) fail('second yellow not recognised');
-          break;
-        default:
-          break;
-      }
-    }
-    assert.deepEqual(failures, []);
-    assert.equal(checked, 84);
+  it('passes the live match template check: 84 templates, none misread, the injury lines naming the player whole', () => {
+    assert.deepEqual(validateAgainstLanguageDat(path.join(ENGINE_DIR, 'language.dat')), { checked: 84, failures: [] });
+    for (const e of of('INJURY')) assert.deepEqual(matchInjuryLine(sample(e)), { abbr: 'ABCD', player: ACCENTED });
   });
 
   it('is read the same way by the batch event reader, the shoot-out reader and the live wrapper', () => {

@@ -9,6 +9,9 @@ import { insertFixtures, type FixtureRow } from './fixture-store.js';
 import { FAMILIES, insertPlayers, rollPlayer, takenTokens, type Family, type PlayerRecord } from '../players/generate.js';
 import type { ClubRow, PlayerRow, Row } from '../model.js';
 import type { Rng } from '../lib/rng.js';
+import { NATION_NAMES } from './nationalities.js';
+
+export { NATION_NAMES };
 
 export const WC_NAME = 'World Cup';
 export const WC_EVERY = 4;
@@ -21,13 +24,6 @@ export const WC_ROUNDS = [
 export function isWorldCupSeason(season: number): boolean {
   return season >= WC_EVERY && season % WC_EVERY === 0;
 }
-
-/** The nationalities that can form national sides, in the order every list of nations follows. */
-export const NATION_NAMES: Readonly<Record<string, string>> = {
-  eng: 'England', sco: 'Scotland', wal: 'Wales', irl: 'Ireland', nir: 'Northern Ireland', hol: 'Netherlands',
-  den: 'Denmark', nor: 'Norway', swe: 'Sweden', ger: 'Germany', fra: 'France', spa: 'Spain', ita: 'Italy',
-  por: 'Portugal', bra: 'Brazil', arg: 'Argentina', aus: 'Australia', usa: 'United States',
-};
 
 export const NATION_KIT: Readonly<Record<string, readonly [string, string]>> = {
   eng: ['#FFFFFF', '#1D4ED8'], sco: ['#1E3A8A', '#FFFFFF'], wal: ['#DC2626', '#FFFFFF'], irl: ['#16A34A', '#FFFFFF'],

@@ -8,6 +8,7 @@ import { roundHalfUp } from '../lib/num.js';
 import { managerStanding, type WorldCupRun } from './national.js';
 import type { Rng } from '../lib/rng.js';
 import { loadRoster } from '../match/rosters.js';
+import { saveTeamsheet } from '../match/teamsheets.js';
 
 export const OFFER_CHANCE = 0.06;
 /** Gamedays between two approaches within one season. */
@@ -145,14 +146,9 @@ export async function switchClub(
   );
 
   const pick = autoPick(await loadRoster(to.id, db), '4-4-2', 'N');
-  await db.q(
-    `INSERT INTO teamsheets (world_id, club_id, formation, tactic, players_data, pk_taker_id, auto, updated_at)
-     VALUES ($1, $2, '4-4-2', 'N', $3, $4, true, now())
-     ON CONFLICT (world_id, club_id) DO UPDATE
-       SET formation = EXCLUDED.formation, tactic = EXCLUDED.tactic, players_data = EXCLUDED.players_data,
-           pk_taker_id = EXCLUDED.pk_taker_id, auto = true, updated_at = now()`,
-    [world.id, to.id, JSON.stringify(pick.players_data), pick.pk_taker_id],
-  );
+  await saveTeamsheet(db, world.id, to.id, {
+    formation: '4-4-2', tactic: 'N', players_data: pick.players_data, pk_taker_id: pick.pk_taker_id, auto: true,
+  });
 
   // The old club is run by the rules from now on, so it drops the manager's sheet for its AI shape.
   if (from) await db.q('DELETE FROM teamsheets WHERE world_id = $1 AND club_id = $2', [world.id, from.id]);

@@ -5,58 +5,15 @@ const TOKEN = String.raw`\p{L}[\p{L}\p{N}'.\-]*_[\p{L}\p{N}_'.\-]+`;
 export const TOKEN_RE = new RegExp(TOKEN, 'u');
 const NARROW_TOKEN = String.raw`[A-Za-z]_[\p{L}\p{N}_'.\-]+`;
 
-// --- the phrase vocabulary of the live match --------------------------------------------------
-export const INJURY_PHRASE_RE = /injured\.|falls badly|stretchered off|crumples in agony|can't continue|cannot continue|unable to continue|is hurt|is down injured|limps off|pulls up/i;
-export const INJURY_TIME_RE = /injury time|adds.*min/i;
-const INJURY_VERB = String.raw`(?:injured|falls|is hurt|is down|limps|pulls up|crumples|stretchered)`;
-export const SUB_PHRASE_RE = /will come on for|is coming on for|comes on for|\breplaces\b|\bon for\b/i;
-export const SECOND_YELLOW_RE = /\bsecond\b|\b2nd\b/i;
-export const YELLOW_CARD_RE = /yellow card|booked|into the book|sees yellow/i;
-export const RED_CARD_RE = /red card|sent off|early shower|sees red/i;
-export const GOAL_CELEBRATION_RE = /(?:^|\W)goal\s*!!|\bgolazo\b|absolute screamer|pick that one out|(?:^|\W)unstoppable\s*!!|sensational goal|take a bow|world class finish|pure magic|crowd goes wild|thunderbolt\s*!!|it's in\s*!!/i;
-export const GOAL_DISALLOWED_RE = /been disallowed|ruled out|won'?t stand|flags for offside|linesman raised his flag|referee spotted something/i;
-export const OFF_TARGET_RE = /goes wide|wide of|over the bar|goes just over|clips the post|past the post|puts it wide|into the crowd|row z|corner flag|shocking miss|has he missed|sitter goes begging|believe he's missed|rattles the crossbar|post saves them|inches away from glory|goal kick/i;
-export const SAVE_RE = /saved by|gathers it comfortably|comfortable save|fine save|good save|parries it|difficult save|reaches the ball|punches it away|world-class save|defies physics|save for the ages|claws it away|cat-like reflexes|miracle save|through the air to save|superhuman reflexes/i;
-export const SCORE_ECHO_RE = /^\.\.\.\s*[\p{L}\p{N}]{1,6}\s+\d+\s*-\s*\d+\s+[\p{L}\p{N}]/u;
-export const PENALTY_AWARD_RE = /(?:^|\W)PENALTY\s*!!/i;
-export const PENALTY_SHOOTOUT_RE = /PENALTY\s*SHOOTOUT/i;
+// --- the phrase vocabulary of the live match: the live wrapper's own ---------------------------
+export {
+  GOAL_CELEBRATION_RE, GOAL_DISALLOWED_RE, INJURY_PHRASE_RE, INJURY_TIME_RE, OFF_TARGET_RE, PENALTY_AWARD_RE,
+  PENALTY_SHOOTOUT_RE, RED_CARD_RE, SAVE_RE, SCORE_ECHO_RE, SECOND_YELLOW_RE, SUB_PHRASE_RE, YELLOW_CARD_RE,
+  isGoalCelebrationLine, isGoalDisallowedLine, isInjuryLine, isNearMissLine, isPenaltyAwardLine, isSubLine,
+  matchInjuryLine, matchPenaltyTaker, matchSubLine,
+} from '../../../../app/engine/live/commentary-phrases.js';
+import { matchPenaltyTaker } from '../../../../app/engine/live/commentary-phrases.js';
 export const HALF_TIME_RE = /\bHALF\b\s*\bTIME\b/i;
-
-export function isInjuryLine(l: string): boolean {
-  return !INJURY_TIME_RE.test(l) && INJURY_PHRASE_RE.test(l);
-}
-export function matchInjuryLine(l: string): { abbr: string; player: string } | null {
-  const re = new RegExp(String.raw`\(([\p{L}\p{N}]+)\)\s+(${TOKEN}|\p{L}[\p{L}\p{N}'.\-]*)\s+${INJURY_VERB}`, 'iu');
-  const m = re.exec(l);
-  return m ? { abbr: m[1] as string, player: m[2] as string } : null;
-}
-export function matchSubLine(l: string): { playerOn: string; playerOff: string } | null {
-  const re = new RegExp(String.raw`(${TOKEN})\s+(?:will come on for|is coming on for|comes on for|replaces|on for)\s+(${TOKEN})`, 'iu');
-  const m = re.exec(l);
-  return m ? { playerOn: m[1] as string, playerOff: m[2] as string } : null;
-}
-export function isSubLine(l: string): boolean {
-  return SUB_PHRASE_RE.test(l) && matchSubLine(l) !== null;
-}
-export function isGoalCelebrationLine(l: string): boolean {
-  if (GOAL_DISALLOWED_RE.test(l) || OFF_TARGET_RE.test(l) || SAVE_RE.test(l)) return false;
-  return GOAL_CELEBRATION_RE.test(l);
-}
-export function isGoalDisallowedLine(l: string): boolean {
-  return GOAL_DISALLOWED_RE.test(l);
-}
-export function isNearMissLine(l: string): boolean {
-  return OFF_TARGET_RE.test(l) || SAVE_RE.test(l);
-}
-export function isPenaltyAwardLine(l: string): boolean {
-  return PENALTY_AWARD_RE.test(l) && !PENALTY_SHOOTOUT_RE.test(l);
-}
-export function matchPenaltyTaker(l: string): string | null {
-  const a = new RegExp(String.raw`(${TOKEN})\s+(?:will take it|takes it|with the spot kick|with nerves of steel)`, 'iu').exec(l);
-  if (a) return a[1] as string;
-  const b = new RegExp(String.raw`All eyes on\s+(${TOKEN})\s*!`, 'iu').exec(l);
-  return b ? (b[1] as string) : null;
-}
 
 // --- the commentary event reader's phrase lists -----------------------------------------------
 export const FOUL_LINE_RE = /with the foul|with a nasty foul|fouls badly|with a bad challenge|with an ugly foul|with a horror tackle|loses his head completely|with a tactical foul|takes one for the team|brings him down/i;

@@ -1,0 +1,57 @@
+// The three ways a route answers: a whole page, a redirect carrying the flash, or JSON.
+import type { FastifyReply } from 'fastify';
+
+export function html(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').send(body);
+}
+
+export function json(reply: FastifyReply, obj: unknown, code = 200): FastifyReply {
+  return reply.code(code).type('application/json').send(JSON.stringify(obj));
+}
+
+/** Redirects to a path of this server, with `msg` (success) and `err` (refusal) set in its query. */
+export function go(reply: FastifyReply, url: string, msg?: string | null, err?: string | null): FastifyReply {
+  return reply.redirect(redirectTarget(url, msg, err), 302);
+}
+
+/**
+ * The target `go` sends: the path and query of `url` (its fragment dropped), with `msg` and `err`
+ * replacing parameters of the same name. Anything that is not a plain path here (another host,
+ * a scheme, a header-breaking character) becomes "/", so no redirect ever leaves the game.
+ */
+export function redirectTarget(url: string, msg?: string | null, err?: string | null): string {
+  const local = asciiPath(url.split('#')[0] ?? '');
+  if (!local) return withFlash('/', '', msg, err);
+  const q = local.indexOf('?');
+  return q < 0 ? withFlash(local, '', msg, err) : withFlash(local.slice(0, q), local.slice(q + 1), msg, err);
+}
+
+function withFlash(path: string, query: string, msg?: string | null, err?: string | null): string {
+  const set = ([['msg', msg], ['err', err]] as const).filter((p): p is readonly ['msg' | 'err', string] => Boolean(p[1]));
+  if (set.length === 0) return query ? `${path}?${query}` : path;
+  const names = new Set<string>(set.map(([name]) => name));
+  const kept = query.split('&').filter((pair) => pair !== '' && !names.has(paramName(pair)));
+  for (const [name, value] of set) kept.push(`${name}=${encodeURIComponent(value)}`);
+  return `${path}?${kept.join('&')}`;
+}
+
+function paramName(pair: string): string {
+  const raw = pair.split('=', 1)[0]!.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** `url` as a printable-ASCII path of this server, or null when it is not one. */
+function asciiPath(url: string): string | null {
+  // "//host" and "/\host" are read by browsers as another host.
+  if (!url.startsWith('/') || url[1] === '/' || url[1] === '\\') return null;
+  if (/[\u0000-\u001f\u007f]/.test(url)) return null;
+  try {
+    return url.replace(/[^\u0021-\u007e]+/g, (run) => encodeURIComponent(run));
+  } catch {
+    return null; // a lone surrogate
+  }
+}

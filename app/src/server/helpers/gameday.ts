@@ -1,0 +1,17 @@
+// The absolute gameday index and the gameday's news for the flash.
+
+/** season × 1000 + gameday: a moment that outlives its season. */
+export function absGd(world: { season: number; gameday: number }, gd: number = world.gameday): number {
+  return world.season * 1000 + gd;
+}
+
+const ALERT = /injured|suspended|suspension/i;
+
+/**
+ * The flash of a gameday: only the injury and dismissal notes of the manager's players (the match
+ * report and the dashboard show the rest), joined by a blank; null when there are none.
+ */
+export function gamedayAlerts(notes: readonly string[] = []): string | null {
+  const alerts = notes.filter((n) => ALERT.test(n));
+  return alerts.length ? alerts.join(' ') : null;
+}

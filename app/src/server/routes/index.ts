@@ -1,0 +1,10 @@
+// Every route of the game, registered in the order of the route table; each screen's file adds
+// its routes at its place in the table. Every other GET path is a file of the public folder.
+import type { FastifyInstance } from 'fastify';
+import { healthRoutes } from './health.js';
+import { settingsRoutes } from './settings.js';
+
+export function registerRoutes(app: FastifyInstance): void {
+  settingsRoutes(app);
+  healthRoutes(app);
+}

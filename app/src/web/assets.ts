@@ -1,0 +1,75 @@
+// The static assets of the pages: where they live, the addresses they answer at, and the version
+// that makes a page ask for a fresh copy after every server start. Everything is served from one
+// folder, app/public, at the site root; the fonts and flags in it are copied there from their npm
+// packages, and the page scripts bundled there from their sources, by scripts/build-assets.ts
+// (run by `npm ci`, `npm install` and `npm start`).
+import { fileURLToPath } from 'node:url';
+
+/** The server's start time in base 36, fixed for the life of the process. */
+export const ASSET_V: string = Date.now().toString(36);
+
+/** The folder served at "/". */
+export const PUBLIC_DIR: string = fileURLToPath(new URL('../../public/', import.meta.url));
+
+/** The folder of the page scripts' TypeScript sources, bundled into the public folder at the build step. */
+export const WEB_SRC_DIR: string = fileURLToPath(new URL('../../web-src/', import.meta.url));
+
+/** Each page script: its entry under app/web-src and the file it is bundled to under app/public. */
+export const PAGE_SCRIPTS: readonly { entry: string; as: string }[] = [
+  { entry: 'tables/main.ts', as: 'tables.js' },
+  { entry: 'app/main.ts', as: 'app.js' },
+];
+
+/** The shared style sheet and the two scripts every page carries. */
+export const PAGE_ASSETS = {
+  style: '/style.css',
+  tables: '/tables.js',
+  chrome: '/app.js',
+} as const;
+
+/** A page asset's address with the version query. */
+export function versioned(path: string): string {
+  return `${path}?v=${ASSET_V}`;
+}
+
+/**
+ * The folders of app/public by address prefix. `built` folders are filled from npm packages at the
+ * build step and are not in the repository. `versioned` folders are only ever linked with the
+ * version query, so they may be cached for a year; every other file is linked without it (the
+ * style sheet names its fonts, the views name flags and artwork by plain paths) and must be
+ * revalidated by its entity tag.
+ */
+export const ASSET_FOLDERS: readonly { prefix: string; folder: string; built: boolean; versioned: boolean }[] = [
+  { prefix: '/fonts/', folder: 'fonts', built: true, versioned: false },
+  { prefix: '/flags/', folder: 'flags', built: true, versioned: false },
+  { prefix: '/art/', folder: 'art', built: false, versioned: false },
+  { prefix: '/models/', folder: 'models', built: false, versioned: true },
+];
+
+/** Font files copied from their packages: package, file inside it, file name under /fonts/. */
+export const FONT_FILES: readonly { pkg: string; file: string; as: string }[] = [
+  { pkg: '@fontsource-variable/lexend', file: 'files/lexend-latin-wght-normal.woff2', as: 'lexend-latin.woff2' },
+  { pkg: '@fontsource-variable/lexend', file: 'files/lexend-latin-ext-wght-normal.woff2', as: 'lexend-latin-ext.woff2' },
+  { pkg: '@fontsource-variable/space-grotesk', file: 'files/space-grotesk-latin-wght-normal.woff2', as: 'space-grotesk-latin.woff2' },
+  { pkg: '@fontsource-variable/space-grotesk', file: 'files/space-grotesk-latin-ext-wght-normal.woff2', as: 'space-grotesk-latin-ext.woff2' },
+];
+
+/** The package the flag pictures come from, and the folder of 4:3 pictures inside it. */
+export const FLAG_PACKAGE = { pkg: 'flag-icons', folder: 'flags/4x3' } as const;
+
+/** Each nationality code with a flag, and the flag package's picture for it. */
+export const FLAG_SOURCE: Readonly<Record<string, string>> = {
+  eng: 'gb-eng', sco: 'gb-sct', wal: 'gb-wls', irl: 'ie', nir: 'gb-nir', hol: 'nl', den: 'dk', nor: 'no',
+  swe: 'se', ger: 'de', fra: 'fr', spa: 'es', ita: 'it', por: 'pt', bra: 'br', arg: 'ar', aus: 'au', usa: 'us',
+};
+
+/** Nationality codes whose flag file has another name. */
+export const FLAG_FILE: Readonly<Record<string, string>> = { irl: 'ire' };
+
+/** The file name (without ".svg") under /flags/ for a nationality code in any case, or null. */
+export function flagFile(code: unknown): string | null {
+  if (typeof code !== 'string' || !/^[a-z]{3}$/i.test(code)) return null;
+  const key = code.toLowerCase();
+  if (!Object.hasOwn(FLAG_SOURCE, key)) return null;
+  return Object.hasOwn(FLAG_FILE, key) ? FLAG_FILE[key]! : key;
+}

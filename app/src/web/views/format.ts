@@ -1,0 +1,22 @@
+// Number formats of the screens.
+import { fmtMoney } from '../../world/club/finance.js';
+
+/** The screens' money format: "£" with K or M (see fmtMoney). */
+export const money = fmtMoney;
+
+const GROUPED = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 0 });
+
+/** A count with comma thousands separators (12,500); anything not a number counts 0. */
+export function fmtCount(v: unknown): string {
+  const n = Number(v);
+  return GROUPED.format(Number.isFinite(n) ? n : 0);
+}
+
+/** The English ordinal: 1st, 2nd, 3rd, 4th, 11th, 21st, 112th. */
+export function ord(n: number): string {
+  const v = Math.trunc(Number(n) || 0);
+  const h = Math.abs(v) % 100;
+  const t = Math.abs(v) % 10;
+  const suffix = h >= 11 && h <= 13 ? 'th' : t === 1 ? 'st' : t === 2 ? 'nd' : t === 3 ? 'rd' : 'th';
+  return `${v}${suffix}`;
+}

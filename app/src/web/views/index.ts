@@ -1,0 +1,18 @@
+// The views: every screen as a pure function of one plain object, returning HTML, and the shared
+// widgets they are built from. Routes import from here.
+export { ASSET_V, FLAG_FILE, versioned } from '../assets.js';
+export { advanceCta, advanceDock, type AdvanceOpts } from './advance.js';
+export { badge, crest } from './crest.js';
+export { flagOf, nat } from './flags.js';
+export { fmtCount, money, ord } from './format.js';
+export {
+  FACILITY, FLOODLIGHT_LABEL_V, KIOSK_LABEL_V, LEVEL_NAME_LONG, LEVEL_NAME_SHORT, LEVEL_SEATS, SHOP_LABEL_V, SIDES,
+  STADIUM_ART, TICKET_MAX, TICKET_MIN, stadiumArt,
+} from './ground-labels.js';
+export { cssColour, esc, jsonBlock } from './html.js';
+export { layout, type LayoutOpts } from './layout.js';
+export { clubA, compA, compHref, divHref, divTag, scopeA, worldHref } from './links.js';
+export { STATUS_LABEL, abCell, loanPill, pos, ratingPill, standingLine, status, statusPill } from './player-marks.js';
+export { POS_HUE, portrait } from './portrait.js';
+export { ovr, posOrder, primary, sk } from './skills.js';
+export type { Id, ViewClub, ViewCompetition, ViewPlayer, ViewWorld } from './types.js';

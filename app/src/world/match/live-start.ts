@@ -1,0 +1,96 @@
+// Opening a live match: the fixture and both clubs checked, the sides' inputs built as a batch
+// match builds them, the engine files written to a work folder of the live matches, and a private
+// interactive engine loaded and given the match. Whatever fails once the folder exists takes the
+// folder with it.
+import fs from 'node:fs';
+import path from 'node:path';
+import InteractiveDorskEngine from '../../../engine/live/dorsk-interactive-wrapper.js';
+import { matchRoot, prepareJobFiles } from '../../../engine/match.js';
+import { cleanupWorkDir } from '../../../engine/prepare-match-files.js';
+import { db as plain } from '../../db.js';
+import { nationalSquad } from '../competitions/worldcup.js';
+import { makeRng } from '../lib/rng.js';
+import { loadWorld, type ClubRow, type PlayerRow, type SheetRow } from '../model.js';
+import { isCupTie } from '../season/gameday.js';
+import { applyMood, sideInputs, type FixtureRow } from './persist.js';
+import { loadRoster } from './rosters.js';
+import type { LiveSession, Side } from './live-types.js';
+
+/** Added to the fixture id to name the match work folder. */
+export const LIVE_FOLDER_OFFSET = 900_000;
+export const NOT_WAITING = 'That fixture is not waiting to be played.';
+export const NOT_YOURS = 'Live play is for your own matches.';
+export const ENGINE_REFUSED = 'The engine could not start this match.';
+
+const QUIET = { log() {}, warn() {}, error() {} };
+
+/** Where live matches keep their work folders: a folder of their own beside the batch runner's. */
+export function liveRoot(): string {
+  return path.join(matchRoot(), 'live');
+}
+
+/** The ids a saved sheet names, starters and bench, unless the assistant picks. */
+function namedIds(sheet: SheetRow | null): number[] {
+  if (!sheet || sheet.auto) return [];
+  return Object.values(sheet.players_data ?? {}).map((v) => Number(v?.id)).filter((id) => Number.isFinite(id) && id !== 0);
+}
+
+function rosterOf(worldId: number, kind: string, club: ClubRow, named: number[]): Promise<PlayerRow[]> {
+  return kind === 'wc' ? nationalSquad(worldId, String(club.nation ?? ''), club.id, named) : loadRoster(club.id);
+}
+
+/** A new session for the fixture; it waits for the kick-off. The caller keeps the session map. */
+export async function openSession(worldId: number, fixtureId: number): Promise<LiveSession> {
+  const world = await loadWorld(worldId);
+  const fixture = world && await plain.one<FixtureRow>(
+    `SELECT f.*, c.kind, c.name AS comp_name FROM fixtures f JOIN competitions c ON c.id = f.competition_id
+      WHERE f.world_id = $1 AND f.id = $2 AND f.status = 'scheduled'`, [worldId, fixtureId]);
+  if (!world || !fixture) throw new Error(NOT_WAITING);
+  const clubs = await plain.q<ClubRow>('SELECT * FROM clubs WHERE world_id = $1 AND id = ANY($2::int[])',
+    [worldId, [fixture.home_club_id, fixture.away_club_id]]);
+  const home = clubs.find((c) => c.id === fixture.home_club_id);
+  const away = clubs.find((c) => c.id === fixture.away_club_id);
+  const nationClub = (world.settings?.intl as { clubId?: number } | null | undefined)?.clubId;
+  const mine = (c: ClubRow | undefined) => Boolean(c && (c.is_human || c.id === nationClub));
+  if (!home || !away || !(mine(home) || mine(away))) throw new Error(NOT_YOURS);
+  const humanSide: Side = mine(home) ? 0 : 1;
+  const managed = humanSide === 0 ? home : away;
+  const sheet = await plain.one<SheetRow>('SELECT * FROM teamsheets WHERE world_id = $1 AND club_id = $2', [worldId, managed.id]);
+  const named = namedIds(sheet);
+  const [homeRoster, awayRoster] = await Promise.all([
+    rosterOf(worldId, fixture.kind, home, humanSide === 0 ? named : []),
+    rosterOf(worldId, fixture.kind, away, humanSide === 1 ? named : []),
+  ]);
+
+  // The engine sees mood-scaled copies; the stored rows and the session's own stay as they are.
+  const mood = applyMood(world.season * 1000 + (fixture.gameday || world.gameday));
+  const sheets = new Map(sheet ? [[managed.id, sheet]] : []);
+  const homeSide = sideInputs(home, homeRoster.map((p) => ({ ...mood(p) })), sheets);
+  const awaySide = sideInputs(away, awayRoster.map((p) => ({ ...mood(p) })), sheets);
+  const isCup = isCupTie(fixture.kind, fixture.cup_round);
+  const seed = makeRng((world.seed % 100_000) * 19 + fixture.id).int(1, 2147483647);
+
+  // The folder is this fixture's alone: a second start of the fixture waits for the first.
+  const workDir = path.resolve(liveRoot(), `match-${LIVE_FOLDER_OFFSET + fixture.id}`);
+  try {
+    prepareJobFiles({ fixtureId: LIVE_FOLDER_OFFSET + fixture.id, isCup, seed, home: homeSide, away: awaySide }, liveRoot());
+    const engine = new InteractiveDorskEngine();
+    engine.log = QUIET;
+    await engine.initialize();
+    const read = (name: string) => fs.readFileSync(path.join(workDir, name), 'utf8');
+    const made = engine.createMatch(read(`${home.abbr}sht.txt`), read(`${away.abbr}sht.txt`), read(`${home.abbr}.txt`),
+      read(`${away.abbr}.txt`), seed, isCup);
+    if (!made?.ok) throw new Error(ENGINE_REFUSED);
+    return {
+      worldId, fixtureId: fixture.id, fixture, home, away, homeRoster, awayRoster, humanSide, isCup, engine, seed, workDir,
+      minute: 0, lines: [], finished: false, score: [0, 0],
+      tokens: { home: new Map(homeRoster.map((p) => [p.dorsk_name, p])), away: new Map(awayRoster.map((p) => [p.dorsk_name, p])) },
+      state: 'pre', speed: 1, frames: [], seq: 0, listeners: new Set(), minuteTimer: null, drips: [], pauseReason: null,
+      injuryPrompt: null, injuryTimer: null, seenInjured: [new Set(), new Set()], announcedSubs: new Set(), paceMs: null,
+      lastMinuteAt: null, stepping: false, lastError: null, retried: false,
+    };
+  } catch (e) {
+    cleanupWorkDir(workDir);
+    throw e;
+  }
+}

@@ -1,0 +1,19 @@
+// Markup built in the page: elements with their text set as text, never parsed, so a name or a
+// server sentence can hold any character.
+
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K, className = '', text: string | null = null,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== null) node.textContent = text;
+  return node;
+}
+
+/** The nearest element matching `selector` from an event's target (which may be a text node). */
+export function closest<E extends Element = HTMLElement>(target: EventTarget | null, selector: string): E | null {
+  const start = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  return (start?.closest(selector) as E | null) ?? null;
+}
+
+export const reducedMotion = (): boolean => matchMedia('(prefers-reduced-motion: reduce)').matches;

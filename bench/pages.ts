@@ -1,0 +1,94 @@
+// Every page the server has registered, rendered many times in process against a world that has
+// lived a season (an "english" world, made once and kept in bench/.cache), with p50 and p95 per
+// route. A new screen's routes join by being registered; a page that needs a query to show its
+// real content adds that address to VARIANTS.
+//   node --import tsx bench/pages.ts [renders per page]
+// Aim: p95 under 50 ms for every page that does no first-visit work.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { benchWorld } from './support/bench-world.js';
+
+const RUNS = Math.max(1, Number(process.argv[2]) || 40);
+const WARM = 3;
+const AIM_MS = 50;
+const PORT = 3300;
+
+/** Addresses beyond each route's plain form, with the route they belong to (":id" and the rest are filled in). */
+const VARIANTS: readonly string[] = [];
+
+/** Routes that are not pages to render. */
+const SKIP: ReadonlyMap<string, string> = new Map([
+  ['/w/:id/live-centre/:fid/stream', 'an event stream'],
+]);
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-pages-'));
+const { saveDir, worldId } = benchWorld(dir);
+process.env.KVR_DATA_DIR = saveDir;
+process.env.KVR_TMP_DIR = path.join(dir, 'tmp');
+fs.mkdirSync(process.env.KVR_TMP_DIR, { recursive: true });
+
+const { migrate, one, pool } = await import('../app/src/db.js');
+const { buildApp, registeredRoutes } = await import('../app/src/server/app.js');
+
+await migrate();
+const app = buildApp({ port: PORT, logger: false });
+await app.ready();
+
+// One value per path parameter: the manager's club, another club of his tier, one of his players,
+// his latest played match.
+const values: Record<string, number> = { id: worldId };
+const club = (await one<{ id: number; tier: number }>(
+  'SELECT c.id, c.tier FROM worlds w JOIN clubs c ON c.id = w.human_club_id WHERE w.id = $1', [worldId]))!;
+values.cid = (await one<{ id: number }>(
+  'SELECT id FROM clubs WHERE world_id = $1 AND tier = $2 AND id <> $3 AND NOT is_foreign ORDER BY id LIMIT 1', [worldId, club.tier, club.id]))!.id;
+values.pid = (await one<{ id: number }>('SELECT id FROM players WHERE club_id = $1 AND NOT youth ORDER BY id LIMIT 1', [club.id]))!.id;
+values.fid = (await one<{ id: number }>(
+  `SELECT id FROM fixtures WHERE world_id = $1 AND status = 'played' AND $2 IN (home_club_id, away_club_id)
+    ORDER BY season DESC, gameday DESC LIMIT 1`, [worldId, club.id]))!.id;
+
+const fill = (url: string): string => url.replace(/:(\w+)/g, (_, name: string) => String(values[name] ?? `:${name}`));
+
+interface Page {
+  route: string;
+  url: string;
+  firstVisit: boolean;
+}
+
+const pages: Page[] = [];
+for (const r of registeredRoutes(app)) {
+  if (r.method !== 'GET' || r.url === '/*' || SKIP.has(r.url)) continue;
+  pages.push({ route: r.url, url: fill(r.url), firstVisit: r.changesState });
+}
+for (const v of VARIANTS) {
+  const route = registeredRoutes(app).find((r) => r.method === 'GET' && v.split('?')[0] === r.url);
+  pages.push({ route: v, url: fill(v), firstVisit: route?.changesState ?? false });
+}
+
+const percentile = (sorted: readonly number[], p: number): number => sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)]!;
+
+console.log(`Pages of world ${worldId} (${pages.length} addresses, ${RUNS} renders each after ${WARM} warm-up)`);
+console.log(`${'route'.padEnd(44)} ${'status'.padStart(6)} ${'p50'.padStart(8)} ${'p95'.padStart(8)}  aim`);
+let missed = 0;
+for (const page of pages) {
+  const render = () => app.inject({ method: 'GET', url: page.url, headers: { host: `127.0.0.1:${PORT}` } });
+  let status = 0;
+  for (let i = 0; i < WARM; i++) status = (await render()).statusCode;
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    await render();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  const p95 = percentile(times, 0.95);
+  const verdict = page.firstVisit ? 'first-visit work: not held to it' : p95 < AIM_MS ? `under ${AIM_MS} ms ✓` : `over ${AIM_MS} ms ✗`;
+  if (!page.firstVisit && p95 >= AIM_MS) missed++;
+  console.log(`${page.route.padEnd(44)} ${String(status).padStart(6)} ${percentile(times, 0.5).toFixed(1).padStart(6)}ms ${p95.toFixed(1).padStart(6)}ms  ${verdict}`);
+}
+for (const [route, why] of SKIP) if (registeredRoutes(app).some((r) => r.url === route)) console.log(`${route.padEnd(44)} not rendered: ${why}`);
+console.log(missed ? `${missed} page(s) over the aim.` : `Every page under the aim (p95 < ${AIM_MS} ms).`);
+
+await app.close();
+await pool.end();
+fs.rmSync(dir, { recursive: true, force: true });

@@ -1,0 +1,80 @@
+// Fills app/public with what the repository does not hold: the fonts and flags the pages use,
+// copied from their npm packages under the names the style sheet and the views link, and the page
+// scripts, bundled for the browser from their TypeScript sources. Run by `npm ci`/`npm install`
+// (prepare) and before `npm start`; safe to run again at any time.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
+import { FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PAGE_SCRIPTS, PUBLIC_DIR, WEB_SRC_DIR, flagFile } from '../app/src/web/assets.js';
+
+const require = createRequire(import.meta.url);
+
+/** The folder of an installed package. */
+function packageDir(pkg: string): string {
+  return path.dirname(require.resolve(`${pkg}/package.json`));
+}
+
+/**
+ * Writes `to` only when its bytes differ, so unchanged files keep their dates and entity tags; in
+ * one step, so a server serving the folder meanwhile (or another build) never sees half a file.
+ */
+function writeIfChanged(to: string, bytes: Uint8Array): boolean {
+  if (fs.existsSync(to) && fs.readFileSync(to).equals(bytes)) return false;
+  const part = `${to}.part-${process.pid}`;
+  fs.writeFileSync(part, bytes);
+  fs.renameSync(part, to);
+  return true;
+}
+
+const copyIfChanged = (from: string, to: string): boolean => writeIfChanged(to, fs.readFileSync(from));
+
+export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: number; written: number } {
+  let written = 0;
+  const fontDir = path.join(publicDir, 'fonts');
+  fs.mkdirSync(fontDir, { recursive: true });
+  for (const f of FONT_FILES) {
+    if (copyIfChanged(path.join(packageDir(f.pkg), f.file), path.join(fontDir, f.as))) written++;
+  }
+  const flagDir = path.join(publicDir, 'flags');
+  fs.mkdirSync(flagDir, { recursive: true });
+  const flagSource = path.join(packageDir(FLAG_PACKAGE.pkg), FLAG_PACKAGE.folder);
+  const codes = Object.keys(FLAG_SOURCE);
+  for (const code of codes) {
+    if (copyIfChanged(path.join(flagSource, `${FLAG_SOURCE[code]}.svg`), path.join(flagDir, `${flagFile(code)}.svg`))) written++;
+  }
+  return { fonts: FONT_FILES.length, flags: codes.length, written };
+}
+
+/**
+ * Bundles each page script with its source map. esbuild's own install script may have been held
+ * back by npm; its binary comes from the platform package either way.
+ */
+export async function buildScripts(publicDir = PUBLIC_DIR): Promise<{ scripts: number; written: number }> {
+  let written = 0;
+  fs.mkdirSync(publicDir, { recursive: true });
+  for (const s of PAGE_SCRIPTS) {
+    const result = await build({
+      entryPoints: [path.join(WEB_SRC_DIR, s.entry)],
+      outfile: path.join(publicDir, s.as),
+      bundle: true,
+      format: 'iife',
+      platform: 'browser',
+      target: 'es2022',
+      minify: true,
+      sourcemap: 'linked',
+      legalComments: 'none',
+      write: false,
+      logLevel: 'silent',
+    });
+    for (const file of result.outputFiles) if (writeIfChanged(file.path, file.contents)) written++;
+  }
+  return { scripts: PAGE_SCRIPTS.length, written };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const r = buildAssets();
+  const s = await buildScripts();
+  console.log(`[assets] ${r.fonts} fonts, ${r.flags} flags, ${s.scripts} page scripts in app/public (${r.written + s.written} written)`);
+}
