@@ -131,9 +131,13 @@ describe(`database handle (${TEST_BACKEND} backend)`, () => {
     // Issued from the test's own context, as a request would be beside a background gameday.
     const save = world('Lineup save');
     const read = exists('Gameday');
-    // One connection: the embedded store runs it once the transaction is over; the server beside it.
-    assert.equal(await settled(save), !embedded);
-    release();
+    try {
+      // One connection: the embedded store runs it once the transaction is over; the server beside it.
+      if (embedded) assert.equal(await settled(save), false, 'it waits for the open transaction');
+      else await save;
+    } finally {
+      release();
+    }
     await assert.rejects(failing, /the gameday failed/);
     await save;
     assert.equal(await read, false, 'an outside read never sees uncommitted rows');

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { PGlite, types, type Transaction } from '@electric-sql/pglite';
 import { literalParams } from './array-literal.js';
 import {
-  checkOpenable, failureDetail, liveFolder, openFailureReason, readRecovery, realFolder, recoveryName,
-  removeStalePid, secureTree, writePointer, writeRecovery, UnopenableFolder,
+  UnopenableFolder, checkOpenable, failureDetail, liveFolder, openFailureReason, readRecovery, realFolder,
+  recoveryName, removeStalePid, secureTree, writePointer, writeRecovery,
 } from './save-folder.js';
 import { SaveInUseError, lockFolder, type FolderLock } from './save-lock.js';
 import { nestedTx, txScope, type OpenTx } from './tx-scope.js';
@@ -37,6 +37,8 @@ interface Opened {
 
 interface EmbeddedTx extends OpenTx {
   t: Transaction;
+  /** The plain handle's statements issued within the transaction, traced as "joined". */
+  joined: Handle;
 }
 
 function engine(folder: string): PGlite {
@@ -156,10 +158,7 @@ export async function openEmbedded(configured: string, options: EmbeddedOptions 
     return { q, one: async <T = Row>(sql: string, params?: readonly unknown[]) => (await q<T>(sql, params))[0] ?? null };
   };
   const plain = handle(db, 'plain');
-  const current = (): Handle => {
-    const open = scope.current();
-    return open ? handle(open.t, 'joined') : plain;
-  };
+  const current = (): Handle => scope.current()?.joined ?? plain;
 
   return {
     q: (sql, params) => current().q(sql, params),
@@ -168,7 +167,7 @@ export async function openEmbedded(configured: string, options: EmbeddedOptions 
       const outer = scope.current();
       if (outer) return nestedTx(outer, fn);
       return db.transaction((t) => {
-        const open: EmbeddedTx = { t, handle: handle(t, 'tx'), done: false, savepoints: 0 };
+        const open: EmbeddedTx = { t, handle: handle(t, 'tx'), joined: handle(t, 'joined'), done: false, savepoints: 0 };
         return scope.run(open, () => fn(open.handle));
       }).finally(recycleLog);
     },
@@ -185,7 +184,11 @@ export async function openEmbedded(configured: string, options: EmbeddedOptions 
       } finally {
         await db.close();
         lock.release();
-        secureTree(folder);
+        try {
+          secureTree(folder);
+        } catch {
+          // The next open tightens them again.
+        }
       }
     },
     activeDataDir: folder,

@@ -53,6 +53,7 @@ export function openServer(connectionString: string, options: { log?: (line: str
       };
       client.on('error', onError);
       const open: OpenTx = { handle: handleOn(client, true), done: false, savepoints: 0 };
+      let unusable: Error | undefined;
       try {
         await open.handle.q('BEGIN');
         const result = await scope.run(open, () => fn(open.handle));
@@ -63,14 +64,14 @@ export function openServer(connectionString: string, options: { log?: (line: str
           try {
             await client.query('ROLLBACK');
           } catch (rollbackErr) {
-            lost = rollbackErr as Error; // the connection is unusable: drop it from the pool
+            unusable = rollbackErr as Error; // the connection is unusable: drop it from the pool
           }
         }
         // Whatever the callback made of it, a transaction whose connection broke failed because of that.
         throw lost ? lostConnection(lost) : err;
       } finally {
         client.off('error', onError);
-        client.release(lost ?? undefined);
+        client.release(lost ?? unusable);
       }
     },
     async exec(script: string) {
