@@ -47,7 +47,13 @@ values.fid = (await one<{ id: number }>(
   `SELECT id FROM fixtures WHERE world_id = $1 AND status = 'played' AND $2 IN (home_club_id, away_club_id)
     ORDER BY season DESC, gameday DESC LIMIT 1`, [worldId, club.id]))!.id;
 
-const fill = (url: string): string => url.replace(/:(\w+)/g, (_, name: string) => String(values[name] ?? `:${name}`));
+// The club pick shows only before a club is chosen: it is rendered for a new world of its own.
+const { createWorld } = await import('../app/src/world/season/world-setup.js');
+const unpicked = await createWorld({ name: 'Bench pick', managerName: 'Bench', seed: 7, pyramid: 'english' });
+const OWN_WORLD: ReadonlyMap<string, number> = new Map([['/w/:id/pick', unpicked]]);
+
+const fill = (url: string): string => url.replace(/:(\w+)/g, (_, name: string) =>
+  String((name === 'id' ? OWN_WORLD.get(url) : undefined) ?? values[name] ?? `:${name}`));
 
 interface Page {
   route: string;

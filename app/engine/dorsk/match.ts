@@ -12,26 +12,47 @@ import { makeDorskRng, type DorskRng } from './rng.js';
 import { beforeFoul, beforeSoloChance, newReport, notePass, write, type ReportWriter } from './report.js';
 import type { TacticsTable, Triple } from './tactics-table.js';
 
-// How the football behaves. Tuned against the realism bench.
+// How the football behaves. Tuned against the realism benches: generated squads, and a played world tier by tier.
 export const PLAY = {
-  chancePerMinute: 0.162,
+  chancePerMinute: 0.174,
+  /** Spread (log) of a match's tempo. */
+  tempoSpread: 0.2,
   /** Ratios of strength count fully up to about this factor, then less and less. */
-  ratioLimit: 2.2,
+  ratioLimit: 1.6,
   midfieldPower: 0.6,
+  /** Weight of one side's attack against the other's defence, set against the same the other way round. */
   threatPower: 0.8,
+  /** Weight of how open the match is (both attacks against both defences): tactics move goals, but gently. */
+  openPower: 0.12,
+  /** How much tighter a match grows for both sides the more one outweighs the other. */
+  mismatchCaution: 0.25,
   threatRef: 0.8,
-  homeEdge: 1.1,
-  awayEdge: 0.915,
+  /** The last part of a match: the side behind pushes, the side ahead holds, and a level match grows careful. */
+  lateFrom: 65,
+  lateChasing: 1.2,
+  lateHolding: 0.88,
+  lateLevel: 0.9,
+  homeEdge: 1.16,
+  awayEdge: 0.875,
   assistShare: 0.62,
+  /** Below 1, chances spread over more of the side than the best finishers alone. */
+  shooterPower: 0.5,
   tackleBase: 0.3,
   onTargetBase: 0.4,
   goalOnTargetBase: 0.31,
+  /** How much the shooter's finishing against the keeper's hands moves the shot on target, and into the net. */
+  onTargetSkill: 0.15,
+  goalSkill: 0.2,
   disallowedShare: 0.045,
   penaltyPerChance: 0.0105,
   penaltyScored: 0.78,
   shootoutScored: 0.74,
   foulPerMinute: 0.118,
   yellowPerFoul: 0.158,
+  /** A booked player holds back: he goes into fewer challenges ... */
+  bookedFouls: 0.5,
+  /** ... and the referee thinks twice before a second yellow. */
+  bookedYellow: 0.3,
   redPerFoul: 0.003,
   warnedShare: 0.3,
   injuryPerMinute: 0.00012,
@@ -42,6 +63,11 @@ export const PLAY = {
   fatigueFloor: 0.1,
   fatigueBase: 0.0031,
   fatigueStamina: 0.0022,
+  /**
+   * Match level (mean best skill of the two elevens) at which a ratio of skills counts as it stands; above it the
+   * same ratio counts for more, below it for less, so that a difference in skill points weighs the same at any level.
+   */
+  levelRef: 8,
 };
 
 const CONT = '\n          ...  ';
@@ -66,6 +92,11 @@ export interface PlayerState {
   yellows: number;
   /** Original position of an outfielder standing in goal. */
   standInFrom: string | null;
+  /** Skills as they count in this match: the roster's, set against the level of the match. */
+  st: number;
+  tk: number;
+  ps: number;
+  sh: number;
   cTk: number;
   cPs: number;
   cSh: number;
@@ -99,6 +130,8 @@ export interface SideState {
   tk: number;
   ps: number;
   sh: number;
+  /** Log of how much this side's attack outweighs the other's defence this minute (see `attackEdges`). */
+  edge: number;
   /** Injured players whose replacement has been dealt with. */
   handled: Set<PlayerState>;
 }
@@ -137,6 +170,8 @@ export interface MatchState {
   seed: number;
   play: DorskRng;
   words: DorskRng;
+  /** How lively this match is, around 1: some matches are cagey from the start, some wide open. */
+  tempo: number;
   /** Entries of each tag used lately. */
   recent: Map<string, number[]>;
   report: ReportWriter;
@@ -169,6 +204,7 @@ function makePlayer(idx: number, code: string, token: string, roster: Map<string
     fit0,
     lossPerMinute: settings.fitness ? PLAY.fatigueBase - ((sta - 50) / 50) * PLAY.fatigueStamina : 0,
     f: fit0, minutes: 0, active, injured: false, red: false, yellows: 0, standInFrom: null,
+    st: row.st, tk: row.tk, ps: row.ps, sh: row.sh,
     cTk: 0, cPs: 0, cSh: 0, sav: 0, ktk: 0, kps: 0, ass: 0, shots: 0, shotsOn: 0, goals: 0, conceded: 0,
   };
 }
@@ -183,22 +219,59 @@ function makeSide(index: 0 | 1, sheet: Teamsheet, roster: Map<string, RosterRow>
     goalie: players[0] && players[0].active === 1 ? players[0] : null,
     penaltyTaker: sheet.penaltyTaker,
     subs: 0, score: 0, shotsOn: 0, shotsOff: 0, fouls: 0, yellowCards: 0, redCards: 0, injuries: 0, shootout: 0,
-    tk: 0, ps: 0, sh: 0, handled: new Set(),
+    tk: 0, ps: 0, sh: 0, edge: 0, handled: new Set(),
   };
+}
+
+function bestSkill(row: RosterRow): number {
+  return Math.max(1, row.st, row.tk, row.ps, row.sh);
+}
+
+/**
+ * Sets every player's skills against the level of the match. A player's best skill says how good he is, the
+ * others his shape (a defender shoots at a fifth of his tackling at any level). The shape is kept; his level is
+ * taken relative to the match's, so that two points of skill weigh the same between two top sides as between
+ * two sides of the lowest step, where a plain ratio would make them count three times as much.
+ */
+function levelPlayers(sides: readonly SideState[]): void {
+  let sum = 0, n = 0;
+  for (const s of sides) for (const p of s.players) if (p.active === 1) { sum += bestSkill(p.row); n++; }
+  const level = n ? sum / n : 1;
+  const k = Math.min(3, Math.max(0.25, level / PLAY.levelRef));
+  for (const s of sides) for (const p of s.players) {
+    const g = (bestSkill(p.row) / level) ** (k - 1);
+    p.st = p.row.st * g;
+    p.tk = p.row.tk * g;
+    p.ps = p.row.ps * g;
+    p.sh = p.row.sh * g;
+  }
+}
+
+/** A log-normal draw of mean 1. */
+function matchTempo(rng: DorskRng): number {
+  const sd = PLAY.tempoSpread;
+  const z = Math.sqrt(-2 * Math.log(Math.max(1e-12, rng.next()))) * Math.cos(2 * Math.PI * rng.next());
+  return Math.exp(sd * z - (sd * sd) / 2);
 }
 
 export function createMatch(inp: MatchInputs): MatchState {
   const seed = inp.seed | 0;
+  const sides: [SideState, SideState] = [
+    makeSide(0, inp.home, inp.homeRoster, inp.settings), makeSide(1, inp.away, inp.awayRoster, inp.settings),
+  ];
+  levelPlayers(sides);
+  const play = makeDorskRng(seed, 0);
   return {
-    sides: [makeSide(0, inp.home, inp.homeRoster, inp.settings), makeSide(1, inp.away, inp.awayRoster, inp.settings)],
+    sides,
     settings: inp.settings,
     tactics: inp.tactics,
     phrases: inp.phrases,
     cup: inp.cup,
     autoSubs: inp.autoSubs,
     seed,
-    play: makeDorskRng(seed, 0),
+    play,
     words: makeDorskRng(seed, 1),
+    tempo: matchTempo(play),
     recent: new Map(),
     report: newReport(),
     sidecar: [],
@@ -283,9 +356,9 @@ function computeStrength(m: MatchState, s: SideState, o: SideState): void {
     }
     const mm = mult[p.band] as Triple;
     const w = (p.slotSide === '' || p.prf.includes(p.slotSide) ? 1 : PLAY.sideMismatch) * p.f;
-    p.cTk = mm[0] * p.row.tk * w;
-    p.cPs = mm[1] * p.row.ps * w;
-    p.cSh = mm[2] * p.row.sh * w;
+    p.cTk = mm[0] * p.tk * w;
+    p.cPs = mm[1] * p.ps * w;
+    p.cSh = mm[2] * p.sh * w;
     tk += p.cTk;
     ps += p.cPs;
     sh += p.cSh;
@@ -299,18 +372,36 @@ function computeStrength(m: MatchState, s: SideState, o: SideState): void {
 function keeperStop(s: SideState): number {
   const g = s.goalie;
   if (!g || g.active !== 1 || g.red) return 1;
-  return Math.max(1, g.row.st * g.f * (g.injured ? 0.5 : 1));
+  return Math.max(0.5, g.st * g.f * (g.injured ? 0.5 : 1));
 }
 
 function threat(s: SideState, o: SideState): number {
   return (s.sh + 0.35 * s.ps) / (o.tk + 0.2 * o.ps);
 }
 
-const RATIO_C = Math.log(PLAY.ratioLimit);
-
 /** A strength ratio with its extremes softened, so that mismatches stay football scores. */
 function soften(r: number): number {
-  return Math.exp(RATIO_C * Math.tanh(Math.log(Math.max(1e-6, r)) / RATIO_C));
+  return Math.exp(softLog(Math.log(Math.max(1e-6, r))));
+}
+
+function softLog(x: number): number {
+  const c = Math.log(PLAY.ratioLimit);
+  return c * Math.tanh(x / c);
+}
+
+/**
+ * Each side's attack against the other's defence, split in two: how open the match is (both ways at once) and
+ * which side has the better of it. Only the second is a contest of skill; the first moves the goals of the
+ * match, and is kept gentle so that a division full of careful tactics still scores like football.
+ */
+function attackEdges(h: SideState, a: SideState): void {
+  const th = Math.log(Math.max(1e-6, threat(h, a) / PLAY.threatRef));
+  const ta = Math.log(Math.max(1e-6, threat(a, h) / PLAY.threatRef));
+  const lead = PLAY.threatPower * softLog((th - ta) / 2);
+  // The side that is clearly weaker sits deep, and the match grows tighter for both.
+  const open = PLAY.openPower * softLog((th + ta) / 2) - PLAY.mismatchCaution * Math.abs(lead);
+  h.edge = open + lead;
+  a.edge = open - lead;
 }
 
 function pick(m: MatchState, list: PlayerState[], weight: (p: PlayerState) => number): PlayerState | null {
@@ -345,7 +436,7 @@ function resolveKeeper(m: MatchState, s: SideState): void {
   let best = field.find((p) => p.pos === 'GK') ?? null;
   if (!best) {
     best = field[0] ?? null;
-    for (const p of field) if (best && p.row.st > best.row.st) best = p;
+    for (const p of field) if (best && p.st > best.st) best = p;
   }
   if (!best) return;
   if (best.pos !== 'GK') {
@@ -469,8 +560,8 @@ function scoreGoal(m: MatchState, s: SideState, o: SideState, scorer: PlayerStat
 function shotOutcome(m: MatchState, s: SideState, o: SideState, shooter: PlayerState, passer: PlayerState | null): void {
   shooter.shots++;
   if (passer) passer.kps++;
-  const r = soften((shooter.row.sh * shooter.f + 1) / (keeperStop(o) + 1));
-  const pOn = Math.min(0.62, Math.max(0.22, PLAY.onTargetBase * r ** 0.15));
+  const r = soften(Math.max(0.25, shooter.sh * shooter.f) / keeperStop(o));
+  const pOn = Math.min(0.62, Math.max(0.22, PLAY.onTargetBase * r ** PLAY.onTargetSkill));
   if (!m.play.chance(pOn)) {
     s.shotsOff++;
     say(m, 'OFFTARGET');
@@ -478,7 +569,7 @@ function shotOutcome(m: MatchState, s: SideState, o: SideState, shooter: PlayerS
   }
   s.shotsOn++;
   shooter.shotsOn++;
-  const pGoal = Math.min(0.7, Math.max(0.08, PLAY.goalOnTargetBase * r ** 0.35));
+  const pGoal = Math.min(0.7, Math.max(0.08, PLAY.goalOnTargetBase * r ** PLAY.goalSkill));
   if (m.play.chance(pGoal)) {
     if (m.play.chance(PLAY.disallowedShare)) {
       say(m, 'GOAL');
@@ -499,12 +590,12 @@ function takePenalty(m: MatchState, s: SideState, o: SideState): void {
   let taker = field.find((p) => p.token === s.penaltyTaker) ?? null;
   if (!taker) {
     taker = field[0] ?? null;
-    for (const p of field) if (taker && p.row.sh * p.f > taker.row.sh * taker.f) taker = p;
+    for (const p of field) if (taker && p.sh * p.f > taker.sh * taker.f) taker = p;
   }
   if (!taker) return;
   say(m, 'PENALTY', taker.token);
   taker.shots++;
-  const edge = (taker.row.sh * taker.f - keeperStop(o)) * 0.01;
+  const edge = (taker.sh * taker.f - keeperStop(o)) * 0.01;
   const pScore = Math.min(0.92, Math.max(0.6, PLAY.penaltyScored + edge));
   if (m.play.chance(pScore)) {
     s.shotsOn++;
@@ -523,7 +614,7 @@ function takePenalty(m: MatchState, s: SideState, o: SideState): void {
 
 function chance(m: MatchState, s: SideState, o: SideState): void {
   const attackers = outfield(s);
-  const shooter = pick(m, attackers, (p) => p.cSh + 0.15 * p.cPs + 0.05);
+  const shooter = pick(m, attackers, (p) => (p.cSh + 0.15 * p.cPs + 0.05) ** PLAY.shooterPower);
   if (!shooter) return;
   let passer: PlayerState | null = null;
   if (attackers.length > 1 && m.play.chance(PLAY.assistShare)) {
@@ -536,7 +627,7 @@ function chance(m: MatchState, s: SideState, o: SideState): void {
     beforeSoloChance(m.report, shooter.token);
     say(m, 'CHANCE', m.minute, s.name, shooter.token);
   }
-  const q = soften(threat(s, o) / PLAY.threatRef);
+  const q = Math.exp(s.edge / PLAY.threatPower);
   const pTackle = Math.min(0.5, Math.max(0.12, PLAY.tackleBase / Math.sqrt(q)));
   if (m.play.chance(pTackle)) {
     const defender = pick(m, outfield(o), (p) => p.cTk + 0.05);
@@ -562,7 +653,7 @@ function chance(m: MatchState, s: SideState, o: SideState): void {
 /** A foul by `fouler` of side `s`; the card is decided first so the report can keep its windows clean. */
 function commitFoul(m: MatchState, s: SideState, fouler: PlayerState, inBox: boolean): void {
   const agg = Math.sqrt(Math.max(1, s.aggression) / 10) * Math.sqrt(Math.max(5, fouler.row.ag) / 25);
-  const yellowP = PLAY.yellowPerFoul * agg * (inBox ? 1.8 : 1) * (fouler.yellows > 0 ? 0.5 : 1);
+  const yellowP = PLAY.yellowPerFoul * agg * (inBox ? 1.8 : 1) * (fouler.yellows > 0 ? PLAY.bookedYellow : 1);
   const redP = PLAY.redPerFoul * (Math.max(5, fouler.row.ag) / 25) * (inBox ? 4 : 1);
   const roll = m.play.next();
   const card = roll < redP ? 'red' : roll < redP + yellowP ? 'yellow' : '';
@@ -601,7 +692,8 @@ function sendOff(m: MatchState, s: SideState, p: PlayerState): void {
 
 function foul(m: MatchState, s: SideState, o: SideState): void {
   const field = outfield(s);
-  const fouler = pick(m, field, (p) => (p.band === BAND_FW ? 0.6 : p.band === BAND_DF ? 1.2 : 1) * Math.max(5, p.row.ag));
+  const fouler = pick(m, field, (p) =>
+    (p.band === BAND_FW ? 0.6 : p.band === BAND_DF ? 1.2 : 1) * Math.max(5, p.row.ag) * (p.yellows > 0 ? PLAY.bookedFouls : 1));
   if (!fouler) return;
   commitFoul(m, s, fouler, false);
   if (m.play.chance(PLAY.injuryPerFoul)) {
@@ -633,12 +725,14 @@ function randomInjury(m: MatchState, s: SideState): void {
 function chanceRate(m: MatchState, s: SideState, o: SideState): number {
   const mp = PLAY.midfieldPower;
   const share = s.ps ** mp / (s.ps ** mp + o.ps ** mp);
-  let p = PLAY.chancePerMinute * 2 * share * soften(threat(s, o) / PLAY.threatRef) ** PLAY.threatPower;
+  let p = PLAY.chancePerMinute * 2 * share * Math.exp(s.edge) * m.tempo;
   if (m.settings.homeBonus) p *= s.index === 0 ? PLAY.homeEdge : PLAY.awayEdge;
   const lead = s.score - o.score;
   if (lead >= 5) p *= 0.35;
   else if (lead >= 3) p *= 0.6;
-  else if (m.minute >= 75 && m.period === 2) p *= lead < 0 ? 1.12 : lead > 0 ? 0.92 : 1;
+  else if (m.minute >= PLAY.lateFrom && m.period === 2) {
+    p *= lead < 0 ? PLAY.lateChasing : lead > 0 ? PLAY.lateHolding : PLAY.lateLevel;
+  }
   return Math.min(0.6, p);
 }
 
@@ -651,6 +745,7 @@ function playEvents(m: MatchState): void {
   const [h, a] = m.sides;
   computeStrength(m, h, a);
   computeStrength(m, a, h);
+  attackEdges(h, a);
   const order: [SideState, SideState][] = m.play.chance(0.5) ? [[h, a], [a, h]] : [[a, h], [h, a]];
   for (const [s, o] of order) {
     if (m.running && m.play.chance(chanceRate(m, s, o))) chance(m, s, o);
@@ -752,7 +847,7 @@ function endPeriod(m: MatchState): void {
 
 function shootoutOrder(s: SideState): PlayerState[] {
   const fit = s.players.filter((p) => onPitch(p) && p !== s.goalie);
-  fit.sort((x, y) => y.row.sh * y.f - x.row.sh * x.f || x.idx - y.idx);
+  fit.sort((x, y) => y.sh * y.f - x.sh * x.f || x.idx - y.idx);
   const first = fit.findIndex((p) => p.token === s.penaltyTaker);
   if (first > 0) fit.unshift(...fit.splice(first, 1));
   if (s.goalie && onPitch(s.goalie)) fit.push(s.goalie);
@@ -762,7 +857,7 @@ function shootoutOrder(s: SideState): PlayerState[] {
 function kick(m: MatchState, s: SideState, o: SideState, taker: PlayerState, n: number): void {
   write(m.report, `\nMin. 121 :(${s.name}) Shootout kick ${n} for ${s.name}`);
   say(m, 'PENALTY', taker.token);
-  const edge = (taker.row.sh * taker.f - keeperStop(o)) * 0.008;
+  const edge = (taker.sh * taker.f - keeperStop(o)) * 0.008;
   const p = Math.min(0.9, Math.max(0.55, PLAY.shootoutScored + edge));
   if (m.play.chance(p)) {
     s.shootout++;

@@ -184,7 +184,7 @@ describe('the interactive build', () => {
 
   it('plays the same match as the instant build for the same inputs and seed', async () => {
     const seen = new Set<string>();
-    for (const [w, seed, cup] of [[14, 3, 0], [15, 8, 1], [16, 21, 1], [17, 40, 0], [25, 6, 1], [26, 11, 0], [27, 26, 1]] as const) {
+    for (const [w, seed, cup] of [[14, 3, 0], [15, 8, 1], [16, 22, 1], [17, 40, 0], [25, 6, 1], [26, 11, 0], [27, 26, 1]] as const) {
       const p = pairing(w);
       const files = workFiles(p, cup === 1);
       files.set('language.dat', fs.readFileSync(path.join(ENGINE_DIR, 'language.dat'), 'utf8'));

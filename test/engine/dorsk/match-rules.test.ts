@@ -101,8 +101,9 @@ describe('the rules of a match', () => {
     const side = m.sides[red.team];
     const man = side.players.find((x) => x.token === red.primary_player);
     assert.ok(man?.red);
-    const sentOff = red.minute;
-    assert.ok(man.minutes <= sentOff, 'no minutes after the dismissal');
+    // Minutes played count the first half's added time, so set him against a man who played throughout.
+    const full = Math.max(...side.players.map((x) => x.minutes));
+    assert.ok(full - man.minutes >= 90 - red.minute, 'no minutes after the dismissal');
     const fromProse = readProseEvents(fullReport(m), m.sides[0].name, m.sides[1].name).filter((e) => e.type === 'red_card');
     assert.equal(fromProse[0]?.primary, man.token);
     assert.equal(fromProse[0]?.abbr, side.name);

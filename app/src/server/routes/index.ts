@@ -2,9 +2,15 @@
 // its routes at its place in the table. Every other GET path is a file of the public folder.
 import type { FastifyInstance } from 'fastify';
 import { healthRoutes } from './health.js';
+import { holidayRoutes } from './holiday.js';
+import { playRoutes } from './play.js';
+import { savesRoutes } from './saves.js';
 import { settingsRoutes } from './settings.js';
 
 export function registerRoutes(app: FastifyInstance): void {
+  savesRoutes(app);
+  holidayRoutes(app);
+  playRoutes(app);
   settingsRoutes(app);
   healthRoutes(app);
 }

@@ -9,10 +9,12 @@ export {
   FACILITY, FLOODLIGHT_LABEL_V, KIOSK_LABEL_V, LEVEL_NAME_LONG, LEVEL_NAME_SHORT, LEVEL_SEATS, SHOP_LABEL_V, SIDES,
   STADIUM_ART, TICKET_MAX, TICKET_MIN, stadiumArt,
 } from './ground-labels.js';
+export { TAKE_CHARGE_VEIL, pickClub, type PickClub, type PickData } from './club-pick.js';
 export { cssColour, esc, jsonBlock } from './html.js';
 export { layout, type LayoutOpts } from './layout.js';
 export { clubA, compA, compHref, divHref, divTag, scopeA, worldHref } from './links.js';
 export { STATUS_LABEL, abCell, loanPill, pos, ratingPill, standingLine, status, statusPill } from './player-marks.js';
 export { POS_HUE, portrait } from './portrait.js';
+export { DELETE_CONFIRM, NEW_GAME_PYRAMIDS, NEW_GAME_VEIL, home, type HomeData, type RecoveredFolders, type SaveRow } from './saves.js';
 export { ovr, posOrder, primary, sk } from './skills.js';
 export type { Id, ViewClub, ViewCompetition, ViewPlayer, ViewWorld } from './types.js';

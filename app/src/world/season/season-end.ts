@@ -88,12 +88,17 @@ function stager(worldId: number) {
   let since = started;
   let current: string | null = null;
   return {
-    enter(text: string): void {
+    /**
+     * Enters a stage and hands the event loop a turn: the embedded store answers in microtasks
+     * only, so without it no busy poll is answered (and no stage seen) until the season end is over.
+     */
+    enter(text: string): Promise<void> {
       const now = performance.now();
       if (profile && current !== null) console.log(`[season-end] ${current} ${Math.round(now - since)}ms`);
       current = text;
       since = now;
       progress.set(worldId, { text, at: Date.now() });
+      return new Promise((resolve) => setImmediate(resolve));
     },
     total(): void {
       if (profile) console.log(`[season-end] total ${Math.round(performance.now() - started)}ms`);
@@ -176,27 +181,27 @@ const best = (p: { st: number; tk: number; ps: number; sh: number }) => Math.max
 /** Closes the world's finished season and seeds the next; the caller holds the world lock. */
 export async function endSeason(worldId: number): Promise<SeasonEndResult> {
   const stage = stager(worldId);
-  stage.enter(STAGES.outcomes);
   try {
+    await stage.enter(STAGES.outcomes);
     const world = await plain.one<WorldRow>('SELECT * FROM worlds WHERE id = $1', [worldId]);
     if (!world) throw new Error('world not found');
     if (world.status !== 'season_end') throw new Error(`season is not over (status ${world.status})`);
     const rng = makeRng((world.seed % 100_000) * 7 + world.season * 31);
     const result = await tx(async (db) => {
       const run = await leagueOutcomes(db, world);
-      stage.enter(STAGES.awards);
+      await stage.enter(STAGES.awards);
       await handOutAwards(db, run);
-      stage.enter(STAGES.lines);
+      await stage.enter(STAGES.lines);
       await writeSeasonLines(db, run);
       run.records = await applyStatusLadder(db, worldId);
       await loansHome(db, run);
-      stage.enter(STAGES.birthdays);
+      await stage.enter(STAGES.birthdays);
       await birthdays(db, run, rng);
-      stage.enter(STAGES.squads);
+      await stage.enter(STAGES.squads);
       await reshapeSquads(db, run, rng);
-      stage.enter(STAGES.foreign);
+      await stage.enter(STAGES.foreign);
       await closeForeignSeason(db, rng, worldId, run.s);
-      stage.enter(STAGES.next);
+      await stage.enter(STAGES.next);
       return openNextSeason(db, run, rng);
     });
     stage.total();

@@ -3,7 +3,7 @@
 // and the free-agent pool. Every draw comes from the generator handed in, in a fixed order.
 import { randomInt } from 'node:crypto';
 import type { Handle } from '../../db/types.js';
-import { db as plain, tx } from '../../db.js';
+import { db as plain, qRows, tx } from '../../db.js';
 import { ECT_ROUNDS, seedEuro } from '../competitions/europe.js';
 import { TIER } from '../club/finance.js';
 import { doubleRoundRobin, pairUp, seasonCalendar, PLAYOFF_LABELS, type CalendarSlot } from '../competitions/fixtures.js';
@@ -345,14 +345,17 @@ export async function chooseClub(worldId: number, clubId: number, managerName: s
   });
 }
 
+/** Every domestic club with what the pick shows of it, by tier, division, reputation and name. */
 export async function listClubsForPick(worldId: number): Promise<(ClubRow & { avg_primary: string | null; squad: number })[]> {
-  return plain.q(
-    `SELECT c.*, s.avg_primary, COALESCE(s.squad, 0) AS squad
+  // Only the columns the pick shows, read as one document: the full pyramid has 350 clubs.
+  return qRows(
+    `SELECT c.id, c.world_id, c.name, c.short_name, c.abbr, c.colour1, c.colour2, c.tier, c.division_key,
+            c.stadium_name, c.stadium_capacity, c.founded, c.balance, c.reputation, s.avg_primary, COALESCE(s.squad, 0) AS squad
        FROM clubs c
-       LEFT JOIN (SELECT club_id, round(avg(greatest(st, tk, ps, sh))::numeric, 1) AS avg_primary, count(*) AS squad
+       LEFT JOIN (SELECT club_id, round(avg(greatest(st, tk, ps, sh)), 1)::text AS avg_primary, count(*)::int AS squad
                     FROM players WHERE world_id = $1 AND NOT youth GROUP BY club_id) s ON s.club_id = c.id
-      WHERE c.world_id = $1 AND NOT c.is_foreign
-      ORDER BY c.tier, c.division_key, c.reputation DESC, c.name`,
+      WHERE c.world_id = $1 AND NOT c.is_foreign`,
     [worldId],
+    'tier, division_key, reputation DESC, name',
   );
 }

@@ -1,0 +1,50 @@
+// Work that outlives its request: the rest of a gameday after the manager's own match, and the
+// claim a Play post holds on its world from its busy check until the world lock is taken, so that
+// a double click plays one gameday, not two.
+import type { FastifyBaseLogger } from 'fastify';
+import { q } from '../../db.js';
+import { advanceGameday, worldBusy } from '../../world/season/gameday.js';
+import { failureText } from './failure-text.js';
+
+const playing = new Set<number>();
+
+/** True while the world's lock is held or a Play post is on its way to taking it. */
+export function worldWorking(worldId: number): boolean {
+  return worldBusy(worldId) || playing.has(worldId);
+}
+
+/**
+ * Runs `fn` holding the world's play claim, or gives null at once when the world is working.
+ * The check and the claim happen together, before anything is awaited.
+ */
+export async function withPlayClaim<T>(worldId: number, fn: () => Promise<T>): Promise<T | null> {
+  if (worldWorking(worldId)) return null;
+  playing.add(worldId);
+  try {
+    return await fn();
+  } finally {
+    playing.delete(worldId);
+  }
+}
+
+export const GAMEDAY_FAILED = 'Gameday not finished';
+
+/**
+ * Starts the rest of the next gameday without waiting for it (the world lock is taken before this
+ * returns). A failure is logged and told in the inbox at the moment the world row then holds; the
+ * lock is free again and the next Play runs what is still scheduled. The promise settles when the
+ * run does and never rejects; the route does not wait for it.
+ */
+export function backgroundGameday(worldId: number, log: FastifyBaseLogger): Promise<void> {
+  return advanceGameday(worldId).then(
+    () => undefined,
+    async (err: unknown) => {
+      log.error({ err, worldId }, '[gameday] the rest of the gameday failed');
+      await q(
+        `INSERT INTO inbox (world_id, season, gameday, subject, body)
+         SELECT id, season, gameday, $2, $3 FROM worlds WHERE id = $1`,
+        [worldId, GAMEDAY_FAILED, `The rest of the gameday stopped: ${failureText(err)}. Press play to run it again.`],
+      ).catch(() => undefined);
+    },
+  );
+}
