@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { db, one, pool } from '../../../app/src/db.js';
 import { checkId, checkName, checkText } from '../../../app/src/world/lib/door.js';
+import { isRefusal } from '../../../app/src/world/lib/refusal.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
 import { resolveDecision } from '../../../app/src/world/manager/decisions.js';
 import { applyForNation, resignNation } from '../../../app/src/world/manager/national.js';
@@ -23,7 +24,9 @@ const BAD_NAMES: unknown[] = ['', '   ', 'Ada\u0000Rook', 'Tab\there', 'x'.repea
 
 describe('the door checks', () => {
   test('an id is a whole number from 1 to the largest serial id, or its digits', () => {
-    for (const bad of BAD_IDS) assert.throws(() => checkId(bad, 'nope'), { message: 'nope' }, String(bad));
+    for (const bad of BAD_IDS) {
+      assert.throws(() => checkId(bad, 'nope'), (err) => isRefusal(err) && err.message === 'nope', String(bad));
+    }
     const good: [unknown, number][] = [[1, 1], [2 ** 31 - 1, 2 ** 31 - 1], ['42', 42], [' 7 ', 7]];
     for (const [value, id] of good) assert.equal(checkId(value, 'nope'), id);
   });

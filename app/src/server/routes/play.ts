@@ -151,6 +151,9 @@ export function playRoutes(app: FastifyInstance, opts: PlayOptions = {}): void {
   });
 
   app.post('/w/:id/play', async (req, reply) => {
+    // Busy first: on the embedded store the context's statements would wait out the running work.
+    const id = pathId(req, 'id');
+    if (id !== null && worldWorking(id)) return go(reply, home(id), null, BUSY_REFUSAL);
     const c = await ctx(req, reply);
     if (!c) return reply;
     const answered = await withPlayClaim(c.world.id, () => playOn(c as Context, reply, req.log, live));
@@ -158,6 +161,8 @@ export function playRoutes(app: FastifyInstance, opts: PlayOptions = {}): void {
   });
 
   app.post('/w/:id/season-end', async (req, reply) => {
+    const id = pathId(req, 'id');
+    if (id !== null && worldWorking(id)) return go(reply, home(id));
     const c = await ctx(req, reply);
     if (!c) return reply;
     const { world } = c;

@@ -23,6 +23,7 @@ import { makeRng, type Rng } from '../lib/rng.js';
 import { loadRoster } from '../match/rosters.js';
 import { scoutingTick } from '../manager/scouting.js';
 import { applyUpgrade, capacityOf, componentsFromCapacity, normalizeComponents } from '../club/stadium.js';
+import { refusal } from '../lib/refusal.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import type { WorldRow } from '../model.js';
 import { ensureWcRound, nationalSquads } from '../competitions/worldcup.js';
@@ -246,7 +247,7 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
         WHERE id = $1 AND gameday = $3::int AND status = 'active' RETURNING id`,
       [worldId, gd, world.gameday, lastGd],
     );
-    if (!moved) throw new Error(BUSY_REFUSAL);
+    if (!moved) throw refusal(BUSY_REFUSAL);
     const batch = newBatch();
     const t0 = performance.now();
     batch.claimed = await claimFixtures(db, worldId, results.map((r) => r.fixture.id));

@@ -20,6 +20,7 @@ import {
   type DivisionDef as Division, type PyramidDef as Pyramid, type TierDef as TierRecord,
 } from '../competitions/pyramid.js';
 import { checkId, checkName } from '../lib/door.js';
+import { refusal } from '../lib/refusal.js';
 import { clamp, makeRng, type Rng } from '../lib/rng.js';
 import { WC_ROUNDS, isWorldCupSeason } from '../competitions/worldcup.js';
 
@@ -268,7 +269,7 @@ export function worldSeed(seed: unknown): number {
   const n = typeof seed === 'number' ? seed : typeof seed === 'string' && seed.trim() !== '' ? Number(seed) : NaN;
   if (!Number.isFinite(n) || Math.trunc(n) === 0) return randomInt(1, 2 ** 31);
   // A seed past the exact integers would be stored but could never be read back.
-  if (Math.abs(n) >= 1e15) throw new Error(SEED_REFUSAL);
+  if (Math.abs(n) >= 1e15) throw refusal(SEED_REFUSAL);
   return Math.trunc(n);
 }
 
