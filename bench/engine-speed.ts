@@ -1,20 +1,13 @@
-// Speed of the Dorsk engine: matches per second of the core (inputs parsed,
+// Speed of the Dorsk engine: matches per second of the core (inputs parsed beforehand,
 // match played, report and statistics written in memory), then of the instant
-// build with its file reading and writing, in one run.
+// build with its file reading and writing (and the removal of what it wrote), in one run.
 //   node --import tsx bench/engine-speed.ts [matches, default 2000]
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { parseLeagueSettings, parseRoster, parseTeamsheet } from '../app/engine/dorsk/inputs.js';
-import { playToEnd } from '../app/engine/dorsk/instant.js';
-import { createMatch } from '../app/engine/dorsk/match.js';
-import { parsePhraseFile } from '../app/engine/dorsk/phrases.js';
-import { reportText } from '../app/engine/dorsk/report.js';
-import { statisticsText } from '../app/engine/dorsk/stats.js';
-import { parseTacticsTable } from '../app/engine/dorsk/tactics-table.js';
 import createDorskInstant, { isExitStatus } from '../app/engine/wasm/dorsk_node_instant.js';
-import { LANGUAGE, TACTICS } from './support/play.js';
+import { ENGINE_DIR, LANGUAGE, TACTICS, parseFiles, playCore } from './support/play.js';
 import { makeClub, makeWorld, matchFiles } from './support/squads.js';
 
 const N = Number(process.argv[2] ?? 2000);
@@ -26,24 +19,11 @@ const pairs = Array.from({ length: PAIRS }, (_, i) => {
 });
 
 // --- core --------------------------------------------------------------------------------------
-const phrases = parsePhraseFile(LANGUAGE);
-const tactics = parseTacticsTable(TACTICS);
-const parsed = pairs.map((f) => ({
-  home: parseTeamsheet(f.get('HOMsht.txt') ?? ''),
-  away: parseTeamsheet(f.get('AWYsht.txt') ?? ''),
-  homeRoster: parseRoster(f.get('HOM.txt') ?? ''),
-  awayRoster: parseRoster(f.get('AWY.txt') ?? ''),
-  settings: parseLeagueSettings(f.get('league.dat') ?? ''),
-}));
+const parsed = pairs.map((f) => parseFiles(f));
 
 let bytes = 0;
 const core = (n: number) => {
-  for (let i = 0; i < n; i++) {
-    const p = parsed[i % PAIRS] as (typeof parsed)[number];
-    const m = createMatch({ ...p, tactics, phrases, seed: 1 + i, cup: p.settings.cup, autoSubs: true });
-    playToEnd(m);
-    bytes += reportText(m.report).length + statisticsText(m).length + m.sidecar.length;
-  }
+  for (let i = 0; i < n; i++) bytes += playCore(parsed[i % PAIRS]!, 1 + i);
 };
 core(200);
 const c0 = process.hrtime.bigint();
@@ -65,9 +45,9 @@ const cwd = process.cwd();
 // As the in-process runner does: the binary compiled once, a fresh instance from it for every match.
 const Wasm = (globalThis as unknown as { WebAssembly: {
   compile(b: Uint8Array): Promise<object>;
-  instantiate(m: object, i: object): Promise<object>;
+  Instance: new (m: object, i: object) => object;
 } }).WebAssembly;
-const compiled = await Wasm.compile(fs.readFileSync(path.resolve('app/engine/wasm/dorsk_node_instant.wasm')));
+const compiled = await Wasm.compile(fs.readFileSync(path.join(ENGINE_DIR, 'wasm', 'dorsk_node_instant.wasm')));
 const instant = async (n: number) => {
   for (let i = 0; i < n; i++) {
     // A fresh instance for every match, as the in-process runner makes one.
@@ -75,7 +55,7 @@ const instant = async (n: number) => {
       noInitialRun: true,
       print: (l) => { out.push(l); },
       printErr: () => {},
-      instantiateWasm: (imports, receive) => { void Wasm.instantiate(compiled, imports).then((inst) => receive(inst, compiled)); return {}; },
+      instantiateWasm: (imports, receive) => { receive(new Wasm.Instance(compiled, imports), compiled); return {}; },
     });
     process.chdir(dirs[i % PAIRS] as string);
     try {
@@ -85,6 +65,8 @@ const instant = async (n: number) => {
     } finally {
       process.chdir(cwd);
     }
+    // The next match in this folder finds it as a fresh work folder would be: without the outputs.
+    for (const name of ['hom_awy.txt', 'HOM_AWY.events.jsonl']) fs.unlinkSync(path.join(dirs[i % PAIRS] as string, name));
     out.length = 0;
   }
 };
@@ -99,4 +81,4 @@ const line = (label: string, ms: number, aim: number) =>
 console.log(`Dorsk engine speed, ${N} matches each (${PAIRS} squads pairs, a quarter of them cup ties)\n`);
 line('engine core', coreMs, 2);
 line('instant build with its files', instantMs, 5);
-console.log(`\nfiles cost ${(instantMs - coreMs).toFixed(3)} ms a match over the core; ${(bytes / N / 1024).toFixed(1)} KB of report a match`);
+console.log(`\nfiles cost ${(instantMs - coreMs).toFixed(3)} ms a match over the core; ${(bytes / (N + 200) / 1024).toFixed(1)} KB of report a match`);

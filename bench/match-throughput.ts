@@ -1,8 +1,12 @@
-// Whole matches per second: the largest gameday's 335 fixtures played in process, then through
-// the pool of engine workers, in one run, each with POOL_SIZE matches in flight as a gameday keeps
-// them. Each is played twice: a first pass from cold (the pool starting its workers), then the
-// measured pass, warm, as long-lived workers are after their first gameday. The figure is the
-// warm speed-up of the pool; it should reach 0.7 times POOL_SIZE.
+// Whole matches through the engine bridge, beside the engine alone on the same matches, in one run:
+//   - the engine alone: the core plays each fixture's own work files, parsed beforehand;
+//   - the in-process path: `simulateMatch` in process (work folder written, engine run, report,
+//     events, statistics and scores read back, folder removed), one match at a time, and with
+//     POOL_SIZE matches in flight as a gameday keeps them;
+//   - the pool of engine workers with POOL_SIZE in flight; its warm speed-up over the in-process
+//     path should reach 0.7 times POOL_SIZE.
+// Every timed pass is played after a first pass from cold (the pool starting its workers) and is
+// the best of three, so that a neighbour's burst of work on the machine does not count.
 //   node --import tsx bench/match-throughput.ts [fixtures, default 335]
 // The work folders go under KVR_TMP_DIR when it is set, else the system's temporary folder.
 import fs from 'node:fs';
@@ -11,16 +15,21 @@ import path from 'node:path';
 import { endPool, POOL_SIZE, poolStats } from '../app/engine/runners/engine-pool.js';
 import { AGE_WEIGHTS, SQUAD_SHAPE, rollPlayer, shapeFamilies } from '../app/src/world/players/generate.js';
 import { simulateMatch } from '../app/engine/match.js';
+import { cleanupWorkDir, prepareMatchFiles, type RosterRow } from '../app/engine/prepare-match-files.js';
 import type { MatchJob, MatchResult, SideInput } from '../app/engine/match-types.js';
 import { makeRng } from '../app/src/world/lib/rng.js';
+import { parseFiles, playCore } from './support/play.js';
 
 const FIXTURES = Number(process.argv[2] ?? 335);
+const PASSES = 3;
+const AIM_MS = 2;
 const TACTICS = ['N', 'N', 'A', 'D', 'C', 'L', 'P'];
 const FORMATIONS = ['4-4-2', '4-3-3', '4-5-1', '3-5-2', '5-3-2'];
 
 const root = fs.mkdtempSync(path.join(process.env.KVR_TMP_DIR || os.tmpdir(), 'kvr-throughput-'));
 process.env.KVR_TMP_DIR = root;
 console.warn = () => {}; // lineup notes of thin squads
+console.error = () => {}; // keeper notes of squads without a spare keeper
 
 // --- clubs ---------------------------------------------------------------------------------------
 const rng = makeRng(335);
@@ -43,29 +52,62 @@ const jobs: MatchJob[] = Array.from({ length: FIXTURES }, (_, i) => ({
   home: clubs[2 * i]!,
   away: clubs[2 * i + 1]!,
 }));
+// Each pass gets copies made beforehand (the token fill writes into the rows it is given), as plain
+// JSON, the form in which a pool worker receives its jobs.
+const copies = (): MatchJob[] => JSON.parse(JSON.stringify(jobs)) as MatchJob[];
 
-// --- runs ----------------------------------------------------------------------------------------
-/** Plays every job with at most `inFlight` at once; returns the results in job order and the seconds taken. */
-async function playAll(runner: string, inFlight: number): Promise<{ results: MatchResult[]; seconds: number }> {
-  const results: MatchResult[] = new Array(jobs.length);
+// --- the engine alone ----------------------------------------------------------------------------
+const parsed = copies().map((job) => {
+  const prepared = prepareMatchFiles({
+    fixtureId: job.fixtureId, homeAbbr: job.home.abbr, awayAbbr: job.away.abbr, isCupMatch: job.isCup,
+    homeRoster: job.home.roster as RosterRow[], awayRoster: job.away.roster as RosterRow[],
+    homeTactic: job.home.tactic, awayTactic: job.away.tactic,
+    homePreferredFormation: job.home.preferredFormation ?? null, awayPreferredFormation: job.away.preferredFormation ?? null,
+  });
+  const files = new Map(fs.readdirSync(prepared.workDir).map((n) => [n, fs.readFileSync(path.join(prepared.workDir, n), 'utf8')]));
+  cleanupWorkDir(prepared.workDir);
+  return parseFiles(files, job.home.abbr, job.away.abbr);
+});
+function engineAlone(): number {
+  const t0 = performance.now();
+  parsed.forEach((p, i) => playCore(p, jobs[i]!.seed));
+  return (performance.now() - t0) / jobs.length;
+}
+
+// --- whole matches -------------------------------------------------------------------------------
+/** Plays every job with at most `inFlight` at once; returns the results in job order and the ms a match. */
+async function playAll(runner: string, inFlight: number): Promise<{ results: MatchResult[]; ms: number }> {
+  const todo = copies();
+  const results: MatchResult[] = new Array(todo.length);
   let next = 0;
   const t0 = performance.now();
   const lane = async () => {
-    while (next < jobs.length) {
+    while (next < todo.length) {
       const i = next++;
-      // Each call gets copies: the token fill writes into the rows it is given.
-      results[i] = await simulateMatch({ ...structuredClone(jobs[i]!), runner });
+      results[i] = await simulateMatch({ ...todo[i]!, runner });
     }
   };
   await Promise.all(Array.from({ length: inFlight }, lane));
-  return { results, seconds: (performance.now() - t0) / 1000 };
+  return { results, ms: (performance.now() - t0) / todo.length };
 }
 
+async function best<T extends { ms: number }>(measure: () => Promise<T> | T): Promise<T> {
+  let top: T | null = null;
+  for (let i = 0; i < PASSES; i++) {
+    const r = await measure();
+    if (!top || r.ms < top.ms) top = r;
+  }
+  return top!;
+}
+
+engineAlone();
 const coldHere = await playAll('inprocess', POOL_SIZE);
 const coldPool = await playAll('pool', POOL_SIZE);
 
-const here = await playAll('inprocess', POOL_SIZE);
-const pooled = await playAll('pool', POOL_SIZE);
+const alone = await best(() => ({ ms: engineAlone() }));
+const oneAtATime = await best(() => playAll('inprocess', 1));
+const here = await best(() => playAll('inprocess', POOL_SIZE));
+const pooled = await best(() => playAll('pool', POOL_SIZE));
 const stats = poolStats();
 endPool();
 
@@ -74,12 +116,15 @@ const goals = here.results.reduce((n, r) => n + r.scores.ftHome + r.scores.ftAwa
 const left = fs.readdirSync(root).filter((n) => n.startsWith('match-')).length;
 fs.rmSync(root, { recursive: true, force: true });
 
-const rate = (s: number) => jobs.length / s;
-const speedUp = rate(pooled.seconds) / rate(here.seconds);
+const perSecond = (ms: number) => `${(1000 / ms).toFixed(1)} matches/s`;
+const againstAim = (ms: number) => `aim < ${AIM_MS} ms: ${ms < AIM_MS ? 'ok' : 'OVER'}`;
+const speedUp = here.ms / pooled.ms;
 console.log(`fixtures            ${jobs.length} (${jobs.filter((j) => j.isCup).length} cup ties), ${(goals / jobs.length).toFixed(2)} goals a match`);
 console.log(`pool size           ${POOL_SIZE} on ${os.availableParallelism()} processors (workers at the end: ${stats.workers})`);
-console.log(`cold, first pass    in process ${rate(coldHere.seconds).toFixed(1)} matches/s, pool ${rate(coldPool.seconds).toFixed(1)} matches/s (workers started on the way)`);
-console.log(`in process          ${rate(here.seconds).toFixed(1)} matches/s (${here.seconds.toFixed(2)} s)`);
-console.log(`pool                ${rate(pooled.seconds).toFixed(1)} matches/s (${pooled.seconds.toFixed(2)} s)`);
+console.log(`cold, first pass    in process ${perSecond(coldHere.ms)}, pool ${perSecond(coldPool.ms)} (workers started on the way)`);
+console.log(`engine alone        ${alone.ms.toFixed(3)} ms a match`);
+console.log(`in-process path     ${oneAtATime.ms.toFixed(3)} ms a match one at a time (${(oneAtATime.ms / alone.ms).toFixed(1)}x the engine alone), ${againstAim(oneAtATime.ms)}`);
+console.log(`                    ${here.ms.toFixed(3)} ms a match with ${POOL_SIZE} in flight, ${perSecond(here.ms)}, ${againstAim(here.ms)}`);
+console.log(`pool                ${pooled.ms.toFixed(3)} ms a match, ${perSecond(pooled.ms)}`);
 console.log(`speed-up            ${speedUp.toFixed(2)}x (target ${(0.7 * POOL_SIZE).toFixed(1)}x, ${(speedUp / POOL_SIZE).toFixed(2)} of POOL_SIZE)`);
 console.log(`results that differ ${differ}; work folders left ${left}`);

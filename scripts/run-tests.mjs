@@ -1,13 +1,15 @@
 // The test command: type-check, then every test file under test/ on the embedded backend,
-// then the database-backed files again on a PostgreSQL server when DATABASE_URL is set.
-// Node 20 does not expand test globs itself, and `node --test` with no file passes silently,
-// so the file list is built here and an empty list is a failure.
+// then the database-backed files again on a PostgreSQL server when DATABASE_URL is set (required
+// when KVR_REQUIRE_SERVER is set, as CI sets it). The databases the server pass made are dropped
+// at the end. Node 20 does not expand test globs itself, and `node --test` with no file passes
+// silently, so the file list is built here and an empty list is a failure.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { noChromiumReason } from './chromium-path.mjs';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 
 function findTests(dir) {
@@ -24,6 +26,11 @@ function run(cmd, args, env = process.env) {
   const res = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (res.error) throw res.error;
   return res.status ?? 1;
+}
+
+if (process.env.KVR_REQUIRE_SERVER && !process.env.DATABASE_URL) {
+  console.error('The server pass is required (KVR_REQUIRE_SERVER is set), but DATABASE_URL is not set.');
+  process.exit(1);
 }
 
 const filter = process.argv.slice(2);
@@ -72,6 +79,7 @@ if (dbFiles.length) {
     const made = run(process.execPath, ['--import', 'tsx', 'test/support/make-template.ts', 'server']);
     if (made !== 0) process.exit(1);
     if (runSuite('server backend', dbFiles, { ...baseEnv, KVR_TEST_BACKEND: 'server' }) !== 0) failed = true;
+    if (run(process.execPath, ['scripts/drop-test-databases.mjs']) !== 0) failed = true;
   } else {
     console.log('# server backend: skipped (DATABASE_URL is not set)');
   }

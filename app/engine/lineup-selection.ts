@@ -133,12 +133,17 @@ export function sideOfPositionCode(code: string | null | undefined): Side | null
   return last === 'L' || last === 'C' || last === 'R' ? last : null;
 }
 
+function aliasOf(raw: string): Family | null {
+  const key = raw.trim().toUpperCase();
+  return Object.hasOwn(FAMILY_ALIASES, key) ? (FAMILY_ALIASES[key] ?? null) : null;
+}
+
 /** The player's squad family, or null (academy fillers have none). */
 export function familyOf(player: SelectablePlayer | null | undefined): Family | null {
   const raw = player?.primary_position;
   if (typeof raw !== 'string') return null;
-  const key = raw.trim().toUpperCase();
-  return Object.hasOwn(FAMILY_ALIASES, key) ? (FAMILY_ALIASES[key] ?? null) : null;
+  // Stored rows hold the family as it is named; anything else is folded first.
+  return raw === 'GK' || raw === 'DEF' || raw === 'MID' || raw === 'FWD' ? raw : aliasOf(raw);
 }
 
 function prefSideOf(player: SelectablePlayer): string {
@@ -152,6 +157,7 @@ export function likesSide(player: SelectablePlayer, side: string | null | undefi
 }
 
 function tacticOf(tactic: string | null | undefined): TacticCode {
+  if (typeof tactic === 'string' && TACTIC_CODES.has(tactic)) return tactic as TacticCode;
   const code = String(tactic ?? 'N')
     .trim()
     .toUpperCase();
@@ -179,18 +185,41 @@ export function meanFatigue(player: SelectablePlayer): number {
   return (start + end) / 2;
 }
 
+/** What a player's score in any slot is made of, read from his row once. */
+interface Traits {
+  st: number;
+  tk: number;
+  ps: number;
+  sh: number;
+  fatigue: number;
+  prefSide: string;
+}
+
+function traitsOf(player: SelectablePlayer): Traits {
+  return {
+    st: numberOf(player.st),
+    tk: numberOf(player.tk),
+    ps: numberOf(player.ps),
+    sh: numberOf(player.sh),
+    fatigue: meanFatigue(player),
+    prefSide: prefSideOf(player),
+  };
+}
+
+function scoreOf(t: Traits, band: string | null | undefined, side: string | null | undefined, mult: Mults): number {
+  if (band === 'GK') return t.st * t.fatigue;
+  const raw = mult.tk * t.tk + mult.ps * t.ps + mult.sh * t.sh;
+  const sideFactor = !side || t.prefSide.includes(side) ? 1 : SIDE_MISMATCH_FACTOR;
+  return raw * sideFactor * t.fatigue;
+}
+
 export function slotScore(
   player: SelectablePlayer,
   band: string | null | undefined,
   side: string | null | undefined,
   tactic: string | null | undefined,
 ): number {
-  const fatigue = meanFatigue(player);
-  if (band === 'GK') return numberOf(player.st) * fatigue;
-  const mult = multsFor(tactic, band);
-  const raw = mult.tk * numberOf(player.tk) + mult.ps * numberOf(player.ps) + mult.sh * numberOf(player.sh);
-  const sideFactor = likesSide(player, side) ? 1 : SIDE_MISMATCH_FACTOR;
-  return raw * sideFactor * fatigue;
+  return scoreOf(traitsOf(player), band, side, multsFor(tactic, band));
 }
 
 export interface SlotOptions {
@@ -393,18 +422,22 @@ export function assignBestEleven<P extends SelectablePlayer>(
 
   const info = slots.map((code) => ({ band: bandOfPositionCode(code), side: sideOfPositionCode(code) }));
   const columns = Math.max(slots.length, players.length);
+  const traits = players.map(traitsOf);
+  const families = players.map(familyOf);
   const cost = info.map(({ band, side }) => {
+    const mult = multsFor(tactic, band);
+    const bandFamily = familyOfBand(band);
     const row: number[] = [];
     for (let j = 0; j < columns; j++) {
-      const p = players[j];
-      if (!p) {
+      const t = traits[j];
+      if (!t) {
         row.push(COST_EMPTY);
         continue;
       }
-      const family = familyOf(p);
+      const family = families[j];
       const illegal = band === 'GK' ? family !== 'GK' : family === 'GK';
-      let worth = slotScore(p, band, side, tactic);
-      if (band !== 'GK' && family !== familyOfBand(band)) worth *= OUT_OF_POSITION_KEEP;
+      let worth = scoreOf(t, band, side, mult);
+      if (band !== 'GK' && family !== bandFamily) worth *= OUT_OF_POSITION_KEEP;
       row.push(-worth + (illegal ? COST_ILLEGAL : 0));
     }
     return row;

@@ -4,7 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cleanupWorkDir, prepareMatchFiles, tokenOf, type PreparedMatch, type RosterRow } from './prepare-match-files.js';
+import {
+  cleanupAbandonedWorkDirs, cleanupWorkDir, prepareMatchFiles, tokenOf, type PreparedMatch, type RosterRow,
+} from './prepare-match-files.js';
 import { parsePlayerStatsFromCommentary, parseSpecialScores } from './commentary.js';
 import { runInProcess } from './runners/engine-inprocess.js';
 import { isLostWorker, runInPool } from './runners/engine-pool.js';
@@ -121,6 +123,16 @@ export function prepareJobFiles(job: MatchJob, baseDir: string): PreparedMatch {
   });
 }
 
+/** A file's text, or null when it is not there. */
+function readIfThere(file: string): string | null {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+}
+
 async function playHere(job: MatchJob, runner: string): Promise<MatchResult> {
   const { fixtureId, home, away } = job;
   const homeRoster = home.roster as RosterRow[];
@@ -132,14 +144,10 @@ async function playHere(job: MatchJob, runner: string): Promise<MatchResult> {
       ? await runRunner(home.abbr, away.abbr, workDir, job.seed)
       : await runInProcess(home.abbr, away.abbr, workDir, job.seed);
     const commentary = typeof run.fullReport === 'string' ? run.fullReport : '';
-    const eventsFile = path.join(workDir, `${home.abbr}_${away.abbr}.events.jsonl`);
-    const events = fs.existsSync(eventsFile)
-      ? readEventsFile(
-          fs.readFileSync(eventsFile, 'utf8'),
-          new Set(homeRoster.map(tokenOf)),
-          new Set(awayRoster.map(tokenOf)),
-        )
-      : [];
+    const eventsText = readIfThere(path.join(workDir, `${home.abbr}_${away.abbr}.events.jsonl`));
+    const events = eventsText === null
+      ? []
+      : readEventsFile(eventsText, new Set(homeRoster.map(tokenOf)), new Set(awayRoster.map(tokenOf)));
     const scores = readScores(commentary, home.abbr, away.abbr, run);
     // A report without its score is a failed run, never a 0-0: the gameday stops before it stores anything.
     if (!scores) throw new Error(`The engine's report of fixture ${fixtureId} has no full-time score.`);
@@ -163,7 +171,7 @@ async function playPooled(job: MatchJob): Promise<MatchResult> {
   } catch (e) {
     // A worker that died or was stopped mid-job could not remove its folder.
     if (isLostWorker(e) && Number.isInteger(job.fixtureId) && job.fixtureId > 0) {
-      cleanupWorkDir(path.join(path.resolve(matchRoot()), `match-${job.fixtureId}`));
+      cleanupAbandonedWorkDirs(path.resolve(matchRoot()), job.fixtureId);
     }
     throw e;
   }

@@ -222,16 +222,10 @@ export const ROSTER_HEADER =
   'Name             Age Nat Prf St Tk Ps Sh Sta Ag StAb TkAb PsAb ShAb Gam Sav Ktk Kps Sht Gls Ass  DP Inj Sus Fit';
 const ROSTER_RULE = '-'.repeat(103);
 
-type Column = [width: number, value: (row: RosterRow) => string];
-
-function intColumn(width: number, field: keyof RosterRow, fallback: number, cap = Infinity): Column {
-  return [
-    width,
-    (row) => {
-      const n = Math.min(Math.trunc(numberOf(row[field])), cap);
-      return String(n === 0 ? fallback : n);
-    },
-  ];
+/** A number column: the integer part, capped, right-aligned to its width; 0 or missing takes the default. */
+function intCell(value: unknown, width: number, fallback: number, cap = Infinity): string {
+  const n = Math.min(Math.trunc(numberOf(value)), cap);
+  return String(n === 0 ? fallback : n).padStart(width);
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -239,36 +233,20 @@ function textOr(value: unknown, fallback: string): string {
   return s === '' ? fallback : s;
 }
 
-const ROSTER_COLUMNS: readonly Column[] = [
-  intColumn(2, 'age', 25),
-  [3, (row) => textOr(textOr(row.nationality, '').slice(0, 3).toLowerCase(), 'eng')],
-  [2, (row) => textOr(row.pref_side, 'RL')],
-  intColumn(2, 'st', 10),
-  intColumn(2, 'tk', 10),
-  intColumn(2, 'ps', 10),
-  intColumn(2, 'sh', 10),
-  intColumn(3, 'stamina', 100),
-  intColumn(2, 'ag', 30),
-  intColumn(4, 'kab', 0),
-  intColumn(4, 'tab', 0),
-  intColumn(4, 'pab', 0),
-  intColumn(4, 'sab', 0),
-  intColumn(3, 'games', 0),
-  intColumn(3, 'saves', 0),
-  intColumn(3, 'tackles', 0),
-  intColumn(3, 'keypasses', 0),
-  intColumn(3, 'shots', 0),
-  intColumn(3, 'goals', 0),
-  intColumn(3, 'assists', 0),
-  intColumn(3, 'dp', 0),
-  intColumn(3, 'injury', 0),
-  intColumn(3, 'suspension', 0),
-  intColumn(3, 'fitness', 100, 100),
-];
-
-function rosterLine(row: RosterRow): string {
-  const cells = [tokenOf(row).padEnd(17), ...ROSTER_COLUMNS.map(([width, value]) => value(row).padStart(width))];
-  return cells.join(' ');
+/** The token, then every value in the header's order, each right-aligned to its column. */
+function rosterLine(r: RosterRow): string {
+  return [
+    tokenOf(r).padEnd(17),
+    intCell(r.age, 2, 25),
+    textOr(textOr(r.nationality, '').slice(0, 3).toLowerCase(), 'eng').padStart(3),
+    textOr(r.pref_side, 'RL').padStart(2),
+    intCell(r.st, 2, 10), intCell(r.tk, 2, 10), intCell(r.ps, 2, 10), intCell(r.sh, 2, 10),
+    intCell(r.stamina, 3, 100), intCell(r.ag, 2, 30),
+    intCell(r.kab, 4, 0), intCell(r.tab, 4, 0), intCell(r.pab, 4, 0), intCell(r.sab, 4, 0),
+    intCell(r.games, 3, 0), intCell(r.saves, 3, 0), intCell(r.tackles, 3, 0), intCell(r.keypasses, 3, 0),
+    intCell(r.shots, 3, 0), intCell(r.goals, 3, 0), intCell(r.assists, 3, 0),
+    intCell(r.dp, 3, 0), intCell(r.injury, 3, 0), intCell(r.suspension, 3, 0), intCell(r.fitness, 3, 100, 100),
+  ].join(' ');
 }
 
 /** The roster file: header, rule, one line per row (fit or not), each line ending in a line feed. */
@@ -618,23 +596,84 @@ export interface PreparedMatch {
   away: SideRecord;
 }
 
-/** The path with every existing part resolved through links, so a linked folder cannot lead outside the root. */
-function fullyResolved(p: string): string {
-  const abs = path.resolve(p);
-  let existing = abs;
-  const rest: string[] = [];
-  while (!fs.existsSync(existing)) {
-    const parent = path.dirname(existing);
-    if (parent === existing) return abs;
-    rest.unshift(path.basename(existing));
-    existing = parent;
-  }
-  return path.join(fs.realpathSync(existing), ...rest);
-}
-
 function within(root: string, target: string): boolean {
   const rel = path.relative(root, target);
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+}
+
+// The shipped files are the same for every match: read once per process for the folders a link cannot reach.
+const shippedTexts = new Map<string, string>();
+
+function shippedText(file: string): string {
+  let text = shippedTexts.get(file);
+  if (text === undefined) {
+    text = fs.readFileSync(file, 'utf8');
+    shippedTexts.set(file, text);
+  }
+  return text;
+}
+
+/**
+ * Gives `to` the content of `from` as a second name of the same file, which costs a fraction of a
+ * new file; where the file system refuses (another volume, no right to link), a plain copy.
+ * Every writer of a work folder replaces its files whole, so nothing writes through such a name.
+ */
+function linkOrWrite(from: string, to: string, text: () => string): void {
+  try {
+    fs.linkSync(from, to);
+  } catch (e) {
+    // On a file system that ignores case the lower-case name is the first file already.
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST' && from.toLowerCase() === to.toLowerCase()) return;
+    fs.writeFileSync(to, text());
+  }
+}
+
+/** Start of the names of this process's folders for one fixture; a random tail follows. */
+function workDirPrefix(fixtureId: number): string {
+  return `match-${fixtureId}-${process.pid}-`;
+}
+
+/**
+ * A new folder of its own for each run, so two saves (or a retry) playing the same fixture number
+ * under one root never share one, and no earlier folder or link of that name is ever written into.
+ */
+function freshWorkDir(root: string, fixtureId: number): string {
+  const prefix = path.join(root, workDirPrefix(fixtureId));
+  if (!within(root, prefix)) throw new Error('prepareMatchFiles: workDir escapes base directory');
+  try {
+    return fs.mkdtempSync(prefix);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    fs.mkdirSync(root, { recursive: true });
+    return fs.mkdtempSync(prefix);
+  }
+}
+
+function processEnded(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
+/**
+ * Removes the work folders of one fixture whose maker has ended, as a worker stopped mid-match
+ * leaves its own; a folder of a run still going (another save's, say) is left alone.
+ */
+export function cleanupAbandonedWorkDirs(root: string, fixtureId: number): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(root);
+  } catch {
+    return;
+  }
+  const of = new RegExp(`^match-${fixtureId}-(\\d+)-`);
+  for (const name of names) {
+    const pid = Number(of.exec(name)?.[1]);
+    if (pid > 0 && pid !== process.pid && processEnded(pid)) cleanupWorkDir(path.join(root, name));
+  }
 }
 
 export function prepareMatchFiles(options: PrepareMatchOptions): PreparedMatch {
@@ -648,16 +687,35 @@ export function prepareMatchFiles(options: PrepareMatchOptions): PreparedMatch {
     throw new Error(`prepareMatchFiles: fixtureId must be a positive integer — got ${fixtureId}`);
   }
   const root = path.resolve(options.baseDir || process.env.KVR_TMP_DIR || DEFAULT_ROOT);
-  const workDir = path.resolve(root, `match-${fixtureId}`);
-  if (!within(root, workDir) || !within(fullyResolved(root), fullyResolved(workDir))) {
-    throw new Error('prepareMatchFiles: workDir escapes base directory');
+  const workDir = freshWorkDir(root, fixtureId);
+  try {
+    return fillWorkDir(workDir, options);
+  } catch (e) {
+    // The folder is this run's alone: nothing would ever reuse what it left.
+    cleanupWorkDir(workDir);
+    throw e;
   }
+}
 
-  fs.mkdirSync(workDir, { recursive: true });
+function fillWorkDir(workDir: string, options: PrepareMatchOptions): PreparedMatch {
+  const { fixtureId, homeAbbr, awayAbbr } = options;
+  const at = (name: string) => path.join(workDir, name);
+  const write = (name: string, text: string) => fs.writeFileSync(at(name), text);
+  // Each side's files, then the same names in lower case (one file under both names).
+  const writeBothCases = (names: readonly [string, string], texts: readonly [string, string]) => {
+    names.forEach((name, i) => write(name, texts[i]!));
+    names.forEach((name, i) => {
+      const lower = name.toLowerCase();
+      if (lower !== name) linkOrWrite(at(name), at(lower), () => texts[i]!);
+    });
+  };
   const engineDir = options.engineDir ?? ENGINE_DIR;
-  for (const file of SHIPPED_FILES) fs.copyFileSync(path.join(engineDir, file), path.join(workDir, file));
+  for (const file of SHIPPED_FILES) {
+    const shipped = path.join(engineDir, file);
+    linkOrWrite(shipped, at(file), () => shippedText(shipped));
+  }
   const config = resolveLeagueConfig(options.leagueRow);
-  fs.writeFileSync(path.join(workDir, 'league.dat'), leagueFile(options.isCupMatch === true, config));
+  write('league.dat', leagueFile(options.isCupMatch === true, config));
 
   const filled = normalizeRosterTokens(options.homeRoster).length + normalizeRosterTokens(options.awayRoster).length;
   if (filled > 0) {
@@ -677,13 +735,7 @@ export function prepareMatchFiles(options: PrepareMatchOptions): PreparedMatch {
     );
   }
 
-  const write = (name: string, text: string) => fs.writeFileSync(path.join(workDir, name), text);
-  const homeText = generateRosterFile(homeRoster);
-  const awayText = generateRosterFile(awayRoster);
-  write(`${homeAbbr}.txt`, homeText);
-  write(`${awayAbbr}.txt`, awayText);
-  write(`${homeAbbr.toLowerCase()}.txt`, homeText);
-  write(`${awayAbbr.toLowerCase()}.txt`, awayText);
+  writeBothCases([`${homeAbbr}.txt`, `${awayAbbr}.txt`], [generateRosterFile(homeRoster), generateRosterFile(awayRoster)]);
 
   const home = buildSide({
     fixtureId,
@@ -708,10 +760,7 @@ export function prepareMatchFiles(options: PrepareMatchOptions): PreparedMatch {
     preferredFormation: options.awayPreferredFormation,
   });
 
-  write(`${homeAbbr}sht.txt`, home.formatted);
-  write(`${awayAbbr}sht.txt`, away.formatted);
-  write(`${homeAbbr.toLowerCase()}sht.txt`, home.formatted);
-  write(`${awayAbbr.toLowerCase()}sht.txt`, away.formatted);
+  writeBothCases([`${homeAbbr}sht.txt`, `${awayAbbr}sht.txt`], [home.formatted, away.formatted]);
 
   return { workDir, homeAbbr, awayAbbr, home, away };
 }
@@ -719,8 +768,14 @@ export function prepareMatchFiles(options: PrepareMatchOptions): PreparedMatch {
 /** Removes a work folder and everything in it; any failure, a missing folder included, is ignored. */
 export function cleanupWorkDir(workDir: string): void {
   try {
-    fs.rmSync(workDir, { recursive: true, force: true });
+    // A work folder holds plain files only: one unlink each, no look at each entry first.
+    for (const name of fs.readdirSync(workDir)) fs.unlinkSync(path.join(workDir, name));
+    fs.rmdirSync(workDir);
   } catch {
-    // nothing to do: a folder left behind is reused by the next run of the fixture
+    try {
+      fs.rmSync(workDir, { recursive: true, force: true });
+    } catch {
+      // nothing to do: the folder is this run's alone and harms no other
+    }
   }
 }

@@ -6,9 +6,14 @@
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
+const HERE = fileURLToPath(import.meta.url);
+const ROOT = path.resolve(path.dirname(HERE), '../..');
+// The loader by its own address, so that the bench runs from any folder.
+const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 const SEED = 2024;
 const SECOND_SEASON_GAMEDAYS = 6;
 
@@ -30,7 +35,7 @@ export function benchWorld(into: string): BenchWorld {
   if (!fs.existsSync(path.join(cache, 'world.json'))) {
     fs.rmSync(cache, { recursive: true, force: true });
     console.log(`Making the bench world in ${path.relative(ROOT, cache)} (once; a few minutes)…`);
-    const made = spawnSync(process.execPath, ['--import', 'tsx', new URL(import.meta.url).pathname, cache], { stdio: 'inherit' });
+    const made = spawnSync(process.execPath, ['--import', TSX, HERE, cache], { stdio: 'inherit' });
     if (made.status !== 0) throw new Error('could not make the bench world');
   }
   const saveDir = path.join(into, 'save');
@@ -75,4 +80,4 @@ async function make(folder: string): Promise<void> {
   }
 }
 
-if (process.argv[1] === new URL(import.meta.url).pathname) await make(process.argv[2]!);
+if (process.argv[1] && path.resolve(process.argv[1]) === HERE) await make(process.argv[2]!);

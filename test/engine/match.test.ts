@@ -30,9 +30,6 @@ const leftovers = () => fs.readdirSync(root).filter((n) => n.startsWith('match-'
 
 describe('a match played in process', () => {
   it('returns the report, events, statistics and scores, and removes its work folder under KVR_TMP_DIR', async () => {
-    // A stale folder of the same fixture is the one the run uses and then removes.
-    fs.mkdirSync(path.join(root, 'match-41'), { recursive: true });
-    fs.writeFileSync(path.join(root, 'match-41', 'stale.txt'), 'x');
     const s = sides();
     const r = await simulateMatch({ fixtureId: 41, isCup: false, seed: 2024, ...s, runner: 'inprocess' });
 
@@ -68,6 +65,22 @@ describe('a match played in process', () => {
     const [a, b, c] = [await play(7), await play(7), await play(8)];
     assert.deepEqual(a, b);
     assert.notEqual(a.commentary, c.commentary);
+  });
+
+  it('gives two runs of one fixture number at once (two saves sharing the work root) a folder each', async () => {
+    const other = sides();
+    other.home.tactic = 'D';
+    const runs = [
+      { fixtureId: 1, isCup: false, seed: 21, ...sides() },
+      { fixtureId: 1, isCup: true, seed: 22, ...other },
+    ];
+    const together = await Promise.all(runs.map((job) => simulateMatch({ ...job, runner: 'inprocess' })));
+    for (const [i, job] of runs.entries()) {
+      const alone = await simulateMatch({ ...job, fixtureId: 2, runner: 'inprocess' });
+      assert.deepEqual(together[i], alone);
+    }
+    assert.match(together[1]!.homeSheet?.formatted ?? '', /^HOM\nD 10\n/);
+    assert.deepEqual(leftovers(), []);
   });
 
   it('keeps overlapping calls apart: each gets its own match', async () => {

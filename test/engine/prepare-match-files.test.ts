@@ -1,5 +1,6 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import {
   ROSTER_HEADER,
   baseDorskName,
   buildSubmittedTeamsheet,
+  cleanupAbandonedWorkDirs,
   cleanupWorkDir,
   generateRosterFile,
   normalizeRosterTokens,
@@ -66,7 +68,7 @@ test('a work folder holds exactly the golden files, each side in both letter cas
     awayPreferredFormation: '4-3-3',
   });
   const dir = result.workDir;
-  assert.equal(path.basename(dir), 'match-42');
+  assert.match(path.basename(dir), new RegExp(`^match-42-${process.pid}-\\w{6}$`));
   assert.deepEqual(fs.readdirSync(dir).sort(), [
     'AWY.txt', 'AWYsht.txt', 'HOM.txt', 'HOMsht.txt', 'awy.txt', 'awysht.txt', 'hom.txt', 'homsht.txt',
     'language.dat', 'league.dat', 'tactics.dat',
@@ -280,19 +282,9 @@ test('abbreviations, fixture ids and folders that could lead outside the root ar
   }
   assert.equal(fs.existsSync(root), false, 'nothing was created');
 
-  // A work folder that is a link to somewhere else is not followed.
-  const outside = path.join(path.dirname(root), 'outside');
-  fs.mkdirSync(outside);
-  fs.mkdirSync(root);
-  fs.symlinkSync(outside, path.join(root, 'match-5'));
-  assert.throws(
-    () => prepareMatchFiles({ ...base, fixtureId: 5, homeAbbr: 'HOM', awayAbbr: 'AWY' }),
-    { message: 'prepareMatchFiles: workDir escapes base directory' },
-  );
-  assert.deepEqual(fs.readdirSync(outside), []);
 });
 
-test('the root comes from the base folder, else the temp folder setting; a second run reuses the folder', (t) => {
+test('each run of a fixture gets a folder of its own under the base folder, else the temp folder setting', (t) => {
   captureLogs(t);
   const root = tempRoot(t);
   const saved = process.env.KVR_TMP_DIR;
@@ -301,17 +293,92 @@ test('the root comes from the base folder, else the temp folder setting; a secon
     if (saved === undefined) delete process.env.KVR_TMP_DIR;
     else process.env.KVR_TMP_DIR = saved;
   });
+  // A link left under a folder name of old is never followed into.
+  const outside = path.join(tempRoot(t), 'outside');
+  fs.mkdirSync(outside);
+  fs.symlinkSync(outside, path.join(root, 'match-900042'));
   const opts = { fixtureId: 900042, homeAbbr: 'HOM', awayAbbr: 'AWY', engineDir: ENGINE_DATA };
   const first = prepareMatchFiles({ ...opts, homeRoster: homeRoster(), awayRoster: awayRoster() });
-  assert.equal(first.workDir, path.join(root, 'match-900042'));
-  fs.writeFileSync(path.join(first.workDir, 'HOMsht.txt'), 'stale');
   const second = prepareMatchFiles({ ...opts, homeRoster: homeRoster(), awayRoster: awayRoster(), homeTactic: 'P' });
-  assert.equal(second.workDir, first.workDir);
-  assert.equal(lines(read(second.workDir, 'HOMsht.txt'))[1], 'P 10');
+  for (const run of [first, second]) {
+    assert.equal(path.dirname(run.workDir), root);
+    assert.match(path.basename(run.workDir), /^match-900042-/);
+    assert.ok(fs.lstatSync(run.workDir).isDirectory());
+  }
+  assert.notEqual(second.workDir, first.workDir);
+  assert.equal(lines(read(first.workDir, 'HOMsht.txt'))[1], 'N 10', 'the first run keeps its own teamsheet');
+  assert.equal(lines(read(second.workDir, 'homsht.txt'))[1], 'P 10');
+  assert.deepEqual(fs.readdirSync(outside), []);
 
   cleanupWorkDir(second.workDir);
   assert.equal(fs.existsSync(second.workDir), false);
+  assert.ok(fs.existsSync(path.join(first.workDir, 'HOMsht.txt')), 'removing one run leaves the other whole');
   assert.doesNotThrow(() => cleanupWorkDir(second.workDir));
+  const base = path.join(root, 'base');
+  const withBase = prepareMatchFiles({ ...opts, homeRoster: homeRoster(), awayRoster: awayRoster(), baseDir: base });
+  assert.equal(path.dirname(withBase.workDir), base, 'a missing base folder is made');
+});
+
+test('a work folder is removed whatever it holds, and a missing one is no failure', (t) => {
+  const root = tempRoot(t);
+  const cases: [string, (dir: string) => void][] = [
+    ['files and links', (dir) => {
+      fs.writeFileSync(path.join(dir, 'HOM.txt'), 'x');
+      fs.linkSync(path.join(dir, 'HOM.txt'), path.join(dir, 'hom.txt'));
+    }],
+    ['a folder inside', (dir) => {
+      fs.mkdirSync(path.join(dir, 'inner'));
+      fs.writeFileSync(path.join(dir, 'inner', 'left.txt'), 'x');
+    }],
+    ['nothing', () => {}],
+  ];
+  for (const [label, fill] of cases) {
+    const dir = fs.mkdtempSync(path.join(root, 'match-1-'));
+    fill(dir);
+    cleanupWorkDir(dir);
+    assert.equal(fs.existsSync(dir), false, label);
+    assert.doesNotThrow(() => cleanupWorkDir(dir), label);
+  }
+});
+
+// A volume other than the temporary folder's, where one is at hand: links cannot cross to it.
+const OTHER_VOLUME = ['/dev/shm'].find((d) => fs.existsSync(d) && fs.statSync(d).dev !== fs.statSync(os.tmpdir()).dev);
+
+test('the shipped files reach a work folder on another volume as copies', { skip: OTHER_VOLUME ? false : 'no second volume here' }, (t) => {
+  captureLogs(t);
+  const engineDir = fs.mkdtempSync(path.join(OTHER_VOLUME!, 'kv-engine-'));
+  t.after(() => fs.rmSync(engineDir, { recursive: true, force: true }));
+  for (const name of ['language.dat', 'tactics.dat']) fs.copyFileSync(path.join(ENGINE_DATA, name), path.join(engineDir, name));
+  const { workDir } = prepare(t, { engineDir });
+  for (const name of ['language.dat', 'tactics.dat']) assert.equal(read(workDir, name), read(ENGINE_DATA, name), name);
+});
+
+test('a preparation that fails after making its folder removes it', (t) => {
+  captureLogs(t);
+  const root = tempRoot(t);
+  assert.throws(
+    () => prepare(t, { baseDir: root, engineDir: path.join(root, 'no-engine') }),
+    (e: NodeJS.ErrnoException) => e.code === 'ENOENT',
+  );
+  assert.deepEqual(fs.readdirSync(root), []);
+});
+
+test('the folders of a fixture whose maker has ended are removed, those of runs still going are not', (t) => {
+  const root = tempRoot(t);
+  const ended = spawnSync(process.execPath, ['-e', '']).pid;
+  const cases: [string, boolean][] = [
+    [`match-7-${ended}-aaaaaa`, false],
+    [`match-7-${process.pid}-bbbbbb`, true],
+    ['match-7-1-cccccc', true],
+    [`match-70-${ended}-dddddd`, true],
+    ['match-7', true],
+  ];
+  for (const [name] of cases) {
+    fs.mkdirSync(path.join(root, name));
+    fs.writeFileSync(path.join(root, name, 'HOMsht.txt'), 'HOM\n');
+  }
+  cleanupAbandonedWorkDirs(root, 7);
+  for (const [name, kept] of cases) assert.equal(fs.existsSync(path.join(root, name)), kept, name);
 });
 
 test('token fill: names become tokens unique within the roster, existing tokens are kept', () => {

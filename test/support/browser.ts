@@ -86,6 +86,8 @@ export interface VisitOptions {
   reducedMotion?: boolean;
   /** Runs before the first page loads: request routing, storage, init scripts. */
   before?: (page: Page) => Promise<void>;
+  /** Problems expected from the start, such as the first page's own 404. */
+  allow?: readonly RegExp[];
 }
 
 // Every toast the page shows, in order, with its text (the close mark left out): toasts may come
@@ -124,7 +126,7 @@ export async function visit(browser: Browser, game: Game, address: string, o: Vi
   });
   const page = await context.newPage();
   const problems: string[] = [];
-  const allowed: RegExp[] = [];
+  const allowed: RegExp[] = [...(o.allow ?? [])];
   const note = (text: string): void => {
     if (!allowed.some((re) => re.test(text))) problems.push(text);
   };

@@ -70,7 +70,7 @@ export function defaultRosterRow(token: string): RosterRow {
 }
 
 function splitLines(text: string): string[] {
-  return text.replace(/\r\n?/g, '\n').split('\n');
+  return (text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text).split('\n');
 }
 
 export function parseTeamsheet(text: string): Teamsheet {
@@ -127,7 +127,7 @@ export function parseRoster(text: string): Map<string, RosterRow> {
   const rows = new Map<string, RosterRow>();
   for (const raw of splitLines(text)) {
     const line = raw.trim();
-    if (line === '' || line.startsWith('Name ') || /^-+$/.test(line)) continue;
+    if (line === '' || line.startsWith('Name ') || (line.startsWith('-') && /^-+$/.test(line))) continue;
     const f = line.split(/\s+/);
     const token = f[0];
     if (!token || f.length < 2 || rows.has(token)) continue;

@@ -23,9 +23,12 @@ export interface SetupOptions {
 
 export type SetupResult = { ok: true; match: MatchState; settings: LeagueSettings } | { ok: false; error: string };
 
-// The data files are the same for match after match; their parsed form is kept for the text last read.
+// The data files are the same for match after match, and the league settings take one of two
+// forms; their parsed form is kept for the text last read.
 let phraseCache: { text: string; book: PhraseBook } | null = null;
 let tacticsCache: { text: string; table: TacticsTable } | null = null;
+const leagueCache = new Map<string, LeagueSettings>();
+const LEAGUE_FORMS_KEPT = 8;
 
 function phrasesOf(text: string): PhraseBook {
   if (phraseCache?.text !== text) phraseCache = { text, book: parsePhraseFile(text) };
@@ -35,6 +38,17 @@ function phrasesOf(text: string): PhraseBook {
 function tacticsOf(text: string): TacticsTable {
   if (tacticsCache?.text !== text) tacticsCache = { text, table: parseTacticsTable(text) };
   return tacticsCache.table;
+}
+
+/** A copy each time: a match may not change what the next one reads. */
+function leagueOf(text: string): LeagueSettings {
+  let settings = leagueCache.get(text);
+  if (!settings) {
+    settings = parseLeagueSettings(text);
+    if (leagueCache.size >= LEAGUE_FORMS_KEPT) leagueCache.clear();
+    leagueCache.set(text, settings);
+  }
+  return { ...settings, rewards: { ...settings.rewards } };
 }
 
 export function plainName(name: string): boolean {
@@ -63,7 +77,7 @@ export function setupMatch(read: ReadText, o: SetupOptions): SetupResult {
     if (tacticsText !== null) break;
   }
   if (tacticsText === null) return { ok: false, error: `cannot read ${o.tacticsFiles.join(' or ')}` };
-  const settings = parseLeagueSettings(read(`${o.root}league.dat`) ?? '');
+  const settings = leagueOf(read(`${o.root}league.dat`) ?? '');
   const roster = (name: string) =>
     parseRoster(read(`${o.root}${name}.txt`) ?? read(`${o.root}${name.toLowerCase()}.txt`) ?? '');
   const match = createMatch({

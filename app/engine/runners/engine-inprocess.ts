@@ -26,7 +26,7 @@ const ERROR_TAIL = 800;
 const Wasm = (globalThis as unknown as {
   WebAssembly: {
     compile(bytes: Uint8Array): Promise<WasmModule>;
-    instantiate(module: WasmModule, imports: WasmImports): Promise<WasmInstance>;
+    Instance: new (module: WasmModule, imports: WasmImports) => WasmInstance;
   };
 }).WebAssembly;
 
@@ -51,8 +51,9 @@ async function freshInstance(print: (line: string) => void, printErr: (line: str
       noInitialRun: true,
       print,
       printErr,
+      // The module is compiled already: instantiating it at once spares a turn of the event loop per match.
       instantiateWasm: (imports, receive) => {
-        Wasm.instantiate(module, imports).then((instance) => receive(instance, module), reject);
+        receive(new Wasm.Instance(module, imports), module);
         return {};
       },
     }).then(resolve, reject);
@@ -124,6 +125,14 @@ function playHeld(engine: InstantInstance, workDir: string, args: string[], capt
   }
 }
 
+function reportText(file: string): string | null {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
 async function playOnce(homeAbbr: string, awayAbbr: string, workDir: string, seed: number, cancelled: () => boolean): Promise<InProcessResult> {
   const dir = path.resolve(workDir);
   const capture: string[] = [];
@@ -137,8 +146,7 @@ async function playOnce(homeAbbr: string, awayAbbr: string, workDir: string, see
     throw new Error(`engine exit ${held.status}${tail ? `\n${tail}` : ''}`);
   }
   const reportFile = path.join(dir, `${homeAbbr.toLowerCase()}_${awayAbbr.toLowerCase()}.txt`);
-  const fullReport = fs.existsSync(reportFile) ? fs.readFileSync(reportFile, 'utf8') : capture.join('\n');
-  return { seed, fullReport };
+  return { seed, fullReport: reportText(reportFile) ?? capture.join('\n') };
 }
 
 // A synchronous engine run cannot be interrupted from its own thread; the bound ends a run whose

@@ -64,13 +64,31 @@ export function isExitStatus(e: unknown): e is ExitStatus {
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
+/** Writes a new file in place of the old: a second name the old one has elsewhere keeps its text. */
+function replaceFile(file: string, data: string | Uint8Array): void {
+  try {
+    fs.writeFileSync(file, data, { flag: 'wx', encoding: 'utf8' });
+    return;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  const temp = `${file}.${process.pid}.part`;
+  try {
+    fs.writeFileSync(temp, data);
+    fs.renameSync(temp, file);
+  } catch (e) {
+    fs.rmSync(temp, { force: true });
+    throw e;
+  }
+}
+
 function realFs(): InstantFs {
   const at = (name: string) => path.resolve(process.cwd(), name);
   const readFile = ((name: string, opts?: { encoding?: string }) =>
     opts?.encoding === 'utf8' ? fs.readFileSync(at(name), 'utf8') : new Uint8Array(fs.readFileSync(at(name)))) as InstantFs['readFile'];
   return {
     readFile,
-    writeFile: (name, data) => fs.writeFileSync(at(name), data),
+    writeFile: (name, data) => replaceFile(at(name), data),
     unlink: (name) => fs.unlinkSync(at(name)),
   };
 }

@@ -95,6 +95,24 @@ describe('the instant build', () => {
     assert.doesNotMatch(awaySection, /^\S+\s+\S+\s+RL\s+10 10 10 10 100/m, 'players keep their own skills');
   });
 
+  it('writes a file by name as a new file, so another name of the old one keeps its text', async () => {
+    // Work folders name the shipped data files by links: a write must never reach the originals.
+    const dir = folder();
+    fs.writeFileSync(path.join(dir, 'shipped.dat'), 'as shipped\n');
+    fs.linkSync(path.join(dir, 'shipped.dat'), path.join(dir, 'copy.dat'));
+    const engine = await createDorskInstant({ noInitialRun: true, print: () => {}, printErr: () => {} });
+    const cwd = process.cwd();
+    process.chdir(dir);
+    try {
+      engine.FS.writeFile('copy.dat', 'rewritten\n');
+    } finally {
+      process.chdir(cwd);
+    }
+    assert.equal(fs.readFileSync(path.join(dir, 'copy.dat'), 'utf8'), 'rewritten\n');
+    assert.equal(fs.readFileSync(path.join(dir, 'shipped.dat'), 'utf8'), 'as shipped\n');
+    assert.deepEqual(fs.readdirSync(dir).filter((n) => n.endsWith('.part')), []);
+  });
+
   it('plays with a random seed when none is given', async () => {
     const dir = folder();
     const r = await run(dir, ['HOMsht.txt', 'AWYsht.txt']);

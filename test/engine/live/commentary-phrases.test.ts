@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import * as phrases from '../../../app/engine/live/commentary-phrases.js';
 import { captureConsole } from './support/console.js';
 
-const ENGINE = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../../app/engine');
+const ENGINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../app/engine');
 
 describe('engine positions', () => {
   it('folds any value claiming to be a position into one of the sixteen codes, or none', () => {

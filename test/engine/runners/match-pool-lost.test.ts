@@ -1,6 +1,7 @@
 // A pool job over its bound: its worker is stopped mid-match and cannot remove its own folder.
 // The bound is read when the modules load, so it is set first.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,17 +25,21 @@ after(() => {
 
 it('removes the work folder of a pool job whose worker was stopped at the bound', async () => {
   console.error = () => {};
-  // As the worker leaves it when it is stopped halfway through the match.
-  const folder = path.join(root, 'match-77');
-  fs.mkdirSync(folder);
-  fs.writeFileSync(path.join(folder, 'HOMsht.txt'), 'HOM\n');
+  // As a stopped worker leaves its folder halfway through the match; beside it, the folder of a
+  // run of the same fixture number that is still going (another save's).
+  const ended = spawnSync(process.execPath, ['-e', '']).pid;
+  const left = path.join(root, `match-77-${ended}-aaaaaa`);
+  const going = path.join(root, `match-77-${process.pid}-bbbbbb`);
+  for (const folder of [left, going]) {
+    fs.mkdirSync(folder);
+    fs.writeFileSync(path.join(folder, 'HOMsht.txt'), 'HOM\n');
+  }
   const job = {
     fixtureId: 77, isCup: false, seed: 9,
     home: { abbr: 'HOM', roster: homeRoster() as SideInput['roster'], tactic: 'N' },
     away: { abbr: 'AWY', roster: awayRoster() as SideInput['roster'], tactic: 'N' },
   };
   await assert.rejects(simulateMatch({ ...job, runner: 'pool' }), /^Error: engine timed out after 1ms$/);
-  assert.ok(!fs.existsSync(folder));
-  assert.deepEqual(fs.readdirSync(root), []);
+  assert.deepEqual(fs.readdirSync(root), [path.basename(going)]);
   assert.equal(poolStats().workers, 0, 'the stopped worker is replaced by the next job');
 });

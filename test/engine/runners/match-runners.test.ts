@@ -63,6 +63,13 @@ describe('the runners', () => {
     assert.deepEqual(leftovers(), []);
   });
 
+  it('play one fixture number of two saves at once on two workers, each its own match, in folders of their own', async () => {
+    const [a, b] = await Promise.all([play('pool', 1, 201), play('pool', 1, 202, true)]);
+    assert.deepEqual(a, plain(await play('inprocess', 1, 201)));
+    assert.deepEqual(b, plain(await play('inprocess', 1, 202, true)));
+    assert.deepEqual(leftovers(), []);
+  });
+
   it('pass a failure inside a worker on as its first line, and the worker stays', async () => {
     console.error = () => {}; // the pool logs the worker's stack
     const s = sides();

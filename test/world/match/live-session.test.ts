@@ -57,7 +57,8 @@ afterEach(() => {
   mock.timers.reset();
 });
 
-const folderOf = (fixtureId: number) => path.join(liveRoot(), `match-${LIVE_FOLDER_OFFSET + fixtureId}`);
+/** The live folders of a fixture: one for each start that holds one. */
+const foldersOf = (fixtureId: number) => fs.readdirSync(liveRoot()).filter((n) => n.startsWith(`match-${LIVE_FOLDER_OFFSET + fixtureId}-`));
 
 function record(worldId: number, fixtureId: number): Frame[] {
   const frames: Frame[] = [];
@@ -89,9 +90,10 @@ describe('starting a live match', () => {
       assert.equal(a, b);
       assert.equal(await startLive(W, second), a);
       assert.equal(loads, 1);
-      assert.equal(a.workDir, folderOf(second));
+      assert.deepEqual(foldersOf(second), [path.basename(a.workDir)]);
+      assert.equal(path.dirname(a.workDir), liveRoot());
       assert.ok(path.relative(process.env.KVR_TMP_DIR!, a.workDir).startsWith(`live${path.sep}`), 'apart from the batch folders');
-      assert.deepEqual(fs.readdirSync(liveRoot()), [`match-${LIVE_FOLDER_OFFSET + second}`]);
+      assert.equal(fs.readdirSync(liveRoot()).length, 1);
       assert.deepEqual([a.state, a.minute, a.speed, a.seq, a.score], ['pre', 0, 1, 0, [0, 0]]);
       assert.equal(humanSession(W), a);
       endLive(W, second);
@@ -130,7 +132,7 @@ describe('starting a live match', () => {
       } finally {
         mend();
       }
-      assert.equal(fs.existsSync(folderOf(second)), false, name);
+      assert.deepEqual(foldersOf(second), [], name);
       assert.equal(getSession(W, second), null, name);
     }
     const s = await startLive(W, second);

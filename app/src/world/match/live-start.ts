@@ -70,19 +70,20 @@ export async function openSession(worldId: number, fixtureId: number): Promise<L
   const isCup = isCupTie(fixture.kind, fixture.cup_round);
   const seed = makeRng((world.seed % 100_000) * 19 + fixture.id).int(1, 2147483647);
 
-  // The folder is this fixture's alone: a second start of the fixture waits for the first.
-  const workDir = path.resolve(liveRoot(), `match-${LIVE_FOLDER_OFFSET + fixture.id}`);
+  // One folder a start: a second start of the fixture waits for the first.
+  let workDir: string | null = null;
   try {
-    prepareJobFiles({ fixtureId: LIVE_FOLDER_OFFSET + fixture.id, isCup, seed, home: homeSide, away: awaySide }, liveRoot());
+    const folder = prepareJobFiles({ fixtureId: LIVE_FOLDER_OFFSET + fixture.id, isCup, seed, home: homeSide, away: awaySide }, liveRoot()).workDir;
+    workDir = folder;
     const engine = new InteractiveDorskEngine();
     engine.log = QUIET;
     await engine.initialize();
-    const read = (name: string) => fs.readFileSync(path.join(workDir, name), 'utf8');
+    const read = (name: string) => fs.readFileSync(path.join(folder, name), 'utf8');
     const made = engine.createMatch(read(`${home.abbr}sht.txt`), read(`${away.abbr}sht.txt`), read(`${home.abbr}.txt`),
       read(`${away.abbr}.txt`), seed, isCup);
     if (!made?.ok) throw new Error(ENGINE_REFUSED);
     return {
-      worldId, fixtureId: fixture.id, fixture, home, away, homeRoster, awayRoster, humanSide, isCup, engine, seed, workDir,
+      worldId, fixtureId: fixture.id, fixture, home, away, homeRoster, awayRoster, humanSide, isCup, engine, seed, workDir: folder,
       minute: 0, lines: [], finished: false, score: [0, 0],
       tokens: { home: new Map(homeRoster.map((p) => [p.dorsk_name, p])), away: new Map(awayRoster.map((p) => [p.dorsk_name, p])) },
       state: 'pre', speed: 1, frames: [], seq: 0, listeners: new Set(), minuteTimer: null, drips: [], pauseReason: null,
@@ -90,7 +91,7 @@ export async function openSession(worldId: number, fixtureId: number): Promise<L
       lastMinuteAt: null, stepping: false, lastError: null, retried: false,
     };
   } catch (e) {
-    cleanupWorkDir(workDir);
+    if (workDir) cleanupWorkDir(workDir);
     throw e;
   }
 }

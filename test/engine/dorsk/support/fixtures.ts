@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { playToEnd } from '../../../../app/engine/dorsk/instant.js';
 import type { MatchState } from '../../../../app/engine/dorsk/match.js';
 import { reportText } from '../../../../app/engine/dorsk/report.js';
@@ -12,7 +13,7 @@ import {
   leagueText, makeClub, makeWorld, pickLineup, rosterText, teamsheetText, type GenClub, type GenPlayer, type Lineup,
 } from '../../../../bench/support/squads.js';
 
-export const ENGINE_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../../../app/engine');
+export const ENGINE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../app/engine');
 export const LANGUAGE = fs.readFileSync(path.join(ENGINE_DIR, 'language.dat'), 'utf8');
 export const TACTICS = fs.readFileSync(path.join(ENGINE_DIR, 'tactics.dat'), 'utf8');
 
