@@ -1,6 +1,7 @@
 // The test command: type-check, then every test file under test/ on the embedded backend,
 // then the database-backed files again on a PostgreSQL server when DATABASE_URL is set (required
-// when KVR_REQUIRE_SERVER is set, as CI sets it). The databases the server pass made are dropped
+// when KVR_REQUIRE_SERVER is set, as CI sets it; KVR_REQUIRE_BROWSER likewise makes a missing
+// Chromium a failure instead of skipped browser tests). The databases the server pass made are dropped
 // at the end. Node 20 does not expand test globs itself, and `node --test` with no file passes
 // silently, so the file list is built here and an empty list is a failure.
 import { spawnSync } from 'node:child_process';
@@ -41,6 +42,15 @@ if (files.length === 0) {
   process.exit(1);
 }
 
+const usesBrowser = (f) => /support\/browser\.js/.test(fs.readFileSync(f, 'utf8'));
+// The browser suites skip themselves without Chromium; say so here too, where it is seen.
+const noBrowser = files.some(usesBrowser) ? noChromiumReason() : null;
+if (noBrowser && process.env.KVR_REQUIRE_BROWSER) {
+  console.error(`The browser tests are required (KVR_REQUIRE_BROWSER is set), but they cannot run: ${noBrowser}.`);
+  process.exit(1);
+}
+if (noBrowser) console.log(`# browser tests: skipped (${noBrowser})`);
+
 if (!process.env.SKIP_TYPECHECK) {
   console.log('# type-check');
   const tsc = path.join(root, 'node_modules', '.bin', 'tsc');
@@ -49,7 +59,6 @@ if (!process.env.SKIP_TYPECHECK) {
 }
 
 const usesDb = (f) => /support\/test-db\.js/.test(fs.readFileSync(f, 'utf8'));
-const usesBrowser = (f) => /support\/browser\.js/.test(fs.readFileSync(f, 'utf8'));
 const dbFiles = files.filter(usesDb);
 
 function runSuite(label, list, env) {
@@ -66,9 +75,6 @@ if (dbFiles.length) {
   const made = run(process.execPath, ['--import', 'tsx', 'test/support/make-template.ts', 'embedded']);
   if (made !== 0) process.exit(1);
 }
-// The browser suites skip themselves without Chromium; say so here too, where it is seen.
-const noBrowser = files.some(usesBrowser) ? noChromiumReason() : null;
-if (noBrowser) console.log(`# browser tests: skipped (${noBrowser})`);
 
 const embeddedEnv = { ...baseEnv, KVR_TEST_BACKEND: 'embedded' };
 delete embeddedEnv.DATABASE_URL;

@@ -409,3 +409,8 @@ CREATE TABLE IF NOT EXISTS scout_reports (
   created_at timestamptz NOT NULL DEFAULT now(),
   UNIQUE (world_id, player_id)
 );
+
+-- A club's matches found from either side, and a competition's matches without its season's whole
+-- list: the screens that show a club's season and a table read them on every visit.
+CREATE INDEX IF NOT EXISTS fixtures_away_idx ON fixtures (world_id, away_club_id);
+CREATE INDEX IF NOT EXISTS fixtures_comp_idx ON fixtures (competition_id);

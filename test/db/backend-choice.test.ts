@@ -37,7 +37,7 @@ test('waiting for a database that never answers gives up after the last ping', a
   await dead.end();
 });
 
-test('a relative KVR_DATA_DIR is taken from the folder the command was started in, also under npm', () => {
+test('a relative KVR_DATA_DIR is taken from the folder the command was started in, also under npm', async () => {
   const elsewhere = path.join(os.tmpdir(), 'games');
   const cases: [NodeJS.ProcessEnv, string, string | null][] = [
     [{}, elsewhere, null],
@@ -50,16 +50,26 @@ test('a relative KVR_DATA_DIR is taken from the folder the command was started i
   ];
   for (const [env, cwd, expected] of cases) assert.equal(dataDirFrom(env, cwd), expected, JSON.stringify({ env, cwd }));
 
+  // The game's server under npm: npm runs it from the package root and says where it was started.
   const started = tempDir();
-  const env: NodeJS.ProcessEnv = { ...process.env, KVR_DATA_DIR: 'my-save' };
+  const save = path.join(started, 'my-save');
+  const env: NodeJS.ProcessEnv = { ...process.env, KVR_DATA_DIR: 'my-save', PORT: String(await freePort()) };
   delete env.DATABASE_URL;
   delete env.INIT_CWD;
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const res = spawnSync(npm, ['--prefix', ROOT, 'start'], { cwd: started, env, encoding: 'utf8' });
-  assert.equal(res.status, 0, res.stderr);
-  assert.match(res.stdout, new RegExp(`Save store ready at ${path.join(started, 'my-save').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: 0 world\\(s\\)\\.`));
-  assert.ok(fs.existsSync(path.join(started, 'my-save', 'PG_VERSION')));
-  assert.equal(fs.existsSync(path.join(ROOT, 'my-save')), false);
+  const child = spawn(npm, ['--prefix', ROOT, 'run', 'server'], { cwd: started, env, stdio: 'ignore', detached: true });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  try {
+    const deadline = Date.now() + 60_000;
+    while (!fs.existsSync(path.join(save, 'PG_VERSION'))) {
+      assert.ok(Date.now() < deadline && child.exitCode === null, `no save was made at ${save}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(fs.existsSync(path.join(ROOT, 'my-save')), false);
+  } finally {
+    process.kill(-child.pid!, 'SIGTERM');
+    await exited;
+  }
 });
 
 test('a DATABASE_URL that reaches no server is told within seconds: which server and why, never its password', async () => {
@@ -73,7 +83,7 @@ test('a DATABASE_URL that reaches no server is told within seconds: which server
   for (const [url, said] of cases) {
     const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: url };
     delete env.KVR_DATA_DIR;
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts/open-store.ts')], { cwd: ROOT, env });
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts/server.ts')], { cwd: ROOT, env });
     const started = Date.now();
     let out = '';
     child.stdout.on('data', (d) => (out += d));

@@ -15,7 +15,7 @@ const TSX = pathToFileURL(path.join(ROOT, 'node_modules', 'tsx', 'dist', 'loader
 function plainEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, SKIP_TYPECHECK: '1', ...extra };
   // NODE_TEST_CONTEXT would make a test run started here report into this one instead of printing.
-  for (const key of ['DATABASE_URL', 'KVR_REQUIRE_SERVER', 'KVR_TEST_BACKEND', 'KVR_DATA_DIR', 'KVR_TMP_DIR', 'NODE_TEST_CONTEXT']) {
+  for (const key of ['DATABASE_URL', 'KVR_REQUIRE_SERVER', 'KVR_REQUIRE_BROWSER', 'CHROMIUM_PATH', 'KVR_TEST_BACKEND', 'KVR_DATA_DIR', 'KVR_TMP_DIR', 'NODE_TEST_CONTEXT']) {
     if (!(key in extra)) delete env[key];
   }
   return env;
@@ -66,6 +66,14 @@ describe('the test command', () => {
     const res = node(['scripts/run-tests.mjs', 'test/engine/lineup-helpers.test.ts'], { cwd: ROOT, env: plainEnv({ KVR_REQUIRE_SERVER: '1' }) });
     assert.equal(res.status, 1);
     assert.match(res.stderr, /The server pass is required \(KVR_REQUIRE_SERVER is set\), but DATABASE_URL is not set\./);
+    assert.doesNotMatch(res.stdout, /# embedded backend/);
+  });
+
+  it('fails at once when the browser tests are required and no Chromium is found', () => {
+    const res = node(['scripts/run-tests.mjs', 'test/web/chrome.test.ts'],
+      { cwd: ROOT, env: plainEnv({ KVR_REQUIRE_BROWSER: '1', CHROMIUM_PATH: path.join(os.tmpdir(), 'no-such-chromium') }) });
+    assert.equal(res.status, 1);
+    assert.match(res.stderr, /The browser tests are required \(KVR_REQUIRE_BROWSER is set\), but they cannot run: no Chromium at CHROMIUM_PATH=/);
     assert.doesNotMatch(res.stdout, /# embedded backend/);
   });
 

@@ -36,6 +36,7 @@ export interface PlayerRow extends Row {
   pab: number;
   sab: number;
   fitness: number;
+  wage: number;
   injury: number;
   suspension: number;
   yellows: number;

@@ -37,12 +37,17 @@ export async function leagueOf(
 
 export type WithClubs<F> = F & { home?: ClubRow; away?: ClubRow };
 
-/** Each fixture copied with its home and away club rows (all the world's clubs read in one statement). */
+/**
+ * Each fixture copied with its home and away club rows, read in one statement: only the clubs the
+ * fixtures name (a world's clubs are many, and their rows wide), and only the world's own.
+ */
 export async function withClubs<F extends { home_club_id: number; away_club_id: number }>(
   worldId: number, fixtures: readonly F[], db: Pick<Handle, 'q'> = plain,
 ): Promise<WithClubs<F>[]> {
   if (fixtures.length === 0) return [];
-  const clubs = new Map((await db.q<ClubRow>('SELECT * FROM clubs WHERE world_id = $1', [worldId])).map((c) => [c.id, c]));
+  const ids = [...new Set(fixtures.flatMap((f) => [f.home_club_id, f.away_club_id]))];
+  const rows = await db.q<ClubRow>('SELECT * FROM clubs WHERE world_id = $1 AND id = ANY($2::int[])', [worldId, ids]);
+  const clubs = new Map(rows.map((c) => [c.id, c]));
   return fixtures.map((f) => {
     const out: WithClubs<F> = { ...f };
     const home = clubs.get(f.home_club_id);

@@ -156,8 +156,12 @@ export function playRoutes(app: FastifyInstance, opts: PlayOptions = {}): void {
     if (id !== null && worldWorking(id)) return go(reply, home(id), null, BUSY_REFUSAL);
     const c = await ctx(req, reply);
     if (!c) return reply;
-    const answered = await withPlayClaim(c.world.id, () => playOn(c as Context, reply, req.log, live));
-    return answered ?? go(reply, home(c.world.id), null, BUSY_REFUSAL);
+    // A reply is a thenable that settles as undefined, so the claim reports whether it ran instead.
+    const ran = await withPlayClaim(c.world.id, async () => {
+      await playOn(c as Context, reply, req.log, live);
+      return true;
+    });
+    return ran ? reply : go(reply, home(c.world.id), null, BUSY_REFUSAL);
   });
 
   app.post('/w/:id/season-end', async (req, reply) => {

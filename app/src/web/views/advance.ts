@@ -8,13 +8,15 @@ export interface AdvanceOpts {
   decision?: unknown;
   liveFixtureId?: Id | null;
   busy?: boolean;
+  /** The manager still has a pre-season tournament match to come (Play plays it, not gameday 1). */
+  preseasonLeft?: boolean;
 }
 
 const AUTO_BUTTON = '<button type="button" class="btn big ghost auto-toggle" '
   + 'title="Play gameday after gameday until a decision, the season end or a live match needs you. Press again to stop.">Auto</button>';
 
 /** Play, end the season, resume the live match, answer the decision, or wait while busy. */
-export function advanceCta({ world, decision = null, liveFixtureId = null, busy = false }: AdvanceOpts): string {
+export function advanceCta({ world, decision = null, liveFixtureId = null, busy = false, preseasonLeft = false }: AdvanceOpts): string {
   const season = Number(world.season) || 0;
   const next = (Number(world.gameday) || 0) + 1;
   const seasonOver = world.status === 'season_end';
@@ -33,7 +35,7 @@ export function advanceCta({ world, decision = null, liveFixtureId = null, busy 
     return `<form method="post" action="${esc(worldHref(world, '/season-end'))}">`
       + `<button class="btn big" data-pending="Ending season ${season}…">End season ${season} →</button></form>`;
   }
-  const preseason = Number(world.gameday) === 0 && !world.preseason_done;
+  const preseason = Number(world.gameday) === 0 && (!world.preseason_done || preseasonLeft);
   const [label, pending] = preseason ? ['Continue →', 'Playing…'] : [`Play gameday ${next} →`, `Playing gameday ${next}…`];
   return `<div class="play-row"><form method="post" action="${esc(worldHref(world, '/play'))}">`
     + `<button class="btn big" data-pending="${pending}">${label}</button></form>${AUTO_BUTTON}</div>`;

@@ -3,6 +3,7 @@
 export { ASSET_V, FLAG_FILE, versioned } from '../assets.js';
 export { advanceCta, advanceDock, type AdvanceOpts } from './advance.js';
 export { badge, crest } from './crest.js';
+export { dashboard, miniTableRows, type DashboardData } from './dashboard.js';
 export { flagOf, nat } from './flags.js';
 export { fmtCount, money, ord } from './format.js';
 export {
@@ -12,6 +13,7 @@ export {
 export { TAKE_CHARGE_VEIL, pickClub, type PickClub, type PickData } from './club-pick.js';
 export { cssColour, esc, jsonBlock } from './html.js';
 export { layout, type LayoutOpts } from './layout.js';
+export { NO_COMMENTARY, match, outcomeOf, type MatchData } from './match-report.js';
 export { clubA, compA, compHref, divHref, divTag, scopeA, worldHref } from './links.js';
 export { STATUS_LABEL, abCell, loanPill, pos, ratingPill, standingLine, status, statusPill } from './player-marks.js';
 export { POS_HUE, portrait } from './portrait.js';

@@ -613,6 +613,21 @@ export async function nextPreseasonFixture(
   );
 }
 
+/**
+ * True while the club has a pre-season match still to come this season: one scheduled, or the
+ * knockout match not yet drawn. Reads only; the next Play draws and plays it.
+ */
+export async function preseasonMatchLeft(worldId: number, season: number, clubId: number): Promise<boolean> {
+  const row = await plain.one<{ entered: boolean; left: boolean }>(
+    `SELECT count(*) > 0 AS entered,
+            bool_or(f.status = 'scheduled') OR NOT bool_or(f.cup_round >= $4) AS left
+       FROM fixtures f JOIN competitions c ON c.id = f.competition_id
+      WHERE f.world_id = $1 AND f.season = $2 AND c.kind = 'preseason' AND (f.home_club_id = $3 OR f.away_club_id = $3)`,
+    [worldId, season, clubId, PRESEASON_KO_ROUND],
+  );
+  return Boolean(row?.entered && row.left);
+}
+
 export interface PreseasonSettlement {
   wins: number;
   draws: number;

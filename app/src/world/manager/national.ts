@@ -153,6 +153,9 @@ export async function resignNation(db: Handle, worldId: number): Promise<IntlJob
   return job;
 }
 
+const hasPendingCard = async (db: Pick<Handle, 'one'>, worldId: number): Promise<boolean> =>
+  (await db.one(`SELECT 1 FROM decisions WHERE world_id = $1 AND status = 'pending' LIMIT 1`, [worldId])) !== null;
+
 export interface OfferWorld extends SettingsWorld {
   seed: number;
   season: number;
@@ -167,7 +170,7 @@ export async function ensureNationOffer(world: OfferWorld, club: { id: number; n
   const firstWc = world.calendar.find((s) => s.kind === 'wc');
   if (!firstWc || world.gameday > firstWc.gd - 3) return null;
   if (Number(world.settings?.intl_offer_season) === season) return null;
-  if (await plain.one(`SELECT 1 FROM decisions WHERE world_id = $1 AND status = 'pending' LIMIT 1`, [world.id])) return null;
+  if (await hasPendingCard(plain, world.id)) return null;
   const honours = await plain.one<{ n: number }>('SELECT count(*) AS n FROM honours WHERE world_id = $1 AND club_id = $2', [world.id, club.id]);
   const standing = managerStanding(club, Number(honours?.n ?? 0), historyOf(world));
   if (standing < 1) return null;
@@ -182,7 +185,10 @@ export async function ensureNationOffer(world: OfferWorld, club: { id: number; n
   const rank = sixteen.indexOf(pick) + 1;
 
   return tx(async (db) => {
-    // The season mark and the card go together; a second visit that lost the race files nothing.
+    // Checked again under the world's row lock, which the invitation's filing takes too, so a card
+    // another visit filed meanwhile stops this one; the season mark and the card go together.
+    await db.one('SELECT id FROM worlds WHERE id = $1 FOR UPDATE', [world.id]);
+    if (await hasPendingCard(db, world.id)) return null;
     const marked = await db.one<{ settings: Record<string, unknown> }>(
       `UPDATE worlds SET settings = settings || jsonb_build_object('intl_offer_season', $2::int), updated_at = now()
         WHERE id = $1 AND (settings->>'intl_offer_season') IS DISTINCT FROM $2::text RETURNING settings`,

@@ -1,0 +1,210 @@
+// The desktop shell, the game's entry point: one copy per user, a splash the instant it opens, the
+// game's server started in this process on a free loopback port, one window on it, a log file, a
+// clean close of the database on quit, and the smoke run (KVR_SMOKE, KVR_SHOT) that plays through
+// the real routes without a player.
+import { since, sinceLaunch } from './boot-clock.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findBrowsers } from './browser-finder.js';
+import { prepareEnvironment } from './environment.js';
+import { showErrorBox } from './error-box.js';
+import { freePort } from './free-port.js';
+import { createLog, stackOf } from './log-file.js';
+import { CLOSE_BOUNDS_MS, createQuit, within } from './quit.js';
+import { instanceSocketPath, takeInstanceLock, type LaunchAnswer } from './single-instance.js';
+import { request, runSmoke } from './smoke.js';
+import { SPLASH } from './splash.js';
+import { isWebAddress, openInSystemBrowser } from './system-browser.js';
+import { PRODUCT, shellPaths, userDataDir } from './user-data.js';
+import { sandboxAllowed, type GameWindow } from './window-options.js';
+import { openWindowOffThread } from './window-thread.js';
+
+const APP_DIR = path.dirname(fileURLToPath(import.meta.url));
+const VERSION: string = JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
+
+const SMOKE = process.env.KVR_SMOKE ?? '';
+const SHOT = SMOKE ? (process.env.KVR_SHOT ?? '') : '';
+const paths = shellPaths(userDataDir());
+
+export const logLine = createLog({ file: paths.log });
+
+process.on('uncaughtException', (err) => logLine(`uncaught: ${stackOf(err)}`));
+process.on('unhandledRejection', (reason) => logLine(`unhandled: ${stackOf(reason)}`));
+
+type Database = typeof import('../src/db.js');
+type Server = Awaited<ReturnType<typeof import('../src/server/start.js').startServer>>;
+
+/** The window on screen: the splash until the server listens, then the game window itself. */
+let shown: GameWindow | null = null;
+let splashOpening: Promise<GameWindow | null> = Promise.resolve(null);
+let gameWindow: GameWindow | null = null;
+/** Where the game is, once it is served to the system browser for want of a window host. */
+let servedAt: string | null = null;
+let server: Server | null = null;
+let database: Database | null = null;
+
+const quit = createQuit({
+  log: logLine,
+  steps: () => ({
+    closeServer: server ? () => server!.app.close() : undefined,
+    closeDatabase: database ? () => database!.pool.end() : undefined,
+    closeWindow: shown ? closeShown : undefined,
+  }),
+  exit: (code) => process.exit(code),
+});
+
+async function onSecondLaunch(): Promise<LaunchAnswer> {
+  if (gameWindow) {
+    await gameWindow.bringForward();
+    logLine('second launch: window brought forward');
+    return 'focused';
+  }
+  if (servedAt && (await openInSystemBrowser(servedAt))) return 'opened';
+  return 'starting';
+}
+
+if (!SMOKE) {
+  const lock = await takeInstanceLock(instanceSocketPath(paths.userData), onSecondLaunch);
+  if (!lock.acquired) {
+    const said = lock.answer === 'focused' ? ': its window was brought forward' : lock.answer === 'opened' ? ': it was opened in your browser' : '';
+    process.stdout.write(`${PRODUCT} is already running${said}.\n`);
+    process.exit(0);
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void quit.request());
+
+/** A new window from the first browser that starts, or null when none will. */
+async function openHostWindow(startUrl: string, hidden: boolean, profileDir: string): Promise<GameWindow | null> {
+  const choices = findBrowsers();
+  const setting = process.env.KVR_BROWSER?.trim();
+  if (setting && choices[0]?.source !== 'setting') logLine(`KVR_BROWSER=${setting} is not a program; looking for another browser`);
+  if (choices.length && !sandboxAllowed()) logLine('running as root: the window runs without the browser sandbox');
+  for (const browser of choices) {
+    try {
+      const win = await openWindowOffThread({ executablePath: browser.path, profileDir, startUrl, hidden });
+      logLine(`window host ${browser.path}`);
+      win.onClosed(() => void quit.request());
+      return win;
+    } catch (err) {
+      logLine(`window host ${browser.path} did not start: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
+    }
+  }
+  return null;
+}
+
+/** A page asked for a new window: web addresses go to the system browser, nothing else goes anywhere. */
+function handOut(url: string): void {
+  if (!isWebAddress(url)) {
+    logLine(`refused a new window for ${url}: only web addresses open in the system browser`);
+    return;
+  }
+  logLine(`new window for ${url}: handed to the system browser`);
+  void openInSystemBrowser(url);
+}
+
+function titleOf(html: string): string {
+  return /<title>([^<]*)<\/title>/i.exec(html)?.[1]?.trim() ?? '';
+}
+
+/** The smoke run's own browser profile, so it never meets a running copy's window; removed with the window. */
+let smokeProfileDir: string | null = null;
+
+function smokeProfile(): string {
+  smokeProfileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-smoke-browser-'));
+  return smokeProfileDir;
+}
+
+async function closeShown(): Promise<void> {
+  await shown?.close();
+  // The browser's helpers may still be writing as it ends: a few tries.
+  if (smokeProfileDir) await fs.promises.rm(smokeProfileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+}
+
+async function start(): Promise<void> {
+  logLine(`start ${VERSION} exe=${process.execPath} app=${APP_DIR}`);
+  // The browser starts in processes of its own; the server boots here meanwhile, so the splash
+  // costs the start nothing. Each line is logged when its step is done.
+  splashOpening = SMOKE
+    ? Promise.resolve(null)
+    : openHostWindow(SPLASH, false, paths.profile).then((win) => {
+        shown = win;
+        logLine(`+${since()}ms window up`);
+        return win;
+      });
+  if (SMOKE) logLine(`+${since()}ms window up`);
+
+  const port = await freePort();
+  prepareEnvironment(process.env, port, paths);
+  logLine(`+${since()}ms env ready`);
+
+  const { startServer } = await import('../src/server/start.js');
+  database = await import('../src/db.js');
+  server = await startServer();
+  logLine(`+${since()}ms server listening`);
+  await splashOpening;
+
+  const origin = `http://127.0.0.1:${port}`;
+  if (SMOKE) shown = await openHostWindow('about:blank', !SHOT, smokeProfile());
+  await showGame(origin);
+  if (!SMOKE) return;
+  await smoke(port, origin);
+  await quit.request();
+}
+
+/** The saves list in the game window; without one, in the system's browser, said in the terminal. */
+async function showGame(origin: string): Promise<void> {
+  if (shown) {
+    await shown.guard({
+      origin,
+      onNewWindow: handOut,
+      onRefused: (url) => logLine(`refused to leave the game for ${url}`),
+      onProblem: (text) => logLine(`page ${text}`),
+    });
+    gameWindow = shown;
+    await gameWindow.load(`${origin}/`);
+    logLine(`+${since()}ms first page painted`);
+    logLine(`saves page painted ${sinceLaunch()}ms after launch`);
+    return;
+  }
+  if (SMOKE) return;
+  servedAt = `${origin}/`;
+  const opened = await openInSystemBrowser(servedAt);
+  logLine(`no window host: ${opened ? 'opened' : 'could not open'} ${servedAt} in the system browser`);
+  process.stdout.write(
+    (opened
+      ? `\nNo Chromium-family browser was found, so ${PRODUCT} opened in your default browser at ${servedAt}\n`
+      : `\nNo browser could be opened. Open ${servedAt} in your browser to play.\n`) + 'Press Ctrl-C here to quit the game.\n\n',
+  );
+}
+
+function smoke(port: number, origin: string): Promise<void> {
+  const win = gameWindow;
+  return runSmoke({
+    port,
+    mode: SMOKE,
+    saveDir: process.env.KVR_DATA_DIR ?? '',
+    shot: SHOT,
+    log: logLine,
+    readTitle: async () => (win ? win.title() : titleOf((await request(port, 'GET', '/')).body)),
+    capture: async (file) => {
+      if (!win) throw new Error(`No window host to capture ${file} with: install a Chromium-family browser or set KVR_BROWSER.`);
+      // The window still shows the saves list as it was at start; show it as it is now.
+      await win.load(`${origin}/`);
+      await win.screenshot(file);
+    },
+  });
+}
+
+start().catch(async (err) => {
+  // A window closed during start-up is a quit, not a failure.
+  if (quit.closing()) return;
+  const stack = stackOf(err);
+  logLine(`start failed: ${stack}`);
+  if (!SMOKE) showErrorBox(`${PRODUCT} could not start`, stack);
+  await within(splashOpening, CLOSE_BOUNDS_MS.window, 'the window').catch(() => undefined);
+  if (shown) await within(closeShown(), CLOSE_BOUNDS_MS.window, 'the window').catch(() => undefined);
+  process.exit(1);
+});

@@ -1,0 +1,103 @@
+// The game's window: an installed Chromium-family browser in app mode (no tabs, no address bar),
+// driven over its debugging pipe. Pages are plain web pages to it: they reach the host through
+// nothing but HTTP to the game's own server.
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { browserArgs, sameOrigin, sandboxAllowed, type GameWindow, type WindowOptions } from './window-options.js';
+
+export async function openWindow(o: WindowOptions): Promise<GameWindow> {
+  const sandbox = sandboxAllowed();
+  const context = await chromium.launchPersistentContext(o.profileDir, {
+    executablePath: o.executablePath,
+    headless: o.hidden,
+    viewport: null,
+    chromiumSandbox: sandbox,
+    args: browserArgs(o.startUrl, sandbox),
+    // The window is a program of its own, not a browser under test: it ends with the game, not on a signal to the terminal.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return gameWindowOf(context, page);
+}
+
+/** The game window over a browser's page; `openWindow` makes both. */
+export function gameWindowOf(context: BrowserContext, page: Page): GameWindow {
+  let session: CDPSession | null = null;
+  const cdp = async (): Promise<CDPSession> => (session ??= await context.newCDPSession(page));
+  const closedFns: (() => void)[] = [];
+  let closed = false;
+  const gone = () => {
+    if (closed) return;
+    closed = true;
+    for (const fn of closedFns) fn();
+  };
+  page.on('close', gone);
+  context.on('close', gone);
+  // Without a listener the driver would answer every confirm() itself; the player answers them.
+  page.on('dialog', () => undefined);
+
+  return {
+    async load(url) {
+      const res = await page.goto(url, { waitUntil: 'load' });
+      if (!res) throw new Error(`${url} gave no answer.`);
+      if (res.status() >= 400) throw new Error(`${url} answered ${res.status()} ${res.statusText()}.`);
+      // Two frames: the page has painted. A minimised window draws no frames, so the wait is bounded.
+      await page.evaluate('new Promise((painted) => { requestAnimationFrame(() => requestAnimationFrame(painted)); setTimeout(painted, 1000); })');
+      // Back from the first page must not return to the splash.
+      await (await cdp()).send('Page.resetNavigationHistory').catch(() => undefined);
+    },
+    title: () => page.title(),
+    async screenshot(file) {
+      await page.evaluate('document.fonts.ready');
+      await page.screenshot({ path: file, type: 'png' });
+    },
+    async bringForward() {
+      const s = await cdp();
+      const { windowId, bounds } = await s.send('Browser.getWindowForTarget');
+      if (bounds.windowState === 'minimized') await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await page.bringToFront();
+    },
+    async guard(g) {
+      const s = await cdp();
+      // Every way a page opens a window (a link's new-window target, window.open, a form) is
+      // announced here with its address; the window itself is closed as it appears.
+      s.on('Page.windowOpen', (e) => g.onNewWindow(e.url));
+      await s.send('Page.enable');
+      context.on('page', (p) => {
+        if (p !== page) void p.close().catch(() => undefined);
+      });
+      // Documents are the only requests that could take the window elsewhere; the page's files
+      // and background fetches are never held up by the check.
+      s.on('Fetch.requestPaused', (e) => {
+        if (sameOrigin(e.request.url, g.origin)) {
+          void s.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
+        } else {
+          g.onRefused(e.request.url);
+          // Aborted rather than failed: the window keeps its page instead of showing an error.
+          void s.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' }).catch(() => undefined);
+        }
+      });
+      await s.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+      page.on('console', (m) => {
+        if (m.type() === 'error') g.onProblem(`console: ${m.text()}`);
+      });
+      page.on('pageerror', (e) => g.onProblem(`page error: ${e.message}`));
+      page.on('requestfailed', (r) => {
+        // A navigation the guard refused is not the page's failure.
+        if (sameOrigin(r.url(), g.origin)) g.onProblem(`request failed: ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`);
+      });
+      page.on('response', (r) => {
+        if (r.status() >= 400) g.onProblem(`answer ${r.status()}: ${r.request().method()} ${r.url()}`);
+      });
+    },
+    onClosed(fn) {
+      if (closed) fn();
+      else closedFns.push(fn);
+    },
+    async close() {
+      await context.close();
+    },
+  };
+}
+
