@@ -8,12 +8,13 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { testDisplay } from '../test/support/display.js';
 import { benchWorld } from './support/bench-world.js';
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 5);
 const AIM_MS = 2500;
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const found = await testDisplay();
 if (typeof found === 'string') {
