@@ -10,8 +10,8 @@ process.env.KVR_DATA_DIR = path.join(dir, 'save');
 const { migrate, one, pool, q } = await import('../app/src/db.js');
 const { chooseClub, createWorld } = await import('../app/src/world/season/world-setup.js');
 const { aiMarketTick } = await import('../app/src/world/market/market-ai.js');
-const { market } = await import('../app/src/world/market/transfers.js');
-const { makeRng } = await import('../app/src/world/lib/rng.js');
+const { market } = await import('../app/src/world/market/transfer-lists.js');
+const { worldRng } = await import('../app/src/world/lib/streams.js');
 
 await migrate();
 const seed = Number(process.argv[2] ?? 2024);
@@ -26,7 +26,7 @@ for (let gd = 1; gd <= GAMEDAYS; gd++) {
   await q('UPDATE worlds SET gameday = $2 WHERE id = $1', [id, gd]);
   const world = (await one('SELECT * FROM worlds WHERE id = $1', [id]))!;
   const t = performance.now();
-  const r = await aiMarketTick(world as never, gd, makeRng(seed * 1000 + 100 + gd));
+  const r = await aiMarketTick(world as never, gd, worldRng('gameday', world as never, { gd }));
   tickMs += performance.now() - t;
   moves += r.moves;
 }

@@ -18,7 +18,8 @@ fs.mkdirSync(process.env.KVR_TMP_DIR, { recursive: true });
 
 const { migrate, one, q, pool } = await import('../app/src/db.js');
 const { createWorld, chooseClub } = await import('../app/src/world/season/world-setup.js');
-const { advanceGameday, withWorldLock } = await import('../app/src/world/season/gameday.js');
+const { advanceGameday } = await import('../app/src/world/season/gameday.js');
+const { withWorldLock } = await import('../app/src/world/lib/world-lock.js');
 const { endSeason } = await import('../app/src/world/season/season-end.js');
 
 // The game's own tagged lines (gameday timings, notes on padded squads) are not the bench's figures.

@@ -2,8 +2,9 @@
 // and treats any GK-labelled starter by the keeper's tactics row. So every sheet must have its
 // keeper first, labelled GK, and no other starter labelled GK. This corrects a starter list
 // before the sheet is written and audits the written text; it never refuses a sheet.
+import { bridgeLog } from './bridge-log.js';
 
-/** The sixteen position codes the engine reads (own copy, so this module depends on nothing). */
+/** The sixteen position codes the engine reads (own copy, so this module depends on no other rule). */
 export const DORSK_POSITIONS: ReadonlySet<string> = new Set([
   'GK', 'DFC', 'DFR', 'DFL', 'DMC', 'DMR', 'DML', 'MFC', 'MFR', 'MFL', 'AMC', 'AMR', 'AML', 'FWC', 'FWR', 'FWL',
 ]);
@@ -167,8 +168,8 @@ export function assertTeamsheetKeeper(
   options: AuditLogOptions = {},
 ): SheetAudit {
   const audit = auditTeamsheetText(text, options.expectedStarters == null ? {} : { expectedStarters: options.expectedStarters });
-  const error = options.error ?? options.warn ?? ((line: string) => console.error(line));
-  const warn = options.warn ?? ((line: string) => console.warn(line));
+  const error = options.error ?? options.warn ?? ((line: string) => bridgeLog('error', line));
+  const warn = options.warn ?? ((line: string) => bridgeLog('warn', line));
   if (!audit.ok) {
     error(
       `[KEEPER-INTEGRITY] ${label}: teamsheet violates the keeper invariant. ${audit.problems.join(' ')} The sheet is being played as-is; this is a bug in whatever built it.`,

@@ -13,8 +13,6 @@ import { isLostWorker, runInPool } from './runners/engine-pool.js';
 import { runRunner } from './runners/engine-spawn.js';
 import type { MatchEvent, MatchJob, MatchResult, MatchScores } from './match-types.js';
 
-export type RunnerName = 'pool' | 'inprocess' | 'spawn';
-
 /** `ENGINE_RUNNER` when set, else in process inside a pool worker, else the pool. */
 export function defaultRunner(env: Readonly<Record<string, string | undefined>>): string {
   if (env.ENGINE_RUNNER) return env.ENGINE_RUNNER;

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bridgeLog } from './bridge-log.js';
 import { familyCounts, getFormationSlots } from './formation-shapes.js';
 import { DORSK_POSITIONS, assertTeamsheetKeeper, keeperFirst } from './keeper-integrity.js';
 import { isFit } from './lineup-helpers.js';
@@ -409,7 +410,7 @@ export function autoGenerate442Teamsheet(
       slots = preferred;
       played = String(formation).trim();
     } else {
-      console.warn(`[prepare-match-files] ${abbr}: squad can't fill preferred ${String(formation).trim()} — using 4-4-2`);
+      bridgeLog('debug', `[prepare-match-files] ${abbr}: squad can't fill preferred ${String(formation).trim()} — using 4-4-2`);
     }
   }
 
@@ -425,12 +426,13 @@ export function autoGenerate442Teamsheet(
       return { index: i, key, pos: labels[i] as string, primaryPosition: familyOf(row), name: row.name ?? null, row };
     }),
   );
-  if (plan.changes.length) console.error(`[KEEPER-INTEGRITY] ${abbr} (auto): ${plan.changes.join(' ')}`);
+  if (plan.changes.length) bridgeLog('error', `[KEEPER-INTEGRITY] ${abbr} (auto): ${plan.changes.join(' ')}`);
   const starters = plan.entries.map((e) => ({ pos: e.pos, row: e.row }));
 
   const subs = pickBench(rest, tactic, BENCH_SIZE);
   if (!subs.some((p) => familyOf(p) === 'GK')) {
-    console.warn(
+    bridgeLog(
+      'warn',
       `[prepare-match-files] ${abbr}: no spare goalkeeper for the bench. If the keeper is injured an outfielder goes in goal.`,
     );
   }
@@ -508,7 +510,7 @@ export function buildSubmittedTeamsheet(
       return { key, pos: slotToDorskPos(key) ?? 'MFC', primaryPosition: familyOf(row), name: row.name ?? null, row };
     }),
   );
-  if (plan.changes.length) console.error(`[KEEPER-INTEGRITY] ${abbr} (submitted): ${plan.changes.join(' ')}`);
+  if (plan.changes.length) bridgeLog('error', `[KEEPER-INTEGRITY] ${abbr} (submitted): ${plan.changes.join(' ')}`);
   const starters = plan.entries.map((e) => ({ pos: e.pos, row: e.row }));
   const xi = starters.map((s) => s.row);
   const subs = BENCH_SLOTS.filter((k) => map[k] != null).map((k) => map[k] as RosterRow);
@@ -552,7 +554,8 @@ function buildSide(o: SideOptions): SideRecord {
         if (sheet) return sheet;
       }
     } catch (err) {
-      console.warn(
+      bridgeLog(
+        'warn',
         `[prepare-match-files] fixture ${o.fixtureId}: submitted teamsheet build failed for ${o.abbr}: ${(err as Error).message}`,
       );
     }
@@ -719,7 +722,8 @@ function fillWorkDir(workDir: string, options: PrepareMatchOptions): PreparedMat
 
   const filled = normalizeRosterTokens(options.homeRoster).length + normalizeRosterTokens(options.awayRoster).length;
   if (filled > 0) {
-    console.warn(
+    bridgeLog(
+      'warn',
       `[prepare-match-files] fixture ${fixtureId}: allocated ${filled} dorsk_name token(s) at prep time (not persisted — caller should stamp players.dorsk_name)`,
     );
   }
@@ -730,7 +734,8 @@ function fillWorkDir(workDir: string, options: PrepareMatchOptions): PreparedMat
   const homePad = homeRoster.length - options.homeRoster.length;
   const awayPad = awayRoster.length - options.awayRoster.length;
   if (homePad > 0 || awayPad > 0) {
-    console.warn(
+    bridgeLog(
+      'debug',
       `[prepare-match-files] fixture ${fixtureId}: academy padding home=${homePad} away=${awayPad} (minFit=${minFit})`,
     );
   }

@@ -9,6 +9,7 @@ import { openEmbedded } from './db/embedded.js';
 import { openServer } from './db/server.js';
 import type { Handle, Recovery, Row } from './db/types.js';
 import { pingUntilReady } from './db/wait.js';
+import { log, logLine } from './log.js';
 
 export type { Handle, Recovery, Row } from './db/types.js';
 
@@ -19,9 +20,10 @@ const DATA_DIR = dataDirFrom(process.env);
 
 export const BACKEND: 'embedded' | 'server' = DATA_DIR ? 'embedded' : 'server';
 
+const warn = (line: string) => logLine('warn', line);
 const backend = DATA_DIR
-  ? await openEmbedded(DATA_DIR, { trace: Boolean(process.env.KVR_SQL_TRACE) })
-  : openServer(process.env.DATABASE_URL || DEFAULT_DATABASE_URL);
+  ? await openEmbedded(DATA_DIR, { trace: Boolean(process.env.KVR_SQL_TRACE), log: warn })
+  : openServer(process.env.DATABASE_URL || DEFAULT_DATABASE_URL, { log: warn });
 
 export const q: Handle['q'] = backend.q;
 export const one: Handle['one'] = backend.one;
@@ -53,7 +55,7 @@ export async function migrate(): Promise<void> {
 export async function waitForDb(attempts = 30): Promise<void> {
   await pingUntilReady(() => q('SELECT 1'), attempts, 1000, (err, attempt) => {
     if (attempt === 1 && attempts > 1) {
-      console.error(`[db] ${(err as Error).message} Trying again for up to ${attempts - 1} seconds.`);
+      log.error('db', `${(err as Error).message} Trying again for up to ${attempts - 1} seconds.`);
     }
   });
 }

@@ -1,92 +1,156 @@
--- The whole save store, applied on every start. Every statement may run again on a store it
--- already built and change nothing, and on an older store it only adds what is missing.
--- Change it by appending statements; never edit a creating statement that has shipped.
+-- The whole save store, applied on every start: every statement may run again on a store it
+-- already built and changes nothing there. Each table is written as it is created.
 
 CREATE TABLE IF NOT EXISTS worlds (
-  id            serial PRIMARY KEY,
-  name          text NOT NULL,
-  manager_name  text NOT NULL,
-  nation        text NOT NULL DEFAULT 'Albion',
-  seed          bigint NOT NULL,
-  season        int NOT NULL DEFAULT 1,
-  gameday       int NOT NULL DEFAULT 0,
-  status        text NOT NULL DEFAULT 'setup',
-  human_club_id int,
-  calendar      jsonb NOT NULL DEFAULT '[]'::jsonb,
-  created_at    timestamptz NOT NULL DEFAULT now(),
-  updated_at    timestamptz NOT NULL DEFAULT now()
+  id             serial PRIMARY KEY,
+  name           text NOT NULL,
+  manager_name   text NOT NULL,
+  nation         text NOT NULL DEFAULT 'Albion',
+  seed           bigint NOT NULL,
+  season         int NOT NULL DEFAULT 1,
+  gameday        int NOT NULL DEFAULT 0,
+  status         text NOT NULL DEFAULT 'setup',
+  human_club_id  int,
+  calendar       jsonb NOT NULL DEFAULT '[]'::jsonb,
+  settings       jsonb NOT NULL DEFAULT '{}'::jsonb,
+  play_mode      text NOT NULL DEFAULT 'live',
+  preseason_done boolean NOT NULL DEFAULT false,
+  created_at     timestamptz NOT NULL DEFAULT now(),
+  updated_at     timestamptz NOT NULL DEFAULT now()
 );
 
 CREATE TABLE IF NOT EXISTS clubs (
-  id               serial PRIMARY KEY,
-  world_id         int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
-  name             text NOT NULL,
-  short_name       text NOT NULL,
-  abbr             text NOT NULL,
-  tier             int NOT NULL,
-  reputation       int NOT NULL DEFAULT 50,
-  colour1          text NOT NULL DEFAULT '#BDF532',
-  colour2          text NOT NULL DEFAULT '#111111',
-  stadium_name     text NOT NULL,
-  stadium_capacity int NOT NULL,
-  ticket_price     int NOT NULL,
-  balance          bigint NOT NULL DEFAULT 0,
-  founded          int NOT NULL DEFAULT 1900,
-  ai_formation     text NOT NULL DEFAULT '4-4-2',
-  ai_tactic        text NOT NULL DEFAULT 'N',
-  is_human         boolean NOT NULL DEFAULT false,
+  id                    serial PRIMARY KEY,
+  world_id              int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
+  name                  text NOT NULL,
+  short_name            text NOT NULL,
+  abbr                  text NOT NULL,
+  tier                  int NOT NULL,
+  division_key          text,
+  reputation            int NOT NULL DEFAULT 50,
+  colour1               text NOT NULL DEFAULT '#BDF532',
+  colour2               text NOT NULL DEFAULT '#111111',
+  founded               int NOT NULL DEFAULT 1900,
+  -- The ground: its seats, its components and the older seat-count expansion.
+  stadium_name          text NOT NULL,
+  stadium_capacity      int NOT NULL,
+  stadium_components    jsonb,
+  expansion_target      int,
+  expansion_due_gameday int,
+  expansion_due_season  int,
+  expansion_cost        bigint,
+  ticket_price          int NOT NULL,
+  balance               bigint NOT NULL DEFAULT 0,
+  ai_formation          text NOT NULL DEFAULT '4-4-2',
+  ai_tactic             text NOT NULL DEFAULT 'N',
+  is_human              boolean NOT NULL DEFAULT false,
+  academy_level         int NOT NULL DEFAULT 1,
+  signings_season       int NOT NULL DEFAULT 0,
+  -- The map point.
+  geo_x                 int NOT NULL DEFAULT 50,
+  geo_y                 int NOT NULL DEFAULT 50,
+  region                text NOT NULL DEFAULT 'central',
+  side                  text NOT NULL DEFAULT 'east',
+  -- Foreign league clubs, guest clubs of one season and national sides.
+  is_foreign            boolean NOT NULL DEFAULT false,
+  nation                text,
+  foreign_season        int,
+  foreign_purpose       text,
   UNIQUE (world_id, abbr)
 );
 
 CREATE TABLE IF NOT EXISTS players (
-  id               serial PRIMARY KEY,
-  world_id         int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
-  club_id          int REFERENCES clubs(id) ON DELETE SET NULL,
-  name             text NOT NULL,
-  dorsk_name       text NOT NULL,
-  age              int NOT NULL,
-  nationality      text NOT NULL DEFAULT 'eng',
-  primary_position text NOT NULL,
-  pref_side        text NOT NULL DEFAULT 'RL',
-  st               int NOT NULL,
-  tk               int NOT NULL,
-  ps               int NOT NULL,
-  sh               int NOT NULL,
-  stamina          int NOT NULL DEFAULT 85,
-  ag               int NOT NULL DEFAULT 25,
-  kab              int NOT NULL DEFAULT 0,
-  tab              int NOT NULL DEFAULT 0,
-  pab              int NOT NULL DEFAULT 0,
-  sab              int NOT NULL DEFAULT 0,
-  games            int NOT NULL DEFAULT 0,
-  saves            int NOT NULL DEFAULT 0,
-  tackles          int NOT NULL DEFAULT 0,
-  keypasses        int NOT NULL DEFAULT 0,
-  shots            int NOT NULL DEFAULT 0,
-  goals            int NOT NULL DEFAULT 0,
-  assists          int NOT NULL DEFAULT 0,
-  dp               int NOT NULL DEFAULT 0,
-  injury           int NOT NULL DEFAULT 0,
-  suspension       int NOT NULL DEFAULT 0,
-  fitness          int NOT NULL DEFAULT 100,
-  yellows          int NOT NULL DEFAULT 0,
-  wage             int NOT NULL DEFAULT 500,
-  retired          boolean NOT NULL DEFAULT false,
-  season_games     int NOT NULL DEFAULT 0,
-  season_goals     int NOT NULL DEFAULT 0,
-  season_assists   int NOT NULL DEFAULT 0,
+  id                   serial PRIMARY KEY,
+  world_id             int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
+  club_id              int REFERENCES clubs(id) ON DELETE SET NULL,
+  name                 text NOT NULL,
+  dorsk_name           text NOT NULL,
+  age                  int NOT NULL,
+  nationality          text NOT NULL DEFAULT 'eng',
+  primary_position     text NOT NULL,
+  pref_side            text NOT NULL DEFAULT 'RL',
+  st                   int NOT NULL,
+  tk                   int NOT NULL,
+  ps                   int NOT NULL,
+  sh                   int NOT NULL,
+  stamina              int NOT NULL DEFAULT 85,
+  ag                   int NOT NULL DEFAULT 25,
+  kab                  int NOT NULL DEFAULT 0,
+  tab                  int NOT NULL DEFAULT 0,
+  pab                  int NOT NULL DEFAULT 0,
+  sab                  int NOT NULL DEFAULT 0,
+  talent               smallint,
+  -- This season's movement of each skill.
+  d_st                 int NOT NULL DEFAULT 0,
+  d_tk                 int NOT NULL DEFAULT 0,
+  d_ps                 int NOT NULL DEFAULT 0,
+  d_sh                 int NOT NULL DEFAULT 0,
+  -- Career totals and this season's lines, first team and youth apart.
+  games                int NOT NULL DEFAULT 0,
+  saves                int NOT NULL DEFAULT 0,
+  tackles              int NOT NULL DEFAULT 0,
+  keypasses            int NOT NULL DEFAULT 0,
+  shots                int NOT NULL DEFAULT 0,
+  goals                int NOT NULL DEFAULT 0,
+  assists              int NOT NULL DEFAULT 0,
+  dp                   int NOT NULL DEFAULT 0,
+  clean_sheets         int NOT NULL DEFAULT 0,
+  season_games         int NOT NULL DEFAULT 0,
+  season_goals         int NOT NULL DEFAULT 0,
+  season_assists       int NOT NULL DEFAULT 0,
+  season_clean_sheets  int NOT NULL DEFAULT 0,
+  season_yellows       int NOT NULL DEFAULT 0,
+  season_reds          int NOT NULL DEFAULT 0,
+  youth_games          int NOT NULL DEFAULT 0,
+  youth_goals          int NOT NULL DEFAULT 0,
+  youth_assists        int NOT NULL DEFAULT 0,
+  season_youth_games   int NOT NULL DEFAULT 0,
+  season_youth_goals   int NOT NULL DEFAULT 0,
+  season_youth_assists int NOT NULL DEFAULT 0,
+  -- Availability and form.
+  injury               int NOT NULL DEFAULT 0,
+  suspension           int NOT NULL DEFAULT 0,
+  fitness              int NOT NULL DEFAULT 100,
+  yellows              int NOT NULL DEFAULT 0,
+  mood_pct             int NOT NULL DEFAULT 100,
+  mood_until           int NOT NULL DEFAULT 0,
+  mood_note            text,
+  -- Contract, squad and market.
+  wage                 int NOT NULL DEFAULT 500,
+  youth                boolean NOT NULL DEFAULT false,
+  retired              boolean NOT NULL DEFAULT false,
+  retired_note         text,
+  status               text,
+  status_club_id       int,
+  status_manual        boolean NOT NULL DEFAULT false,
+  loan_from_club_id    int,
+  loan_until_season    int,
+  signings_season      int NOT NULL DEFAULT 0,
+  sale_locked_until    int NOT NULL DEFAULT 0,
+  stint_from_gd        int,
+  listed               text,
   UNIQUE (world_id, dorsk_name)
 );
 CREATE INDEX IF NOT EXISTS players_club_idx ON players (world_id, club_id);
 CREATE INDEX IF NOT EXISTS players_free_idx ON players (world_id) WHERE club_id IS NULL AND retired = false;
 
+-- Players written without a talent (foreign squads) get theirs here at the next start; the hash
+-- is taken in bigint so that abs() cannot overflow on the one value it would.
+UPDATE players SET talent = CASE
+    WHEN t.r < 10 THEN 1 WHEN t.r < 35 THEN 2 WHEN t.r < 70 THEN 3 WHEN t.r < 92 THEN 4 ELSE 5 END
+  FROM (SELECT id, abs(hashtext(id::text || 'talent')::bigint) % 100 AS r FROM players WHERE talent IS NULL) t
+  WHERE players.id = t.id;
+
 CREATE TABLE IF NOT EXISTS competitions (
-  id       serial PRIMARY KEY,
-  world_id int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
-  season   int NOT NULL,
-  kind     text NOT NULL,
-  tier     int,
-  name     text NOT NULL
+  id           serial PRIMARY KEY,
+  world_id     int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
+  season       int NOT NULL,
+  kind         text NOT NULL,
+  tier         int,
+  name         text NOT NULL,
+  division_key text,
+  region       text,
+  meta         jsonb NOT NULL DEFAULT '{}'::jsonb
 );
 
 CREATE TABLE IF NOT EXISTS fixtures (
@@ -97,6 +161,7 @@ CREATE TABLE IF NOT EXISTS fixtures (
   gameday        int NOT NULL,
   round_label    text NOT NULL,
   cup_round      int,
+  euro_group     text,
   home_club_id   int NOT NULL REFERENCES clubs(id),
   away_club_id   int NOT NULL REFERENCES clubs(id),
   status         text NOT NULL DEFAULT 'scheduled',
@@ -142,7 +207,15 @@ CREATE TABLE IF NOT EXISTS match_stats (
   gls        int,
   yel        int,
   red        int,
-  inj        int
+  inj        int,
+  cs         int NOT NULL DEFAULT 0,
+  rating     numeric(3,1),
+  -- The ability points the match gave, and the fitness it left.
+  ab_st      int NOT NULL DEFAULT 0,
+  ab_tk      int NOT NULL DEFAULT 0,
+  ab_ps      int NOT NULL DEFAULT 0,
+  ab_sh      int NOT NULL DEFAULT 0,
+  fit        int
 );
 CREATE INDEX IF NOT EXISTS match_stats_fx_idx ON match_stats (fixture_id);
 
@@ -157,22 +230,7 @@ CREATE TABLE IF NOT EXISTS teamsheets (
   updated_at   timestamptz NOT NULL DEFAULT now(),
   PRIMARY KEY (world_id, club_id)
 );
--- Stores from before the assistant lack this column.
-ALTER TABLE teamsheets ADD COLUMN IF NOT EXISTS auto boolean NOT NULL DEFAULT false;
 
--- Play mode and per-world settings.
-ALTER TABLE worlds ADD COLUMN IF NOT EXISTS play_mode text NOT NULL DEFAULT 'live';
-ALTER TABLE worlds ADD COLUMN IF NOT EXISTS settings jsonb NOT NULL DEFAULT '{}'::jsonb;
-
--- Season statistics kept apart from the all-time totals.
-ALTER TABLE players ADD COLUMN IF NOT EXISTS clean_sheets int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS season_clean_sheets int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS season_yellows int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS season_reds int NOT NULL DEFAULT 0;
-ALTER TABLE match_stats ADD COLUMN IF NOT EXISTS cs int NOT NULL DEFAULT 0;
-
--- The component stadium and its builds.
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS stadium_components jsonb;
 CREATE TABLE IF NOT EXISTS builds (
   id         serial PRIMARY KEY,
   world_id   int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
@@ -188,7 +246,6 @@ CREATE TABLE IF NOT EXISTS builds (
 );
 CREATE INDEX IF NOT EXISTS builds_club_idx ON builds (club_id, status);
 
--- Decision cards.
 CREATE TABLE IF NOT EXISTS decisions (
   id         serial PRIMARY KEY,
   world_id   int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
@@ -205,15 +262,7 @@ CREATE TABLE IF NOT EXISTS decisions (
   created_at timestamptz NOT NULL DEFAULT now()
 );
 
--- Player status, retirement lines and loans.
-ALTER TABLE players ADD COLUMN IF NOT EXISTS status text;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS status_club_id int;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS status_manual boolean NOT NULL DEFAULT false;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS retired_note text;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS loan_from_club_id int;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS loan_until_season int;
-
--- Season lines and awards.
+-- Season lines per stint: a mid-season move gives a player two lines in one season.
 CREATE TABLE IF NOT EXISTS player_seasons (
   id           serial PRIMARY KEY,
   world_id     int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
@@ -222,15 +271,20 @@ CREATE TABLE IF NOT EXISTS player_seasons (
   club_id      int,
   club_name    text,
   division     text,
+  youth        boolean NOT NULL DEFAULT false,
+  gd_from      int,
+  gd_to        int,
   apps         int NOT NULL DEFAULT 0,
   goals        int NOT NULL DEFAULT 0,
   assists      int NOT NULL DEFAULT 0,
   clean_sheets int NOT NULL DEFAULT 0,
   yellows      int NOT NULL DEFAULT 0,
   reds         int NOT NULL DEFAULT 0,
-  rating       numeric(4,1),
-  UNIQUE (player_id, season)
+  rating       numeric(4,1)
 );
+CREATE UNIQUE INDEX IF NOT EXISTS player_seasons_stint_uq
+  ON player_seasons (player_id, season, (COALESCE(club_id, 0)), youth);
+
 CREATE TABLE IF NOT EXISTS awards (
   id          serial PRIMARY KEY,
   world_id    int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
@@ -246,7 +300,6 @@ CREATE TABLE IF NOT EXISTS awards (
 );
 CREATE INDEX IF NOT EXISTS awards_idx ON awards (world_id, season);
 
--- The manager's shortlist.
 CREATE TABLE IF NOT EXISTS shortlist (
   world_id   int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
   player_id  int NOT NULL REFERENCES players(id) ON DELETE CASCADE,
@@ -254,7 +307,6 @@ CREATE TABLE IF NOT EXISTS shortlist (
   PRIMARY KEY (world_id, player_id)
 );
 
--- Money, transfers and honours.
 CREATE TABLE IF NOT EXISTS ledger (
   id         serial PRIMARY KEY,
   world_id   int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
@@ -267,6 +319,7 @@ CREATE TABLE IF NOT EXISTS ledger (
   created_at timestamptz NOT NULL DEFAULT now()
 );
 CREATE INDEX IF NOT EXISTS ledger_club_idx ON ledger (world_id, club_id, season);
+
 CREATE TABLE IF NOT EXISTS transfers (
   id           serial PRIMARY KEY,
   world_id     int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
@@ -276,21 +329,27 @@ CREATE TABLE IF NOT EXISTS transfers (
   from_club_id int,
   to_club_id   int,
   fee          bigint NOT NULL,
+  kind         text NOT NULL DEFAULT 'transfer',
   created_at   timestamptz NOT NULL DEFAULT now()
 );
+
 CREATE TABLE IF NOT EXISTS honours (
   id          serial PRIMARY KEY,
   world_id    int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
   season      int NOT NULL,
   competition text NOT NULL,
-  club_id     int NOT NULL
+  club_id     int NOT NULL,
+  -- The competition it was won in (none for an honour of no one competition).
+  competition_id int
 );
+
 CREATE TABLE IF NOT EXISTS season_history (
   id       serial PRIMARY KEY,
   world_id int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
   season   int NOT NULL,
   club_id  int NOT NULL,
   tier     int NOT NULL,
+  division text,
   position int NOT NULL,
   pts      int,
   w        int,
@@ -298,10 +357,11 @@ CREATE TABLE IF NOT EXISTS season_history (
   l        int,
   gf       int,
   ga       int,
-  outcome  text
+  outcome  text,
+  -- The league the line closes.
+  competition_id int
 );
 
--- The manager's inbox.
 CREATE TABLE IF NOT EXISTS inbox (
   id         serial PRIMARY KEY,
   world_id   int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,
@@ -313,90 +373,6 @@ CREATE TABLE IF NOT EXISTS inbox (
   created_at timestamptz NOT NULL DEFAULT now()
 );
 
--- Academies and map geography.
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS academy_level int NOT NULL DEFAULT 1;
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS geo_x int NOT NULL DEFAULT 50;
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS geo_y int NOT NULL DEFAULT 50;
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS region text NOT NULL DEFAULT 'central';
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS side text NOT NULL DEFAULT 'east';
-
--- Pyramids with divisions.
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS division_key text;
-ALTER TABLE competitions ADD COLUMN IF NOT EXISTS division_key text;
-ALTER TABLE competitions ADD COLUMN IF NOT EXISTS region text;
-ALTER TABLE competitions ADD COLUMN IF NOT EXISTS meta jsonb NOT NULL DEFAULT '{}'::jsonb;
-ALTER TABLE season_history ADD COLUMN IF NOT EXISTS division text;
-
--- The legacy seat expansion.
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS expansion_target int;
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS expansion_due_gameday int;
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS expansion_due_season int;
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS expansion_cost bigint;
-
--- The market: signings, transfer kinds, listings.
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS signings_season int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS signings_season int NOT NULL DEFAULT 0;
-ALTER TABLE transfers ADD COLUMN IF NOT EXISTS kind text NOT NULL DEFAULT 'transfer';
-
--- Youth squads and moods.
-ALTER TABLE players ADD COLUMN IF NOT EXISTS youth boolean NOT NULL DEFAULT false;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS mood_pct int NOT NULL DEFAULT 100;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS mood_until int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS mood_note text;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS sale_locked_until int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS youth_games int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS youth_goals int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS youth_assists int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS season_youth_games int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS season_youth_goals int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS season_youth_assists int NOT NULL DEFAULT 0;
-
--- Skill movement shown through the season.
-ALTER TABLE players ADD COLUMN IF NOT EXISTS d_st int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS d_tk int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS d_ps int NOT NULL DEFAULT 0;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS d_sh int NOT NULL DEFAULT 0;
-
--- Match ratings and the ability economy.
-ALTER TABLE match_stats ADD COLUMN IF NOT EXISTS rating numeric(3,1);
-ALTER TABLE match_stats ADD COLUMN IF NOT EXISTS ab_st int NOT NULL DEFAULT 0;
-ALTER TABLE match_stats ADD COLUMN IF NOT EXISTS ab_tk int NOT NULL DEFAULT 0;
-ALTER TABLE match_stats ADD COLUMN IF NOT EXISTS ab_ps int NOT NULL DEFAULT 0;
-ALTER TABLE match_stats ADD COLUMN IF NOT EXISTS ab_sh int NOT NULL DEFAULT 0;
-ALTER TABLE match_stats ADD COLUMN IF NOT EXISTS fit int;
-
--- Foreign clubs and European groups.
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS is_foreign boolean NOT NULL DEFAULT false;
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS nation text;
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS foreign_season int;
-ALTER TABLE clubs ADD COLUMN IF NOT EXISTS foreign_purpose text;
-ALTER TABLE fixtures ADD COLUMN IF NOT EXISTS euro_group text;
-
--- Pre-season tournaments.
-ALTER TABLE worlds ADD COLUMN IF NOT EXISTS preseason_done boolean NOT NULL DEFAULT false;
-
--- Season lines per stint: a mid-season move gives a player two lines in one season.
-ALTER TABLE player_seasons ADD COLUMN IF NOT EXISTS youth boolean NOT NULL DEFAULT false;
-ALTER TABLE player_seasons ADD COLUMN IF NOT EXISTS gd_from int;
-ALTER TABLE player_seasons ADD COLUMN IF NOT EXISTS gd_to int;
-ALTER TABLE players ADD COLUMN IF NOT EXISTS stint_from_gd int;
-ALTER TABLE player_seasons DROP CONSTRAINT IF EXISTS player_seasons_player_id_season_key;
-DROP INDEX IF EXISTS player_seasons_uq;
-CREATE UNIQUE INDEX IF NOT EXISTS player_seasons_stint_uq
-  ON player_seasons (player_id, season, (COALESCE(club_id, 0)), youth);
-
--- Transfer and loan listings.
-ALTER TABLE players ADD COLUMN IF NOT EXISTS listed text;
-
--- Hidden talent. Players written without one (foreign squads) get theirs here at the next start;
--- the hash is taken in bigint so that abs() cannot overflow on the one value it would.
-ALTER TABLE players ADD COLUMN IF NOT EXISTS talent smallint;
-UPDATE players SET talent = CASE
-    WHEN t.r < 10 THEN 1 WHEN t.r < 35 THEN 2 WHEN t.r < 70 THEN 3 WHEN t.r < 92 THEN 4 ELSE 5 END
-  FROM (SELECT id, abs(hashtext(id::text || 'talent')::bigint) % 100 AS r FROM players WHERE talent IS NULL) t
-  WHERE players.id = t.id;
-
--- Scouting.
 CREATE TABLE IF NOT EXISTS scout_reports (
   id         serial PRIMARY KEY,
   world_id   int NOT NULL REFERENCES worlds(id) ON DELETE CASCADE,

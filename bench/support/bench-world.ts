@@ -50,7 +50,9 @@ async function make(folder: string): Promise<void> {
   fs.mkdirSync(process.env.KVR_TMP_DIR, { recursive: true });
   const { migrate, one, pool, db } = await import('../../app/src/db.js');
   const { createWorld, chooseClub } = await import('../../app/src/world/season/world-setup.js');
-  const { advanceGameday, loadRoster, withWorldLock } = await import('../../app/src/world/season/gameday.js');
+  const { advanceGameday } = await import('../../app/src/world/season/gameday.js');
+  const { loadRoster } = await import('../../app/src/world/match/rosters.js');
+  const { withWorldLock } = await import('../../app/src/world/lib/world-lock.js');
   const { endSeason } = await import('../../app/src/world/season/season-end.js');
   const { autoPick } = await import('../../app/engine/lineup-helpers.js');
   const { saveTeamsheet } = await import('../../app/src/world/match/teamsheets.js');

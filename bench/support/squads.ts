@@ -4,6 +4,7 @@
 // work-file formats (teamsheet, roster, league settings).
 
 import { makeDorskRng, type DorskRng } from '../../app/engine/dorsk/rng.js';
+import { ageAdj } from '../../app/src/world/players/generate.js';
 
 export type Family = 'GK' | 'DEF' | 'MID' | 'FWD';
 
@@ -73,15 +74,6 @@ function weighted<T>(rng: DorskRng, table: [T, number][]): T {
     if (r < 0) return v;
   }
   return (table[table.length - 1] as [T, number])[0];
-}
-
-function ageAdj(age: number): number {
-  if (age <= 18) return -5;
-  if (age <= 20) return -3;
-  if (age <= 22) return -1.5;
-  if (age <= 29) return 0;
-  if (age <= 31) return -0.5;
-  return -1.5;
 }
 
 export interface World {

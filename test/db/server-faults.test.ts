@@ -56,7 +56,8 @@ describe('the server backend when the server stops', { skip: !bin && 'no Postgre
     process.env.DATABASE_URL = cluster.url;
     process.env.KVR_TMP_DIR ??= tempDir('kvr-faults-');
     const { migrate, one, pool, q } = await import('../../app/src/db.js');
-    const { advanceGameday, worldBusy } = await import('../../app/src/world/season/gameday.js');
+    const { advanceGameday } = await import('../../app/src/world/season/gameday.js');
+    const { worldBusy } = await import('../../app/src/world/lib/world-lock.js');
     const { chooseClub, createWorld } = await import('../../app/src/world/season/world-setup.js');
     try {
       await migrate();

@@ -22,6 +22,7 @@ import {
   type RosterRow,
 } from '../../app/engine/prepare-match-files.js';
 import { auditTeamsheetText } from '../../app/engine/keeper-integrity.js';
+import { setBridgeLog } from '../../app/engine/bridge-log.js';
 import { HOME_LINEUP, awayRoster, homeRoster } from './fixtures/rosters.js';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -34,11 +35,14 @@ function tempRoot(t: TestContext): string {
   return dir;
 }
 
-/** Collects console warnings and errors for the length of one test. */
+// The notices of the tests that do not look at them are dropped.
+setBridgeLog(() => {});
+
+/** Collects the bridge's notices for the length of one test. */
 function captureLogs(t: TestContext): string[] {
   const lines: string[] = [];
-  t.mock.method(console, 'warn', (line: string) => lines.push(line));
-  t.mock.method(console, 'error', (line: string) => lines.push(line));
+  const before = setBridgeLog((_level, line) => lines.push(line));
+  t.after(() => setBridgeLog(before));
   return lines;
 }
 

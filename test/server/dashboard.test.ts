@@ -12,7 +12,7 @@ import { headToHead } from '../../app/src/server/helpers/head-to-head.js';
 import { moneySummary } from '../../app/src/server/helpers/money-summary.js';
 import { fitnessWarning, squadStatus, startingIds, topScorers } from '../../app/src/server/helpers/squad-summary.js';
 import { upsertSheet } from '../../app/src/server/helpers/teamsheet.js';
-import type { GroupTable } from '../../app/src/world/competitions/europe.js';
+import type { GroupTable } from '../../app/src/world/competitions/group-table.js';
 import { loadRoster } from '../../app/src/world/match/rosters.js';
 import { chooseClub, createWorld } from '../../app/src/world/season/world-setup.js';
 import { makeClub, makeCompetition, makeFixture, makeNationals, makeWorld } from '../world/support/rows.js';

@@ -3,7 +3,8 @@
 // can be compared row for row.
 //   season-replay-child.ts <seed> <pyramid> <seasons>
 import { one, pool } from '../../app/src/db.js';
-import { advanceGameday, withWorldLock } from '../../app/src/world/season/gameday.js';
+import { advanceGameday } from '../../app/src/world/season/gameday.js';
+import { withWorldLock } from '../../app/src/world/lib/world-lock.js';
 import { endSeason } from '../../app/src/world/season/season-end.js';
 import { chooseClub, createWorld } from '../../app/src/world/season/world-setup.js';
 import { storeDigest } from './store-digest.js';

@@ -3,6 +3,7 @@
 import { fork, type ChildProcess, type ForkOptions } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { bridgeLog, type LogLevel } from '../bridge-log.js';
 import { JOB_TIMEOUT_MS, POOL_SIZE } from './engine-settings.js';
 import type { MatchJob, MatchResult } from '../match-types.js';
 
@@ -63,7 +64,7 @@ interface Pending<J, R> {
   timer: NodeJS.Timeout;
 }
 
-type WorkerMessage = { type?: unknown; id?: unknown; ok?: unknown; result?: unknown; error?: unknown };
+type WorkerMessage = { type?: unknown; id?: unknown; ok?: unknown; result?: unknown; error?: unknown; level?: unknown; line?: unknown };
 
 function lost(message: string): Error {
   return Object.assign(new Error(message), { code: LOST_WORKER });
@@ -177,6 +178,10 @@ export function createEnginePool<J, R>(options: PoolOptions): EnginePool<J, R> {
       w.ready = true;
       if (w.startTimer) clearTimeout(w.startTimer);
       pump();
+      return;
+    }
+    if (msg?.type === 'log') {
+      bridgeLog(msg.level as LogLevel, String(msg.line));
       return;
     }
     const id = typeof msg?.id === 'number' ? msg.id : NaN;

@@ -1,5 +1,6 @@
 // The far end of an engine pool's channel: plays the matches it is sent, one at a time, in its
 // own process, and sends the results back. It never opens a save folder: jobs are plain data.
+import { setBridgeLog } from '../bridge-log.js';
 
 interface SimMessage {
   type?: unknown;
@@ -12,6 +13,9 @@ if (!send) {
   console.error('[Dorsk] the engine worker must be started by the engine pool');
   process.exit(1);
 }
+
+// The bridge's notices go home with the results, to the pool's own log.
+setBridgeLog((level, line) => send({ type: 'log', level, line }));
 
 // Set before the match module loads, so its default runner is the in-process one.
 process.env.ENGINE_WORKER = '1';

@@ -2,6 +2,7 @@
 import { db as plain } from '../db.js';
 import type { Handle } from '../db/types.js';
 import type { CalendarSlot } from './competitions/fixtures.js';
+import type { Skills } from './players/skills.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Row = Record<string, any>;
@@ -22,15 +23,11 @@ export interface ClubRow extends Row {
   ai_tactic: string | null;
 }
 
-export interface PlayerRow extends Row {
+export interface PlayerRow extends Row, Skills {
   id: number;
   name: string;
   dorsk_name: string;
   primary_position: string;
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
   kab: number;
   tab: number;
   pab: number;
@@ -55,6 +52,52 @@ export interface SheetRow {
 }
 
 
+/** The nation the manager manages: its code, its name, its club row this season, the season he took it. */
+export interface IntlJob {
+  code: string;
+  name: string;
+  clubId: number;
+  since: number;
+}
+
+/** A World Cup review (`season`, `round`: 7 when won) or a resignation (`clubId`, `since`, `until`, result "resigned"). */
+export interface IntlHistoryEntry {
+  code: string;
+  name: string;
+  season?: number;
+  round?: number | null;
+  result: string;
+  clubId?: number;
+  since?: number;
+  until?: number;
+}
+
+/** One move of the manager between clubs. */
+export interface JobHistoryEntry {
+  season: number;
+  gameday: number;
+  from: string | null;
+  to: string;
+  why: string;
+}
+
+/** The keys of a world's settings, each written by the rule that owns it (through the settings accessor). */
+export interface WorldSettings {
+  pyramid?: string;
+  /** Only read: the season end grows the world into this pyramid and drops the key. */
+  pyramid_next?: string;
+  intl?: IntlJob | null;
+  intl_history?: IntlHistoryEntry[];
+  intl_offer_season?: number;
+  /** The manager's scouting brief as posted; read through its own bounds. */
+  scouting?: Record<string, unknown>;
+  job_history?: JobHistoryEntry[];
+  job_offer_gd?: number;
+  job_offer_season?: number;
+  /** The draws that failed and have been told to the manager, as "<season>:<kind>:<round>". */
+  draws_told?: string[];
+}
+
 export interface WorldRow {
   id: number;
   name: string;
@@ -65,12 +108,23 @@ export interface WorldRow {
   status: string;
   human_club_id: number | null;
   calendar: CalendarSlot[];
-  settings: Record<string, unknown>;
+  settings: WorldSettings;
   play_mode: string;
   preseason_done: boolean;
 }
 
-/** The world row, or null when no world has that id. */
-export async function loadWorld(worldId: number, db: Pick<Handle, 'one'> = plain): Promise<WorldRow | null> {
-  return db.one<WorldRow>('SELECT * FROM worlds WHERE id = $1', [worldId]);
+/** The world row, or null when no world has that id; `forUpdate` locks the row for the caller's transaction. */
+export async function loadWorld(
+  worldId: number, db: Pick<Handle, 'one'> = plain, opts: { forUpdate?: boolean } = {},
+): Promise<WorldRow | null> {
+  return db.one<WorldRow>(`SELECT * FROM worlds WHERE id = $1${opts.forUpdate ? ' FOR UPDATE' : ''}`, [worldId]);
+}
+
+/** The world row; refuses with "world not found". */
+export async function requireWorld(
+  worldId: number, db: Pick<Handle, 'one'> = plain, opts: { forUpdate?: boolean } = {},
+): Promise<WorldRow> {
+  const world = await loadWorld(worldId, db, opts);
+  if (!world) throw new Error('world not found');
+  return world;
 }

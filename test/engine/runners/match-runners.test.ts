@@ -15,6 +15,7 @@ process.env.SIM_POOL = '2';
 const { simulateMatch } = await import('../../../app/engine/match.js');
 const { endPool, poolStats } = await import('../../../app/engine/runners/engine-pool.js');
 const { runRunner } = await import('../../../app/engine/runners/engine-spawn.js');
+const { setBridgeLog } = await import('../../../app/engine/bridge-log.js');
 
 const quietError = console.error;
 after(() => {
@@ -53,6 +54,19 @@ describe('the runners', () => {
       assert.deepEqual(spawned, here);
     }
     assert.deepEqual(leftovers(), []);
+  });
+
+  it("send a pool worker's notices home to the pool's log, before the result", async () => {
+    const lines: string[] = [];
+    const before = setBridgeLog((level, line) => lines.push(`${level} ${line}`));
+    try {
+      // Rows without tokens: the worker fills them and says so.
+      const home = homeRoster().map((p) => ({ ...p, dorsk_name: null })) as SideInput['roster'];
+      await simulateMatch({ fixtureId: 90, isCup: false, seed: 7, ...sides(), home: { abbr: 'HOM', roster: home, tactic: 'N' }, runner: 'pool' });
+    } finally {
+      setBridgeLog(before);
+    }
+    assert.ok(lines.some((l) => /^warn \[prepare-match-files\] fixture 90: allocated \d+ dorsk_name token/.test(l)), lines.join('\n'));
   });
 
   it('play overlapping pool jobs on both workers, each as it plays alone', async () => {

@@ -1,20 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import {
-  DEFAULT_COMPONENTS,
-  applyUpgrade,
-  availableUpgrades,
-  buildGamedays,
-  buildProgress,
-  capacityOf,
-  componentsFromCapacity,
-  concessionsMultiplier,
-  costPerSeatAt,
-  kitState,
-  normalizeComponents,
-  stageFor,
-  type StadiumComponents,
-} from '../../../app/src/world/club/stadium.js';
+import { DEFAULT_COMPONENTS, applyUpgrade, availableUpgrades, buildGamedays, buildProgress, capacityOf, componentsFromCapacity, concessionsMultiplier, costPerSeatAt, normalizeComponents, stageFor, type StadiumComponents } from '../../../app/src/world/club/stadium.js';
+import { kitState } from '../../../app/src/world/club/stadium-kit.js';
 
 const base = (): StadiumComponents => normalizeComponents(DEFAULT_COMPONENTS);
 

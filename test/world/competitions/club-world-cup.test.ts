@@ -46,8 +46,10 @@ async function build(humanIndex: number | null): Promise<Built> {
   await league(worldId, 'fleague', [bra, await foreignClub(worldId, 'Brazil Two', 'bra')], 'bra');
   await league(worldId, 'fleague', [arg, await foreignClub(worldId, 'Argentina Two', 'arg')], 'arg');
   // The champion also won the cup; a foreign club won the Champions Tournament.
-  for (const [competition, club] of [[ECT_NAME, guest], [ET_NAME, home[4]!], ['National Cup', home[0]!]] as const) {
-    await q('INSERT INTO honours (world_id, season, competition, club_id) VALUES ($1, $2, $3, $4)', [worldId, SEASON, competition, club]);
+  for (const [kind, competition, club] of [['euro', ECT_NAME, guest], ['euro2', ET_NAME, home[4]!], ['cup', 'National Cup', home[0]!]] as const) {
+    const comp = await makeCompetition(h, worldId, SEASON, kind, competition);
+    await q('INSERT INTO honours (world_id, season, competition, club_id, competition_id) VALUES ($1, $2, $3, $4, $5)',
+      [worldId, SEASON, competition, club, comp]);
   }
   return { worldId, home, guest, bra, arg };
 }

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { autoPick } from '../../../app/engine/lineup-helpers.js';
 import { one, pool, q } from '../../../app/src/db.js';
-import { CWC_NAME } from '../../../app/src/world/competitions/nations.js';
+import { CWC_NAME } from '../../../app/src/world/competitions/club-world-cup.js';
 import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.js';
 import { advanceGameday } from '../../../app/src/world/season/gameday.js';
 import { applyForNation, intlOf, nationsOverview } from '../../../app/src/world/manager/national.js';

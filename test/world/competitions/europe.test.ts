@@ -5,10 +5,11 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q, tx } from '../../../app/src/db.js';
-import {
-  ECT_NAME, ET_NAME, GROUPS, euroAfterGameday, euroCatchUp, euroOverview, euroPrize, euroTrophyPrize, foreignPool,
-  generateForeignClubs, groupTable, seedEuro,
-} from '../../../app/src/world/competitions/europe.js';
+import { captureLog } from '../../../app/src/log.js';
+import { ECT_NAME, ET_NAME, GROUPS, euroAfterGameday, euroOverview, euroPrize, euroTrophyPrize, seedEuro } from '../../../app/src/world/competitions/europe.js';
+import { drawsBefore } from '../../../app/src/world/season/gameday-draws.js';
+import { foreignPool, generateForeignClubs } from '../../../app/src/world/competitions/guest-clubs.js';
+import { groupTable } from '../../../app/src/world/competitions/group-table.js';
 import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
@@ -136,6 +137,10 @@ describe('the European nights of one season', () => {
     };
   };
 
+  /** What the gameday does first: every European step an earlier gameday left undone. */
+  const catchUp = (gd: number, rng: ReturnType<typeof makeRng>) =>
+    drawsBefore({ id, season: 2, calendar: EURO_CAL, human_club_id: human }, gd, EURO_CAL.find((s) => s.gd === gd)!, rng);
+
   before(async () => {
     id = await createWorld({ name: 'Nights', managerName: 'M', seed: 14, pyramid: 'classic' });
     human = (await one<{ id: number }>(`SELECT id FROM clubs WHERE world_id = $1 AND NOT is_foreign AND tier = 1 ORDER BY reputation DESC, id LIMIT 1`, [id]))!.id;
@@ -165,11 +170,14 @@ describe('the European nights of one season', () => {
     assert.equal((await ties(ect, 4)).length, 0, 'nothing is drawn after matchdays 1 and 2');
     // The Trophy's transaction fails once: the Champions Tournament is still drawn, the Trophy not at all.
     const restore = await failOn('inbox', `NEW.subject LIKE 'Euro Trophy%'`);
+    const logged = captureLog();
     try {
       await euroAfterGameday(id, 2, slot(3), makeRng(3));
     } finally {
+      logged.stop();
       await restore();
     }
+    assert.deepEqual(logged.lines, ['[euro-trophy] injected failure']);
     assert.equal(await competition('euro2'), undefined, 'no Trophy without its quarter-finals');
     const r16 = await ties(ect, 4);
     const tables = new Map<string, number[]>();
@@ -179,7 +187,7 @@ describe('the European nights of one season', () => {
     assert.ok(r16.every((t) => t.gameday === slot(4).gd && t.round_label === 'Round of 16'));
 
     // The next gameday draws the failed step again.
-    await euroCatchUp(id, 2, EURO_CAL, slot(4).gd, makeRng(4));
+    await catchUp(slot(4).gd, makeRng(4));
     const et = (await competition('euro2'))!;
     const qf = await ties(et, 5);
     assert.deepEqual(new Set(qf.flatMap((t) => [t.home_club_id, t.away_club_id])), new Set([...tables.values()].map((rows) => rows[2])));
@@ -189,7 +197,7 @@ describe('the European nights of one season', () => {
       body: `Third in the group means the Euro Trophy: a straight knockout against the other third-placed sides. Quarter-final on gameday ${slot(5).gd}. £4.00M for the winners.` }]);
 
     await euroAfterGameday(id, 2, slot(3), makeRng(33));
-    await euroCatchUp(id, 2, EURO_CAL, slot(4).gd, makeRng(44));
+    await catchUp(slot(4).gd, makeRng(44));
     assert.equal((await ties(ect, 4)).length, 8);
     assert.equal((await ties(et, 5)).length, 4);
     assert.equal((await q(`SELECT 1 FROM competitions WHERE world_id = $1 AND kind = 'euro2'`, [id])).length, 1);
@@ -200,13 +208,21 @@ describe('the European nights of one season', () => {
     assert.equal((await ties(ect, 5)).length, 0, 'the round of 16 is not played yet');
     await playRound(ect, 4);
     const restore = await failOn('fixtures', 'NEW.cup_round = 5');
+    const logged = captureLog();
     try {
       await assert.rejects(euroAfterGameday(id, 2, slot(4), makeRng(5)), /injected failure/);
+      // Before each later gameday it is tried again; failing there stops nothing, and he is told once.
+      await catchUp(slot(5).gd, makeRng(6));
+      await catchUp(slot(5).gd, makeRng(6));
     } finally {
+      logged.stop();
       await restore();
     }
+    assert.equal(logged.lines.filter((l) => l.startsWith('[draw] Quarter-Final: ')).length, 2);
     assert.equal((await ties(ect, 5)).length, 0);
-    await euroCatchUp(id, 2, EURO_CAL, slot(5).gd, makeRng(6));
+    assert.deepEqual((await q('SELECT gameday FROM inbox WHERE world_id = $1 AND subject = $2', [id, 'Quarter-Final: the draw is delayed']))
+      .map((r) => r.gameday), [slot(5).gd]);
+    await catchUp(slot(5).gd, makeRng(6));
     const qf = await ties(ect, 5);
     const winners = new Set((await q<{ w: number }>('SELECT winner_club_id w FROM fixtures WHERE competition_id = $1 AND cup_round = 4', [ect])).map((r) => r.w));
     assert.deepEqual(new Set(qf.flatMap((t) => [t.home_club_id, t.away_club_id])), winners);

@@ -2,7 +2,8 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { one, pool, q, tx } from '../../../app/src/db.js';
-import { NATIONS, abbrFor, closeForeignSeason, ectEntrantsFromNations, ensureNations, nationOf, tiersOf, worldTables } from '../../../app/src/world/competitions/nations.js';
+import { NATIONS, clubWords } from '../../../app/src/world/competitions/nations-data.js';
+import { abbrFor, closeForeignSeason, ectEntrantsFromNations, ensureNations, nationOf, tiersOf, worldTables } from '../../../app/src/world/competitions/nations.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
 import { createWorld } from '../../../app/src/world/season/world-setup.js';
 
@@ -28,7 +29,7 @@ describe('foreign club names and abbreviations', () => {
     assert.equal(NATIONS.reduce((s, n) => s + n.euroSlots, 0), 28);
     assert.equal(NATIONS.filter((n) => n.league2).length, 4);
     for (const n of NATIONS) {
-      assert.equal(n.words.length, 8, n.code);
+      assert.equal(clubWords(n).length, 8, n.code);
       assert.equal(new Set(n.towns).size, 16, n.code);
       assert.equal(n.nat, n.code);
     }

@@ -5,11 +5,12 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
-import {
-  PRESEASON, enterPreseason, nextPreseasonFixture, preseasonState, settlePreseason, type PlayFixtures,
-} from '../../../app/src/world/competitions/europe.js';
+import { captureLog } from '../../../app/src/log.js';
+import { PRESEASON, enterPreseason, preseasonState, settlePreseason, type PlayFixtures } from '../../../app/src/world/competitions/preseason.js';
+import { nextPreseasonFixture } from '../../../app/src/world/competitions/preseason-finals.js';
 import { playFixturesNow } from '../../../app/src/world/season/gameday.js';
-import { NATIONS, preseasonOpponents } from '../../../app/src/world/competitions/nations.js';
+import { NATIONS } from '../../../app/src/world/competitions/nations-data.js';
+import { preseasonOpponents } from '../../../app/src/world/competitions/preseason.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
 import { makeClub, makeWorld } from '../support/rows.js';
@@ -54,7 +55,7 @@ async function result(fixtureId: number, r: Result): Promise<void> {
 async function playTournament(results: Result[]): Promise<void> {
   const { season } = await world();
   for (const r of results) {
-    const next = await nextPreseasonFixture(id, season, human, quickPlay);
+    const next = await nextPreseasonFixture(id, season, human);
     assert.ok(next, 'a next fixture');
     await result(next.id, r);
   }
@@ -144,12 +145,18 @@ describe('entering a pre-season tournament', () => {
 
   test('a failure while playing the other matches keeps the entry; they are played before the knockout', async () => {
     const failing: PlayFixtures = async () => { throw new Error('engine down'); };
-    await enterPreseason(id, 'alpine', failing);
+    const logged = captureLog();
+    try {
+      await enterPreseason(id, 'alpine', failing);
+    } finally {
+      logged.stop();
+    }
+    assert.deepEqual(logged.lines, ['[preseason] engine down']);
     assert.equal((await one(`SELECT count(*) n FROM fixtures WHERE world_id = $1 AND status = 'played'`, [id]))!.n, 0);
     const { season } = await world();
     const mine = await q<{ id: number }>(`SELECT id FROM fixtures WHERE world_id = $1 AND (home_club_id = $2 OR away_club_id = $2) ORDER BY id`, [id, human]);
     for (const f of mine) await result(f.id, { ours: 2, theirs: 0 });
-    const next = await nextPreseasonFixture(id, season, human, quickPlay);
+    const next = await nextPreseasonFixture(id, season, human);
     assert.match((await one<{ round_label: string }>('SELECT round_label FROM fixtures WHERE id = $1', [next!.id]))!.round_label, /· Final$/);
     assert.equal((await one(`SELECT count(*) n FROM fixtures WHERE world_id = $1 AND cup_round <= 3 AND status = 'played'`, [id]))!.n, 6);
   });
@@ -171,11 +178,10 @@ describe('the knockout and the settlement', () => {
   test('the final waits for the next call after the sixth group match and is drawn once', async () => {
     await enterPreseason(id, 'alpine', quickPlay);
     const { season } = await world();
-    for (let m = 0; m < 3; m++) await result((await nextPreseasonFixture(id, season, human, quickPlay))!.id, { ours: 3, theirs: 0 });
+    for (let m = 0; m < 3; m++) await result((await nextPreseasonFixture(id, season, human))!.id, { ours: 3, theirs: 0 });
     assert.equal((await one(`SELECT count(*) n FROM fixtures WHERE world_id = $1 AND cup_round = 4`, [id]))!.n, 0);
-    played.length = 0;
     // Two visits at once draw it once.
-    const [final, same] = await Promise.all([nextPreseasonFixture(id, season, human, quickPlay), nextPreseasonFixture(id, season, human, quickPlay)]);
+    const [final, same] = await Promise.all([nextPreseasonFixture(id, season, human), nextPreseasonFixture(id, season, human)]);
     assert.equal(same!.id, final!.id);
     const ko = await q<{ id: number; round_label: string; euro_group: string; home_club_id: number; status: string }>(
       'SELECT * FROM fixtures WHERE world_id = $1 AND cup_round = 4 ORDER BY id', [id]);
@@ -183,8 +189,7 @@ describe('the knockout and the settlement', () => {
       [['Alpine Cup · Final', 'F', 'scheduled'], ['Alpine Cup · Third-place match', 'F', 'played']]);
     assert.equal(final!.id, ko[0]!.id);
     assert.equal(final!.home_club_id, human, 'the group winner is at home');
-    assert.ok(played.length >= 1 && played.every((ids) => ids.length === 1 && ids[0] === ko[1]!.id), 'only the match without him is played');
-    assert.equal((await nextPreseasonFixture(id, season, human, quickPlay))!.id, final!.id);
+    assert.equal((await nextPreseasonFixture(id, season, human))!.id, final!.id);
     assert.equal((await one(`SELECT count(*) n FROM fixtures WHERE world_id = $1 AND cup_round = 4`, [id]))!.n, 2);
   });
 
@@ -222,7 +227,8 @@ describe('the knockout and the settlement', () => {
       const settled = await settlePreseason(id);
       assert.deepEqual(settled, { wins: s.want.wins, draws: s.want.draws, prize: s.want.prize, won: s.want.place === 1, place: s.want.place });
       assert.equal(await balance(), start + s.want.prize);
-      const lines = await q<{ amount: number; note: string }>(`SELECT amount, note FROM ledger WHERE world_id = $1 AND note NOT LIKE '%entry fee' ORDER BY id`, [id]);
+      const lines = await q<{ amount: number; note: string }>(
+        `SELECT amount, note FROM ledger WHERE world_id = $1 AND club_id = $2 AND kind = 'prize' AND note NOT LIKE '%entry fee' ORDER BY id`, [id, human]);
       assert.deepEqual(lines, [{ amount: s.want.prize, note: s.want.note }]);
       const honours = await q('SELECT competition, club_id FROM honours WHERE world_id = $1', [id]);
       assert.deepEqual(honours, s.want.honour ? [{ competition: PRESEASON.find((t) => t.key === s.key)!.name, club_id: human }] : []);
@@ -301,7 +307,7 @@ describe('a tournament through the match engine', () => {
     await enterPreseason(id, 'alpine', playFixturesNow);
     let next;
     let matches = 0;
-    while ((next = await nextPreseasonFixture(id, season, human, playFixturesNow))) {
+    while ((next = await nextPreseasonFixture(id, season, human))) {
       await playFixturesNow(id, [next.id]);
       matches++;
     }

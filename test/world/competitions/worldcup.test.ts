@@ -5,13 +5,12 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
+import { captureLog } from '../../../app/src/log.js';
 import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.js';
 import { persistExternalResult } from '../../../app/src/world/season/gameday.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
-import {
-  NATION_NAMES, ensureNationClub, ensureWcRound, flagOf, isWorldCupSeason, nationStrengths, nationalSquad, wcFloor, wcSides,
-  worldCupOverview, type WcWorld,
-} from '../../../app/src/world/competitions/worldcup.js';
+import { NATION_NAMES } from '../../../app/src/world/competitions/nationalities.js';
+import { ensureNationClub, ensureWcRound, flagOf, isWorldCupSeason, nationStrengths, nationalSquad, wcFloor, wcSides, worldCupOverview, type WcWorld } from '../../../app/src/world/competitions/worldcup.js';
 import { NATIONAL_SHAPE, makeClub, makeNationals, makeWorld } from '../support/rows.js';
 
 after(() => pool.end());
@@ -104,7 +103,7 @@ describe('the World Cup draw', () => {
     for (const [i, code] of CODES.entries()) await addPlayers(worldId, other, code, SHAPE, 30 - i);
     await addPlayers(worldId, human, 'eng', ['GK', 'DEF'], 35);
     await addPlayers(worldId, human, 'eng', ['MID'], 1);
-    const settings = { intl: { code: CODES[16], name: NATION_NAMES[CODES[16]!], clubId: 0, since: 4 } };
+    const settings = { intl: { code: CODES[16]!, name: NATION_NAMES[CODES[16]!]!, clubId: 0, since: 4 } };
     await q('UPDATE worlds SET human_club_id = $2, calendar = $3, settings = $4 WHERE id = $1',
       [worldId, human, JSON.stringify(calendar), JSON.stringify(settings)]);
     world = { season: 4, settings, calendar, human_club_id: human };
@@ -246,17 +245,15 @@ describe('a World Cup that cannot be drawn', () => {
     await addPlayers(worldId, c, CODES[9]!, SHAPE, 5);
     await q(`CREATE FUNCTION fail_players() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'players down'; END $$`);
     await q('CREATE TRIGGER fail_players BEFORE INSERT ON players FOR EACH ROW EXECUTE FUNCTION fail_players()');
-    const logged: string[] = [];
-    const error = console.error;
-    console.error = (line: string) => logged.push(line);
+    const logged = captureLog();
     try {
       await ensureWcRound(worldId, { season: 4, settings: {}, calendar, human_club_id: null }, slot(1), makeRng(3));
     } finally {
-      console.error = error;
+      logged.stop();
       await q('DROP TRIGGER fail_players ON players');
       await q('DROP FUNCTION fail_players()');
     }
-    assert.deepEqual(logged, ['[wc restock] players down']);
+    assert.deepEqual(logged.lines, ['[wc restock] players down']);
     assert.equal((await one(`SELECT count(*) n FROM fixtures WHERE world_id = $1`, [worldId]))!.n, 12);
     assert.equal((await one(`SELECT count(*) n FROM players WHERE world_id = $1`, [worldId]))!.n, 220);
   });

@@ -5,7 +5,7 @@ import { db, one, pool } from '../../../app/src/db.js';
 import { checkId, checkName, checkText } from '../../../app/src/world/lib/door.js';
 import { isRefusal } from '../../../app/src/world/lib/refusal.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
-import { resolveDecision } from '../../../app/src/world/manager/decisions.js';
+import { resolveDecision } from '../../../app/src/world/manager/decision-answers.js';
 import { applyForNation, resignNation } from '../../../app/src/world/manager/national.js';
 import { saveScoutSettings, scoutPlayer } from '../../../app/src/world/manager/scouting.js';
 import {

@@ -5,8 +5,10 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
-import { maybeCreateDecision, pendingDecision, resolveDecision, type DecisionClub, type DecisionRow } from '../../../app/src/world/manager/decisions.js';
-import { gamedayRng } from '../../../app/src/world/season/gameday.js';
+import { maybeCreateDecision, pendingDecision, type DecisionClub } from '../../../app/src/world/manager/decisions.js';
+import { resolveDecision } from '../../../app/src/world/manager/decision-answers.js';
+import { type DecisionRow } from '../../../app/src/world/manager/cards.js';
+import { worldRng } from '../../../app/src/world/lib/streams.js';
 import { OFFER_GAP, jobOfferTick, type JobClub } from '../../../app/src/world/manager/jobs.js';
 import { aiMarketTick } from '../../../app/src/world/market/market-ai.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
@@ -103,7 +105,7 @@ before(async () => {
         [club.id, day % 11]);
     }
 
-    const rng = gamedayRng(world, gd);
+    const rng = worldRng('gameday', world, { gd });
     await aiMarketTick(world, gd, rng);
     const blocked = (await pendingDecision(worldId)) != null;
     const drafted = await maybeCreateDecision(world, club, gd);

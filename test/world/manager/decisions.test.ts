@@ -2,15 +2,13 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { db, one, pool, q } from '../../../app/src/db.js';
-import type { Handle } from '../../../app/src/db/types.js';
-import {
-  CARD_BASE, PENDING_REFUSAL, cardAmount, draft, ensurePreseasonDecision, maybeCreateDecision, pendingDecision,
-  refuseWhilePending, resolveDecision, type DecisionClub, type DecisionRow,
-} from '../../../app/src/world/manager/decisions.js';
+import { CARD_BASE, PENDING_REFUSAL, cardAmount, draft, ensurePreseasonDecision, maybeCreateDecision, pendingDecision, refuseWhilePending, type DecisionClub } from '../../../app/src/world/manager/decisions.js';
+import { resolveDecision } from '../../../app/src/world/manager/decision-answers.js';
+import { type DecisionRow } from '../../../app/src/world/manager/cards.js';
 import { fmtMoney } from '../../../app/src/world/club/finance.js';
 import { insertPlayers, type Family } from '../../../app/src/world/players/generate.js';
 import { makeRng, type Rng } from '../../../app/src/world/lib/rng.js';
-import { priceOf } from '../../../app/src/world/market/transfers.js';
+import { priceOf } from '../../../app/src/world/market/pricing.js';
 import { roundToStep } from '../../../app/src/world/lib/num.js';
 
 after(() => pool.end());
@@ -364,23 +362,22 @@ describe('answers', () => {
     assert.equal((await q(`SELECT 1 FROM inbox WHERE world_id = $1 AND subject = 'A card'`, [s.worldId])).length, 1);
   });
 
-  test('an accepted national job appoints him on the answer\'s transaction; a failed appointment keeps the card', async () => {
-    const s = await setup();
-    const row = await card(s, 'nation_job', ['accept', 'decline'], { code: 'esp' }, 'Spain want you as national team manager');
-    const seen: string[] = [];
-    const applyForNation = async (h: Handle, worldId: number, code: string) => {
-      const mine = await h.one<{ status: string }>('SELECT status FROM decisions WHERE id = $1', [row.id]);
-      seen.push(`${worldId}:${code}:${mine!.status}`);
-    };
-    await assert.rejects(resolveDecision(s.worldId, row.id, 'accept', {
-      applyForNation: async () => { throw new Error('Spain cannot field a squad (3 players).'); },
-    }), { message: 'Spain cannot field a squad (3 players).' });
-    assert.equal((await pendingDecision(s.worldId))?.id, row.id);
-    assert.equal(await resolveDecision(s.worldId, row.id, 'accept', { applyForNation }), 'You are the new Spain manager. Pick your XI under Nation.');
-    assert.deepEqual(seen, [`${s.worldId}:esp:resolved`]);
+  test('an accepted national job appoints him on the answer\'s transaction; a refused appointment keeps the card', async () => {
+    const s = await setup({ men: Array.from({ length: 16 }, () => ({})) });
+    const unknown = await card(s, 'nation_job', ['accept', 'decline'], { code: 'esp' }, 'Spain want you as national team manager');
+    await assert.rejects(resolveDecision(s.worldId, unknown.id, 'accept'), { message: 'Unknown nation.' });
+    assert.equal((await pendingDecision(s.worldId))?.id, unknown.id);
+    await q(`UPDATE decisions SET status = 'void' WHERE id = $1`, [unknown.id]);
+
+    const row = await card(s, 'nation_job', ['accept', 'decline'], { code: 'eng' }, 'England want you as national team manager');
+    assert.equal(await resolveDecision(s.worldId, row.id, 'accept'), 'You are the new England manager. Pick your XI under Nation.');
     const done = (await one<DecisionRow>('SELECT * FROM decisions WHERE id = $1', [row.id]))!;
     assert.deepEqual([done.status, done.outcome], ['resolved', 'Accepted.']);
-    assert.equal((await q('SELECT 1 FROM inbox WHERE world_id = $1', [s.worldId])).length, 0);
+    const settings = (await one<{ settings: { intl: { code: string; clubId: number } } }>('SELECT settings FROM worlds WHERE id = $1', [s.worldId]))!.settings;
+    assert.equal(settings.intl.code, 'eng');
+    assert.equal((await one<{ nation: string }>('SELECT nation FROM clubs WHERE id = $1', [settings.intl.clubId]))!.nation, 'eng');
+    assert.deepEqual((await q('SELECT subject FROM inbox WHERE world_id = $1', [s.worldId])).map((r) => r.subject),
+      ['Appointed: England national team manager'], 'the appointment\'s own message, none for the card');
   });
 });
 
@@ -404,19 +401,13 @@ describe('the pre-season card and the waiting card', () => {
     assert.ok(await ensurePreseasonDecision({ ...w, season: 4 }, await s.club()), 'it does not wait for other cards');
   });
 
-  test('declining sets the pre-season done; a tournament is entered through the entry it is given, and a refused entry keeps it waiting', async () => {
+  test('declining sets the pre-season done, and a refused entry keeps it waiting', async () => {
     const s = await setup();
     const row = (await ensurePreseasonDecision(await s.world(), await s.club()))!;
     await assert.rejects(resolveDecision(s.worldId, row.id, 'beach'), { message: 'Not one of the options' });
-    const refuse = async () => { throw new Error('Entry is £250K; you have £100K.'); };
-    await assert.rejects(resolveDecision(s.worldId, row.id, 'continental', { enterPreseason: refuse }), { message: 'Entry is £250K; you have £100K.' });
+    await assert.rejects(resolveDecision(s.worldId, row.id, 'iberian'), { message: 'Pre-season tournaments are played before gameday 1.' });
     assert.equal((await pendingDecision(s.worldId))?.id, row.id);
-    const entered: string[] = [];
-    const enterPreseason = async (worldId: number, key: string) => (entered.push(`${worldId}:${key}`), { compId: 1, name: 'Iberian Trophy' });
-    assert.equal(await resolveDecision(s.worldId, row.id, 'iberian', { enterPreseason }), "You're in the Iberian Trophy. Press Play to start your first match.");
-    assert.deepEqual(entered, [`${s.worldId}:iberian`]);
-    const done = (await one<DecisionRow>('SELECT * FROM decisions WHERE id = $1', [row.id]))!;
-    assert.deepEqual([done.status, done.chosen, done.outcome], ['resolved', 'iberian', 'Entered.']);
+    assert.equal((await one<{ p: boolean }>('SELECT preseason_done AS p FROM worlds WHERE id = $1', [s.worldId]))!.p, false);
 
     const d = await setup();
     const dec = (await ensurePreseasonDecision(await d.world(), await d.club()))!;

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { autoPick } from '../../../app/engine/lineup-helpers.js';
 import { db, one, pool, q, tx } from '../../../app/src/db.js';
-import { resolveDecision } from '../../../app/src/world/manager/decisions.js';
+import { resolveDecision } from '../../../app/src/world/manager/decision-answers.js';
 import { insertPlayers, type Family } from '../../../app/src/world/players/generate.js';
 import { attainableClubs, jobOfferTick, standingOf, switchClub, type JobClub, type JobWorld } from '../../../app/src/world/manager/jobs.js';
 import { managerStanding } from '../../../app/src/world/manager/national.js';

@@ -5,13 +5,14 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { one, pool, q, tx } from '../../../app/src/db.js';
-import { resolveDecision } from '../../../app/src/world/manager/decisions.js';
+import { resolveDecision } from '../../../app/src/world/manager/decision-answers.js';
 import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.js';
 import {
   applyForNation, ensureNationOffer, managerStanding, nationOverview, nationPool, nationsOverview, resignNation, rollNationSeason,
   type OfferWorld,
 } from '../../../app/src/world/manager/national.js';
-import { NATION_NAMES, ensureNationClub } from '../../../app/src/world/competitions/worldcup.js';
+import { NATION_NAMES } from '../../../app/src/world/competitions/nationalities.js';
+import { ensureNationClub } from '../../../app/src/world/competitions/worldcup.js';
 import { NATIONAL_SHAPE, makeClub, makeFixture, makeNationals, makeStat, makeWorld } from '../support/rows.js';
 
 after(() => pool.end());
@@ -102,10 +103,10 @@ describe('applying and stepping down', () => {
        VALUES ($1, 4, 0, 'nation_job', $2, 'b', '[{"key":"accept","label":"a"},{"key":"decline","label":"d"}]', $3) RETURNING id`,
       [worldId, `${name} want you as national team manager`, JSON.stringify({ code })]))!.id;
     const norway = await card('nor', 'Norway');
-    assert.equal(await resolveDecision(worldId, norway, 'accept', { applyForNation }), 'You are the new Norway manager. Pick your XI under Nation.');
+    assert.equal(await resolveDecision(worldId, norway, 'accept'), 'You are the new Norway manager. Pick your XI under Nation.');
     assert.equal((await settingsOf(worldId)).intl.code, 'nor');
     const denmark = await card('den', 'Denmark');
-    await assert.rejects(resolveDecision(worldId, denmark, 'accept', { applyForNation }),
+    await assert.rejects(resolveDecision(worldId, denmark, 'accept'),
       { message: 'You already manage Norway. Step down before applying elsewhere.' });
     assert.equal((await one<{ status: string }>('SELECT status FROM decisions WHERE id = $1', [denmark]))!.status, 'pending');
   });

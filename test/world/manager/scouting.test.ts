@@ -4,10 +4,8 @@ import { after, describe, test } from 'node:test';
 import { db, one, pool, q } from '../../../app/src/db.js';
 import { insertPlayers, type Family } from '../../../app/src/world/players/generate.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
-import {
-  LEVELS, TALENT_LABEL, estimate, levelCost, listReports, reportFor, saveScoutSettings, scoutPlayer, scoutSettings,
-  scoutingTick, stars, targetCost, type ScoutWorld,
-} from '../../../app/src/world/manager/scouting.js';
+import { LEVELS, estimate, levelCost, listReports, reportFor, saveScoutSettings, scoutPlayer, scoutSettings, scoutingTick, targetCost, type ScoutWorld } from '../../../app/src/world/manager/scouting.js';
+import { TALENT_LABEL, stars } from '../../../app/src/world/players/talent.js';
 
 after(() => pool.end());
 
@@ -35,7 +33,7 @@ describe('prices and the brief', () => {
       [{ level: 'lots', max_age: 'old', min_ovr: 'x' }, { level: 0, pos: '', maxAge: 24, region: 'any', minOvr: 0 }],
       [{ level: -1, max_age: 55, region: 'abroad' }, { level: 0, pos: '', maxAge: 40, region: 'abroad', minOvr: 0 }],
     ];
-    for (const [scouting, brief] of cases) assert.deepEqual(scoutSettings({ settings: { scouting } }), brief);
+    for (const [scouting, brief] of cases) assert.deepEqual(scoutSettings({ settings: { scouting: scouting as Record<string, unknown> | undefined } }), brief);
   });
 
   test('the talent labels and stars', () => {

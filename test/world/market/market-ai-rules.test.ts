@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { aiTactic, boardReaction, transferAnswer } from '../../../app/src/world/market/brain.js';
 import type { Rng } from '../../../app/src/world/lib/rng.js';
-import { financialOutlook, keepScore, maxBuyAge, squadNeeds } from '../../../app/src/world/market/market-ai.js';
+import { financialOutlook, keepScore, maxBuyAge, squadNeeds } from '../../../app/src/world/market/ai-rules.js';
 
 const man = (family: string, best: number, over: Partial<{ age: number; wage: number }> = {}) => {
   const skills = { st: 1, tk: 1, ps: 1, sh: 1 };

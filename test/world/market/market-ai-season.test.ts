@@ -2,8 +2,9 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
-import { AI_SQUAD, MAX_MOVES_PER_GD, aiMarketTick } from '../../../app/src/world/market/market-ai.js';
-import { makeRng } from '../../../app/src/world/lib/rng.js';
+import { AI_SQUAD, MAX_MOVES_PER_GD } from '../../../app/src/world/market/ai-rules.js';
+import { aiMarketTick } from '../../../app/src/world/market/market-ai.js';
+import { worldRng } from '../../../app/src/world/lib/streams.js';
 import { MAX_SQUAD } from '../../../app/src/world/market/transfers.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
 import type { WorldRow } from '../../../app/src/world/model.js';
@@ -35,7 +36,7 @@ async function run(hooks: {
   for (let gd = 1; gd <= GAMEDAYS; gd++) {
     await q('UPDATE worlds SET gameday = $2 WHERE id = $1', [worldId, gd]);
     const world = (await one<WorldRow>('SELECT * FROM worlds WHERE id = $1', [worldId]))!;
-    const rng = makeRng((world.seed % 100000) * 1000 + world.season * 100 + gd);
+    const rng = worldRng('gameday', world, { gd });
     const r = await aiMarketTick(world, gd, rng);
     perGameday.push(r);
     await hooks.after?.(worldId, gd, r.moves);

@@ -4,9 +4,10 @@ import { after, describe, test } from 'node:test';
 import { db, one, pool, q } from '../../../app/src/db.js';
 import { fmtMoney } from '../../../app/src/world/club/finance.js';
 import { insertPlayers, type Family } from '../../../app/src/world/players/generate.js';
-import { aiMarketTick, keepScore, type MarketWorld } from '../../../app/src/world/market/market-ai.js';
+import { aiMarketTick } from '../../../app/src/world/market/market-ai.js';
+import { keepScore, type MarketWorld } from '../../../app/src/world/market/ai-rules.js';
 import { makeRng, type Rng } from '../../../app/src/world/lib/rng.js';
-import { priceOf, wageAt } from '../../../app/src/world/market/transfers.js';
+import { priceOf, wageAt } from '../../../app/src/world/market/pricing.js';
 
 after(() => pool.end());
 

@@ -2,15 +2,18 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { db, one, pool, q, tx } from '../../../app/src/db.js';
-import { pendingDecision, resolveDecision, type DecisionRow } from '../../../app/src/world/manager/decisions.js';
+import { pendingDecision } from '../../../app/src/world/manager/decisions.js';
+import { resolveDecision } from '../../../app/src/world/manager/decision-answers.js';
+import { type DecisionRow } from '../../../app/src/world/manager/cards.js';
 import { fmtMoney } from '../../../app/src/world/club/finance.js';
 import { insertPlayers, type Family } from '../../../app/src/world/players/generate.js';
-import {
-  aiMarketTick, cardStep, type ClubView, type MarketWorld, type RosterPlayer,
-} from '../../../app/src/world/market/market-ai.js';
+import { aiMarketTick } from '../../../app/src/world/market/market-ai.js';
+import { cardStep } from '../../../app/src/world/market/bids.js';
+import { type ClubView, type MarketWorld, type RosterPlayer } from '../../../app/src/world/market/ai-rules.js';
 import { roundToStep } from '../../../app/src/world/lib/num.js';
 import type { Rng } from '../../../app/src/world/lib/rng.js';
-import { priceOf, recallLoan, wageAt } from '../../../app/src/world/market/transfers.js';
+import { priceOf, wageAt } from '../../../app/src/world/market/pricing.js';
+import { recallLoan } from '../../../app/src/world/market/transfers.js';
 
 after(() => pool.end());
 

@@ -2,14 +2,12 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
+import { bestSkill } from '../../../app/src/world/players/skills.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
-import {
-  ASKING_MULT, freeAgents, loanFee, loanable, market, matchesFilters, parseFilters, priceOf, wageAt, type PricedRow,
-} from '../../../app/src/world/market/transfers.js';
+import { ASKING_MULT, loanFee, priceOf, wageAt } from '../../../app/src/world/market/pricing.js';
+import { freeAgents, loanable, market, matchesFilters, parseFilters, type PricedRow } from '../../../app/src/world/market/transfer-lists.js';
 
 after(() => pool.end());
-
-const best = (p: { st: number; tk: number; ps: number; sh: number }) => Math.max(p.st, p.tk, p.ps, p.sh);
 
 let worldId = 0;
 let clubId = 0;
@@ -40,7 +38,7 @@ describe('the market', () => {
     assert.deepEqual(last.rows.map((r) => r.id), rows.slice(1480).map((r) => r.id), 'the last page holds the last 20');
     for (let i = 1; i < rows.length; i++) {
       const [a, b] = [rows[i - 1]!, rows[i]!];
-      assert.ok(best(a) > best(b) || (best(a) === best(b) && a.age <= b.age), `order at ${i}`);
+      assert.ok(bestSkill(a) > bestSkill(b) || (bestSkill(a) === bestSkill(b) && a.age <= b.age), `order at ${i}`);
     }
     const clubs = new Map((await q<{ id: number; is_foreign: boolean; foreign_purpose: string | null }>(
       'SELECT id, is_foreign, foreign_purpose FROM clubs WHERE world_id = $1', [worldId])).map((c) => [c.id, c]));
@@ -138,11 +136,11 @@ describe('the loan list', () => {
       assert.notEqual(r.club_id, clubId);
       assert.equal(r.loan, true);
       assert.ok(r.rk > 11);
-      const ahead = byClub.get(r.club_id!)!.filter((p) => p.id !== r.id && best(p) >= best(r)).length;
+      const ahead = byClub.get(r.club_id!)!.filter((p) => p.id !== r.id && bestSkill(p) >= bestSkill(r)).length;
       assert.ok(ahead >= 11, `${r.id} has ${ahead} team-mates as good or better`);
       assert.equal(r.price, loanFee(r, 3));
     }
-    for (let i = 1; i < rows.length; i++) assert.ok(best(rows[i - 1]!) >= best(rows[i]!));
+    for (let i = 1; i < rows.length; i++) assert.ok(bestSkill(rows[i - 1]!) >= bestSkill(rows[i]!));
   });
 
   test('a price cap of 0 leaves the free loans; the goalkeepers\' tab is all but empty', async () => {

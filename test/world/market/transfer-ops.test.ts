@@ -3,20 +3,17 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
-import {
-  ASKING_MULT, SELL_MULT, buyPlayer, loanFee, loanIn, loanable, priceOf, recallLoan, returnLoan, sellPlayer, signFreeAgent, wageAt,
-} from '../../../app/src/world/market/transfers.js';
+import { ASKING_MULT, SELL_MULT, loanFee, priceOf, wageAt } from '../../../app/src/world/market/pricing.js';
+import { buyPlayer, loanIn, recallLoan, returnLoan, sellPlayer, signFreeAgent } from '../../../app/src/world/market/transfers.js';
+import { loanable } from '../../../app/src/world/market/transfer-lists.js';
+import type { Skills } from '../../../app/src/world/players/skills.js';
 
 after(() => pool.end());
 
-interface P {
+interface P extends Skills {
   id: number;
   name: string;
   club_id: number | null;
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
   stamina: number;
   age: number;
   primary_position: string;

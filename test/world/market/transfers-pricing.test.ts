@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { marketValueOf } from '../../../app/src/world/players/valuation.js';
-import {
-  filterQuery, filterSql, filtersActive, loanFee, matchesFilters, parseFilters, parseFiltersRaw, priceOf, wageAt,
-  type PricedRow,
-} from '../../../app/src/world/market/transfers.js';
+import { filterQuery, filterSql, filtersActive, matchesFilters, parseFilters, parseFiltersRaw, type PricedRow } from '../../../app/src/world/market/transfer-lists.js';
+import { loanFee, priceOf, wageAt } from '../../../app/src/world/market/pricing.js';
 
 const player = (best: number, over: Partial<{ age: number; primary_position: string; stamina: number }> = {}) => ({
   st: 3, tk: Math.round(best / 2), ps: best, sh: 4, stamina: 80, age: 26, primary_position: 'MID', ...over,

@@ -19,7 +19,9 @@ import {
 } from '../../../app/src/world/match/live-session.js';
 import { applyMood, sideInputs, type FixtureRow } from '../../../app/src/world/match/persist.js';
 import { loadRoster } from '../../../app/src/world/match/rosters.js';
-import { advanceGameday, isCupTie, persistExternalResult } from '../../../app/src/world/season/gameday.js';
+import { advanceGameday, persistExternalResult } from '../../../app/src/world/season/gameday.js';
+import { cupRules } from '../../../app/src/world/competitions/competition.js';
+import { competitionOf } from '../../../app/src/world/competitions/registry.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../../support/scratch.js')).tempDir('kvr-live-session-');
@@ -414,7 +416,7 @@ describe('a live match stored', () => {
     const side = async (club: typeof s.home) =>
       sideInputs(club, (await loadRoster(club.id)).map((p) => ({ ...mood(p) })), new Map(sheet ? [[human, sheet]] : []));
     const batch = await simulateMatch({
-      runner: 'inprocess', fixtureId: s.fixture.id, isCup: isCupTie(s.fixture.kind, s.fixture.cup_round), seed: s.seed,
+      runner: 'inprocess', fixtureId: s.fixture.id, isCup: cupRules(competitionOf(s.fixture.kind), s.fixture.cup_round), seed: s.seed,
       home: await side(s.home), away: await side(s.away),
     });
     assert.deepEqual(live.scores, batch.scores);

@@ -2,12 +2,14 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q, tx } from '../../../app/src/db.js';
+import { captureLog } from '../../../app/src/log.js';
 import type { PlayerStatRow } from '../../../app/engine/commentary.js';
-import { loadRoster } from '../../../app/src/world/season/gameday.js';
+import { loadRoster } from '../../../app/src/world/match/rosters.js';
 import type { MatchResult } from '../../../app/engine/match-types.js';
 import {
-  chunkRows, newBatch, persistResult, type FixtureRow, type GamedayResult, type PersistWorld,
+  chunkRows, claimFixtures, flushBatch, newBatch, persistResult, type FixtureRow, type GamedayResult, type PersistWorld,
 } from '../../../app/src/world/match/persist.js';
+import { brakeAbility, matchRating, teamStrength } from '../../../app/src/world/players/ratings.js';
 import type { ClubRow } from '../../../app/src/world/model.js';
 import { makeRng, type Rng } from '../../../app/src/world/lib/rng.js';
 import { createWorld } from '../../../app/src/world/season/world-setup.js';
@@ -167,17 +169,81 @@ describe('players after a match', () => {
     const [h, a] = [clubs[15]!, clubs[16]!];
     const f = await makeFixture('league', h, a, null);
     const r = await result(f, ft(3, 2));
-    const logged: string[] = [];
-    const log = console.log;
-    console.log = (line: string) => logged.push(line);
+    const logged = captureLog();
     try {
       for (let i = 0; i < 2; i++) await tx((db) => persistResult(db, world, 7, slot('league', 7, 'Round 7'), r, makeRng(i), []));
     } finally {
-      console.log = log;
+      logged.stop();
     }
-    assert.deepEqual(logged, [`[persist] fixture ${f.id} was already played; skipping duplicate persistence`]);
+    assert.deepEqual(logged.lines, [`[persist] fixture ${f.id} was already played; skipping duplicate persistence`]);
     assert.equal((await one(`SELECT count(*) n FROM ledger WHERE club_id = $1 AND kind = 'gate'`, [h.id]))!.n, 1);
     assert.equal((await one('SELECT count(*) n FROM match_events WHERE fixture_id = $1', [f.id]))!.n, 1);
+  });
+
+  test('a cup tie won in extra time: clean sheets, ratings and the ability margin follow the final score, not the 90 minutes', async () => {
+    const [h, a] = [clubs[20]!, clubs[21]!];
+    const f = await makeFixture('cup', h, a, 2, 'Second Round');
+    const r = await result(f, ft(0, 0, { etHome: 2, etAway: 0 }));
+    const sides = [
+      { isHome: true, roster: r.homeRoster, opponents: r.awayRoster, team: r.sim.stats.teams[0]! },
+      { isHome: false, roster: r.awayRoster, opponents: r.homeRoster, team: r.sim.stats.teams[1]! },
+    ];
+    for (const side of sides) {
+      const keeper = side.roster.find((p) => p.primary_position === 'GK')!;
+      const defender = side.roster.find((p) => p.primary_position === 'DEF')!;
+      side.team.players = [statRow(keeper.dorsk_name, { pos: 'GK', min: 120 }), statRow(defender.dorsk_name, { pos: 'DFC', min: 120 })];
+    }
+    await tx((db) => persistResult(db, world, 7, slot('cup', 2, 'Second Round'), r, makeRng(1), []));
+
+    assert.equal((await one<{ winner_club_id: number }>('SELECT winner_club_id FROM fixtures WHERE id = $1', [f.id]))!.winner_club_id, h.id);
+    for (const { isHome, roster, opponents, team } of sides) {
+      for (const row of team.players) {
+        const player = roster.find((p) => p.dorsk_name === row.name)!;
+        const stored = (await one<{ cs: number; rating: string; ab_st: number; ab_tk: number; ab_ps: number; ab_sh: number }>(
+          'SELECT cs, rating, ab_st, ab_tk, ab_ps, ab_sh FROM match_stats WHERE fixture_id = $1 AND player_id = $2', [f.id, player.id]))!;
+        const gains = brakeAbility(row, 2, teamStrength(opponents));
+        const sheets = (await one<{ n: number }>('SELECT clean_sheets n FROM players WHERE id = $1', [player.id]))!.n - player.clean_sheets;
+        assert.deepEqual(
+          { cs: stored.cs, sheets, rating: Number(stored.rating), gains: [stored.ab_st, stored.ab_tk, stored.ab_ps, stored.ab_sh] },
+          { cs: isHome && row.pos === 'GK' ? 1 : 0, sheets: isHome && row.pos === 'GK' ? 1 : 0, rating: matchRating(row, isHome, 2, 0),
+            gains: [gains.st, gains.tk, gains.ps, gains.sh] },
+          `${isHome ? 'home' : 'away'} ${row.pos}`);
+      }
+    }
+  });
+
+  test('a batch claims only the fixtures still scheduled: one stored meanwhile keeps its result and nothing of it is written twice', async () => {
+    const [h, a, h2, a2] = [clubs[22]!, clubs[23]!, clubs[24]!, clubs[25]!];
+    const stored = await makeFixture('league', h, a, null);
+    const open = await makeFixture('league', h2, a2, null);
+    await tx(async (db) => persistResult(db, world, 7, slot('league', 7, 'Round 7'), await result(stored, ft(3, 0)), makeRng(1), []));
+
+    const late = await result(stored, ft(0, 5));
+    late.sim.stats.teams[0]!.players = [statRow(late.homeRoster[0]!.dorsk_name)];
+    const fresh = await result(open, ft(1, 1));
+    fresh.sim.stats.teams[0]!.players = [statRow(fresh.homeRoster[0]!.dorsk_name)];
+    const logged = captureLog();
+    try {
+      await tx(async (db) => {
+        const batch = newBatch();
+        batch.claimed = await claimFixtures(db, worldId, [stored.id, open.id]);
+        assert.deepEqual([...batch.claimed], [open.id]);
+        for (const r of [late, fresh]) await persistResult(db, world, 7, slot('league', 7, 'Round 7'), r, makeRng(2), [], batch);
+        await flushBatch(db, batch, world, 7);
+      });
+    } finally {
+      logged.stop();
+    }
+    assert.deepEqual(logged.lines, [`[persist] fixture ${stored.id} was already played; skipping duplicate persistence`]);
+    const rowOf = (id: number) => one<{ status: string; home_score: number; away_score: number }>('SELECT * FROM fixtures WHERE id = $1', [id]);
+    assert.deepEqual(await rowOf(stored.id), { ...(await rowOf(stored.id)), status: 'played', home_score: 3, away_score: 0 });
+    assert.deepEqual(await rowOf(open.id), { ...(await rowOf(open.id)), status: 'played', home_score: 1, away_score: 1 });
+    const count = async (sql: string, id: number) => Number((await one<{ n: number }>(sql, [id]))!.n);
+    assert.equal(await count('SELECT count(*) n FROM match_stats WHERE fixture_id = $1', stored.id), 0);
+    assert.equal(await count('SELECT count(*) n FROM match_events WHERE fixture_id = $1', stored.id), 1);
+    assert.equal(await count(`SELECT count(*) n FROM ledger WHERE club_id = $1 AND kind = 'gate'`, h.id), 1);
+    assert.equal(await count('SELECT count(*) n FROM match_stats WHERE fixture_id = $1', open.id), 1);
+    assert.equal(await count(`SELECT count(*) n FROM ledger WHERE club_id = $1 AND kind = 'gate'`, h2.id), 1);
   });
 
   test('another world cannot claim the fixture', async () => {

@@ -3,8 +3,11 @@ import assert from 'node:assert/strict';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
 import {
   NAME_POOLS, NATION_MIX, PALETTES, PREFIX, REAL_LIKE, STADIUM_PREFIX, STADIUM_WORDS, SUFFIX, SUFFIXES, TOWNS,
-  abbrFor, dorskToken, makeClubs, makePlayerName, pickNationality, townNames,
+  dorskToken, makeClubs, makePlayerName, pickNationality, townNames,
 } from '../../../app/src/world/players/names.js';
+import { ABBREVIATION_RULES, abbreviate } from '../../../app/src/world/club/abbreviations.js';
+
+const abbrFor = (name: string, taken: Set<string>) => abbreviate(name, taken, ABBREVIATION_RULES.club);
 
 test('engine tokens of one world: initial, underscore, the rest stripped to ASCII, digits on a clash', () => {
   const taken = new Set<string>();

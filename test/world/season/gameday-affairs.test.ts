@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
 import { CHANCE_PER_GAMEDAY } from '../../../app/src/world/manager/decisions.js';
 import { advanceGameday } from '../../../app/src/world/season/gameday.js';
-import { makeRng } from '../../../app/src/world/lib/rng.js';
+import { worldRng } from '../../../app/src/world/lib/streams.js';
 import { levelCost, saveScoutSettings } from '../../../app/src/world/manager/scouting.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
 
@@ -32,7 +32,7 @@ test('after a gameday the manager\'s affairs run: the draft on its own seed, the
   // The draft's chance comes from a generator of its own, seeded by the world, season and gameday.
   const cards = await q<{ gameday: number; kind: string }>('SELECT gameday, kind FROM decisions WHERE world_id = $1 ORDER BY id', [id]);
   const market = (c: { kind: string }) => c.kind === 'ai_bid' || c.kind === 'loan_request';
-  const first = makeRng((seed % 100_000) * 13 + 100 + 1).chance(CHANCE_PER_GAMEDAY);
+  const first = worldRng('decision', { id, seed, season: 1 }, { gd: 1 }).chance(CHANCE_PER_GAMEDAY);
   // A bid filed by the market before it would have blocked the draft.
   if (!cards.some((c) => market(c) && c.gameday === 1)) assert.equal(cards.some((c) => !market(c) && c.gameday === 1), first);
   assert.ok(cards.every((c) => c.gameday <= 2) && cards.length <= 2);

@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
-import {
-  advanceGameday, persistExternalResult, playFixturesNow, scoreline, withWorldLock, worldBusy,
-} from '../../../app/src/world/season/gameday.js';
+import { advanceGameday, concurrencyFor, persistExternalResult, playFixturesNow } from '../../../app/src/world/season/gameday.js';
+import { scoreline } from '../../../app/src/world/season/gameday-mail.js';
+import { withWorldLock, worldBusy } from '../../../app/src/world/lib/world-lock.js';
 import { standings } from '../../../app/src/world/competitions/table.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
 
@@ -45,6 +45,11 @@ describe('the world lock', () => {
     assert.deepEqual(order.filter((o) => o !== 'other'), ['a:start', 'a:end', 'fail:start', 'b:start', 'b:end']);
     assert.equal(worldBusy(1), false);
   });
+});
+
+test('SIM_CONCURRENCY: a number from 1 up as given (whole), below 1 gives 1, anything else the pool size', () => {
+  const cases: [string | undefined, number][] = [[undefined, 6], ['', 6], ['  ', 6], ['abc', 6], ['4', 4], ['2.9', 2], ['0', 1], ['-3', 1], ['0.5', 1]];
+  for (const [value, want] of cases) assert.equal(concurrencyFor(value, 6), want, String(value));
 });
 
 describe('scorelines', () => {

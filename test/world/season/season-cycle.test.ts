@@ -4,9 +4,12 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
-import { ECT_NAME, ECT_ROUNDS, ET_NAME, GROUPS, euroOverview, groupTable, type GroupTable } from '../../../app/src/world/competitions/europe.js';
+import { captureLog } from '../../../app/src/log.js';
+import { ECT_NAME, ECT_ROUNDS, ET_NAME, GROUPS, euroOverview } from '../../../app/src/world/competitions/europe.js';
+import { groupTable, type GroupTable } from '../../../app/src/world/competitions/group-table.js';
 import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.js';
-import { advanceGameday, worldBusy } from '../../../app/src/world/season/gameday.js';
+import { advanceGameday } from '../../../app/src/world/season/gameday.js';
+import { worldBusy } from '../../../app/src/world/lib/world-lock.js';
 import { endSeason, runSeasonEnd, seasonProgress } from '../../../app/src/world/season/season-end.js';
 import { standings, type StandingsRow } from '../../../app/src/world/competitions/table.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
@@ -66,9 +69,11 @@ describe('a played classic season, closed', () => {
     await q('CREATE TRIGGER fail_review BEFORE INSERT ON inbox FOR EACH ROW EXECUTE FUNCTION fail_review()');
     // Players who changed clubs during the season already have their stints banked.
     const stints = await count('SELECT count(*) n FROM player_seasons WHERE world_id = $1');
+    const logged = captureLog();
     try {
       assert.equal(await runSeasonEnd({ id, season: 1, gameday: 36 }), null);
     } finally {
+      logged.stop();
       await q('DROP TRIGGER fail_review ON inbox');
       await q('DROP FUNCTION fail_review()');
     }
@@ -87,6 +92,7 @@ describe('a played classic season, closed', () => {
     assert.deepEqual(mail, { season: 1, gameday: 36, subject: 'Season could not be closed', body: 'injected failure. Press End season to try again.' });
     assert.equal(seasonProgress(id), null);
     assert.equal(worldBusy(id), false);
+    assert.deepEqual(logged.lines, [`[season-end] world ${id}: injected failure`]);
   });
 
   test('pressing End season again closes it: outcomes, tiers, prizes, retirements and the world back at work', async () => {

@@ -5,14 +5,17 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q, tx } from '../../../app/src/db.js';
+import { captureLog } from '../../../app/src/log.js';
 import { wageForPlayer } from '../../../app/src/world/players/valuation.js';
 import { scaledWage, youthWageFrom } from '../../../app/src/world/club/finance.js';
 import { ensurePlayoffRound } from '../../../app/src/world/competitions/draws.js';
 import { rollNationSeason } from '../../../app/src/world/manager/national.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
-import {
-  endSeason, leagueOutcome, ordinal, retireChance, retirementNote, statusFor, type SeasonEndResult,
-} from '../../../app/src/world/season/season-end.js';
+import { endSeason, type SeasonEndResult } from '../../../app/src/world/season/season-end.js';
+import { leagueOutcome } from '../../../app/src/world/season/season-outcomes.js';
+import { ordinal } from '../../../app/src/world/season/season-run.js';
+import { retireChance, retirementNote } from '../../../app/src/world/season/season-ageing.js';
+import { statusFor } from '../../../app/src/world/season/season-records.js';
 import { withWorldLock } from '../../../app/src/world/lib/world-lock.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
 import type { WorldRow } from '../../../app/src/world/model.js';
@@ -221,15 +224,14 @@ before(async () => {
   freeBefore = (await q<{ id: number }>('SELECT id FROM players WHERE world_id = $1 AND club_id IS NULL AND NOT retired AND NOT youth', [id])).map((p) => p.id);
 
   process.env.SEASON_PROFILE = '1';
-  const log = console.log;
-  stageLines = [];
-  console.log = (...args: unknown[]) => { if (String(args[0]).startsWith('[season-end]')) stageLines.push(String(args[0])); else log(...args); };
+  const logged = captureLog();
   try {
     result = await withWorldLock(id, () => endSeason(id));
   } finally {
-    console.log = log;
+    logged.stop();
     delete process.env.SEASON_PROFILE;
   }
+  stageLines = logged.lines.filter((line) => line.startsWith('[season-end]'));
 });
 
 describe('a season end on planted data', () => {

@@ -1,7 +1,8 @@
 // What the control that moves the game on needs to know, for the pages that show it (the
 // dashboard and the report of the manager's own match).
-import { preseasonMatchLeft } from '../../world/competitions/europe.js';
-import { pendingDecision, type DecisionRow } from '../../world/manager/decisions.js';
+import { preseasonMatchLeft } from '../../world/competitions/preseason-finals.js';
+import type { DecisionRow } from '../../world/manager/cards.js';
+import { pendingDecision } from '../../world/manager/decisions.js';
 import { humanSession } from '../../world/match/live-session.js';
 import type { ContextWorld } from '../context.js';
 import { worldWorking } from './background.js';

@@ -3,7 +3,10 @@
 // a double click plays one gameday, not two.
 import type { FastifyBaseLogger } from 'fastify';
 import { q } from '../../db.js';
-import { advanceGameday, worldBusy } from '../../world/season/gameday.js';
+import { worldBusy } from '../../world/lib/world-lock.js';
+import { postInbox } from '../../world/manager/inbox.js';
+import { loadWorld } from '../../world/model.js';
+import { advanceGameday } from '../../world/season/gameday.js';
 import { failureText } from './failure-text.js';
 
 const playing = new Set<number>();
@@ -40,11 +43,10 @@ export function backgroundGameday(worldId: number, log: FastifyBaseLogger): Prom
     () => undefined,
     async (err: unknown) => {
       log.error({ err, worldId }, '[gameday] the rest of the gameday failed');
-      await q(
-        `INSERT INTO inbox (world_id, season, gameday, subject, body)
-         SELECT id, season, gameday, $2, $3 FROM worlds WHERE id = $1`,
-        [worldId, GAMEDAY_FAILED, `The rest of the gameday stopped: ${failureText(err)}. Press play to run it again.`],
-      ).catch(() => undefined);
+      const body = `The rest of the gameday stopped: ${failureText(err)}. Press play to run it again.`;
+      await loadWorld(worldId)
+        .then((world) => world && postInbox({ q }, world, GAMEDAY_FAILED, body))
+        .catch(() => undefined);
     },
   );
 }

@@ -1,6 +1,7 @@
 // One sentence on where the club stands in the National Cup, and the continental card: which of
 // the two competitions it is in, its group, and where its run stands.
-import { ECT_NAME, ET_NAME, type GroupTable } from '../../world/competitions/europe.js';
+import { ECT_NAME, ET_NAME } from '../../world/competitions/europe.js';
+import type { GroupTable } from '../../world/competitions/group-table.js';
 import { ord } from '../../web/views/format.js';
 import type { ClubRow } from '../../world/model.js';
 

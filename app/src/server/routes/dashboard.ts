@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { q } from '../../db.js';
 import { wageBill } from '../../world/club/finance.js';
-import { groupTable } from '../../world/competitions/europe.js';
+import { groupTable } from '../../world/competitions/group-table.js';
 import { standings } from '../../world/competitions/table.js';
 import { isWorldCupSeason, worldCupOverview } from '../../world/competitions/worldcup.js';
 import { ensurePreseasonDecision } from '../../world/manager/decisions.js';

@@ -1,8 +1,8 @@
 // Holiday mode: Auto has the server answer the pending card for the manager, by the same
 // resolution as his own answer, so an automatic answer has exactly the effects of a manual one.
 import type { FastifyInstance } from 'fastify';
-import { DECISION_SERVICES } from '../../world/manager/decision-services.js';
-import { pendingDecision, resolveDecision } from '../../world/manager/decisions.js';
+import { resolveDecision } from '../../world/manager/decision-answers.js';
+import { pendingDecision } from '../../world/manager/decisions.js';
 import { json } from '../answers.js';
 import { ctx } from '../context.js';
 import { INTERNAL_FAILURE, failureText } from '../helpers/failure-text.js';
@@ -21,7 +21,7 @@ export function holidayRoutes(app: FastifyInstance): void {
     const options = Array.isArray(card.options) ? card.options : [];
     const choice = options.find((o) => o?.key === key)?.label ?? key;
     try {
-      const outcome = await resolveDecision(c.world.id, card.id, key, DECISION_SERVICES);
+      const outcome = await resolveDecision(c.world.id, card.id, key);
       return json(reply, { done: true, title: card.title, choice, outcome });
     } catch (err) {
       const error = failureText(err);

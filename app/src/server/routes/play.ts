@@ -3,15 +3,17 @@
 // background, the busy report the waiting pages poll and the decision answer.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { one } from '../../db.js';
-import { nextPreseasonFixture, settlePreseason } from '../../world/competitions/europe.js';
 import type { CalendarSlot } from '../../world/competitions/fixtures.js';
+import { settlePreseason } from '../../world/competitions/preseason.js';
+import { nextPreseasonFixture } from '../../world/competitions/preseason-finals.js';
 import { ensureWcRound } from '../../world/competitions/worldcup.js';
 import { roundHalfUp } from '../../world/lib/num.js';
-import { DECISION_SERVICES } from '../../world/manager/decision-services.js';
-import { PENDING_REFUSAL, pendingDecision, resolveDecision } from '../../world/manager/decisions.js';
+import { worldRng } from '../../world/lib/streams.js';
+import { resolveDecision } from '../../world/manager/decision-answers.js';
+import { PENDING_REFUSAL, pendingDecision } from '../../world/manager/decisions.js';
 import { intlOf } from '../../world/manager/national.js';
 import { humanSession, startLive } from '../../world/match/live-session.js';
-import { advanceGameday, gamedayRng, playFixturesNow } from '../../world/season/gameday.js';
+import { BUSY_REFUSAL, advanceGameday, playFixturesNow } from '../../world/season/gameday.js';
 import { runSeasonEnd, seasonProgress } from '../../world/season/season-end.js';
 import { go, json } from '../answers.js';
 import { ctx, type RequestContext } from '../context.js';
@@ -21,7 +23,7 @@ import { gamedayAlerts } from '../helpers/gameday.js';
 import { bodyOf, field, idField } from '../request-body.js';
 import { pathId } from '../route-options.js';
 
-export const BUSY_REFUSAL = 'The gameday is still being played. Give it a second.';
+export { BUSY_REFUSAL };
 export const SEASON_NOT_OVER = 'The season is not over yet.';
 export const SEASON_OVER = 'The season is over. End it to move on.';
 
@@ -79,7 +81,7 @@ async function playOn(c: Context, reply: FastifyReply, log: FastifyBaseLogger, l
   if (session) return go(reply, `${dash}/live-centre/${session.fixtureId}`);
 
   if (world.gameday === 0 && world.status === 'active') {
-    const match = await nextPreseasonFixture(id, world.season, club.id, playFixturesNow);
+    const match = await nextPreseasonFixture(id, world.season, club.id);
     if (match) {
       if (liveMode) return startLiveMatch(reply, log, live, id, match.id);
       const played = await playFixturesNow(id, [match.id]);
@@ -92,7 +94,7 @@ async function playOn(c: Context, reply: FastifyReply, log: FastifyBaseLogger, l
   const slot: CalendarSlot | undefined = world.calendar.find((s) => s.gd === next);
 
   if (liveMode && world.status === 'active') {
-    if (slot?.kind === 'wc' && intlOf(world)) await ensureWcRound(id, world, slot, gamedayRng(world, slot.gd));
+    if (slot?.kind === 'wc' && intlOf(world)) await ensureWcRound(id, world, slot, worldRng('gameday', world, { gd: slot.gd }));
     const match = await humanFixture(c, next);
     if (match) return startLiveMatch(reply, log, live, id, match.id);
   }
@@ -134,7 +136,7 @@ export function playRoutes(app: FastifyInstance, opts: PlayOptions = {}): void {
     if (!c) return reply;
     const body = bodyOf(req);
     try {
-      const line = await resolveDecision(c.world.id, idField(body, 'decision_id') ?? 0, field(body, 'choice') ?? '', DECISION_SERVICES);
+      const line = await resolveDecision(c.world.id, idField(body, 'decision_id') ?? 0, field(body, 'choice') ?? '');
       return go(reply, home(c.world.id), line);
     } catch (err) {
       const text = failureText(err);

@@ -138,6 +138,17 @@ export function fmtMoney(v: unknown): string {
   return `${n < 0 ? '-' : ''}£${body}`;
 }
 
+/** Money in whole thousands, as refusals and notes quote it: £480K, £2500K. */
+export function fmtThousands(v: unknown): string {
+  return `£${roundHalfUp(asAmount(v) / 1_000)}K`;
+}
+
+/** Money as an approach card or a refusal rounds it: £2.4M from a million up, else £850K. */
+export function fmtRounded(v: unknown): string {
+  const n = asAmount(v);
+  return n >= 1_000_000 ? `£${(n / 1_000_000).toFixed(1)}M` : fmtThousands(n);
+}
+
 /** Sum of weekly wages; a missing wage counts 0. */
 export function wageBill(players: readonly { wage?: number | string | null }[]): number {
   let sum = 0;

@@ -1,5 +1,5 @@
 // The component stadium: one record of what a club has built, and everything that derives from
-// it (capacity, concession yield, seat prices, the upgrade catalogue, the 3D kit's state).
+// it (capacity, concession yield, seat prices, the upgrade catalogue, build progress).
 
 export type Side = 'west' | 'east' | 'north' | 'south';
 
@@ -183,22 +183,18 @@ function capitalised(side: Side): string {
   return side[0]!.toUpperCase() + side.slice(1);
 }
 
-/** What can be built next, in catalogue order, priced for this ground. */
-export function availableUpgrades(c: StadiumComponents, pricePerSeat: number = costPerSeatAt(capacityOf(c))): Upgrade[] {
-  const offers: Omit<Upgrade, 'gamedays'>[] = [];
-  const seatsCost = (price: number, seats: number): number => Math.max(price, Math.round(seats * pricePerSeat));
+type Offer = Omit<Upgrade, 'gamedays'>;
 
+/** A stand's next level and its roof, each side in turn, then the corners. */
+function standOffers(c: StadiumComponents, seatsCost: (price: number, seats: number) => number): Offer[] {
+  const offers: Offer[] = [];
   for (const side of SIDES) {
     const { level, roof } = c[side];
     if (level < 5) {
       const seats = STAND_CAPACITY[side][level + 1]! - STAND_CAPACITY[side][level]!;
       offers.push({
-        key: `${side}.level`,
-        label: `${capitalised(side)} Stand: ${LEVEL_NAME[level + 1]}`,
-        cost: seatsCost(STAND_PRICE[side][level + 1]!, seats),
-        capacityDelta: seats,
-        group: 'stands',
-        side,
+        key: `${side}.level`, label: `${capitalised(side)} Stand: ${LEVEL_NAME[level + 1]}`,
+        cost: seatsCost(STAND_PRICE[side][level + 1]!, seats), capacityDelta: seats, group: 'stands', side,
       });
     }
     if (level >= 2 && !roof) {
@@ -208,28 +204,25 @@ export function availableUpgrades(c: StadiumComponents, pricePerSeat: number = c
   const everyStandAtLeast = (n: number): boolean => SIDES.every((s) => c[s].level >= n);
   if (!c.corners && everyStandAtLeast(1)) {
     offers.push({
-      key: 'corners',
-      label: 'Infill the corners (full bowl)',
-      cost: seatsCost(CORNER_PRICE, CORNER_SEATS),
-      capacityDelta: CORNER_SEATS,
-      group: 'stands',
+      key: 'corners', label: 'Infill the corners (full bowl)', cost: seatsCost(CORNER_PRICE, CORNER_SEATS),
+      capacityDelta: CORNER_SEATS, group: 'stands',
     });
   }
   if (c.corners && !c.cornersUpper && everyStandAtLeast(4)) {
     offers.push({
-      key: 'cornersUpper',
-      label: 'Upper corner stands (bowl closed at the top)',
-      cost: seatsCost(UPPER_CORNER_PRICE, UPPER_CORNER_SEATS),
-      capacityDelta: UPPER_CORNER_SEATS,
-      group: 'stands',
+      key: 'cornersUpper', label: 'Upper corner stands (bowl closed at the top)', cost: seatsCost(UPPER_CORNER_PRICE, UPPER_CORNER_SEATS),
+      capacityDelta: UPPER_CORNER_SEATS, group: 'stands',
     });
   }
+  return offers;
+}
+
+/** Floodlights, the big screen and the facade, then the concessions and the club shop. */
+function otherOffers(c: StadiumComponents): Offer[] {
+  const offers: Offer[] = [];
   if (c.floodlights < 2) {
     offers.push({
-      key: 'floodlights',
-      label: FLOODLIGHT_UPGRADE_LABEL[c.floodlights]!,
-      cost: FLOODLIGHT_PRICE[c.floodlights]!,
-      capacityDelta: 0,
+      key: 'floodlights', label: FLOODLIGHT_UPGRADE_LABEL[c.floodlights]!, cost: FLOODLIGHT_PRICE[c.floodlights]!, capacityDelta: 0,
       group: 'features',
     });
   }
@@ -241,23 +234,22 @@ export function availableUpgrades(c: StadiumComponents, pricePerSeat: number = c
   }
   if (c.kiosks < 3) {
     offers.push({
-      key: 'kiosks',
-      label: `Concessions: ${KIOSK_LABEL[c.kiosks + 1]}`,
-      cost: KIOSK_COST[c.kiosks + 1]!,
-      capacityDelta: 0,
-      group: 'amenities',
+      key: 'kiosks', label: `Concessions: ${KIOSK_LABEL[c.kiosks + 1]}`, cost: KIOSK_COST[c.kiosks + 1]!, capacityDelta: 0, group: 'amenities',
     });
   }
   if (c.clubShop < 3) {
     offers.push({
-      key: 'clubShop',
-      label: `Retail: ${CLUB_SHOP_LABEL[c.clubShop + 1]}`,
-      cost: CLUB_SHOP_COST[c.clubShop + 1]!,
-      capacityDelta: 0,
+      key: 'clubShop', label: `Retail: ${CLUB_SHOP_LABEL[c.clubShop + 1]}`, cost: CLUB_SHOP_COST[c.clubShop + 1]!, capacityDelta: 0,
       group: 'amenities',
     });
   }
-  return offers.map((u) => ({ ...u, gamedays: buildGamedays(u) }));
+  return offers;
+}
+
+/** What can be built next, in catalogue order, priced for this ground. */
+export function availableUpgrades(c: StadiumComponents, pricePerSeat: number = costPerSeatAt(capacityOf(c))): Upgrade[] {
+  const seatsCost = (price: number, seats: number): number => Math.max(price, Math.round(seats * pricePerSeat));
+  return [...standOffers(c, seatsCost), ...otherOffers(c)].map((u) => ({ ...u, gamedays: buildGamedays(u) }));
 }
 
 /** A new record with the upgrade built; null for a key the catalogue does not know. */
@@ -332,96 +324,4 @@ export function stageFor(progress: number): BuildStage {
 export function buildProgress(build: { start_abs: number; due_abs: number }, nowAbs: number): number {
   const p = (nowAbs - build.start_abs) / Math.max(1, build.due_abs - build.start_abs);
   return Math.min(1, Math.max(0, p));
-}
-
-export type KitRoof = 'none' | 'flat' | 'gable' | 'cantilever';
-
-export type KitSide =
-  | { level: 0 }
-  | { level: number; roof: KitRoof; surface: 'terrace' }
-  | { level: number; roof: KitRoof; surface: 'seats'; grand: boolean }
-  | { construction: true; stage: BuildStage };
-
-export interface KitState {
-  big: boolean;
-  night: boolean;
-  crowd: number;
-  pitch: { style: string; cond: string };
-  west: KitSide;
-  east: KitSide;
-  north: KitSide;
-  south: KitSide;
-  corners: boolean;
-  floodlights: 'none' | 'corner' | 'roof';
-  screen: boolean;
-  facade: 'none' | 'glass';
-  extras: {
-    tunnel: boolean;
-    dugouts: boolean;
-    cornerFlags: boolean;
-    crest: boolean;
-    sponsors: boolean;
-    flags: number;
-    pressGantry: boolean;
-    roofRing: boolean;
-    fence?: 'mesh';
-  };
-}
-
-const KIT_ROOF_BY_LEVEL: readonly KitRoof[] = ['none', 'none', 'flat', 'gable', 'cantilever', 'cantilever'];
-const KIT_FLOODLIGHTS = ['none', 'corner', 'roof'] as const;
-const BIG_GROUND = 40_000;
-
-function kitSide(stand: Stand): KitSide {
-  if (stand.level === 0) return { level: 0 };
-  if (stand.level === 1) return { level: 1, roof: 'none', surface: 'terrace' };
-  return {
-    level: Math.min(4, stand.level),
-    roof: stand.roof ? KIT_ROOF_BY_LEVEL[stand.level]! : 'none',
-    surface: 'seats',
-    grand: stand.level === 5,
-  };
-}
-
-export interface KitOptions {
-  night?: boolean;
-  crowd?: number;
-  building?: readonly { key: string; stage: BuildStage }[];
-}
-
-/** What the 3D kit draws: the built ground, with stands under construction shown as sites. */
-export function kitState(components: StadiumComponents, opts: KitOptions = {}): KitState {
-  const c = normalizeComponents(components);
-  const state: KitState = {
-    big: capacityOf(c) >= BIG_GROUND,
-    night: opts.night ?? false,
-    crowd: opts.crowd ?? 1,
-    pitch: { style: 'stripes', cond: 'pristine' },
-    west: kitSide(c.west),
-    east: kitSide(c.east),
-    north: kitSide(c.north),
-    south: kitSide(c.south),
-    corners: c.corners,
-    floodlights: KIT_FLOODLIGHTS[c.floodlights]!,
-    screen: c.bigScreen,
-    facade: c.facade ? 'glass' : 'none',
-    extras: {
-      tunnel: true,
-      dugouts: true,
-      cornerFlags: true,
-      crest: true,
-      sponsors: c.kiosks >= 1,
-      flags: c.clubShop,
-      pressGantry: c.facade,
-      roofRing: c.floodlights === 2,
-      ...(c.kiosks >= 2 ? { fence: 'mesh' as const } : {}),
-    },
-  };
-  for (const b of opts.building ?? []) {
-    const [side, part] = b.key.split('.');
-    if (part === 'level' && (SIDES as readonly string[]).includes(side!)) {
-      state[side as Side] = { construction: true, stage: b.stage };
-    }
-  }
-  return state;
 }

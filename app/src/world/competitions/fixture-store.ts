@@ -1,6 +1,25 @@
-// Writing scheduled fixtures: a round or a division in one statement, so a failure never leaves
-// half of it behind.
+// Writing a season's competitions and their scheduled fixtures: a round or a division in one
+// statement, so a failure never leaves half of it behind.
 import type { Handle } from '../../db/types.js';
+
+export interface NewCompetition {
+  season: number;
+  kind: string;
+  name: string;
+  tier?: number | null;
+  divisionKey?: string | null;
+  region?: string | null;
+  meta?: Record<string, unknown>;
+}
+
+/** Inserts one competition and returns its id. */
+export async function insertCompetition(db: Pick<Handle, 'one'>, worldId: number, c: NewCompetition): Promise<number> {
+  return (await db.one<{ id: number }>(
+    `INSERT INTO competitions (world_id, season, kind, tier, name, division_key, region, meta)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
+    [worldId, c.season, c.kind, c.tier ?? null, c.name, c.divisionKey ?? null, c.region ?? null, JSON.stringify(c.meta ?? {})],
+  ))!.id;
+}
 
 export interface FixtureRow {
   competitionId: number;

@@ -3,23 +3,26 @@
 // Tournament's entrants by nation.
 import type { Handle } from '../../db/types.js';
 import { db as plain } from '../../db.js';
+import { ABBREVIATION_RULES, abbreviate } from '../club/abbreviations.js';
 import { wageForPlayer } from '../players/valuation.js';
 import { TIER, scaledWage } from '../club/finance.js';
 import { doubleRoundRobin } from './fixtures.js';
-import { insertFixtures, type FixtureRow } from './fixture-store.js';
+import { insertClubs } from '../club/club-rows.js';
+import { insertCompetition, insertFixtures, type FixtureRow } from './fixture-store.js';
+import { insertHistory, insertHonours, type HistoryLine } from './honours.js';
 import { insertPlayers, takenTokens, type Family, type PlayerRecord, type RolledPlayer } from '../players/generate.js';
 import { dorskToken, makePlayerName } from '../players/names.js';
-import { NATIONS, type Nation } from './nations-data.js';
+import { NATIONS, clubWords, type Nation } from './nations-data.js';
 import { roundHalfUp } from '../lib/num.js';
 import { leagueGdIndex } from './pyramid.js';
 import { clamp, type Rng } from '../lib/rng.js';
 import { standings, type StandingsRow } from './table.js';
 
-export { NATIONS, type Nation } from './nations-data.js';
-
 export const FOREIGN_LEAGUE_SIZE = 14;
 export const FOREIGN_LEAGUE2_SIZE = 16;
 export const FOREIGN_MOVEMENT = 2;
+/** The tier of every foreign league's lines in the league history, both divisions alike. */
+const FOREIGN_HISTORY_TIER = 99;
 export const SQUAD: readonly (readonly [Family, number])[] = [['GK', 3], ['DEF', 8], ['MID', 8], ['FWD', 5]];
 export const AGES: readonly (readonly [number, number])[] = [
   [19, 3], [21, 6], [23, 9], [25, 10], [27, 10], [29, 8], [31, 5], [33, 2],
@@ -54,33 +57,7 @@ export function tiersOf(nation: Nation): ForeignDivision[] {
 
 /** A foreign club's abbreviation, unique against `taken` (and added to it). */
 export function abbrFor(name: string, taken: Set<string>): string {
-  const words = name.replace(/[^A-Za-z ]/g, '').split(/ +/).filter((w) => w.length >= 2);
-  const first = words[0];
-  const second = words[1];
-  const candidates = [
-    words.map((w) => w[0]).join('').slice(0, 3),
-    (first ?? 'XXX').slice(0, 3),
-    (second ?? first ?? 'XXX').slice(0, 2) + (first?.[0] ?? 'X'),
-  ].map((c) => c.toUpperCase());
-  for (const c of candidates) {
-    if (c.length === 3 && !taken.has(c)) {
-      taken.add(c);
-      return c;
-    }
-  }
-  return takeZCode(taken);
-}
-
-/** The first free code of ZAA to ZZZ, added to `taken`; the last resort of every abbreviation maker. */
-export function takeZCode(taken: Set<string>): string {
-  for (let i = 0; i < 26 * 26; i++) {
-    const code = 'Z' + String.fromCharCode(65 + Math.floor(i / 26)) + String.fromCharCode(65 + (i % 26));
-    if (!taken.has(code)) {
-      taken.add(code);
-      return code;
-    }
-  }
-  throw new Error('out of abbreviations');
+  return abbreviate(name, taken, ABBREVIATION_RULES.foreign);
 }
 
 function ageTerm(age: number): number {
@@ -156,7 +133,7 @@ export async function ensureNations(db: Handle, worldId: number, rng: Rng): Prom
       let town: string, name: string;
       do {
         town = towns[next++ % towns.length]!;
-        const word = rng.pick(nation.words);
+        const word = rng.pick(clubWords(nation));
         name = nation.style === 'prefix' ? `${word} ${town}` : `${town} ${word}`;
       } while (names.has(name));
       names.add(name);
@@ -179,7 +156,7 @@ export async function ensureNations(db: Handle, worldId: number, rng: Rng): Prom
         squad,
       });
     }
-    const ids = await insertClubRows(db, drafts.map((c) => c.row));
+    const ids = await insertClubs(db, CLUB_COLUMNS, drafts.map((c) => c.row));
     drafts.forEach((draft, i) => {
       for (const p of draft.squad) players.push({ ...p, world_id: worldId, club_id: ids[i]! });
     });
@@ -187,17 +164,6 @@ export async function ensureNations(db: Handle, worldId: number, rng: Rng): Prom
   }
   await insertPlayers(db, players);
   return made;
-}
-
-async function insertClubRows(db: Pick<Handle, 'q'>, rows: unknown[][]): Promise<number[]> {
-  if (!rows.length) return [];
-  const width = CLUB_COLUMNS.length;
-  const values = rows.map((_, i) => `(${CLUB_COLUMNS.map((__, c) => `$${i * width + c + 1}`).join(',')})`);
-  const inserted = await db.q<{ id: number }>(
-    `INSERT INTO clubs (${CLUB_COLUMNS.join(',')}) VALUES ${values.join(',')} RETURNING id`,
-    rows.flat(),
-  );
-  return inserted.map((r) => r.id).sort((a, b) => a - b);
 }
 
 /** One double round robin per foreign division, spread over the season's league gamedays. */
@@ -211,10 +177,7 @@ export async function seedForeignLeagues(db: Handle, rng: Rng, worldId: number, 
       if (clubs.length < 2) continue;
       // An odd club out: the newest one sits the season out.
       const ids = clubs.map((c) => c.id).slice(0, clubs.length - (clubs.length % 2));
-      const comp = (await db.one<{ id: number }>(
-        `INSERT INTO competitions (world_id, season, kind, tier, name, region) VALUES ($1, $2, 'fleague', $3, $4, $5) RETURNING id`,
-        [worldId, season, d.tier, d.name, nation.code],
-      ))!.id;
+      const comp = await insertCompetition(db, worldId, { season, kind: 'fleague', tier: d.tier, name: d.name, region: nation.code });
       const rounds = doubleRoundRobin(ids, rng);
       const fixtures: FixtureRow[] = rounds.flatMap((pairs, r) =>
         pairs.map(([home, away]) => ({
@@ -231,8 +194,10 @@ export async function seedForeignLeagues(db: Handle, rng: Rng, worldId: number, 
 /** A nation's clubs in order of last season's top flight, else by reputation. */
 export async function nationOrder(db: Handle, worldId: number, season: number, nation: Nation): Promise<number[]> {
   const history = await db.q<{ club_id: number }>(
-    `SELECT club_id FROM season_history WHERE world_id = $1 AND season = $2 AND division = $3 ORDER BY position, id`,
-    [worldId, season - 1, nation.league],
+    `SELECT h.club_id FROM season_history h JOIN competitions c ON c.id = h.competition_id
+      WHERE h.world_id = $1 AND h.season = $2 AND c.kind = 'fleague' AND c.region = $3 AND c.tier = 1
+      ORDER BY h.position, h.id`,
+    [worldId, season - 1, nation.code],
   );
   if (history.length) return history.map((h) => h.club_id);
   const clubs = await db.q<{ id: number }>(
@@ -292,18 +257,10 @@ export async function closeForeignSeason(db: Handle, rng: Rng, worldId: number, 
     const rows = await standings(worldId, c.id, season);
     tables.set(`${c.region}:${c.tier ?? 1}`, rows);
     if (rows.length) {
-      const params: unknown[] = [];
-      const values = rows.map((r, i) => {
-        params.push(worldId, season, r.id, r.pos, r.pts, r.w, r.d, r.l, r.gf, r.ga, r.pos === 1 ? 'champions' : 'stayed', c.name);
-        const b = i * 12;
-        return `($${b + 1},$${b + 2},$${b + 3},99,$${b + 4},$${b + 5},$${b + 6},$${b + 7},$${b + 8},$${b + 9},$${b + 10},$${b + 11},$${b + 12})`;
-      });
-      await db.q(
-        `INSERT INTO season_history (world_id, season, club_id, tier, position, pts, w, d, l, gf, ga, outcome, division)
-         VALUES ${values.join(',')}`,
-        params,
-      );
-      await db.q('INSERT INTO honours (world_id, season, competition, club_id) VALUES ($1, $2, $3, $4)', [worldId, season, c.name, rows[0]!.id]);
+      await insertHistory(db, worldId, season, rows.map((r): HistoryLine => ({
+        club: r.id, tier: FOREIGN_HISTORY_TIER, row: r, outcome: r.pos === 1 ? 'champions' : 'stayed', division: c.name, competition: c.id,
+      })));
+      await insertHonours(db, worldId, season, [[c.name, rows[0]!.id, c.id]]);
     }
   }
 
@@ -356,52 +313,4 @@ export async function ensureWorldLeagues(
   if (leagueGd.length < 2) return false;
   await seedForeignLeagues(db, rng, worldId, world.season, leagueGd);
   return true;
-}
-
-export const CWC_NAME = 'Club World Cup';
-/** Round labels of the Club World Cup, rounds 1 to 3. */
-export const CWC_ROUNDS = ['Quarter-Final', 'Semi-Final', 'Final'] as const;
-
-export const CWC_PRIZE = { qf: 1_500_000, sf: 2_500_000, winner: 8_000_000, runnerUp: 3_000_000 } as const;
-
-const CWC_WIN: Readonly<Record<number, number>> = { 1: CWC_PRIZE.qf, 2: CWC_PRIZE.sf, 3: CWC_PRIZE.winner };
-
-/** The Club World Cup prize of one side's result. */
-export function cwcPrize(round: number, r: { won: boolean; isFinal?: boolean }): number {
-  if (r.won) return CWC_WIN[round] ?? 0;
-  return r.isFinal ? CWC_PRIZE.runnerUp : 0;
-}
-
-const PRESEASON_OPPONENTS = 3;
-/** Fewer European league clubs than this and a pre-season tournament brings guests instead. */
-const PRESEASON_MIN_CLUBS = 12;
-/** A band of more clubs than this takes one club per nation. */
-const PRESEASON_MIXED_BAND = 6;
-
-/** Three European league clubs of the band's third by reputation, of different nations where the band allows. */
-export async function preseasonOpponents(worldId: number, rng: Rng, band: number, db: Pick<Handle, 'q'> = plain): Promise<number[] | null> {
-  const europe = NATIONS.filter((n) => n.conf === 'europe').map((n) => n.code);
-  const clubs = await db.q<{ id: number; nation: string; reputation: number }>(
-    `SELECT id, nation, reputation FROM clubs
-      WHERE world_id = $1 AND is_foreign AND foreign_purpose = 'league' AND nation = ANY($2::text[])
-      ORDER BY reputation DESC, id`,
-    [worldId, europe],
-  );
-  if (clubs.length < PRESEASON_MIN_CLUBS) return null;
-  const third = Math.floor(clubs.length / 3);
-  const slice = band >= 4 ? clubs.slice(0, third) : band >= 0 ? clubs.slice(third, 2 * third) : clubs.slice(2 * third);
-  const pool = rng.shuffle(slice);
-  const taken: typeof pool = [];
-  for (const club of pool) {
-    if (taken.length >= PRESEASON_OPPONENTS) break;
-    if (pool.length > PRESEASON_MIXED_BAND && taken.some((t) => t.nation === club.nation)) continue;
-    taken.push(club);
-  }
-  // Too few nations for one each: the rest at random, never a club already taken.
-  while (taken.length < PRESEASON_OPPONENTS) {
-    const left = pool.filter((c) => !taken.includes(c));
-    if (!left.length) break;
-    taken.push(rng.pick(left));
-  }
-  return taken.map((c) => c.id);
 }

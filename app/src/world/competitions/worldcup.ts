@@ -2,16 +2,19 @@
 // job and the screens share. A national side plays as a one-season club row of its own.
 import type { Handle } from '../../db/types.js';
 import { db as plain, tx } from '../../db.js';
-import { KO_SELECT, groupTable, type GroupTable } from './europe.js';
+import { log, reason } from '../../log.js';
+import { insertClubs } from '../club/club-rows.js';
 import { TIER } from '../club/finance.js';
-import { pairUp, type CalendarSlot, type Pair } from './fixtures.js';
-import { insertFixtures, type FixtureRow } from './fixture-store.js';
-import { FAMILIES, insertPlayers, rollPlayer, takenTokens, type Family, type PlayerRecord } from '../players/generate.js';
-import type { ClubRow, PlayerRow, Row } from '../model.js';
 import type { Rng } from '../lib/rng.js';
+import { postInbox } from '../manager/inbox.js';
+import type { ClubRow, PlayerRow, Row, WorldSettings } from '../model.js';
+import { FAMILIES, insertPlayers, rollPlayer, takenTokens, type Family, type PlayerRecord } from '../players/generate.js';
+import { NO_SETTLEMENT, decide, type Competition, type DrawWorld, type StoredMatch } from './competition.js';
+import { insertCompetition, insertFixtures, type FixtureRow } from './fixture-store.js';
+import { pairUp, type CalendarSlot, type Pair } from './fixtures.js';
+import { KO_SELECT, groupMatches, groupTable, type GroupTable } from './group-table.js';
 import { NATION_NAMES } from './nationalities.js';
-
-export { NATION_NAMES };
+import { roundDrawn, roundRows, roundWinners, seasonCompetition } from './rounds.js';
 
 export const WC_NAME = 'World Cup';
 export const WC_EVERY = 4;
@@ -24,6 +27,26 @@ export const WC_ROUNDS = [
 export function isWorldCupSeason(season: number): boolean {
   return season >= WC_EVERY && season % WC_EVERY === 0;
 }
+
+const KNOCKOUT_FROM = 4;
+const FINAL_ROUND = WC_ROUNDS.length;
+const WC_ATTENDANCE = 70_000;
+
+export const WORLD_CUP: Competition = {
+  kind: 'wc',
+  cupRulesFrom: KNOCKOUT_FROM,
+  squads: 'national',
+  neutralCrowd: WC_ATTENDANCE,
+  settle: (m: StoredMatch, rng: Rng) => {
+    if ((m.fixture.cup_round ?? 0) < KNOCKOUT_FROM) return NO_SETTLEMENT;
+    const winner = decide(m, rng);
+    return { lines: [], honours: m.fixture.cup_round === FINAL_ROUND ? [[WC_NAME, winner]] : [], winner };
+  },
+  draw: (world: DrawWorld, slot: CalendarSlot, rng: Rng) => ensureWcRound(world.id, world, slot, rng),
+  // The group stage is drawn whole with round 1; the quarter-finals follow the last group matchday.
+  drawsNextAfter: (slot) => slot.round >= 3,
+  drawnAhead: true,
+};
 
 export const NATION_KIT: Readonly<Record<string, readonly [string, string]>> = {
   eng: ['#FFFFFF', '#1D4ED8'], sco: ['#1E3A8A', '#FFFFFF'], wal: ['#DC2626', '#FFFFFF'], irl: ['#16A34A', '#FFFFFF'],
@@ -69,10 +92,8 @@ export async function ensureNationClub(db: Handle, worldId: number, season: numb
   const name = NATION_NAMES[code] ?? code;
   const [colour1, colour2] = NATION_KIT[code] ?? ['#FFFFFF', '#111111'];
   const values = [worldId, name, name, abbr, 1, 90, colour1, colour2, 'National Stadium', 70_000, 60, 0, 1900, '4-4-2', 'N', true, code, season, 'nation'];
-  return (await db.one<ClubRow>(
-    `INSERT INTO clubs (${NATION_COLUMNS.join(',')}) VALUES (${NATION_COLUMNS.map((_, i) => `$${i + 1}`).join(',')}) RETURNING *`,
-    values,
-  ))!;
+  const [id] = await insertClubs(db, NATION_COLUMNS, [values]);
+  return (await db.one<ClubRow>('SELECT * FROM clubs WHERE id = $1', [id]))!;
 }
 
 export interface NationStrength {
@@ -91,8 +112,6 @@ const SIDES = 16;
 const MIN_SIDES = 8;
 const GROUP_LETTERS = ['A', 'B', 'C', 'D'] as const;
 const GROUP_SIZE = 4;
-/** Matchday pairings by group place; the first of a pair is at home on matchdays 1 and 3. */
-const MATCHDAYS: readonly (readonly [number, number])[][] = [[[0, 1], [2, 3]], [[0, 2], [1, 3]], [[0, 3], [1, 2]]];
 
 const PRIMARY = 'greatest(p.st, p.tk, p.ps, p.sh)';
 
@@ -200,38 +219,22 @@ async function restockNation(db: Handle, worldId: number, code: string, clubId: 
 
 export interface WcWorld {
   season: number;
-  settings?: Record<string, unknown> | null;
+  settings?: WorldSettings | null;
   calendar: readonly CalendarSlot[];
   human_club_id: number | null;
 }
 
 type WcSlot = Pick<CalendarSlot, 'gd' | 'round' | 'label'>;
 
-async function wcCompetition(worldId: number, season: number): Promise<{ id: number } | null> {
-  return plain.one<{ id: number }>(
-    `SELECT id FROM competitions WHERE world_id = $1 AND season = $2 AND kind = 'wc' ORDER BY id LIMIT 1`, [worldId, season]);
-}
-
 /** Draws the World Cup round of a "wc" slot when it is due; each round is written once, in one transaction. */
 export async function ensureWcRound(worldId: number, world: WcWorld, slot: WcSlot, rng: Rng): Promise<void> {
-  const comp = await wcCompetition(worldId, world.season);
-  if (comp && (await plain.one('SELECT 1 FROM fixtures WHERE competition_id = $1 AND cup_round = $2 LIMIT 1', [comp.id, slot.round]))) return;
+  const comp = await seasonCompetition(worldId, world.season, 'wc');
+  if (comp && (await roundDrawn(comp.id, slot.round))) return;
   if (slot.round === 1) return drawWorldCup(worldId, world, slot, comp, rng);
-  if (!comp || slot.round < 4) return;
-  const ties = slot.round === 4 ? await quarterFinals(comp.id) : pairUp(await winnersOf(comp.id, slot.round - 1), rng);
+  if (!comp || slot.round < KNOCKOUT_FROM) return;
+  const ties = slot.round === KNOCKOUT_FROM ? await quarterFinals(comp.id) : pairUp(await roundWinners(comp.id, slot.round - 1), rng);
   const label = `${WC_NAME} · ${WC_ROUNDS[slot.round - 1] ?? slot.label}`;
-  await insertFixtures(plain, worldId, ties.map(([home, away]) => ({
-    competitionId: comp.id, season: world.season, gameday: slot.gd, roundLabel: label, cupRound: slot.round, home, away,
-  })));
-}
-
-async function winnersOf(competitionId: number, round: number): Promise<number[]> {
-  const rows = await plain.q<{ winner_club_id: number }>(
-    `SELECT winner_club_id FROM fixtures
-      WHERE competition_id = $1 AND cup_round = $2 AND status = 'played' AND winner_club_id IS NOT NULL ORDER BY id`,
-    [competitionId, round],
-  );
-  return rows.map((r) => r.winner_club_id);
+  await insertFixtures(plain, worldId, roundRows(comp.id, world.season, slot, slot.round, label, ties));
 }
 
 /** Group winners at home to the neighbouring group's runners-up: A1 v B2, B1 v A2, C1 v D2, D1 v C2. */
@@ -265,17 +268,14 @@ export function wcFloor(sides: readonly NationStrength[], rated: readonly Nation
 async function drawWorldCup(worldId: number, world: WcWorld, slot: WcSlot, existing: { id: number } | null, rng: Rng): Promise<void> {
   const { season } = world;
   const rated = await nationStrengths(worldId);
-  const managed = (world.settings?.intl as { code?: unknown } | null | undefined)?.code;
+  const managed = world.settings?.intl?.code;
   const sides = wcSides(rated, typeof managed === 'string' ? managed : null);
   if (sides.length < MIN_SIDES) return;
   const floor = wcFloor(sides, rated);
   const gdOf = (round: number) => world.calendar.find((s) => s.kind === 'wc' && s.round === round)?.gd ?? slot.gd;
 
   await tx(async (db) => {
-    const comp = existing ?? (await db.one<{ id: number }>(
-      `INSERT INTO competitions (world_id, season, kind, tier, name) VALUES ($1, $2, 'wc', NULL, $3) RETURNING id`,
-      [worldId, season, WC_NAME],
-    ))!;
+    const compId = existing?.id ?? (await insertCompetition(db, worldId, { season, kind: 'wc', name: WC_NAME }));
     const clubs: number[] = [];
     for (const side of sides) clubs.push((await ensureNationClub(db, worldId, season, side.code)).id);
 
@@ -288,7 +288,7 @@ async function drawWorldCup(worldId: number, world: WcWorld, slot: WcSlot, exist
         await db.q('RELEASE SAVEPOINT wc_restock');
       } catch (err) {
         await db.q('ROLLBACK TO SAVEPOINT wc_restock');
-        console.error(`[wc restock] ${(err as Error).message}`);
+        log.error('wc restock', reason(err));
       }
     }
 
@@ -296,19 +296,13 @@ async function drawWorldCup(worldId: number, world: WcWorld, slot: WcSlot, exist
     const rest = rng.shuffle(clubs.slice(GROUP_LETTERS.length));
     for (const group of groups) while (group.length < GROUP_SIZE && rest.length) group.push(rest.pop()!);
 
-    const rows: FixtureRow[] = [];
-    groups.forEach((group, g) => {
-      if (group.length < GROUP_SIZE) return;
+    const rows: FixtureRow[] = groups.flatMap((group, g) => {
+      if (group.length < GROUP_SIZE) return [];
       const letter = GROUP_LETTERS[g]!;
-      MATCHDAYS.forEach((pairs, m) => {
-        for (const [a, b] of pairs) {
-          const [home, away] = m === 1 ? [group[b]!, group[a]!] : [group[a]!, group[b]!];
-          rows.push({
-            competitionId: comp.id, season, gameday: gdOf(m + 1), roundLabel: `${WC_NAME} · Group ${letter} · Matchday ${m + 1}`,
-            cupRound: m + 1, euroGroup: letter, home, away,
-          });
-        }
-      });
+      return groupMatches(group).map(([m, home, away]): FixtureRow => ({
+        competitionId: compId, season, gameday: gdOf(m + 1), roundLabel: `${WC_NAME} · Group ${letter} · Matchday ${m + 1}`,
+        cupRound: m + 1, euroGroup: letter, home, away,
+      }));
     });
     await insertFixtures(db, worldId, rows);
 
@@ -321,10 +315,8 @@ async function drawWorldCup(worldId: number, world: WcWorld, slot: WcSlot, exist
         }
       }
       const list = called.length ? `Called up from our squad: ${called.join(', ')}.` : 'Nobody from our squad was called up.';
-      await db.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, $3, $4, $5)', [
-        worldId, season, slot.gd - 1, `${WC_NAME}: the world stops for a month`,
-        `Sixteen nations, four groups, six gamedays. ${list} Injuries picked up on international duty come home with them.`,
-      ]);
+      await postInbox(db, { id: worldId, season, gameday: slot.gd - 1 }, `${WC_NAME}: the world stops for a month`,
+        `Sixteen nations, four groups, six gamedays. ${list} Injuries picked up on international duty come home with them.`);
     }
   });
 }
@@ -337,7 +329,7 @@ export interface WorldCupOverview {
 
 /** What the screens show of a season's World Cup; null without one. Reads only. */
 export async function worldCupOverview(worldId: number, season: number): Promise<WorldCupOverview | null> {
-  const comp = await wcCompetition(worldId, season);
+  const comp = await seasonCompetition(worldId, season, 'wc');
   if (!comp) return null;
   const groups = await Promise.all(GROUP_LETTERS.map((g) => groupTable(comp.id, g)));
   const ko = await plain.q(`${KO_SELECT} WHERE f.competition_id = $1 AND f.cup_round >= 4 ORDER BY f.cup_round, f.id`, [comp.id]);

@@ -12,3 +12,8 @@ export function roundHalfUp(x: number): number {
 export function roundToStep(x: number, step: number): number {
   return roundHalfUp(x / step) * step;
 }
+
+/** A whole number with thousands separators: 8,000,000. */
+export function grouped(n: number): string {
+  return n.toLocaleString('en-GB');
+}

@@ -4,11 +4,15 @@
 import { autoPick } from '../../../engine/lineup-helpers.js';
 import { db as plain, tx } from '../../db.js';
 import type { Handle, Row } from '../../db/types.js';
-import { roundHalfUp } from '../lib/num.js';
-import { managerStanding, type WorldCupRun } from './national.js';
+import { fmtRounded } from '../club/finance.js';
 import type { Rng } from '../lib/rng.js';
+import { writeSettings } from '../lib/settings.js';
 import { loadRoster } from '../match/rosters.js';
 import { saveTeamsheet } from '../match/teamsheets.js';
+import { requireWorld, type WorldSettings } from '../model.js';
+import { fileCard, hasPendingCard } from './cards.js';
+import { postInbox } from './inbox.js';
+import { historyOf, managerStanding } from './national.js';
 
 export const OFFER_CHANCE = 0.06;
 /** Gamedays between two approaches within one season. */
@@ -25,7 +29,7 @@ export interface JobWorld {
   season: number;
   gameday: number;
   calendar?: readonly unknown[] | null;
-  settings?: Record<string, unknown> | null;
+  settings?: WorldSettings | null;
   human_club_id?: number | null;
 }
 
@@ -49,8 +53,7 @@ export interface AttainableClub extends JobClub {
 export async function standingOf(world: JobWorld, human: { id: number; tier: number }, db: Pick<Handle, 'one'> = plain): Promise<number> {
   const honours = await db.one<{ n: number }>(
     'SELECT count(*)::int AS n FROM honours WHERE world_id = $1 AND club_id = $2', [world.id, human.id]);
-  const history = world.settings?.intl_history;
-  return managerStanding(human, honours?.n ?? 0, Array.isArray(history) ? (history as WorldCupRun[]) : []);
+  return managerStanding(human, honours?.n ?? 0, historyOf(world));
 }
 
 export async function attainableClubs(
@@ -74,19 +77,13 @@ export async function attainableClubs(
   return { standing, cap, clubs };
 }
 
-/** A balance as the approach card writes it: £2.4M from a million up, else £850K. */
-function balanceText(balance: number): string {
-  return balance >= 1_000_000 ? `£${(balance / 1_000_000).toFixed(1)}M` : `£${roundHalfUp(balance / 1000)}K`;
-}
-
 /** After a gameday: now and then a bigger club asks for the manager, as a decision card. */
 export async function jobOfferTick(world: JobWorld, gd: number, rng: Rng, human: HumanClub): Promise<Row | null> {
   const slots = world.calendar?.length ?? 0;
   if (gd < FIRST_OFFER_GD || gd > slots - LAST_SLOTS_WITHOUT) return null;
   const s = world.settings ?? {};
   if (s.job_offer_gd != null && Number(s.job_offer_season) === world.season && gd - Number(s.job_offer_gd) < OFFER_GAP) return null;
-  const pending = await plain.one('SELECT 1 FROM decisions WHERE world_id = $1 AND status = $2 LIMIT 1', [world.id, 'pending']);
-  if (pending) return null;
+  if (await hasPendingCard(plain, world.id)) return null;
   if (!rng.chance(OFFER_CHANCE)) return null;
 
   const { clubs } = await attainableClubs(world, human);
@@ -96,31 +93,16 @@ export async function jobOfferTick(world: JobWorld, gd: number, rng: Rng, human:
   const club = rng.pick(candidates.slice(0, OFFERS_FROM));
 
   return tx(async (h) => {
-    await h.q(
-      'UPDATE worlds SET settings = settings || $2::jsonb, updated_at = now() WHERE id = $1',
-      [world.id, JSON.stringify({ job_offer_gd: gd, job_offer_season: world.season })],
-    );
-    return h.one(
-      `INSERT INTO decisions (world_id, season, gameday, kind, title, body, options, payload, status)
-       VALUES ($1, $2, $3, 'club_job', $4, $5, $6, $7, 'pending') RETURNING *`,
-      [
-        world.id, world.season, gd, `${club.name} want you as manager`,
-        `${club.name} (tier ${club.tier}, reputation ${club.reputation} against ${human.name}'s ${human.reputation}) ` +
-        `have made an approach. Balance ${balanceText(Number(club.balance))}, ${club.squad} in the squad. ` +
+    await writeSettings(h, { id: world.id }, { set: { job_offer_gd: gd, job_offer_season: world.season } });
+    return fileCard(h, { id: world.id, season: world.season, gameday: gd }, {
+      kind: 'club_job', title: `${club.name} want you as manager`,
+      body: `${club.name} (tier ${club.tier}, reputation ${club.reputation} against ${human.name}'s ${human.reputation}) ` +
+        `have made an approach. Balance ${fmtRounded(club.balance)}, ${club.squad} in the squad. ` +
         'Take over now, mid-season, or stay where you are.',
-        JSON.stringify([{ key: 'accept', label: `Join ${club.short_name}` }, { key: 'decline', label: `Stay at ${human.short_name}` }]),
-        JSON.stringify({ club_id: club.id }),
-      ],
-    );
+      options: [{ key: 'accept', label: `Join ${club.short_name}` }, { key: 'decline', label: `Stay at ${human.short_name}` }],
+      payload: { club_id: club.id },
+    });
   });
-}
-
-interface JobHistoryEntry {
-  season: number;
-  gameday: number;
-  from: string | null;
-  to: string;
-  why: string;
 }
 
 /** Makes club `toId` the manager's, on the caller's handle (inside its transaction). */
@@ -128,9 +110,7 @@ export async function switchClub(
   db: Handle, world: { id: number }, toId: number, why: 'approach' | 'resigned' = 'approach',
 ): Promise<{ from: JobClub | null; to: JobClub }> {
   // The world as it stands now: the caller's row may predate an earlier move.
-  const current = await db.one<{ id: number; season: number; gameday: number; human_club_id: number | null; settings: Record<string, unknown> }>(
-    'SELECT id, season, gameday, human_club_id, settings FROM worlds WHERE id = $1 FOR UPDATE', [world.id]);
-  if (!current) throw new Error('world not found');
+  const current = await requireWorld(world.id, db, { forUpdate: true });
   const from = current.human_club_id == null ? null
     : await db.one<JobClub>('SELECT * FROM clubs WHERE id = $1', [current.human_club_id]);
   const to = await db.one<JobClub>('SELECT * FROM clubs WHERE id = $1 AND world_id = $2 AND NOT is_foreign', [toId, world.id]);
@@ -138,12 +118,10 @@ export async function switchClub(
   if (from && to.id === from.id) throw new Error('You are already there.');
 
   await db.q('UPDATE clubs SET is_human = (id = $2) WHERE world_id = $1', [world.id, to.id]);
-  const history = Array.isArray(current.settings?.job_history) ? (current.settings.job_history as JobHistoryEntry[]) : [];
-  const entry: JobHistoryEntry = { season: current.season, gameday: current.gameday, from: from?.name ?? null, to: to.name, why };
-  await db.q(
-    `UPDATE worlds SET human_club_id = $2, settings = settings || $3::jsonb, updated_at = now() WHERE id = $1`,
-    [world.id, to.id, JSON.stringify({ job_history: [...history, entry] })],
-  );
+  await db.q('UPDATE worlds SET human_club_id = $2, updated_at = now() WHERE id = $1', [world.id, to.id]);
+  await writeSettings(db, { id: world.id }, {
+    append: { key: 'job_history', entry: { season: current.season, gameday: current.gameday, from: from?.name ?? null, to: to.name, why } },
+  });
 
   const pick = autoPick(await loadRoster(to.id, db), '4-4-2', 'N');
   await saveTeamsheet(db, world.id, to.id, {
@@ -155,11 +133,8 @@ export async function switchClub(
   // Whatever was waiting belonged to the old job.
   await db.q(`UPDATE decisions SET status = 'void' WHERE world_id = $1 AND status = 'pending'`, [world.id]);
 
-  await db.q(
-    'INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, $3, $4, $5)',
-    [world.id, current.season, current.gameday, `Welcome to ${to.name}`,
-      `${from ? `You have left ${from.name}. ` : ''}The board at ${to.name} has appointed you with immediate effect. ` +
-      'Your assistant has picked a 4-4-2 for the next match; set your own shape and XI under Lineup.'],
-  );
+  await postInbox(db, current, `Welcome to ${to.name}`,
+    `${from ? `You have left ${from.name}. ` : ''}The board at ${to.name} has appointed you with immediate effect. ` +
+    'Your assistant has picked a 4-4-2 for the next match; set your own shape and XI under Lineup.');
   return { from, to };
 }

@@ -3,11 +3,16 @@
 // international record, and the standing that sizes the offers federations make him.
 import type { Handle, Row } from '../../db/types.js';
 import { db as plain, tx } from '../../db.js';
-import { groupTable, type GroupTable } from '../competitions/europe.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
+import { groupTable, type GroupTable } from '../competitions/group-table.js';
+import { NATION_KIT, WC_EVERY, WC_NAME, ensureNationClub, isWorldCupSeason, nationStrengths } from '../competitions/worldcup.js';
+import { NATION_NAMES } from '../competitions/nationalities.js';
 import { checkId } from '../lib/door.js';
-import { makeRng } from '../lib/rng.js';
-import { NATION_KIT, NATION_NAMES, WC_EVERY, WC_NAME, ensureNationClub, isWorldCupSeason, nationStrengths } from '../competitions/worldcup.js';
+import { claimSetting, writeSettings } from '../lib/settings.js';
+import { worldRng } from '../lib/streams.js';
+import { loadWorld, requireWorld, type IntlHistoryEntry, type IntlJob, type WorldSettings } from '../model.js';
+import { fileCard, hasPendingCard } from './cards.js';
+import { postInbox } from './inbox.js';
 
 /** The players of a nationality the manager picks the nation's eleven and bench from. */
 export const POOL_SIZE = 40;
@@ -25,32 +30,9 @@ export interface WorldCupRun {
   round?: number | null;
 }
 
-export interface IntlJob {
-  code: string;
-  name: string;
-  clubId: number;
-  since: number;
-}
-
-/** A World Cup review (`season`, `round`) or a resignation (`clubId`, `since`, `until`, result "resigned"). */
-export interface IntlHistoryEntry extends WorldCupRun {
-  code: string;
-  name: string;
-  season?: number;
-  result: string;
-  clubId?: number;
-  since?: number;
-  until?: number;
-}
-
 export interface SettingsWorld {
   id: number;
-  settings: Record<string, unknown>;
-}
-
-interface JobWorld extends SettingsWorld {
-  season: number;
-  gameday: number;
+  settings: WorldSettings;
 }
 
 const TIER_POINTS: Readonly<Record<number, number>> = { 1: 3, 2: 2, 3: 1 };
@@ -66,46 +48,19 @@ export function managerStanding(
   return division + honours + worldCup;
 }
 
-export function intlOf(world: { settings?: Record<string, unknown> | null }): IntlJob | null {
-  const intl = world.settings?.intl as IntlJob | null | undefined;
+export function intlOf(world: { settings?: WorldSettings | null }): IntlJob | null {
+  const intl = world.settings?.intl;
   return intl && typeof intl.code === 'string' ? intl : null;
 }
 
-export function historyOf(world: { settings?: Record<string, unknown> | null }): IntlHistoryEntry[] {
+export function historyOf(world: { settings?: WorldSettings | null }): IntlHistoryEntry[] {
   const h = world.settings?.intl_history;
-  return Array.isArray(h) ? (h as IntlHistoryEntry[]) : [];
+  return Array.isArray(h) ? h : [];
 }
 
 export const nextWorldCup = (season: number): number => Math.ceil((season + 1) / WC_EVERY) * WC_EVERY;
 
 const nationName = (code: string) => NATION_NAMES[code] ?? code;
-
-/**
- * Merges the keys into the stored settings, and with `history` writes the stored history with its
- * entry appended, in one statement that touches no other key, so a concurrent writer's keys
- * survive; the world row in hand gets the stored result.
- */
-async function saveSettings(
-  db: Pick<Handle, 'one'>, world: SettingsWorld, keys: Record<string, unknown>, history?: { append?: IntlHistoryEntry | undefined },
-): Promise<void> {
-  const row = await db.one<{ settings: Record<string, unknown> }>(
-    `UPDATE worlds SET settings = settings || $2::jsonb || CASE WHEN NOT $3::boolean THEN '{}'::jsonb ELSE jsonb_build_object(
-              'intl_history',
-              CASE WHEN jsonb_typeof(settings->'intl_history') = 'array' THEN settings->'intl_history' ELSE '[]'::jsonb END
-                || CASE WHEN $4::jsonb IS NULL THEN '[]'::jsonb ELSE jsonb_build_array($4::jsonb) END) END,
-            updated_at = now()
-      WHERE id = $1 RETURNING settings`,
-    [world.id, JSON.stringify(keys), history != null, history?.append ? JSON.stringify(history.append) : null],
-  );
-  if (row) world.settings = row.settings;
-}
-
-async function loadJobWorld(db: Pick<Handle, 'one'>, worldId: number): Promise<JobWorld> {
-  const world = await db.one<JobWorld>('SELECT id, season, gameday, settings FROM worlds WHERE id = $1 FOR UPDATE', [worldId]);
-  if (!world) throw new Error('world not found');
-  world.settings ??= {};
-  return world;
-}
 
 async function poolCount(db: Pick<Handle, 'one'>, worldId: number, code: string): Promise<number> {
   const row = await db.one<{ n: number }>(
@@ -120,7 +75,7 @@ async function poolCount(db: Pick<Handle, 'one'>, worldId: number, code: string)
 export async function applyForNation(db: Handle, worldId: number, code: string): Promise<Row> {
   checkId(worldId, 'world not found');
   if (typeof code !== 'string' || !Object.hasOwn(NATION_NAMES, code)) throw new Error('Unknown nation.');
-  const world = await loadJobWorld(db, worldId);
+  const world = await requireWorld(worldId, db, { forUpdate: true });
   const held = intlOf(world);
   if (held) throw new Error(`You already manage ${held.name}. Step down before applying elsewhere.`);
   const name = nationName(code);
@@ -128,33 +83,26 @@ export async function applyForNation(db: Handle, worldId: number, code: string):
   if (n < MIN_SQUAD) throw new Error(`${name} cannot field a squad (${n} players).`);
 
   const club = await ensureNationClub(db, worldId, world.season, code);
-  await saveSettings(db, world, { intl: { code, name, clubId: club.id, since: world.season } satisfies IntlJob });
+  await writeSettings(db, world, { set: { intl: { code, name, clubId: club.id, since: world.season } } });
   const when = isWorldCupSeason(world.season)
     ? 'The World Cup is this season, after the club season.'
     : `The next World Cup is in season ${nextWorldCup(world.season)}.`;
-  await db.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, $3, $4, $5)', [
-    worldId, world.season, world.gameday, `Appointed: ${name} national team manager`,
+  await postInbox(db, world, `Appointed: ${name} national team manager`,
     `The federation confirms your appointment. Pick your XI and bench from the forty best ${name} players anywhere in the world ` +
-    `under Nation → Lineup; your assistant fills any gap on the day. ${when} You keep your club job.`,
-  ]);
+    `under Nation → Lineup; your assistant fills any gap on the day. ${when} You keep your club job.`);
   return club;
 }
 
 /** The manager steps down; the nation club and its teamsheet stay for a return. */
 export async function resignNation(db: Handle, worldId: number): Promise<IntlJob> {
   checkId(worldId, 'world not found');
-  const world = await loadJobWorld(db, worldId);
+  const world = await requireWorld(worldId, db, { forUpdate: true });
   const job = intlOf(world);
   if (!job) throw new Error('You do not hold a national job.');
-  await saveSettings(db, world, { intl: null }, { append: { ...job, until: world.season, result: 'resigned' } });
-  await db.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, $3, $4, $5)', [
-    worldId, world.season, world.gameday, `Stepped down: ${job.name}`, 'The federation thanks you for your service. The post is open again.',
-  ]);
+  await writeSettings(db, world, { set: { intl: null }, append: { key: 'intl_history', entry: { ...job, until: world.season, result: 'resigned' } } });
+  await postInbox(db, world, `Stepped down: ${job.name}`, 'The federation thanks you for your service. The post is open again.');
   return job;
 }
-
-const hasPendingCard = async (db: Pick<Handle, 'one'>, worldId: number): Promise<boolean> =>
-  (await db.one(`SELECT 1 FROM decisions WHERE world_id = $1 AND status = 'pending' LIMIT 1`, [worldId])) !== null;
 
 export interface OfferWorld extends SettingsWorld {
   seed: number;
@@ -179,7 +127,7 @@ export async function ensureNationOffer(world: OfferWorld, club: { id: number; n
 
   const [, first, last] = OFFER_BANDS.find(([min]) => standing >= min)!;
   const band = sixteen.length >= first ? sixteen.slice(first - 1, last) : sixteen;
-  const rng = makeRng((Number(world.seed) % 100_000) * 11 + season * 3);
+  const rng = worldRng('nationOffer', world);
   const pick = rng.pick(band);
   const name = nationName(pick.code);
   const rank = sixteen.indexOf(pick) + 1;
@@ -187,28 +135,18 @@ export async function ensureNationOffer(world: OfferWorld, club: { id: number; n
   return tx(async (db) => {
     // Checked again under the world's row lock, which the invitation's filing takes too, so a card
     // another visit filed meanwhile stops this one; the season mark and the card go together.
-    await db.one('SELECT id FROM worlds WHERE id = $1 FOR UPDATE', [world.id]);
+    await loadWorld(world.id, db, { forUpdate: true });
     if (await hasPendingCard(db, world.id)) return null;
-    const marked = await db.one<{ settings: Record<string, unknown> }>(
-      `UPDATE worlds SET settings = settings || jsonb_build_object('intl_offer_season', $2::int), updated_at = now()
-        WHERE id = $1 AND (settings->>'intl_offer_season') IS DISTINCT FROM $2::text RETURNING settings`,
-      [world.id, season],
-    );
-    if (!marked) return null;
-    world.settings = marked.settings;
-    return db.one<Row>(
-      `INSERT INTO decisions (world_id, season, gameday, kind, title, body, options, payload, status)
-       VALUES ($1, $2, $3, 'nation_job', $4, $5, $6, $7, 'pending') RETURNING *`,
-      [
-        world.id, season, world.gameday, `${name} want you as national team manager`,
-        `The ${name} federation have been watching your work at ${club.name} and want you to take the national side into this ` +
+    if (!(await claimSetting(db, world, 'intl_offer_season', season))) return null;
+    return fileCard(db, world, {
+      kind: 'nation_job', title: `${name} want you as national team manager`,
+      body: `The ${name} federation have been watching your work at ${club.name} and want you to take the national side into this ` +
         `season's World Cup (ranked ${rank} of the sixteen). You keep the club; the tournament is played after the club season. ` +
         `Pick the XI from the best ${name} players anywhere in the world, or let your assistant do it. Turn it down and the post ` +
         'goes to someone else; you can still apply for any open nation under International.',
-        JSON.stringify([{ key: 'accept', label: `Take the ${name} job` }, { key: 'decline', label: 'Not now' }]),
-        JSON.stringify({ code: pick.code }),
-      ],
-    );
+      options: [{ key: 'accept', label: `Take the ${name} job` }, { key: 'decline', label: 'Not now' }],
+      payload: { code: pick.code },
+    });
   });
 }
 
@@ -224,7 +162,7 @@ export interface NationEntry {
 }
 
 /** Every nation with its pool, strength and rank; the rated ones by rank, the rest after in table order. */
-export async function nationsOverview(worldId: number, world: { settings?: Record<string, unknown> | null }): Promise<NationEntry[]> {
+export async function nationsOverview(worldId: number, world: { settings?: WorldSettings | null }): Promise<NationEntry[]> {
   const rated = await nationStrengths(worldId);
   const pools = await plain.q<{ nationality: string; n: number }>(
     `SELECT nationality, count(*) AS n FROM players
@@ -296,7 +234,7 @@ export interface NationOverview {
 
 /** The managed nation's World Cups: this season's fixtures and group, its record since the appointment, its honours. */
 export async function nationOverview(
-  worldId: number, world: { season: number; gameday: number; calendar: readonly CalendarSlot[]; settings?: Record<string, unknown> | null },
+  worldId: number, world: { season: number; gameday: number; calendar: readonly CalendarSlot[]; settings?: WorldSettings | null },
 ): Promise<NationOverview | null> {
   const intl = intlOf(world);
   if (!intl) return null;
@@ -366,8 +304,7 @@ export async function rollNationSeason(db: Handle, world: SettingsWorld, nextSea
       ? 'World champions. The federation will build a statue. You stay in post.'
       : `${result}. The federation ${round >= 4 ? 'are pleased and keep you on' : 'expected more, but keep faith'}. ` +
         `Next ${WC_NAME}: season ${nextWorldCup(closing)}.`;
-    await db.q('INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, $2, 0, $3, $4)',
-      [world.id, nextSeason, `${intl.name}: ${WC_NAME} review`, body]);
+    await postInbox(db, { id: world.id, season: nextSeason, gameday: 0 }, `${intl.name}: ${WC_NAME} review`, body);
   }
   const club = await ensureNationClub(db, world.id, nextSeason, intl.code);
   if (club.id !== intl.clubId) {
@@ -378,5 +315,9 @@ export async function rollNationSeason(db: Handle, world: SettingsWorld, nextSea
       [world.id, intl.clubId, club.id],
     );
   }
-  await saveSettings(db, world, { intl: { ...intl, clubId: club.id } }, { append: review });
+  const set = { intl: { ...intl, clubId: club.id } };
+  // The history is kept as a list from the first roll on, with or without a review in it.
+  await writeSettings(db, world, review
+    ? { set, append: { key: 'intl_history', entry: review } }
+    : { set: Array.isArray(world.settings.intl_history) ? set : { ...set, intl_history: [] } });
 }

@@ -3,12 +3,14 @@
 // estimate of a player's hidden talent.
 import { db as plain, tx } from '../../db.js';
 import type { Handle, Row } from '../../db/types.js';
+import { fmtThousands } from '../club/finance.js';
+import { book } from '../club/ledger.js';
 import { checkId, checkText } from '../lib/door.js';
+import { mergeSetting } from '../lib/settings.js';
+import type { WorldSettings } from '../model.js';
 import { roundHalfUp } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import { TALENT_LABEL } from '../players/talent.js';
-
-export { TALENT_LABEL, stars } from '../players/talent.js';
 
 export interface ScoutLevel {
   level: number;
@@ -71,8 +73,8 @@ function numberOr(v: unknown, fallback: number): number {
 const bound = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** The manager's brief with every field bounded and defaulted. */
-export function scoutSettings(world: { settings?: Record<string, unknown> | null }): ScoutBrief {
-  const raw = (world.settings?.scouting ?? {}) as Record<string, unknown>;
+export function scoutSettings(world: { settings?: WorldSettings | null }): ScoutBrief {
+  const raw = world.settings?.scouting ?? {};
   const maxAge = numberOr(raw.max_age, 0);
   return {
     level: Math.trunc(bound(numberOr(raw.level, 0), 0, 3)),
@@ -89,15 +91,7 @@ export async function saveScoutSettings(worldId: number, patch: Record<string, u
   for (const value of Object.values(patch ?? {})) {
     if (typeof value !== 'number') checkText(value, 'That scouting brief cannot be saved.');
   }
-  await plain.q(
-    `UPDATE worlds
-        SET settings = jsonb_set(settings, '{scouting}',
-                                 COALESCE(CASE WHEN jsonb_typeof(settings->'scouting') = 'object' THEN settings->'scouting' END,
-                                          '{}'::jsonb) || $2::jsonb),
-            updated_at = now()
-      WHERE id = $1`,
-    [worldId, JSON.stringify(patch ?? {})],
-  );
+  await mergeSetting(plain, { id: worldId }, 'scouting', patch ?? {});
 }
 
 /** The scout's estimate: the true talent, or one notch off with probability `noise`. */
@@ -142,7 +136,7 @@ export interface ScoutWorld {
   id: number;
   season: number;
   gameday: number;
-  settings?: Record<string, unknown> | null;
+  settings?: WorldSettings | null;
 }
 
 export interface ScoutClub {
@@ -151,11 +145,7 @@ export interface ScoutClub {
 }
 
 async function chargeScouting(h: Handle, world: ScoutWorld, clubId: number, gd: number, cost: number, note: string): Promise<void> {
-  await h.q('UPDATE clubs SET balance = balance - $2 WHERE id = $1', [clubId, cost]);
-  await h.q(
-    `INSERT INTO ledger (world_id, club_id, season, gameday, kind, amount, note) VALUES ($1, $2, $3, $4, 'scouting', $5, $6)`,
-    [world.id, clubId, world.season, gd, -cost, note],
-  );
+  await book(h, { id: world.id, season: world.season, gameday: gd }, [{ club: clubId, kind: 'scouting', amount: -cost, note }]);
 }
 
 type PoolPlayer = ScoutedPlayer & { talent: number | null };
@@ -224,7 +214,7 @@ export async function scoutPlayer(
     const cost = targetCost(human.tier);
     // The balance is read locked, so two reports bought at once cannot both pass the check.
     const club = await h.one<{ balance: number }>('SELECT balance FROM clubs WHERE id = $1 FOR UPDATE', [human.id]);
-    if (!club || Number(club.balance) < cost) throw new Error(`A targeted report costs £${roundHalfUp(cost / 1000)}K.`);
+    if (!club || Number(club.balance) < cost) throw new Error(`A targeted report costs ${fmtThousands(cost)}.`);
     await chargeScouting(h, world, human.id, world.gameday, cost, `Scout report: ${player.name}`);
     const est = estimate(rng, player.talent, TARGET_NOISE);
     const note = await fileReport(h, world.id, world, world.gameday, player, est, TARGET_LEVEL);

@@ -8,10 +8,11 @@ import InteractiveDorskEngine from '../../../engine/live/dorsk-interactive-wrapp
 import { matchRoot, prepareJobFiles } from '../../../engine/match.js';
 import { cleanupWorkDir } from '../../../engine/prepare-match-files.js';
 import { db as plain } from '../../db.js';
+import { cupRules } from '../competitions/competition.js';
+import { competitionOf } from '../competitions/registry.js';
 import { nationalSquad } from '../competitions/worldcup.js';
-import { makeRng } from '../lib/rng.js';
+import { worldRng } from '../lib/streams.js';
 import { loadWorld, type ClubRow, type PlayerRow, type SheetRow } from '../model.js';
-import { isCupTie } from '../season/gameday.js';
 import { applyMood, sideInputs, type FixtureRow } from './persist.js';
 import { loadRoster } from './rosters.js';
 import type { LiveSession, Side } from './live-types.js';
@@ -67,8 +68,8 @@ export async function openSession(worldId: number, fixtureId: number): Promise<L
   const sheets = new Map(sheet ? [[managed.id, sheet]] : []);
   const homeSide = sideInputs(home, homeRoster.map((p) => ({ ...mood(p) })), sheets);
   const awaySide = sideInputs(away, awayRoster.map((p) => ({ ...mood(p) })), sheets);
-  const isCup = isCupTie(fixture.kind, fixture.cup_round);
-  const seed = makeRng((world.seed % 100_000) * 19 + fixture.id).int(1, 2147483647);
+  const isCup = cupRules(competitionOf(fixture.kind), fixture.cup_round);
+  const seed = worldRng('liveMatch', world, { fixtureId: fixture.id }).int(1, 2147483647);
 
   // One folder a start: a second start of the fixture waits for the first.
   let workDir: string | null = null;

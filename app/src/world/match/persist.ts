@@ -2,19 +2,20 @@
 // statistics with ratings and ability gains, each player's totals, skills, discipline, injury and
 // fitness, and the prizes and honours of the knockouts. Everything is gathered in a write batch
 // and written in a handful of multi-row statements.
-import type { Handle } from '../../db/types.js';
-import type { ClubRow, PlayerRow, Row, SheetRow } from '../model.js';
-import { ECT_NAME, ECT_ROUNDS, ET_NAME, euroPrize, euroTrophyPrize } from '../competitions/europe.js';
-import { CUP_PRIZE, attendanceFor, gateFor } from '../club/finance.js';
-import type { CalendarSlot } from '../competitions/fixtures.js';
 import type { MatchResult, SideInput } from '../../../engine/match-types.js';
-import { CWC_NAME, cwcPrize } from '../competitions/nations.js';
-import { roundHalfUp } from '../lib/num.js';
-import { SKILL_BANKS, applyAbility, brakeAbility, matchRating, teamStrength } from '../players/ratings.js';
-import type { Rng } from '../lib/rng.js';
+import type { Handle } from '../../db/types.js';
+import { log } from '../../log.js';
+import { attendanceFor, gateFor } from '../club/finance.js';
+import { book, type LedgerEntry, type LedgerKind } from '../club/ledger.js';
 import { CONC_PER_HEAD, componentsFromCapacity, concessionsMultiplier, normalizeComponents } from '../club/stadium.js';
+import { claimsWinner, cupRules, decide, type PlayedSlot } from '../competitions/competition.js';
+import { insertHonours, type Honour } from '../competitions/honours.js';
+import { competitionOf } from '../competitions/registry.js';
+import { grouped, roundHalfUp } from '../lib/num.js';
+import type { Rng } from '../lib/rng.js';
+import type { ClubRow, PlayerRow, Row, SheetRow } from '../model.js';
+import { SKILL_BANKS, applyAbility, brakeAbility, matchRating, teamStrength } from '../players/ratings.js';
 import { talentMult } from '../players/talent.js';
-import { WC_NAME } from '../competitions/worldcup.js';
 
 /** Most parameters one statement of this module binds; the wire protocol counts them in 16 bits. */
 export const MAX_BOUND = 30_000;
@@ -22,7 +23,6 @@ export const MAX_BOUND = 30_000;
 export const INJURY_WEEKS: readonly (readonly [number, number])[] = [
   [1, 30], [2, 25], [3, 15], [4, 12], [6, 9], [8, 5], [12, 3], [20, 1],
 ];
-const WC_ATTENDANCE = 70_000;
 const TWO_YELLOWS_BAN = 1;
 const STRAIGHT_RED_BAN = 3;
 const YELLOWS_FOR_BAN = 5;
@@ -56,35 +56,24 @@ export interface PersistWorld {
 }
 
 export interface Batch {
-  balances: Map<number, number>;
-  ledger: [club: number, kind: string, amount: number, note: string][];
+  /** Money, each line with its balance change (summed by club at the flush). */
+  ledger: LedgerEntry[];
   events: [fixture: number, minute: number, type: string, club: number, primary: string | null, secondary: string | null][];
   stats: unknown[][];
   players: unknown[][];
-  honours: [competition: string, club: number][];
+  honours: Honour[];
   winners: [fixture: number, club: number][];
   /** Fixtures claimed ahead for the whole batch (`claimFixtures`); their results are written at the flush. */
   claimed?: ReadonlySet<number>;
   results: unknown[][];
-  addBalance(club: number, amount: number): void;
 }
 
 export function newBatch(): Batch {
-  const balances = new Map<number, number>();
-  return {
-    balances, ledger: [], events: [], stats: [], players: [], honours: [], winners: [], results: [],
-    addBalance(club, amount) {
-      if (amount === 0) return;
-      const sum = (balances.get(club) ?? 0) + amount;
-      if (sum === 0) balances.delete(club);
-      else balances.set(club, sum);
-    },
-  };
+  return { ledger: [], events: [], stats: [], players: [], honours: [], winners: [], results: [] };
 }
 
-function payLine(batch: Batch, club: number, kind: string, amount: number, note: string): void {
-  batch.addBalance(club, amount);
-  batch.ledger.push([club, kind, amount, note]);
+function payLine(batch: Batch, club: number, kind: LedgerKind, amount: number, note: string): void {
+  batch.ledger.push({ club, kind, amount, note });
 }
 
 /** What one side brings to the match: its roster and either its saved eleven or a formation to fill. */
@@ -116,42 +105,22 @@ export function applyMood(absGd: number): <P extends Row>(p: P) => P {
   };
 }
 
-/** Shoot-out, then extra time, then 90 minutes; a coin only when the report could not be read. */
-export function decideWinner(r: Pick<GamedayResult, 'sim' | 'fixture'>, rng: Rng): number {
-  const s = r.sim.scores;
-  const home = r.fixture.home_club_id;
-  const away = r.fixture.away_club_id;
-  if (s.penHome != null && s.penAway != null && s.penHome !== s.penAway) return s.penHome > s.penAway ? home : away;
-  if (s.etHome != null && s.etAway != null && s.etHome !== s.etAway) return s.etHome > s.etAway ? home : away;
-  if (s.ftHome !== s.ftAway) return s.ftHome > s.ftAway ? home : away;
-  return rng.chance(0.5) ? home : away;
-}
-
-const KNOCKOUT_KINDS = new Set(['cup', 'playoff', 'cwc']);
-const LATE_ROUND_KINDS = new Set(['euro', 'euro2', 'wc', 'preseason']);
-
 function keepsCommentary(world: PersistWorld, r: GamedayResult): boolean {
-  const { kind } = r.fixture;
   if (world.human_club_id != null && (r.home.id === world.human_club_id || r.away.id === world.human_club_id)) return true;
-  if (KNOCKOUT_KINDS.has(kind)) return true;
-  return LATE_ROUND_KINDS.has(kind) && (r.fixture.cup_round ?? 0) >= 4;
+  return cupRules(competitionOf(r.fixture.kind), r.fixture.cup_round);
 }
-
-const thousands = (n: number) => n.toLocaleString('en-GB');
 
 /** Writes one result; inside the caller's transaction, always. */
 export async function persistResult(
-  db: Handle, world: PersistWorld, gd: number, slot: CalendarSlot | { kind: string; round: number; label: string; final?: boolean },
-  r: GamedayResult, rng: Rng, notes: string[], batch?: Batch,
+  db: Handle, world: PersistWorld, gd: number, slot: PlayedSlot, r: GamedayResult, rng: Rng, notes: string[], batch?: Batch,
 ): Promise<void> {
   const own = batch ?? newBatch();
   const f = r.fixture;
   const s = r.sim.scores;
-  const knockout = KNOCKOUT_KINDS.has(f.kind) || (f.kind === 'preseason' && (f.cup_round ?? 0) >= 4);
-  const winner = knockout ? decideWinner(r, rng) : null;
-  const attendance = f.kind === 'wc'
-    ? WC_ATTENDANCE
-    : attendanceFor({ home: r.home, away: r.away, isCup: knockout, rng });
+  const rules = competitionOf(f.kind);
+  const knockout = claimsWinner(rules, f.cup_round);
+  const winner = knockout ? decide({ scores: s, fixture: f }, rng) : null;
+  const attendance = rules.neutralCrowd ?? attendanceFor({ home: r.home, away: r.away, isCup: knockout, rng });
   const gate = gateFor(attendance, r.home.ticket_price);
 
   const columns = [s.ftHome, s.ftAway, s.etHome, s.etAway, s.penHome, s.penAway, winner, r.sim.seed, attendance, gate,
@@ -169,16 +138,16 @@ export async function persistResult(
     ));
   }
   if (!claimed) {
-    console.log(`[persist] fixture ${f.id} was already played; skipping duplicate persistence`);
+    log.info('persist', `fixture ${f.id} was already played; skipping duplicate persistence`);
     return;
   }
 
-  if (f.kind !== 'wc') {
+  if (rules.neutralCrowd == null) {
     const comps = r.home.stadium_components
       ? normalizeComponents(r.home.stadium_components)
       : componentsFromCapacity(r.home.stadium_capacity);
     const concessions = roundHalfUp(attendance * (CONC_PER_HEAD[r.home.tier] ?? 2) * concessionsMultiplier(comps));
-    payLine(own, r.home.id, 'gate', gate, `Gate v ${r.away.short_name} (${thousands(attendance)})`);
+    payLine(own, r.home.id, 'gate', gate, `Gate v ${r.away.short_name} (${grouped(attendance)})`);
     payLine(own, r.home.id, 'concessions', concessions, `Concessions v ${r.away.short_name}`);
   }
 
@@ -192,23 +161,11 @@ export async function persistResult(
   persistSide(own, world, r, 'home', finalHome, finalAway, rng, notes, bite);
   persistSide(own, world, r, 'away', finalHome, finalAway, rng, notes, bite);
 
-  if (f.kind === 'euro' || f.kind === 'euro2' || f.kind === 'cwc') continentalPrizes(own, r, rng);
-
-  if (f.kind === 'wc' && (f.cup_round ?? 0) >= 4) {
-    const w = decideWinner(r, rng);
-    own.winners.push([f.id, w]);
-    if (f.cup_round === 6) own.honours.push([WC_NAME, w]);
-  }
-
-  if (f.kind === 'cup' && winner != null) {
-    const loser = winner === r.home.id ? r.away.id : r.home.id;
-    if (slot.final) {
-      payLine(own, winner, 'prize', CUP_PRIZE.winner, `${slot.label} winners`);
-      payLine(own, loser, 'prize', CUP_PRIZE.runnerUp, 'Cup runners-up');
-      own.honours.push(['National Cup', winner]);
-    } else {
-      payLine(own, winner, 'prize', CUP_PRIZE.perRound * slot.round, `${slot.label} progression`);
-    }
+  const settled = rules.settle?.({ fixture: f, home: r.home, away: r.away, scores: s, slot, winner }, rng);
+  if (settled) {
+    own.ledger.push(...settled.lines);
+    if (settled.winner != null) own.winners.push([f.id, settled.winner]);
+    for (const [name, club] of settled.honours) own.honours.push([name, club, f.competition_id]);
   }
 
   if (!batch) await flushBatch(db, own, world, gd);
@@ -274,33 +231,6 @@ function persistSide(
   }
 }
 
-function continentalPrizes(batch: Batch, r: GamedayResult, rng: Rng): void {
-  const f = r.fixture;
-  const round = f.cup_round ?? 1;
-  const cwc = f.kind === 'cwc';
-  const isFinal = round === (cwc ? 3 : ECT_ROUNDS.length);
-  const name = f.kind === 'euro' ? ECT_NAME : f.kind === 'euro2' ? ET_NAME : CWC_NAME;
-  const knockout = round >= (cwc ? 1 : 4);
-  let winner: number | null = null;
-  if (knockout) {
-    winner = decideWinner(r, rng);
-    batch.winners.push([f.id, winner]);
-  }
-  const s = r.sim.scores;
-  for (const [club, mine, theirs] of [[r.home, s.ftHome, s.ftAway], [r.away, s.ftAway, s.ftHome]] as const) {
-    const won = knockout ? club.id === winner : mine > theirs;
-    const drew = !knockout && mine === theirs;
-    const prize = f.kind === 'euro'
-      ? euroPrize(round, { won, drew, isFinal })
-      : f.kind === 'euro2' ? euroTrophyPrize(round, { won, isFinal }) : cwcPrize(round, { won, isFinal });
-    if (prize > 0 && !club.is_foreign) {
-      const tail = won ? (isFinal ? ' winners' : ' won') : drew ? ' draw' : ' runners-up';
-      payLine(batch, club.id, 'prize', prize, `${name}: ${f.round_label}${tail}`);
-    }
-  }
-  if (isFinal && winner != null) batch.honours.push([name, winner]);
-}
-
 /**
  * Claims a whole gameday's fixtures in one statement: only those still "scheduled" are the
  * batch's to write. Their results follow at the flush, inside the same transaction.
@@ -340,21 +270,7 @@ export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: Per
       columnsOf(chunk, 12),
     );
   }
-  if (batch.balances.size) {
-    await db.q(
-      `UPDATE clubs SET balance = clubs.balance + v.delta
-         FROM unnest($1::int[], $2::bigint[]) AS v(id, delta) WHERE clubs.id = v.id`,
-      [[...batch.balances.keys()], [...batch.balances.values()]],
-    );
-  }
-  for (const chunk of chunkRows(batch.ledger, 3_000, 7)) {
-    const [club, kind, amount, note] = columnsOf(chunk, 4);
-    await db.q(
-      `INSERT INTO ledger (world_id, club_id, season, gameday, kind, amount, note)
-       SELECT $1, c, $2, $3, k, a, n FROM unnest($4::int[], $5::text[], $6::bigint[], $7::text[]) AS v(c, k, a, n)`,
-      [world.id, world.season, gd, club, kind, amount, note],
-    );
-  }
+  await book(db, { id: world.id, season: world.season, gameday: gd }, batch.ledger);
   for (const chunk of chunkRows(batch.events, 5_000, 6)) {
     await db.q(
       `INSERT INTO match_events (fixture_id, minute, event_type, club_id, player_dorsk, secondary_dorsk)
@@ -372,7 +288,20 @@ export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: Per
       columnsOf(chunk, 21),
     );
   }
-  for (const chunk of chunkRows(batch.players, 2_000, 25)) {
+  await updatePlayers(db, batch.players);
+  if (batch.winners.length) {
+    const [fixture, club] = columnsOf(batch.winners, 2);
+    await db.q(
+      `UPDATE fixtures SET winner_club_id = v.club FROM unnest($1::int[], $2::int[]) AS v(id, club) WHERE fixtures.id = v.id`,
+      [fixture, club],
+    );
+  }
+  await insertHonours(db, world.id, world.season, batch.honours);
+}
+
+/** Each player's totals, skills, banks, fitness, injury and discipline after the batch's matches. */
+async function updatePlayers(db: Pick<Handle, 'q'>, rows: readonly unknown[][]): Promise<void> {
+  for (const chunk of chunkRows(rows, 2_000, 25)) {
     const ints = Array.from({ length: 23 }, (_, i) => `$${i + 1}::int[]`).join(', ');
     await db.q(
       `UPDATE players p SET
@@ -399,20 +328,6 @@ export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: Per
                fitness, injury, suspension, yellows, cs, yel, red, youth, intl)
        WHERE p.id = v.id`,
       columnsOf(chunk, 25),
-    );
-  }
-  if (batch.winners.length) {
-    const [fixture, club] = columnsOf(batch.winners, 2);
-    await db.q(
-      `UPDATE fixtures SET winner_club_id = v.club FROM unnest($1::int[], $2::int[]) AS v(id, club) WHERE fixtures.id = v.id`,
-      [fixture, club],
-    );
-  }
-  if (batch.honours.length) {
-    const [name, club] = columnsOf(batch.honours, 2);
-    await db.q(
-      `INSERT INTO honours (world_id, season, competition, club_id) SELECT $1, $2, n, c FROM unnest($3::text[], $4::int[]) AS v(n, c)`,
-      [world.id, world.season, name, club],
     );
   }
 }

@@ -10,21 +10,18 @@ import type { PyramidDef as Pyramid } from '../competitions/pyramid.js';
 import { clubCount } from '../competitions/pyramid.js';
 import { clamp, type Rng } from '../lib/rng.js';
 import { rollTalent } from './talent.js';
+import type { Skills } from './skills.js';
 
 export type Family = 'GK' | 'DEF' | 'MID' | 'FWD';
 export const FAMILIES: readonly Family[] = ['GK', 'DEF', 'MID', 'FWD'];
 
-export interface RolledPlayer {
+export interface RolledPlayer extends Skills {
   name: string;
   dorsk_name: string;
   age: number;
   nationality: string;
   primary_position: Family;
   pref_side: string;
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
   stamina: number;
   ag: number;
   kab: number;

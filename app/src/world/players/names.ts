@@ -2,6 +2,7 @@
 // player to the match engine's files. Every draw comes from the caller's generator;
 // abbreviations and tokens draw nothing.
 import { readFileSync } from 'node:fs';
+import { ABBREVIATION_RULES, abbreviate } from '../club/abbreviations.js';
 import type { Rng } from '../lib/rng.js';
 
 export interface NamePool {
@@ -150,43 +151,10 @@ export function makeClubs(
     } else {
       stadium_name = `${firstWord(town)} ${rng.pick(STADIUM_WORDS)}`;
     }
-    const abbr = abbrFor(name, takenAbbrs);
+    const abbr = abbreviate(name, takenAbbrs, ABBREVIATION_RULES.club);
     const founded = rng.int(1874, 1932);
     return { name, short_name: firstWord(town), abbr, colour1, colour2, stadium_name, founded };
   });
-}
-
-const VOWELS = new Set(['a', 'e', 'i', 'o', 'u']);
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-/** A club abbreviation unique against `taken`; the new code is added to it. */
-export function abbrFor(name: string, taken: Set<string>): string {
-  const words = name.replace(/[^A-Za-z ]/g, '').split(' ').filter(Boolean);
-  const one = words[0] ?? '';
-  const two = words[1];
-  const candidates: string[] = [];
-  if (two !== undefined) candidates.push(one.slice(0, 2) + two.slice(0, 1));
-  candidates.push(one.slice(0, 3));
-  if (two !== undefined) candidates.push(one.slice(0, 1) + two.slice(0, 2));
-  candidates.push([...one].filter((ch) => !VOWELS.has(ch.toLowerCase())).slice(0, 3).join(''));
-  for (const raw of candidates) {
-    const code = raw.toUpperCase();
-    if (code.length === 3 && !taken.has(code)) {
-      taken.add(code);
-      return code;
-    }
-  }
-  const initial = (one[0] ?? 'X').toUpperCase();
-  for (const a of LETTERS) {
-    for (const b of LETTERS) {
-      const code = initial + a + b;
-      if (!taken.has(code)) {
-        taken.add(code);
-        return code;
-      }
-    }
-  }
-  throw new Error('out of abbreviations');
 }
 
 /** One nationality code of the domestic mix (one weighted draw). */

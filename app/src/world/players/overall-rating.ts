@@ -1,10 +1,7 @@
 // A player's overall rating: his position's key skill weighted against the mean of
 // the other three. Derived whenever needed and never stored.
 import { roundHalfUp } from '../lib/num.js';
-
-export const SKILL_KEYS = ['st', 'tk', 'ps', 'sh'] as const;
-export type SkillKey = (typeof SKILL_KEYS)[number];
-export type Skills = Record<SkillKey, number>;
+import type { Skills } from './skills.js';
 
 export const PRIMARY_WEIGHT = 0.8;
 export const SECONDARY_WEIGHT = 0.2;

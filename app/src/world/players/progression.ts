@@ -1,6 +1,6 @@
 // The one yearly schedule of growth and decline, applied one birthday at a time.
 import { roundHalfUp } from '../lib/num.js';
-import { SKILL_KEYS, type SkillKey } from './overall-rating.js';
+import { SKILL_KEYS, type SkillKey, type Skills } from './skills.js';
 
 export const DECLINE_R_EARLY = 0.12;
 export const DECLINE_R_MID = 0.18;
@@ -12,12 +12,8 @@ const STAMINA_MAX = 100;
 const STAMINA_DECLINE_FLOOR = 20;
 
 /** The record a birthday changes in place. */
-export interface AgeingRecord {
+export interface AgeingRecord extends Skills {
   age: number;
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
   stamina: number;
 }
 

@@ -1,6 +1,6 @@
 // Match ratings and the ability economy: how one match moves a player's four skills.
+import type { SkillKey, Skills } from './skills.js';
 
-export type SkillKey = 'st' | 'tk' | 'ps' | 'sh';
 export type BankKey = 'kab' | 'tab' | 'pab' | 'sab';
 
 /** Each skill with its bank, in the order gains are applied. */
@@ -40,8 +40,7 @@ export interface StatLine {
 
 export type Gains = Record<SkillKey, number>;
 
-export type SkilledPlayer = Record<SkillKey, number>;
-export type BankedPlayer = SkilledPlayer & Record<BankKey, number>;
+export type BankedPlayer = Skills & Record<BankKey, number>;
 
 function num(v: unknown): number {
   const n = Number(v);
@@ -81,7 +80,7 @@ export function matchRating(row: StatLine, isHome: boolean, homeScore: number, a
 }
 
 /** Mean of the eleven best "best skills" of a side; a side with nobody counts as 12. */
-export function teamStrength(roster: readonly Partial<SkilledPlayer>[]): number {
+export function teamStrength(roster: readonly Partial<Skills>[]): number {
   if (roster.length === 0) return EMPTY_SIDE_STRENGTH;
   const best = roster
     .map((p) => Math.max(num(p.st), num(p.tk), num(p.ps), num(p.sh)))

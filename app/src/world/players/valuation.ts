@@ -2,7 +2,8 @@
 // projects his skills year by year to 40 and discounts each year's worth. The wage
 // looks only at what he can do now. Both are pure and never stored.
 import { roundHalfUp, roundToStep } from '../lib/num.js';
-import { SKILL_KEYS, type SkillKey, computeOverall } from './overall-rating.js';
+import { computeOverall } from './overall-rating.js';
+import { SKILL_KEYS, type SkillKey, type Skills } from './skills.js';
 
 export const DISCOUNT_RATE = 0.12;
 export const HORIZON_AGE = 40;
@@ -49,11 +50,7 @@ export interface ValuationInput {
 }
 
 /** A player as the projection ages him, year by year. */
-export interface ProjectedPlayer {
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
+export interface ProjectedPlayer extends Skills {
   stamina: number;
   age: number;
 }
@@ -86,7 +83,7 @@ export function computeSI(st: number, tk: number, ps: number, sh: number, stamin
 }
 
 /** The squad family given, or the one the skills point to. */
-export function resolvePosition(p: { st: number; tk: number; ps: number; sh: number; position?: string | null }): Position {
+export function resolvePosition(p: Skills & { position?: string | null }): Position {
   const given = (p.position ?? '').toUpperCase();
   if (given === 'GK' || given === 'DEF' || given === 'MID' || given === 'FWD') return given;
   if (p.st >= p.tk && p.st >= p.ps && p.st >= p.sh) return 'GK';

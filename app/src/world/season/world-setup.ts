@@ -4,33 +4,35 @@
 import { randomInt } from 'node:crypto';
 import type { Handle } from '../../db/types.js';
 import { db as plain, qRows, tx } from '../../db.js';
+import { insertClubs } from '../club/club-rows.js';
+import { TIER, fmtThousands } from '../club/finance.js';
+import { CWC_ROUNDS } from '../competitions/club-world-cup.js';
+import { CUP_NAME } from '../competitions/draws.js';
 import { ECT_ROUNDS, seedEuro } from '../competitions/europe.js';
-import { TIER } from '../club/finance.js';
-import { doubleRoundRobin, pairUp, seasonCalendar, PLAYOFF_LABELS, type CalendarSlot } from '../competitions/fixtures.js';
-import { insertFixtures, type FixtureRow } from '../competitions/fixture-store.js';
+import { insertCompetition, insertFixtures, type FixtureRow } from '../competitions/fixture-store.js';
+import { doubleRoundRobin, pairUp, seasonCalendar, type CalendarSlot } from '../competitions/fixtures.js';
+import { ensureNations, seedForeignLeagues } from '../competitions/nations.js';
+import { roundRows } from '../competitions/rounds.js';
+import {
+  PYRAMIDS, cupPlan, divisionFor, hasPlayoffs, leagueGdIndex, maxRounds, pyramidOf, regionOf,
+  type DivisionDef as Division, type PyramidDef as Pyramid, type TierDef as TierRecord,
+} from '../competitions/pyramid.js';
+import { WC_ROUNDS, isWorldCupSeason } from '../competitions/worldcup.js';
+import { checkId, checkName } from '../lib/door.js';
+import { roundHalfUp } from '../lib/num.js';
+import { refusal } from '../lib/refusal.js';
+import { clamp, makeRng, type Rng } from '../lib/rng.js';
+import { writeSettings } from '../lib/settings.js';
+import { postInbox } from '../manager/inbox.js';
+import { loadWorld, requireWorld, type WorldRow, type WorldSettings } from '../model.js';
 import {
   AGE_WEIGHTS, SQUAD_SHAPE, ensureYouthSquads, insertPlayers, rollPlayer, seedFreeAgents, shapeFamilies, takenTokens,
   type PlayerRecord,
 } from '../players/generate.js';
 import { makeClubs } from '../players/names.js';
-import { CWC_ROUNDS, ensureNations, seedForeignLeagues } from '../competitions/nations.js';
-import { roundHalfUp } from '../lib/num.js';
-import {
-  PYRAMIDS, cupPlan, divisionFor, hasPlayoffs, leagueGdIndex, maxRounds, pyramidOf, regionOf,
-  type DivisionDef as Division, type PyramidDef as Pyramid, type TierDef as TierRecord,
-} from '../competitions/pyramid.js';
-import { checkId, checkName } from '../lib/door.js';
-import { refusal } from '../lib/refusal.js';
-import { clamp, makeRng, type Rng } from '../lib/rng.js';
-import { WC_ROUNDS, isWorldCupSeason } from '../competitions/worldcup.js';
 
-export { PLAYOFF_LABELS } from '../competitions/fixtures.js';
-
-export const CUP_NAME = 'National Cup';
 export const AI_FORMATIONS = ['4-4-2', '4-3-3', '4-2-3-1', '3-5-2', '4-5-1', '5-3-2', '4-1-4-1', '3-4-3', '4-4-1-1', '4-3-1-2'] as const;
 export const AI_TACTICS: readonly (readonly [string, number])[] = [['N', 40], ['A', 15], ['D', 15], ['C', 10], ['L', 10], ['P', 10]];
-
-import type { WorldRow } from '../model.js';
 
 /** Where a club of the division is placed on the map (both ends included). */
 export function divisionBox(d: Pick<Division, 'region' | 'side'>): { x: [number, number]; y: [number, number] } {
@@ -51,21 +53,6 @@ const CLUB_COLUMNS = [
   'world_id', 'name', 'short_name', 'abbr', 'tier', 'reputation', 'colour1', 'colour2', 'stadium_name', 'stadium_capacity',
   'ticket_price', 'balance', 'founded', 'ai_formation', 'ai_tactic', 'geo_x', 'geo_y', 'region', 'side', 'division_key',
 ] as const;
-
-async function insertClubs(db: Pick<Handle, 'q'>, rows: unknown[][]): Promise<number[]> {
-  const ids: number[] = [];
-  const width = CLUB_COLUMNS.length;
-  for (let at = 0; at < rows.length; at += 500) {
-    const chunk = rows.slice(at, at + 500);
-    const values = chunk.map((_, i) => `(${CLUB_COLUMNS.map((__, c) => `$${i * width + c + 1}`).join(',')})`);
-    const inserted = await db.q<{ id: number }>(
-      `INSERT INTO clubs (${CLUB_COLUMNS.join(',')}) VALUES ${values.join(',')} RETURNING id`,
-      chunk.flat(),
-    );
-    ids.push(...inserted.map((r) => r.id).sort((a, b) => a - b));
-  }
-  return ids;
-}
 
 /** Generates the clubs of the given tiers with their squads; returns how many. */
 export async function seedClubs(db: Handle, rng: Rng, worldId: number, tiers: readonly TierRecord[]): Promise<number> {
@@ -106,7 +93,7 @@ export async function seedClubs(db: Handle, rng: Rng, worldId: number, tiers: re
       }
     }
   }
-  const ids = await insertClubs(db, rows);
+  const ids = await insertClubs(db, CLUB_COLUMNS, rows);
   await insertPlayers(db, squads.flatMap((squad, i) => squad.map((p) => ({ ...p, club_id: ids[i]! }))));
   return n;
 }
@@ -153,37 +140,17 @@ export function calendarFor(pyramid: Pyramid, season: number, cupLabels: readonl
   });
 }
 
-async function insertCompetition(
-  db: Pick<Handle, 'one'>, worldId: number,
-  c: { season: number; kind: string; tier: number | null; name: string; divisionKey?: string | null; region?: string | null; meta?: object },
-): Promise<number> {
-  return (await db.one<{ id: number }>(
-    `INSERT INTO competitions (world_id, season, kind, tier, name, division_key, region, meta)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
-    [worldId, c.season, c.kind, c.tier, c.name, c.divisionKey ?? null, c.region ?? null, JSON.stringify(c.meta ?? {})],
-  ))!.id;
+interface SeasonDivision {
+  tier: TierRecord;
+  division: Division;
+  ids: number[];
 }
 
-/** The season's competitions, calendar and fixtures, inside the caller's transaction. */
-export async function seedSeason(
-  db: Handle, rng: Rng, worldId: number, season: number, tierMap: Map<number, number> | null, worldRow?: WorldRow | null,
-): Promise<SeasonSeeding> {
-  const world = worldRow ?? (await db.one<WorldRow>('SELECT * FROM worlds WHERE id = $1', [worldId]));
-  if (!world) throw new Error('world not found');
-  const pyramid = pyramidOf(world);
+type SeasonClub = PlacedClub & { tier: number; reputation: number };
 
-  if (!tierMap) await seedClubs(db, rng, worldId, pyramid.tiers);
-  else if (tierMap.size) {
-    await db.q('UPDATE clubs SET tier = m.tier FROM unnest($1::int[], $2::int[]) AS m(id, tier) WHERE clubs.id = m.id',
-      [[...tierMap.keys()], [...tierMap.values()]]);
-  }
-
-  const clubs = await db.q<PlacedClub & { tier: number; reputation: number }>(
-    `SELECT id, tier, reputation, geo_x, geo_y, region, side FROM clubs WHERE world_id = $1 AND NOT is_foreign ORDER BY id`,
-    [worldId],
-  );
-
-  const divisions: { tier: TierRecord; division: Division; ids: number[] }[] = [];
+/** Every domestic club placed in a division of its tier, stored on the club. */
+async function placeDivisions(db: Handle, pyramid: Pyramid, clubs: readonly SeasonClub[]): Promise<SeasonDivision[]> {
+  const divisions: SeasonDivision[] = [];
   for (const tier of pyramid.tiers) {
     const lists = assignDivisions(tier, clubs.filter((c) => c.tier === tier.tier));
     for (const division of tier.divisions) {
@@ -192,7 +159,50 @@ export async function seedSeason(
       if (ids.length) await db.q('UPDATE clubs SET division_key = $1 WHERE id = ANY($2::int[])', [division.key, ids]);
     }
   }
+  return divisions;
+}
 
+/** One round robin's fixtures, round r on the league gameday its place among the season's gives it. */
+function robinRows(
+  competitionId: number, season: number, rounds: readonly (readonly [number, number])[][], leagueGd: readonly number[], label: string,
+): FixtureRow[] {
+  return rounds.flatMap((pairs, r) => pairs.map(([home, away]): FixtureRow => ({
+    competitionId, season, home, away, gameday: leagueGd[leagueGdIndex(r + 1, rounds.length, leagueGd.length)]!, roundLabel: `${label} ${r + 1}`,
+  })));
+}
+
+/** The youth leagues of the tiers that have them: each club's youth side plays every other once. */
+async function seedYouthLeagues(
+  db: Handle, rng: Rng, worldId: number, season: number, pyramid: Pyramid, divisions: readonly SeasonDivision[], leagueGd: readonly number[],
+): Promise<void> {
+  await ensureYouthSquads(db, worldId, rng, pyramid.youthTiers);
+  for (const { tier, division, ids } of divisions) {
+    if (tier.tier > pyramid.youthTiers || ids.length < 2) continue;
+    const compId = await insertCompetition(db, worldId, {
+      season, kind: 'youth', tier: tier.tier, name: `${division.name} Youth League`, divisionKey: division.key,
+    });
+    await insertFixtures(db, worldId, robinRows(compId, season, doubleRoundRobin(ids, rng).slice(0, ids.length - 1), leagueGd, 'Youth round'));
+  }
+}
+
+/** The season's competitions, calendar and fixtures, inside the caller's transaction. */
+export async function seedSeason(
+  db: Handle, rng: Rng, worldId: number, season: number, tierMap: Map<number, number> | null, worldRow?: WorldRow | null,
+): Promise<SeasonSeeding> {
+  const world = worldRow ?? (await requireWorld(worldId, db));
+  const pyramid = pyramidOf(world);
+
+  if (!tierMap) await seedClubs(db, rng, worldId, pyramid.tiers);
+  else if (tierMap.size) {
+    await db.q('UPDATE clubs SET tier = m.tier FROM unnest($1::int[], $2::int[]) AS m(id, tier) WHERE clubs.id = m.id',
+      [[...tierMap.keys()], [...tierMap.values()]]);
+  }
+
+  const clubs = await db.q<SeasonClub>(
+    `SELECT id, tier, reputation, geo_x, geo_y, region, side FROM clubs WHERE world_id = $1 AND NOT is_foreign ORDER BY id`,
+    [worldId],
+  );
+  const divisions = await placeDivisions(db, pyramid, clubs);
   const leagueIds: Record<string, number> = {};
   for (const { tier, division } of divisions) {
     leagueIds[division.key] = await insertCompetition(db, worldId, {
@@ -213,40 +223,19 @@ export async function seedSeason(
     [worldId, JSON.stringify(calendar), season],
   );
   const leagueGd = calendar.filter((s) => s.kind === 'league').map((s) => s.gd);
-
   for (const { division, ids } of divisions) {
     if (ids.length < 2) continue;
-    const rounds = doubleRoundRobin(ids, rng);
-    await insertFixtures(db, worldId, rounds.flatMap((pairs, r) => pairs.map(([home, away]): FixtureRow => ({
-      competitionId: leagueIds[division.key]!, season, home, away,
-      gameday: leagueGd[leagueGdIndex(r + 1, rounds.length, leagueGd.length)]!, roundLabel: `Round ${r + 1}`,
-    }))));
+    await insertFixtures(db, worldId, robinRows(leagueIds[division.key]!, season, doubleRoundRobin(ids, rng), leagueGd, 'Round'));
   }
 
   await ensureNations(db, worldId, rng);
   await seedForeignLeagues(db, rng, worldId, season, leagueGd);
-
-  await ensureYouthSquads(db, worldId, rng, pyramid.youthTiers);
-  for (const { tier, division, ids } of divisions) {
-    if (tier.tier > pyramid.youthTiers || ids.length < 2) continue;
-    const compId = await insertCompetition(db, worldId, {
-      season, kind: 'youth', tier: tier.tier, name: `${division.name} Youth League`, divisionKey: division.key,
-    });
-    const rounds = doubleRoundRobin(ids, rng).slice(0, ids.length - 1);
-    await insertFixtures(db, worldId, rounds.flatMap((pairs, r) => pairs.map(([home, away]): FixtureRow => ({
-      competitionId: compId, season, home, away,
-      gameday: leagueGd[leagueGdIndex(r + 1, rounds.length, leagueGd.length)]!, roundLabel: `Youth round ${r + 1}`,
-    }))));
-  }
+  await seedYouthLeagues(db, rng, worldId, season, pyramid, divisions, leagueGd);
 
   const byeSet = new Set(byes);
   const cupSlot = calendar.find((s) => s.kind === 'cup' && s.round === 1);
   const ties = pairUp(clubs.filter((c) => !byeSet.has(c.id)).map((c) => c.id), rng);
-  if (cupSlot) {
-    await insertFixtures(db, worldId, ties.map(([home, away]): FixtureRow => ({
-      competitionId: cupId, season, gameday: cupSlot.gd, roundLabel: plan.labels[0]!, cupRound: 1, home, away,
-    })));
-  }
+  if (cupSlot) await insertFixtures(db, worldId, roundRows(cupId, season, cupSlot, 1, plan.labels[0]!, ties));
 
   if (calendar.some((s) => s.kind === 'euro')) await seedEuro(db, worldId, season, calendar, rng);
 
@@ -292,7 +281,7 @@ export async function createWorld(o: NewWorld): Promise<number> {
 /** Grows a world onto a larger pyramid: the missing tiers get new clubs. */
 export async function expandWorld(
   db: Handle, rng: Rng, worldId: number, world: WorldRow, targetKey: string,
-): Promise<{ added: number; settings: Record<string, unknown> }> {
+): Promise<{ added: number; settings: WorldSettings }> {
   if (!Object.hasOwn(PYRAMIDS, targetKey)) throw new Error(`no pyramid ${targetKey}`);
   const target = PYRAMIDS[targetKey as keyof typeof PYRAMIDS];
   const present = new Set((await db.q<{ tier: number }>(
@@ -300,8 +289,7 @@ export async function expandWorld(
   const missing = target.tiers.filter((t) => !present.has(t.tier));
   const added = missing.length ? await seedClubs(db, rng, worldId, missing) : 0;
   // Only its own two keys in the store, so a key another writer stored meanwhile stays.
-  await db.q(`UPDATE worlds SET settings = (settings - 'pyramid_next') || jsonb_build_object('pyramid', $2::text) WHERE id = $1`,
-    [worldId, targetKey]);
+  await writeSettings(db, { id: worldId }, { drop: ['pyramid_next'], set: { pyramid: targetKey } });
   const { pyramid_next: _dropped, ...rest } = world.settings;
   return { added, settings: { ...rest, pyramid: targetKey } };
 }
@@ -324,7 +312,7 @@ export async function chooseClub(worldId: number, clubId: number, managerName: s
   checkId(clubId, 'club not found');
   const manager = managerName == null || managerName === '' ? null : checkName(managerName, MANAGER_NAME_REFUSAL);
   return tx(async (db) => {
-    const world = await db.one<WorldRow>('SELECT * FROM worlds WHERE id = $1 FOR UPDATE', [worldId]);
+    const world = await loadWorld(worldId, db, { forUpdate: true });
     const club = await db.one<ClubRow>('SELECT * FROM clubs WHERE id = $1 AND world_id = $2 AND NOT is_foreign', [clubId, worldId]);
     if (!world || !club) throw new Error('club not found');
     if (world.status !== 'setup' || world.human_club_id !== null) throw new Error('A club has already been chosen for this save.');
@@ -335,13 +323,10 @@ export async function chooseClub(worldId: number, clubId: number, managerName: s
     );
     const tier = pyramidOf(world).tiers.find((t) => t.tier === club.tier);
     const division = tier?.divisions.find((d) => d.key === club.division_key)?.name ?? `Tier ${club.tier}`;
-    await db.q(
-      'INSERT INTO inbox (world_id, season, gameday, subject, body) VALUES ($1, 1, 0, $2, $3)',
-      [worldId, `Welcome to ${club.name}`,
-        `The board has appointed you manager of ${club.name}. You start in the ${division} with a balance of ` +
-        `£${roundHalfUp(club.balance / 1000)}K. Set a lineup, then play your first gameday. ` +
-        'The board expects a competitive season; the fans expect a bit more.'],
-    );
+    await postInbox(db, { id: worldId, season: 1, gameday: 0 }, `Welcome to ${club.name}`,
+      `The board has appointed you manager of ${club.name}. You start in the ${division} with a balance of ` +
+      `${fmtThousands(club.balance)}. Set a lineup, then play your first gameday. ` +
+      'The board expects a competitive season; the fans expect a bit more.');
     return club;
   });
 }

@@ -1,0 +1,46 @@
+// The steps after a gameday's transaction: the AI market, the manager's affairs (a decision card,
+// scouting, job offers) and the draws that follow. The gameday counts as played whatever they do:
+// each is isolated, a failure is logged, and the next gameday tries again.
+import { db as plain } from '../../db.js';
+import { log, reason } from '../../log.js';
+import type { CalendarSlot } from '../competitions/fixtures.js';
+import type { Rng } from '../lib/rng.js';
+import { maybeCreateDecision } from '../manager/decisions.js';
+import { postInbox } from '../manager/inbox.js';
+import { jobOfferTick } from '../manager/jobs.js';
+import { scoutingTick } from '../manager/scouting.js';
+import { aiMarketTick } from '../market/market-ai.js';
+import type { ClubRow, WorldRow } from '../model.js';
+import { drawsAfter } from './gameday-draws.js';
+
+async function isolated(tag: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (err) {
+    log.error(tag, reason(err));
+  }
+}
+
+/** `world` as loaded for the gameday with its gameday set to the one just played; `club` the manager's as it stood then. */
+export async function afterGameday(
+  world: WorldRow, slot: CalendarSlot, rng: Rng, club: ClubRow | undefined, profile: boolean,
+): Promise<void> {
+  const gd = world.gameday;
+  const t0 = performance.now();
+  await isolated('market-ai', async () => {
+    const { notes } = await aiMarketTick(world, gd, rng);
+    if (notes.length) await postInbox(plain, world, 'Transfer news', notes.join('\n'));
+  });
+  if (profile) log.info('market', `${Math.round(performance.now() - t0)}ms`);
+
+  if (club) {
+    await isolated('decisions', () => maybeCreateDecision(world, club, gd));
+    await isolated('scouting', async () => {
+      const { notes } = await scoutingTick(world, gd, rng, club);
+      if (notes.length) await postInbox(plain, world, 'Scout reports', notes.join('\n'));
+    });
+    await isolated('jobs', () => jobOfferTick(world, gd, rng, club));
+  }
+
+  await drawsAfter(world, gd, slot, rng);
+}

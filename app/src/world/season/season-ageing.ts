@@ -1,0 +1,96 @@
+// The season end's birthdays: every player a year older with his skills aged, some retiring
+// (with a line for the record), everyone else on a wage for his club's tier.
+import type { Handle } from '../../db/types.js';
+import { scaledWage, youthWageFrom } from '../club/finance.js';
+import { bottomTier } from '../competitions/pyramid.js';
+import type { Rng } from '../lib/rng.js';
+import type { Family } from '../players/generate.js';
+import { ageStep } from '../players/progression.js';
+import { bestSkill, type Skills } from '../players/skills.js';
+import { wageForPlayer } from '../players/valuation.js';
+import { STATUS_LABEL, type Status } from './season-records.js';
+import { updateFromValues, type Run } from './season-run.js';
+
+const RETIRE_AGE = 37;
+const RETIRE_FROM = 33;
+/** Foreign, guest and nation clubs pay their players at this tier's rates. */
+const OTHER_CLUB_TIER = 3;
+
+export function retirementNote(
+  player: { name: string; age: number }, status: Status | null, seasonsAtClub: number, apps: number, decline: number,
+): string {
+  const label = status ? STATUS_LABEL[status] : '';
+  if (status === 'legend') {
+    return `${player.name} retires a ${label}: ${apps} appearances over ${seasonsAtClub} seasons. The club will name something after him.`;
+  }
+  if (status === 'favourite') {
+    return `${player.name}, a ${label}, hangs up his boots after ${apps} appearances. The terraces will sing his name for a while yet.`;
+  }
+  if (status === 'memorable') return `${player.name} retires after ${apps} appearances. A ${label}, remembered fondly.`;
+  if (decline >= 4) return `${player.name} retires; the legs had gone and everyone could see it.`;
+  return `${player.name} retires quietly at ${player.age}.`;
+}
+
+/** The chance that a player retires at his new age; 0 below 33, certain from 37. */
+export function retireChance(age: number, decline: number): number {
+  if (age >= RETIRE_AGE) return 1;
+  if (age < RETIRE_FROM) return 0;
+  return (age - 32) * 0.22 + (decline >= 3 ? 0.15 : 0);
+}
+
+interface AgedPlayer extends Skills {
+  id: number;
+  name: string;
+  club_id: number | null;
+  age: number;
+  stamina: number;
+  primary_position: Family;
+  youth: boolean;
+  status: Status | null;
+  status_club_id: number | null;
+  games: number;
+}
+
+export async function birthdays(db: Handle, run: Run, rng: Rng): Promise<void> {
+  const players = await db.q<AgedPlayer>(
+    `SELECT id, name, club_id, age, st, tk, ps, sh, stamina, primary_position, youth, status, status_club_id, games
+       FROM players WHERE world_id = $1 AND NOT retired ORDER BY id`,
+    [run.world.id],
+  );
+  const records = new Map(run.records.map((r) => [`${r.playerId}:${r.clubId}`, r]));
+  const bottom = bottomTier(run.world);
+  const retiring: unknown[][] = [];
+  const staying: unknown[][] = [];
+  for (const p of players) {
+    const sim = { age: p.age, st: p.st, tk: p.tk, ps: p.ps, sh: p.sh, stamina: p.stamina };
+    const before = bestSkill(sim);
+    ageStep(sim, { rng: rng.next });
+    const decline = before - bestSkill(sim);
+    const chance = retireChance(sim.age, decline);
+    const retires = sim.age >= RETIRE_AGE || (chance > 0 && rng.chance(chance));
+    if (retires) {
+      const at = p.status_club_id ?? p.club_id;
+      const record = at == null ? undefined : records.get(`${p.id}:${at}`);
+      const note = retirementNote(p, p.status, record?.seasons ?? 1, record?.apps ?? p.games, decline);
+      retiring.push([p.id, sim.age, note]);
+      if (run.human != null && (p.club_id === run.human || p.status_club_id === run.human)) run.humanRetirements.push(note);
+      continue;
+    }
+    const tier = p.club_id == null ? bottom : run.byId.has(p.club_id) ? run.tierOf.get(p.club_id)! : OTHER_CLUB_TIER;
+    const senior = scaledWage(wageForPlayer({ ...sim, position: p.primary_position }), tier);
+    staying.push([p.id, sim.age, sim.st, sim.tk, sim.ps, sim.sh, sim.stamina, p.youth ? youthWageFrom(senior, tier) : senior]);
+  }
+  run.retired = retiring.length;
+
+  await updateFromValues(db, retiring, ['int', 'int', 'text'], (values) =>
+    `UPDATE players p SET retired = true, club_id = NULL, age = v.age, retired_note = v.note
+       FROM (VALUES ${values}) AS v(id, age, note) WHERE p.id = v.id`);
+  await updateFromValues(db, staying, ['int', 'int', 'int', 'int', 'int', 'int', 'int', 'int'], (values) =>
+    `UPDATE players p SET age = v.age,
+            d_st = v.st - p.st, d_tk = v.tk - p.tk, d_ps = v.ps - p.ps, d_sh = v.sh - p.sh,
+            st = v.st, tk = v.tk, ps = v.ps, sh = v.sh, stamina = v.stamina, wage = v.wage,
+            season_games = 0, season_goals = 0, season_assists = 0, season_clean_sheets = 0, season_yellows = 0, season_reds = 0,
+            season_youth_games = 0, season_youth_goals = 0, season_youth_assists = 0,
+            yellows = 0, injury = 0, suspension = 0, signings_season = 0, fitness = 100
+       FROM (VALUES ${values}) AS v(id, age, st, tk, ps, sh, stamina, wage) WHERE p.id = v.id`);
+}
