@@ -10,10 +10,14 @@ import { advanceGameday } from '../../world/season/gameday.js';
 import { failureText } from './failure-text.js';
 
 const playing = new Set<number>();
+const telling = new Set<number>();
 
-/** True while the world's lock is held or a Play post is on its way to taking it. */
+/**
+ * True while the world's lock is held, a Play post is on its way to taking it, or a failed
+ * background gameday is still filing its message.
+ */
 export function worldWorking(worldId: number): boolean {
-  return worldBusy(worldId) || playing.has(worldId);
+  return worldBusy(worldId) || playing.has(worldId) || telling.has(worldId);
 }
 
 /**
@@ -42,11 +46,17 @@ export function backgroundGameday(worldId: number, log: FastifyBaseLogger): Prom
   return advanceGameday(worldId).then(
     () => undefined,
     async (err: unknown) => {
-      log.error({ err, worldId }, '[gameday] the rest of the gameday failed');
-      const body = `The rest of the gameday stopped: ${failureText(err)}. Press play to run it again.`;
-      await loadWorld(worldId)
-        .then((world) => world && postInbox({ q }, world, GAMEDAY_FAILED, body))
-        .catch(() => undefined);
+      // The world counts as working until its message is filed, so a world seen free has it.
+      telling.add(worldId);
+      try {
+        log.error({ err, worldId }, '[gameday] the rest of the gameday failed');
+        const body = `The rest of the gameday stopped: ${failureText(err)}. Press play to run it again.`;
+        await loadWorld(worldId)
+          .then((world) => world && postInbox({ q }, world, GAMEDAY_FAILED, body))
+          .catch(() => undefined);
+      } finally {
+        telling.delete(worldId);
+      }
     },
   );
 }

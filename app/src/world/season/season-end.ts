@@ -112,15 +112,18 @@ export async function endSeason(worldId: number): Promise<SeasonEndResult> {
  * logged and filed in the inbox at the season and gameday given; the world stays in "season_end".
  */
 export async function runSeasonEnd(world: { id: number; season: number; gameday: number }): Promise<SeasonEndResult | null> {
-  try {
-    return await withWorldLock(world.id, () => endSeason(world.id));
-  } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
-    log.error('season-end', `world ${world.id}: ${message}`);
-    await postInbox(plain, world, 'Season could not be closed', `${message}. Press End season to try again.`)
-      .catch((e: unknown) => log.error('season-end', reason(e)));
-    return null;
-  }
+  // The failure is filed before the lock is let go, so a world seen free has its message.
+  return withWorldLock(world.id, async () => {
+    try {
+      return await endSeason(world.id);
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      log.error('season-end', `world ${world.id}: ${message}`);
+      await postInbox(plain, world, 'Season could not be closed', `${message}. Press End season to try again.`)
+        .catch((e: unknown) => log.error('season-end', reason(e)));
+      return null;
+    }
+  });
 }
 
 async function openNextSeason(db: Handle, run: Run, rng: Rng): Promise<SeasonEndResult> {
