@@ -18,13 +18,20 @@ export const WEB_SRC_DIR: string = fileURLToPath(new URL('../../web-src/', impor
 export const PAGE_SCRIPTS: readonly { entry: string; as: string }[] = [
   { entry: 'tables/main.ts', as: 'tables.js' },
   { entry: 'app/main.ts', as: 'app.js' },
+  { entry: 'live-centre/main.ts', as: 'live-centre.js' },
+  { entry: 'live/main.ts', as: 'live.js' },
 ];
 
-/** The shared style sheet and the two scripts every page carries. */
+/**
+ * The shared style sheet, the two scripts every page carries, and the scripts of the live centre
+ * and the playback, which their pages load without the version query.
+ */
 export const PAGE_ASSETS = {
   style: '/style.css',
   tables: '/tables.js',
   chrome: '/app.js',
+  liveCentre: '/live-centre.js',
+  playback: '/live.js',
 } as const;
 
 /** A page asset's address with the version query. */

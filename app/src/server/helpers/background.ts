@@ -49,14 +49,23 @@ export function backgroundGameday(worldId: number, log: FastifyBaseLogger): Prom
       // The world counts as working until its message is filed, so a world seen free has it.
       telling.add(worldId);
       try {
-        log.error({ err, worldId }, '[gameday] the rest of the gameday failed');
-        const body = `The rest of the gameday stopped: ${failureText(err)}. Press play to run it again.`;
-        await loadWorld(worldId)
-          .then((world) => world && postInbox({ q }, world, GAMEDAY_FAILED, body))
-          .catch(() => undefined);
+        await reportGamedayFailure(worldId, err, log);
       } finally {
         telling.delete(worldId);
       }
     },
   );
+}
+
+/**
+ * What a failed rest of a gameday leaves: the error logged and the manager told in the inbox, at
+ * the moment the world row then holds (a failing insert is let go). Resolves to the sentence told.
+ */
+export async function reportGamedayFailure(worldId: number, err: unknown, log: FastifyBaseLogger): Promise<string> {
+  log.error({ err, worldId }, '[gameday] the rest of the gameday failed');
+  const body = `The rest of the gameday stopped: ${failureText(err)}. Press play to run it again.`;
+  await loadWorld(worldId)
+    .then((world) => world && postInbox({ q }, world, GAMEDAY_FAILED, body))
+    .catch(() => undefined);
+  return body;
 }

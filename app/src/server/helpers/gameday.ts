@@ -1,4 +1,5 @@
 // The absolute gameday index and the gameday's news for the flash.
+import { roundHalfUp } from '../../world/lib/num.js';
 
 /** season × 1000 + gameday: a moment that outlives its season. */
 export function absGd(world: { season: number; gameday: number }, gd: number = world.gameday): number {
@@ -14,4 +15,10 @@ const ALERT = /injured|suspended|suspension/i;
 export function gamedayAlerts(notes: readonly string[] = []): string | null {
   const alerts = notes.filter((n) => ALERT.test(n));
   return alerts.length ? alerts.join(' ') : null;
+}
+
+/** The flash of a settled pre-season tournament: "Tournament over: 2 wins, prize £150K." */
+export function tournamentOver(s: { wins: number; prize: number }): string {
+  const prize = s.prize > 0 ? `, prize £${roundHalfUp(s.prize / 1000)}K` : '';
+  return `Tournament over: ${s.wins} wins${prize}.`;
 }

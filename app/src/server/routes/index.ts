@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { dashboardRoutes } from './dashboard.js';
 import { healthRoutes } from './health.js';
 import { holidayRoutes } from './holiday.js';
+import { liveCentreRoutes } from './live-centre.js';
 import { matchRoutes } from './match.js';
 import { playRoutes } from './play.js';
 import { savesRoutes } from './saves.js';
@@ -15,6 +16,7 @@ export function registerRoutes(app: FastifyInstance): void {
   holidayRoutes(app);
   playRoutes(app);
   matchRoutes(app);
+  liveCentreRoutes(app);
   settingsRoutes(app);
   healthRoutes(app);
 }

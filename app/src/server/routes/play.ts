@@ -2,12 +2,10 @@
 // rest of the gameday in the background, or the whole gameday awaited), End season in the
 // background, the busy report the waiting pages poll and the decision answer.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
-import { one } from '../../db.js';
 import type { CalendarSlot } from '../../world/competitions/fixtures.js';
 import { settlePreseason } from '../../world/competitions/preseason.js';
 import { nextPreseasonFixture } from '../../world/competitions/preseason-finals.js';
 import { ensureWcRound } from '../../world/competitions/worldcup.js';
-import { roundHalfUp } from '../../world/lib/num.js';
 import { worldRng } from '../../world/lib/streams.js';
 import { resolveDecision } from '../../world/manager/decision-answers.js';
 import { PENDING_REFUSAL, pendingDecision } from '../../world/manager/decisions.js';
@@ -19,7 +17,8 @@ import { go, json } from '../answers.js';
 import { ctx, type RequestContext } from '../context.js';
 import { backgroundGameday, withPlayClaim, worldWorking } from '../helpers/background.js';
 import { INTERNAL_FAILURE, failureText } from '../helpers/failure-text.js';
-import { gamedayAlerts } from '../helpers/gameday.js';
+import { gamedayAlerts, tournamentOver } from '../helpers/gameday.js';
+import { humanFixture } from '../helpers/live-fixture.js';
 import { bodyOf, field, idField } from '../request-body.js';
 import { pathId } from '../route-options.js';
 
@@ -42,17 +41,6 @@ type Context = RequestContext & { club: NonNullable<RequestContext['club']> };
 
 const home = (worldId: number): string => `/w/${worldId}`;
 
-/** The manager's scheduled match of that gameday (his club's or his nation's), youth matches aside. */
-async function humanFixture(c: Context, gameday: number): Promise<{ id: number } | null> {
-  return one<{ id: number }>(
-    `SELECT f.id FROM fixtures f JOIN competitions c ON c.id = f.competition_id
-      WHERE f.world_id = $1 AND f.season = $2 AND f.gameday = $3 AND f.status = 'scheduled' AND c.kind <> 'youth'
-        AND (f.home_club_id = ANY($4::int[]) OR f.away_club_id = ANY($4::int[]))
-      ORDER BY f.id LIMIT 1`,
-    [c.world.id, c.world.season, gameday, c.ids],
-  );
-}
-
 async function startLiveMatch(reply: FastifyReply, log: FastifyBaseLogger, live: LivePlay, worldId: number, fixtureId: number) {
   try {
     await live.startLive(worldId, fixtureId);
@@ -61,11 +49,6 @@ async function startLiveMatch(reply: FastifyReply, log: FastifyBaseLogger, live:
     return go(reply, home(worldId), null, `Live match could not start: ${failureText(err)}`);
   }
   return go(reply, `${home(worldId)}/live-centre/${fixtureId}`);
-}
-
-function tournamentOver(s: { wins: number; prize: number }): string {
-  const prize = s.prize > 0 ? `, prize £${roundHalfUp(s.prize / 1000)}K` : '';
-  return `Tournament over: ${s.wins} wins${prize}.`;
 }
 
 /** Play's branches after the busy check, in their order; the first that applies answers. */

@@ -13,9 +13,13 @@ export {
 export { TAKE_CHARGE_VEIL, pickClub, type PickClub, type PickData } from './club-pick.js';
 export { cssColour, esc, jsonBlock } from './html.js';
 export { layout, type LayoutOpts } from './layout.js';
-export { NO_COMMENTARY, match, outcomeOf, type MatchData } from './match-report.js';
+export { LIVE_PACES, LIVE_TACTIC_TABS, liveCentre, type LiveCentreData } from './live-centre.js';
 export { clubA, compA, compHref, divHref, divTag, scopeA, worldHref } from './links.js';
+export { NO_COMMENTARY, match, outcomeOf, type MatchData } from './match-report.js';
 export { STATUS_LABEL, abCell, loanPill, pos, ratingPill, standingLine, status, statusPill } from './player-marks.js';
+export {
+  live, type PlaybackClub, type PlaybackData, type PlaybackEvent, type PlaybackFixture, type PlaybackLine,
+} from './playback.js';
 export { POS_HUE, portrait } from './portrait.js';
 export { DELETE_CONFIRM, NEW_GAME_PYRAMIDS, NEW_GAME_VEIL, home, type HomeData, type RecoveredFolders, type SaveRow } from './saves.js';
 export { ovr, posOrder, primary, sk } from './skills.js';

@@ -1,0 +1,123 @@
+// One frame of the session's log applied to the page, live or in the replay at start-up. The
+// replay draws the same state without the flashes, the kick-off marker, the prompt or the
+// substitution toasts.
+import type { FeedLine, Frame, InjuryPrompt, Score, Side, State, Stats, Team } from './model.js';
+import { flashBoard, renderControls, renderScore } from './board.js';
+import { addLine, addMarker } from './feed.js';
+import { onFinished } from './handoff.js';
+import { hideInjury, showInjury } from './injury.js';
+import { client, closeStream } from './state.js';
+import { renderStats } from './stats.js';
+import { renderTeams } from './teams.js';
+import { toast } from './toast.js';
+
+const scoreOf = (v: unknown): Score | null =>
+  Array.isArray(v) && v.length >= 2 ? [Number(v[0]) || 0, Number(v[1]) || 0] : null;
+
+function takeAll(f: Frame): void {
+  const score = scoreOf(f.score);
+  if (score) client.score = score;
+  if (f.stats) client.stats = f.stats as Stats;
+  if (Array.isArray(f.teams)) client.teams = f.teams as Team[];
+}
+
+function redrawAll(): void {
+  renderScore();
+  renderTeams();
+  renderStats();
+}
+
+const scoreText = (f: Frame): string => (scoreOf(f.score) ?? client.score).join('-');
+
+function commentary(f: Frame, live: boolean): void {
+  addLine(f.line as FeedLine, live);
+  const score = scoreOf(f.score);
+  if (score) {
+    client.score = score;
+    renderScore();
+    if (live) flashBoard();
+  }
+  if (f.stats) {
+    client.stats = f.stats as Stats;
+    renderStats();
+  }
+  if (Array.isArray(f.teams)) {
+    client.teams = f.teams as Team[];
+    renderTeams();
+  }
+}
+
+function substitution(f: Frame, live: boolean): void {
+  if (!live || !f.auto) return;
+  const who = (f.side as Side) === client.humanSide ? 'Assistant' : 'Opposition';
+  toast(`${who}: ${String(f.playerIn)} on for ${String(f.playerOut)}`, 'info');
+}
+
+export function apply(f: Frame, live: boolean): void {
+  if (typeof f.seq === 'number' && f.seq > client.seq) client.seq = f.seq;
+  switch (f.type) {
+    case 'kick_off':
+      client.state = 'running';
+      client.minute = 0;
+      client.addedTime = 0;
+      if (live) addMarker('Kick-off');
+      renderControls();
+      break;
+    case 'minute_update':
+      client.minute = Number(f.minute) || 0;
+      client.addedTime = Number(f.addedTime) || 0;
+      client.paceMs = typeof f.paceMs === 'number' ? f.paceMs : null;
+      client.lastMinuteAt = typeof f.at === 'number' ? f.at : Date.now();
+      takeAll(f);
+      if (client.state === 'pre') client.state = 'running';
+      redrawAll();
+      renderControls();
+      break;
+    case 'commentary':
+      commentary(f, live);
+      break;
+    case 'half_time':
+      addMarker(`Half-time · ${scoreText(f)}`);
+      break;
+    case 'paused':
+      client.state = 'paused';
+      renderControls();
+      break;
+    case 'resumed':
+      client.state = 'running';
+      client.lastMinuteAt = Date.now();
+      renderControls();
+      break;
+    case 'speed':
+      client.speed = Number(f.speed) || 1;
+      renderControls();
+      break;
+    case 'injury_prompt':
+      if (live) showInjury(f as unknown as InjuryPrompt, false);
+      break;
+    case 'injury_resolved':
+      hideInjury();
+      break;
+    case 'substitution':
+      substitution(f, live);
+      break;
+    case 'match_ended':
+      client.finished = true;
+      client.state = 'finished';
+      takeAll(f);
+      redrawAll();
+      addMarker(`Full time · ${scoreText(f)}`);
+      onFinished();
+      break;
+    case 'error':
+      client.state = 'stalled' as State;
+      toast(typeof f.message === 'string' ? f.message : 'The live feed stopped.');
+      renderControls();
+      break;
+    case 'closed':
+      closeStream();
+      break;
+    default:
+      break;
+  }
+}

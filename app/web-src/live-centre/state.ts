@@ -1,0 +1,81 @@
+// The client's one record for the life of the page, and the handful of page elements every part
+// of it reaches for.
+import type { Club, InjuryPrompt, Score, Side, State, Stats, Team } from './model.js';
+
+export interface Client {
+  world: string;
+  fixture: string;
+  seq: number;
+  state: State;
+  speed: number;
+  minute: number;
+  addedTime: number;
+  score: Score;
+  paceMs: number | null;
+  lastMinuteAt: number | null;
+  humanSide: Side;
+  teams: Team[];
+  stats: Stats | null;
+  finished: boolean;
+  injury: InjuryPrompt | null;
+  seen: Set<string>;
+  pendingOut: number | null;
+  stream: EventSource | null;
+  injuryTimer: number;
+  handoffTimer: number;
+  handingOff: boolean;
+  home: Club | null;
+  away: Club | null;
+}
+
+export const client: Client = {
+  world: '',
+  fixture: '',
+  seq: 0,
+  state: 'pre',
+  speed: 1,
+  minute: 0,
+  addedTime: 0,
+  score: [0, 0],
+  paceMs: null,
+  lastMinuteAt: null,
+  humanSide: 0,
+  teams: [],
+  stats: null,
+  finished: false,
+  injury: null,
+  seen: new Set(),
+  pendingOut: null,
+  stream: null,
+  injuryTimer: 0,
+  handoffTimer: 0,
+  handingOff: false,
+  home: null,
+  away: null,
+};
+
+/** The request path of an operation of this match. */
+export const base = (path: string): string =>
+  `/w/${encodeURIComponent(client.world)}/live-centre/${encodeURIComponent(client.fixture)}${path}`;
+
+export function byId<E extends HTMLElement = HTMLElement>(id: string): E | null {
+  return document.getElementById(id) as E | null;
+}
+
+export function setText(id: string, text: string): void {
+  const node = byId(id);
+  if (node) node.textContent = text;
+}
+
+export function setShown(id: string, shown: boolean): void {
+  const node = byId(id);
+  if (node) node.hidden = !shown;
+}
+
+export function closeStream(): void {
+  client.stream?.close();
+  client.stream = null;
+}
+
+export const mySide = (): Side => client.humanSide;
+export const theirSide = (): Side => (client.humanSide === 0 ? 1 : 0);
