@@ -1,8 +1,10 @@
-// A whole season and its season end on the embedded store, for a "classic" and an "english"
+// Whole seasons and their season ends on the embedded store, for a "classic" and an "english"
 // world: the time of the gamedays (matches, persistence, the rest of each gameday), of the AI
-// market where the gameday runs it, and of each stage of the season end.
-//   node --import tsx bench/season.ts [seed] [classic|english ...]
-// Aim: a classic season under 60 s, an english one under 2 minutes, each with its season end.
+// market where the gameday runs it, of each stage of the season end, and the save's size on
+// disk after each season against the size of its tables.
+//   node --import tsx bench/season.ts [seed] [classic|english ...] [--seasons n]
+// Aim: a classic season under 60 s, an english one under 2 minutes, each with its season end; the
+// save at most twice the size of its tables.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +16,7 @@ process.env.GAMEDAY_PROFILE = '1';
 process.env.SEASON_PROFILE = '1';
 fs.mkdirSync(process.env.KVR_TMP_DIR, { recursive: true });
 
-const { migrate, one, pool } = await import('../app/src/db.js');
+const { activeDataDir, migrate, one, pool } = await import('../app/src/db.js');
 const { createWorld, chooseClub } = await import('../app/src/world/season/world-setup.js');
 const { advanceGameday } = await import('../app/src/world/season/gameday.js');
 const { withWorldLock } = await import('../app/src/world/lib/world-lock.js');
@@ -59,40 +61,70 @@ for (const level of ['error', 'warn'] as const) {
 }
 
 await migrate();
-const seed = Number(process.argv[2] ?? 2024);
-const pyramids = process.argv.slice(3).length ? process.argv.slice(3) : ['classic', 'english'];
+const args = process.argv.slice(2);
+const at = args.indexOf('--seasons');
+const seasons = at >= 0 ? Math.max(1, Number(args.splice(at, 2)[1]) || 1) : 1;
+const seed = Number(args[0] ?? 2024);
+const pyramids = args.slice(1).length ? args.slice(1) : ['classic', 'english'];
 const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+
+function bytesUnder(dir: string): number {
+  let total = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    total += entry.isDirectory() ? bytesUnder(full) : fs.statSync(full).size;
+  }
+  return total;
+}
+
+/** The save folder on disk beside what its tables (with their indexes) take. */
+async function saveSize(): Promise<string> {
+  const folder = activeDataDir()!;
+  const tables = (await one<{ bytes: number }>(
+    `SELECT sum(pg_total_relation_size(c.oid))::float8 AS bytes
+       FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+      WHERE n.nspname = 'public' AND c.relkind = 'r'`))!.bytes;
+  const total = bytesUnder(folder);
+  const log = bytesUnder(path.join(folder, 'pg_wal'));
+  return `${mb(total)} (tables ${mb(tables)}, log ${mb(log)}): ${(total / tables).toFixed(1)}× its tables (aim: at most 2×)`;
+}
 
 for (const pyramid of pyramids) {
-  tally = { sim: 0, persistRest: 0, claims: 0, flush: 0, market: null, stages: [], seasonEnd: 0 };
   const id = await createWorld({ name: `Bench ${pyramid}`, managerName: 'M', seed, pyramid });
   const club = (await one<{ id: number }>(
     'SELECT id FROM clubs WHERE world_id = $1 AND NOT is_foreign ORDER BY tier, id LIMIT 1', [id]))!;
   await chooseClub(id, club.id, null);
 
-  const t0 = performance.now();
-  let gamedays = 0;
-  while (!(await advanceGameday(id)).seasonOver) gamedays++;
-  gamedays++;
-  const played = performance.now() - t0;
-  const t1 = performance.now();
-  const result = await withWorldLock(id, () => endSeason(id));
-  const closed = performance.now() - t1;
-  const fixtures = (await one<{ n: number }>(`SELECT count(*) n FROM fixtures WHERE world_id = $1 AND season = 1 AND status = 'played'`, [id]))!.n;
+  for (let season = 1; season <= seasons; season++) {
+    tally = { sim: 0, persistRest: 0, claims: 0, flush: 0, market: null, stages: [], seasonEnd: 0 };
+    const t0 = performance.now();
+    let gamedays = 0;
+    while (!(await advanceGameday(id)).seasonOver) gamedays++;
+    gamedays++;
+    const played = performance.now() - t0;
+    const t1 = performance.now();
+    const result = await withWorldLock(id, () => endSeason(id));
+    const closed = performance.now() - t1;
+    const fixtures = (await one<{ n: number }>(`SELECT count(*) n FROM fixtures WHERE world_id = $1 AND season = $2 AND status = 'played'`, [id, season]))!.n;
 
-  // The last stage has no line of its own: it is what the total leaves.
-  const last = tally.seasonEnd - tally.stages.reduce((sum, [, ms]) => sum + ms, 0);
-  print(`\n${pyramid} season, seed ${seed}: ${gamedays} gamedays, ${fixtures} matches`);
-  print(`  gamedays          ${s(played)}`);
-  print(`    matches         ${s(tally.sim)}`);
-  print(`    persistence     ${s(tally.claims + tally.flush)} (claims ${s(tally.claims)}, flush ${s(tally.flush)})`);
-  print(`    rest of day     ${s(tally.persistRest - tally.claims - tally.flush)} (ticks, draws, market and the rest)`);
-  print(`    market          ${tally.market == null ? 'not run by the gameday' : s(tally.market)}`);
-  print(`  season end        ${s(closed)} (retired ${result.retired}, promoted ${result.promoted}, released ${result.released})`);
-  for (const [stage, ms] of tally.stages) print(`    ${stage.padEnd(44)} ${ms} ms`);
-  print(`    ${"Drawing next season's fixtures".padEnd(44)} ${last} ms`);
-  print(`  total             ${s(played + closed)} (aim: ${pyramid === 'english' ? 'under 120 s' : 'under 60 s'})`);
+    // The last stage has no line of its own: it is what the total leaves.
+    const last = tally.seasonEnd - tally.stages.reduce((sum, [, ms]) => sum + ms, 0);
+    print(`\n${pyramid} season ${season}, seed ${seed}: ${gamedays} gamedays, ${fixtures} matches`);
+    print(`  gamedays          ${s(played)}`);
+    print(`    matches         ${s(tally.sim)}`);
+    print(`    persistence     ${s(tally.claims + tally.flush)} (claims ${s(tally.claims)}, flush ${s(tally.flush)})`);
+    print(`    rest of day     ${s(tally.persistRest - tally.claims - tally.flush)} (ticks, draws, market and the rest)`);
+    print(`    market          ${tally.market == null ? 'not run by the gameday' : s(tally.market)}`);
+    print(`  season end        ${s(closed)} (retired ${result.retired}, promoted ${result.promoted}, released ${result.released})`);
+    for (const [stage, ms] of tally.stages) print(`    ${stage.padEnd(44)} ${ms} ms`);
+    print(`    ${"Drawing next season's fixtures".padEnd(44)} ${last} ms`);
+    print(`  total             ${s(played + closed)} (aim: ${pyramid === 'english' ? 'under 120 s' : 'under 60 s'})`);
+    print(`  save              ${await saveSize()}`);
+  }
 }
 
+const folder = activeDataDir()!;
 await pool.end();
+print(`\nsave after a clean close: ${mb(bytesUnder(folder))} (log ${mb(bytesUnder(path.join(folder, 'pg_wal')))})`);
 fs.rmSync(dir, { recursive: true, force: true });

@@ -15,6 +15,7 @@ try {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (err) {
-  console.error(err);
+  // A database server that cannot be reached is told in its sentence, which names it without its password.
+  console.error(err instanceof Error && err.name === 'ConnectionError' ? err.message : err);
   process.exit(1);
 }

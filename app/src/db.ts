@@ -3,24 +3,27 @@
 //   KVR_DATA_DIR set: the embedded engine on that save folder (whether or not DATABASE_URL is set).
 //   otherwise: a PostgreSQL server at DATABASE_URL, else a local server with the client's defaults.
 import fs from 'node:fs';
-import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { dataDirFrom } from './db/data-dir.js';
 import { openEmbedded } from './db/embedded.js';
 import { openServer } from './db/server.js';
 import type { Handle, Recovery, Row } from './db/types.js';
 import { pingUntilReady } from './db/wait.js';
+import { log, logLine } from './log.js';
 
 export type { Handle, Recovery, Row } from './db/types.js';
 
 /** No user or password of ours: the client's standard defaults (user, password file, peer) apply. */
 const DEFAULT_DATABASE_URL = 'postgresql://localhost:5432/kelvaro';
 
-const DATA_DIR = process.env.KVR_DATA_DIR ? path.resolve(process.env.KVR_DATA_DIR) : null;
+const DATA_DIR = dataDirFrom(process.env);
 
 export const BACKEND: 'embedded' | 'server' = DATA_DIR ? 'embedded' : 'server';
 
+const warn = (line: string) => logLine('warn', line);
 const backend = DATA_DIR
-  ? await openEmbedded(DATA_DIR, { trace: Boolean(process.env.KVR_SQL_TRACE) })
-  : openServer(process.env.DATABASE_URL || DEFAULT_DATABASE_URL);
+  ? await openEmbedded(DATA_DIR, { trace: Boolean(process.env.KVR_SQL_TRACE), log: warn })
+  : openServer(process.env.DATABASE_URL || DEFAULT_DATABASE_URL, { log: warn });
 
 export const q: Handle['q'] = backend.q;
 export const one: Handle['one'] = backend.one;
@@ -42,14 +45,19 @@ export async function qRows<T = Row>(sql: string, params: readonly unknown[], or
   return typeof rows === 'string' ? (JSON.parse(rows) as T[]) : rows;
 }
 
-const SCHEMA = new URL('./schema.sql', import.meta.url);
+const SCHEMA = fileURLToPath(new URL('./schema.sql', import.meta.url));
 
 export async function migrate(): Promise<void> {
   await backend.exec(fs.readFileSync(SCHEMA, 'utf8'));
 }
 
+/** Waits for a database that may still be starting; the first failure is told at once, in words. */
 export async function waitForDb(attempts = 30): Promise<void> {
-  await pingUntilReady(() => q('SELECT 1'), attempts, 1000);
+  await pingUntilReady(() => q('SELECT 1'), attempts, 1000, (err, attempt) => {
+    if (attempt === 1 && attempts > 1) {
+      log.error('db', `${(err as Error).message} Trying again for up to ${attempts - 1} seconds.`);
+    }
+  });
 }
 
 export const pool = {

@@ -89,19 +89,89 @@ describe(`database handle (${TEST_BACKEND} backend)`, () => {
     assert.equal(await one(`SELECT id FROM worlds WHERE name = 'Half'`), null);
   });
 
-  test('a plain statement during a transaction joins it on the embedded backend and does not on the server', async () => {
-    let seenInside: unknown;
+  const world = (name: string) => q(`INSERT INTO worlds (name, manager_name, seed) VALUES ($1, 'M', 1)`, [name]);
+  const exists = async (name: string) => (await one(`SELECT id FROM worlds WHERE name = $1`, [name])) !== null;
+  const settled = async (p: Promise<unknown>) => {
+    let done = false;
+    void p.then(() => (done = true), () => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    return done;
+  };
+
+  test('a plain statement issued within a transaction joins it, however deep the call: it sees the uncommitted rows and is undone with it', async () => {
+    const seen: boolean[] = [];
+    const helper = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await world('Joined');
+      seen.push(await exists('Uncommitted'));
+    };
     await assert.rejects(
       tx(async (db) => {
         await db.q(`INSERT INTO worlds (name, manager_name, seed) VALUES ('Uncommitted', 'M', 1)`);
-        seenInside = await one(`SELECT id FROM worlds WHERE name = 'Uncommitted'`);
-        if (embedded) await q(`INSERT INTO worlds (name, manager_name, seed) VALUES ('Joined', 'M', 1)`);
+        seen.push(await exists('Uncommitted'));
+        await Promise.all([helper(), helper()]);
         throw new Error('undo');
       }),
       /undo/,
     );
-    assert.equal(seenInside !== null, embedded);
-    assert.equal(await one(`SELECT id FROM worlds WHERE name IN ('Uncommitted', 'Joined')`), null, 'joined statements are undone with it');
+    assert.deepEqual(seen, [true, true, true]);
+    assert.equal(await exists('Uncommitted'), false);
+    assert.equal(await exists('Joined'), false, 'joined statements are undone with it');
+  });
+
+  test('a statement from outside a transaction never joins it: a failing transaction leaves a concurrent save committed', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const failing = tx(async (db) => {
+      await db.q(`INSERT INTO worlds (name, manager_name, seed) VALUES ('Gameday', 'M', 1)`);
+      await gate;
+      throw new Error('the gameday failed');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Issued from the test's own context, as a request would be beside a background gameday.
+    const save = world('Lineup save');
+    const read = exists('Gameday');
+    try {
+      // One connection: the embedded store runs it once the transaction is over; the server beside it.
+      if (embedded) assert.equal(await settled(save), false, 'it waits for the open transaction');
+      else await save;
+    } finally {
+      release();
+    }
+    await assert.rejects(failing, /the gameday failed/);
+    await save;
+    assert.equal(await read, false, 'an outside read never sees uncommitted rows');
+    assert.equal(await exists('Lineup save'), true);
+    assert.equal(await exists('Gameday'), false);
+  });
+
+  test('a statement left over from a finished transaction runs on its own', async () => {
+    let late!: Promise<unknown>;
+    await assert.rejects(tx(async () => {
+      late = new Promise((resolve) => setTimeout(resolve, 20)).then(() => world('Late'));
+      throw new Error('undo');
+    }));
+    await late;
+    assert.equal(await exists('Late'), true);
+  });
+
+  test('a transaction opened inside another is a savepoint of it', async () => {
+    await tx(async (db) => {
+      await db.q(`INSERT INTO worlds (name, manager_name, seed) VALUES ('Outer', 'M', 1)`);
+      await assert.rejects(tx(async (inner) => {
+        await inner.q(`INSERT INTO worlds (name, manager_name, seed) VALUES ('Inner undone', 'M', 1)`);
+        throw new Error('inner');
+      }), /inner/);
+      assert.equal(await tx(async () => (await world('Inner kept'), 'result')), 'result');
+      assert.equal(await exists('Inner undone'), false, 'only the failed savepoint is undone');
+    });
+    assert.deepEqual(
+      [await exists('Outer'), await exists('Inner kept'), await exists('Inner undone')], [true, true, false]);
+    await assert.rejects(tx(async () => {
+      await tx(async () => world('Committed inner, failed outer'));
+      throw new Error('outer');
+    }));
+    assert.equal(await exists('Committed inner, failed outer'), false, 'an inner transaction commits with the outer one only');
   });
 
   test('32,000 parameters run', async () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { test } from 'node:test';
 import { openEmbedded } from '../../app/src/db/embedded.js';
-import { pointerPath } from '../../app/src/db/save-folder.js';
+import { pointerPath, recoveryPath } from '../../app/src/db/save-folder.js';
 import { ROOT } from '../support/paths.js';
 import { copyTemplate, tempDir } from '../support/scratch.js';
 
@@ -13,7 +13,9 @@ const CHILD = path.join(ROOT, 'test/support/writer-child.ts');
 const runChild = (folder: string, mode: string) =>
   spawnSync(process.execPath, ['--import', 'tsx', CHILD, folder, mode], { encoding: 'utf8' });
 
-test('a folder that cannot be opened is kept and a dated fresh save started beside it', async () => {
+const DAMAGED = 'its database files are damaged, or a settings file in it holds a line the database engine does not accept';
+
+test('a folder that cannot be opened is kept, a dated fresh save started beside it, and every start tells it until the player settles it', async () => {
   const parent = tempDir();
   const dataDir = path.join(parent, 'save');
   // Something that is not a save: the engine would lay a new database over it.
@@ -22,8 +24,9 @@ test('a folder that cannot be opened is kept and a dated fresh save started besi
   const lines: string[] = [];
   const db = await openEmbedded(dataDir, { log: (l) => lines.push(l), now: () => new Date('2026-05-06T07:08:09Z') });
   const fresh = path.join(parent, 'save-2026-05-06-07-08-09');
+  const record = { broken: dataDir, fresh, reason: 'the folder holds files but no database version file' };
   try {
-    assert.deepEqual(db.recovered, { broken: dataDir, fresh, reason: 'the folder holds files but no database version file' });
+    assert.deepEqual(db.recovered, record);
     assert.equal(db.activeDataDir, fresh);
     assert.equal(fs.readFileSync(pointerPath(dataDir), 'utf8').trim(), 'save-2026-05-06-07-08-09');
     assert.deepEqual(lines, [`[db] ${dataDir} could not be opened (the folder holds files but no database version file); started a fresh save at ${fresh}`]);
@@ -33,28 +36,188 @@ test('a folder that cannot be opened is kept and a dated fresh save started besi
     await db.end();
   }
 
-  // The next start follows the pointer straight to the fresh folder, with no recovery.
-  const again = await openEmbedded(dataDir);
-  try {
-    assert.equal(again.recovered, null);
-    assert.equal(again.activeDataDir, fresh);
-    assert.ok(await again.one(`SELECT 1 FROM information_schema.tables WHERE table_name = 'marker'`));
-  } finally {
-    await again.end();
+  // The next starts follow the pointer to the fresh folder and still tell where the old one is kept.
+  for (let start = 0; start < 2; start++) {
+    const later: string[] = [];
+    const again = await openEmbedded(dataDir, { log: (l) => later.push(l) });
+    try {
+      assert.deepEqual(again.recovered, record);
+      assert.equal(again.activeDataDir, fresh);
+      assert.ok(await again.one(`SELECT 1 FROM information_schema.tables WHERE table_name = 'marker'`));
+      assert.deepEqual(later, [`[db] running on the fresh save at ${fresh}; the save at ${dataDir} could not be opened ` +
+        '(the folder holds files but no database version file) and is kept there as it was']);
+    } finally {
+      await again.end();
+    }
   }
+
+  // The player deletes the old folder: the notice is over.
+  fs.rmSync(dataDir, { recursive: true });
+  const settled = await openEmbedded(dataDir, { log: () => {} });
+  try {
+    assert.equal(settled.recovered, null);
+    assert.equal(settled.activeDataDir, fresh);
+  } finally {
+    await settled.end();
+  }
+  assert.equal(fs.existsSync(recoveryPath(dataDir)), false);
 });
 
-test('a save the engine itself fails to read is recovered too', async () => {
+test('a recovery the player undid by making the old folder live again is told no more', async () => {
   const parent = tempDir();
   const dataDir = copyTemplate(parent);
-  fs.truncateSync(path.join(dataDir, 'global', 'pg_control'), 0);
-  const db = await openEmbedded(dataDir, { log: () => {}, now: () => new Date('2026-01-01T00:00:00Z') });
+  const elsewhere = copyTemplate(parent, 'save-2026-01-01-00-00-00');
+  fs.writeFileSync(recoveryPath(dataDir), JSON.stringify({ broken: dataDir, fresh: elsewhere, reason: DAMAGED }));
+  const db = await openEmbedded(dataDir, { log: () => {} });
   try {
-    assert.equal(db.recovered?.broken, dataDir);
-    assert.equal(db.activeDataDir, path.join(parent, 'save-2026-01-01-00-00-00'));
+    assert.equal(db.recovered, null);
+    assert.equal(db.activeDataDir, dataDir);
   } finally {
     await db.end();
   }
+  assert.equal(fs.existsSync(recoveryPath(dataDir)), false);
+});
+
+test('a save the engine itself fails to read is recovered too, with the reason in words and the engine\'s own in the log', async () => {
+  const damages: [string, (dir: string) => void, RegExp][] = [
+    ['its control file emptied', (dir) => fs.truncateSync(path.join(dir, 'global', 'pg_control'), 0), /RuntimeError|Error/],
+    ['a bad line in its settings file', (dir) => fs.appendFileSync(path.join(dir, 'postgresql.conf'), '\nthis is not a setting\n'),
+      /Error: PGlite failed to initialize properly/],
+  ];
+  for (const [what, damage, engine] of damages) {
+    const parent = tempDir();
+    const dataDir = copyTemplate(parent);
+    damage(dataDir);
+    const lines: string[] = [];
+    const db = await openEmbedded(dataDir, { log: (l) => lines.push(l), now: () => new Date('2026-01-01T00:00:00Z') });
+    try {
+      assert.deepEqual(db.recovered, { broken: dataDir, fresh: path.join(parent, 'save-2026-01-01-00-00-00'), reason: DAMAGED }, what);
+      assert.match(lines[1] ?? '', new RegExp(`^\\[db\\] the database engine reported: ${engine.source}`), what);
+    } finally {
+      await db.end();
+    }
+  }
+});
+
+test('a save folder given as a symbolic link opens through its real path, and its lock holds for both names', async () => {
+  const parent = tempDir();
+  const real = copyTemplate(parent, 'real-save');
+  const link = path.join(parent, 'save');
+  fs.symlinkSync(real, link);
+  const db = await openEmbedded(link);
+  try {
+    assert.equal(db.recovered, null);
+    assert.equal(db.activeDataDir, real);
+    assert.ok(await db.one(`SELECT 1 FROM information_schema.tables WHERE table_name = 'worlds'`));
+    for (const name of [real, link]) {
+      const second = runChild(name, 'open');
+      assert.equal(second.status, 3, name);
+      assert.match(second.stdout, /^SaveInUseError: The save folder .*real-save is in use by another running copy of the game/, name);
+    }
+  } finally {
+    await db.end();
+  }
+  assert.deepEqual(fs.readdirSync(parent).sort(), ['real-save', 'save'], 'no recovery folder, no pointer');
+});
+
+test('a start killed while a fresh save is laid out leaves nothing half made: the next start lays it out again', async () => {
+  const parent = tempDir();
+  const dataDir = path.join(parent, 'save');
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dataDir, 'open'], { stdio: 'ignore' });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  const aside = `${dataDir}.layout`;
+  // Killed once the engine has begun writing the new store's files.
+  const deadline = Date.now() + 30_000;
+  while (!(fs.existsSync(aside) && fs.readdirSync(aside).length > 0)) {
+    assert.ok(Date.now() < deadline, 'the fresh store is laid out beside its final name');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  child.kill('SIGKILL');
+  await exited;
+  assert.equal(fs.existsSync(dataDir), false, 'the save appears only once complete');
+
+  const lines: string[] = [];
+  const db = await openEmbedded(dataDir, { log: (l) => lines.push(l) });
+  try {
+    assert.equal(db.recovered, null);
+    assert.equal(db.activeDataDir, dataDir);
+    assert.deepEqual(lines, []);
+    assert.equal((await db.one<{ ok: number }>('SELECT 1 AS ok'))!.ok, 1);
+  } finally {
+    await db.end();
+  }
+  assert.deepEqual(fs.readdirSync(parent).sort(), ['save'], 'no layout folder, lock or recovery left');
+});
+
+function loosePermissions(dir: string): string[] {
+  const loose: string[] = [];
+  const walk = (d: string) => {
+    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
+      const full = path.join(d, entry.name);
+      if ((fs.lstatSync(full).mode & 0o077) !== 0) loose.push(full);
+      if (entry.isDirectory()) walk(full);
+    }
+  };
+  if ((fs.lstatSync(dir).mode & 0o077) !== 0) loose.push(dir);
+  walk(dir);
+  return loose;
+}
+
+test('the save folder and its files belong to the user alone, a fresh one and an older open one alike', async () => {
+  const parent = tempDir();
+  const fresh = path.join(parent, 'fresh');
+  const older = copyTemplate(parent, 'older');
+  // A save written before permissions were kept: everything open to everyone.
+  const open = (d: string) => {
+    fs.chmodSync(d, 0o777);
+    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
+      const full = path.join(d, entry.name);
+      if (entry.isDirectory()) open(full);
+      else fs.chmodSync(full, 0o666);
+    }
+  };
+  open(older);
+  for (const folder of [fresh, older]) {
+    const db = await openEmbedded(folder, { log: () => {} });
+    try {
+      await db.q('CREATE TABLE written_now (x int)');
+      assert.deepEqual(loosePermissions(folder), [], folder);
+      assert.equal(fs.statSync(`${folder}.lock`).mode & 0o777, 0o600);
+    } finally {
+      await db.end();
+    }
+    assert.deepEqual(loosePermissions(folder), [], `${folder} after its close`);
+  }
+});
+
+function bytesUnder(dir: string): number {
+  return fs.readdirSync(dir, { withFileTypes: true }).reduce((sum, e) => {
+    const full = path.join(dir, e.name);
+    return sum + (e.isDirectory() ? bytesUnder(full) : fs.statSync(full).size);
+  }, 0);
+}
+
+test('the write-ahead log is recycled as the save is written and at close, not kept for the whole session', async () => {
+  const folder = copyTemplate(tempDir());
+  const db = await openEmbedded(folder);
+  const log = path.join(folder, 'pg_wal');
+  const sizes: number[] = [];
+  try {
+    await db.q('CREATE TABLE filler (id int, t text)');
+    // Some 300 MB of log in six transactions, each larger than the whole bound.
+    for (let round = 0; round < 6; round++) {
+      await db.tx((t) => t.q(`INSERT INTO filler SELECT g, md5(g::text) || repeat('x', 400) FROM generate_series(1, 100000) g`));
+      // The log is looked at once a transaction is over, behind whatever is queued already.
+      await db.q('SELECT 1');
+      await db.q('SELECT 1');
+      sizes.push(bytesUnder(log));
+    }
+  } finally {
+    await db.end();
+  }
+  const MB = 1024 * 1024;
+  assert.ok(Math.max(...sizes) <= 64 * MB, `log while written: ${sizes.map((b) => Math.round(b / MB)).join(', ')} MB`);
+  assert.ok(bytesUnder(log) <= 48 * MB, `log after the close: ${Math.round(bytesUnder(log) / MB)} MB`);
 });
 
 test('a stale lock file of a killed engine and a pointer to a missing folder open normally', async () => {

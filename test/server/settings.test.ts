@@ -46,8 +46,7 @@ describe('match-day mode', () => {
     assert.match(res.body, /No such save/);
   });
 
-  test('a setting answered as saved stays saved when a gameday\'s transaction fails meanwhile',
-    { todo: 'the embedded store still lets a plain statement join an open transaction' }, async () => {
+  test('a setting answered as saved stays saved when a gameday\'s transaction fails meanwhile', async () => {
     await db.q(`UPDATE worlds SET play_mode = 'live' WHERE id = $1`, [worldId]);
     let fail!: () => void;
     const failing = new Promise<void>((resolve) => (fail = resolve));

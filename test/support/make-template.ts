@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import pg from 'pg';
 import { openEmbedded } from '../../app/src/db/embedded.js';
-import { processAlive } from '../../app/src/db/save-folder.js';
+import { processAlive } from '../../app/src/db/save-lock.js';
 import { SCHEMA_FILE, embeddedTemplateDir, serverTemplateName, withDatabase } from './paths.js';
 
 const schema = fs.readFileSync(SCHEMA_FILE, 'utf8');

@@ -10,9 +10,15 @@ import type { Backend } from '../../app/src/db/types.js';
 import { ROOT, embeddedTemplateDir, withDatabase } from './paths.js';
 import { createFromTemplate, tag } from './create-db.js';
 
+const scratchDirs = new Set<string>();
+process.on('exit', () => {
+  for (const dir of scratchDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A new folder removed when the test process exits; its real path, so it compares with what the store reports. */
 export function tempDir(prefix = 'kvr-scratch-'): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  const dir = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), prefix)));
+  scratchDirs.add(dir);
   return dir;
 }
 

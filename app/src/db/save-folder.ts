@@ -1,12 +1,24 @@
 // The embedded save store on disk: which folder is live (the pointer file beside the configured
-// folder), the names of recovery folders, a check that a folder can be opened without the engine
-// silently laying a fresh database over it, and our own lock, since the engine has none.
+// folder), the names of recovery folders and the record of the last recovery, a check that a
+// folder can be opened without the engine silently laying a fresh database over it, and the
+// folder's permissions.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import type { Recovery } from './types.js';
 
 /** The PostgreSQL major the pinned embedded engine writes into PG_VERSION. */
 export const ENGINE_PG_MAJOR = '19';
+
+/** The path with every symbolic link resolved, also for the part of it that does not exist yet. */
+export function realFolder(folder: string): string {
+  const abs = path.resolve(folder);
+  try {
+    return fs.realpathSync(abs);
+  } catch {
+    const parent = path.dirname(abs);
+    return parent === abs ? abs : path.join(realFolder(parent), path.basename(abs));
+  }
+}
 
 export function pointerPath(dataDir: string): string {
   return `${dataDir}.current`;
@@ -28,7 +40,7 @@ export function liveFolder(dataDir: string): string {
 
 export function writePointer(dataDir: string, folder: string): void {
   try {
-    fs.writeFileSync(pointerPath(dataDir), path.basename(folder) + '\n');
+    fs.writeFileSync(pointerPath(dataDir), path.basename(folder) + '\n', { mode: 0o600 });
   } catch {
     // The next start simply opens the configured folder again.
   }
@@ -39,28 +51,63 @@ export function recoveryName(now: Date): string {
   return 'save-' + now.toISOString().slice(0, 19).replace(/[T:]/g, '-');
 }
 
+export function recoveryPath(dataDir: string): string {
+  return `${dataDir}.recovery`;
+}
+
+/** The last recovery, kept so that every start can tell it until the player settles it. */
+export function readRecovery(dataDir: string): Recovery | null {
+  try {
+    const r = JSON.parse(fs.readFileSync(recoveryPath(dataDir), 'utf8')) as Partial<Recovery>;
+    if (typeof r.broken === 'string' && typeof r.fresh === 'string' && typeof r.reason === 'string') {
+      return { broken: r.broken, fresh: r.fresh, reason: r.reason };
+    }
+  } catch {
+    // No record, or one we cannot read: nothing to tell.
+  }
+  return null;
+}
+
+export function writeRecovery(dataDir: string, record: Recovery | null): void {
+  try {
+    if (record) fs.writeFileSync(recoveryPath(dataDir), JSON.stringify(record) + '\n', { mode: 0o600 });
+    else fs.rmSync(recoveryPath(dataDir), { force: true });
+  } catch {
+    // Only the notice depends on it.
+  }
+}
+
+/** A folder our own check refuses; its message is already the reason in words. */
+export class UnopenableFolder extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'UnopenableFolder';
+  }
+}
+
 /**
  * Refuses a folder the engine would wipe or cannot read: one that holds files but no PG_VERSION,
- * or a PG_VERSION of another major. An empty or missing folder is a new store.
+ * or a PG_VERSION of another major. A missing or empty folder is a new store.
  */
-export function checkOpenable(folder: string): void {
+export function checkOpenable(folder: string): 'new' | 'store' {
   let entries: string[];
   try {
     entries = fs.readdirSync(folder).filter((e) => e !== 'postmaster.pid');
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return;
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return 'new';
     throw err;
   }
-  if (entries.length === 0) return;
+  if (entries.length === 0) return 'new';
   let version: string;
   try {
     version = fs.readFileSync(path.join(folder, 'PG_VERSION'), 'utf8').trim();
   } catch {
-    throw new Error('the folder holds files but no database version file');
+    throw new UnopenableFolder('the folder holds files but no database version file');
   }
   if (version !== ENGINE_PG_MAJOR) {
-    throw new Error(`the folder was written by database version ${version}; this build reads version ${ENGINE_PG_MAJOR}`);
+    throw new UnopenableFolder(`the folder was written by database version ${version}; this build reads version ${ENGINE_PG_MAJOR}`);
   }
+  return 'store';
 }
 
 export function removeStalePid(folder: string): void {
@@ -71,89 +118,43 @@ export function removeStalePid(folder: string): void {
   }
 }
 
-export class SaveInUseError extends Error {
-  constructor(folder: string, pid: number) {
-    super(`The save folder ${folder} is in use by another running copy of the game (process ${pid}). Close it first.`);
-    this.name = 'SaveInUseError';
-  }
-}
-
-export interface FolderLock {
-  readonly file: string;
-  release(): void;
-}
-
-// Folders this process holds, so that a stale file carrying a reused process id of ours is told
-// apart from a second open in the same process.
-const held = new Set<string>();
-
-function lockFile(folder: string): string {
-  return `${folder}.lock`;
-}
-
-function holderOf(file: string): number | null {
-  try {
-    const pid = Number.parseInt(fs.readFileSync(file, 'utf8').split('\n')[0] ?? '', 10);
-    return Number.isSafeInteger(pid) && pid > 0 ? pid : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Whether a process of that id is running (one we may not signal counts as running). */
-export function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/**
- * Takes the exclusive lock on a save folder: a file beside it holding our process id, created
- * with O_EXCL. A lock whose holder has died is taken over; a live holder is refused.
- */
-export function lockFolder(folder: string): FolderLock {
-  const file = lockFile(folder);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  for (let attempt = 0; attempt < 5; attempt++) {
-    try {
-      const fd = fs.openSync(file, 'wx');
-      fs.writeSync(fd, `${process.pid}\n${os.hostname()}\n`);
-      fs.closeSync(fd);
-      held.add(file);
-      let released = false;
-      const release = () => {
-        if (released) return;
-        released = true;
-        held.delete(file);
-        process.off('exit', release);
-        if (holderOf(file) === process.pid) fs.rmSync(file, { force: true });
-      };
-      process.on('exit', release);
-      return { file, release };
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+/** Only the user may read or write the save: folders 0700, files 0600, whatever the engine made them. */
+export function secureTree(folder: string): void {
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile() && (fs.lstatSync(full).mode & 0o077) !== 0) fs.chmodSync(full, 0o600);
     }
-    const pid = holderOf(file);
-    if (pid === process.pid ? held.has(file) : pid !== null && processAlive(pid)) throw new SaveInUseError(folder, pid!);
-    // The holder is gone (or wrote nothing readable): move its file aside and try again. Only one
-    // contender's rename can succeed; the loser finds a fresh file on its next attempt.
-    const aside = `${file}.stale-${process.pid}`;
+    if ((fs.lstatSync(dir).mode & 0o077) !== 0) fs.chmodSync(dir, 0o700);
+  };
+  walk(folder);
+}
+
+/** Why a folder could not be opened, as words a player can read rather than the engine's message. */
+export function openFailureReason(err: unknown): string {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  if (code === 'EACCES' || code === 'EPERM') return 'the game is not allowed to read or write it';
+  if (code === 'ENOTDIR' || code === 'EEXIST') return 'it is a file, not a folder';
+  if (code === 'ENOSPC') return 'the disk is full';
+  // Our own checks already speak in words; the engine's failures are messages like "Aborted()"
+  // or objects that are not even errors.
+  if (err instanceof UnopenableFolder) return err.message;
+  return 'its database files are damaged, or a settings file in it holds a line the database engine does not accept';
+}
+
+/** The engine's own words for a failure, for the log; errors that are not `Error`s included. */
+export function failureDetail(err: unknown): string {
+  if (err instanceof Error) return `${err.name}: ${err.message}`;
+  if (err && typeof err === 'object') {
+    const o = err as { name?: unknown; errno?: unknown; message?: unknown };
+    const parts = [o.name, o.message, o.errno == null ? null : `errno ${String(o.errno)}`].filter((p) => p != null && p !== '');
+    if (parts.length) return parts.map(String).join(', ');
     try {
-      fs.renameSync(file, aside);
-      const moved = holderOf(aside);
-      if (moved !== null && moved !== pid && (moved === process.pid ? held.has(file) : processAlive(moved))) {
-        // Another contender took it between our read and our rename: put it back.
-        fs.renameSync(aside, file);
-        throw new SaveInUseError(folder, moved);
-      }
-      fs.rmSync(aside, { force: true });
-    } catch (err) {
-      if (err instanceof SaveInUseError) throw err;
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      return JSON.stringify(err);
+    } catch {
+      return 'an object that cannot be shown';
     }
   }
-  throw new Error(`Could not lock the save folder ${folder}.`);
+  return String(err);
 }

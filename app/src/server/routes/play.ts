@@ -11,7 +11,7 @@ import { resolveDecision } from '../../world/manager/decision-answers.js';
 import { PENDING_REFUSAL, pendingDecision } from '../../world/manager/decisions.js';
 import { intlOf } from '../../world/manager/national.js';
 import { humanSession, startLive } from '../../world/match/live-session.js';
-import { advanceGameday, playFixturesNow } from '../../world/season/gameday.js';
+import { BUSY_REFUSAL, advanceGameday, playFixturesNow } from '../../world/season/gameday.js';
 import { runSeasonEnd, seasonProgress } from '../../world/season/season-end.js';
 import { go, json } from '../answers.js';
 import { ctx, type RequestContext } from '../context.js';
@@ -22,7 +22,7 @@ import { humanFixture } from '../helpers/live-fixture.js';
 import { bodyOf, field, idField } from '../request-body.js';
 import { pathId } from '../route-options.js';
 
-export const BUSY_REFUSAL = 'The gameday is still being played. Give it a second.';
+export { BUSY_REFUSAL };
 export const SEASON_NOT_OVER = 'The season is not over yet.';
 export const SEASON_OVER = 'The season is over. End it to move on.';
 
@@ -136,6 +136,9 @@ export function playRoutes(app: FastifyInstance, opts: PlayOptions = {}): void {
   });
 
   app.post('/w/:id/play', async (req, reply) => {
+    // Busy first: on the embedded store the context's statements would wait out the running work.
+    const id = pathId(req, 'id');
+    if (id !== null && worldWorking(id)) return go(reply, home(id), null, BUSY_REFUSAL);
     const c = await ctx(req, reply);
     if (!c) return reply;
     // A reply is a thenable that settles as undefined, so the claim reports whether it ran instead.
@@ -147,6 +150,8 @@ export function playRoutes(app: FastifyInstance, opts: PlayOptions = {}): void {
   });
 
   app.post('/w/:id/season-end', async (req, reply) => {
+    const id = pathId(req, 'id');
+    if (id !== null && worldWorking(id)) return go(reply, home(id));
     const c = await ctx(req, reply);
     if (!c) return reply;
     const { world } = c;

@@ -6,6 +6,7 @@ import type { Handle, Row } from '../../db/types.js';
 import { fmtMoney } from '../club/finance.js';
 import { book } from '../club/ledger.js';
 import { enterPreseason } from '../competitions/preseason.js';
+import { checkId, checkText } from '../lib/door.js';
 import { worldRng } from '../lib/streams.js';
 import { resolveMarketDecision } from '../market/bids.js';
 import { addTransfer, cleanTeamsheet } from '../market/transfers.js';
@@ -23,6 +24,9 @@ const NO_CARD = 'No such pending decision';
 
 /** Applies option `choice` of a pending card and returns the outcome line. */
 export async function resolveDecision(worldId: number, decisionId: number, choice: string): Promise<string> {
+  checkId(worldId, NO_CARD);
+  checkId(decisionId, NO_CARD);
+  checkText(choice, 'Not one of the options');
   const card = await plain.one<DecisionRow>(
     `SELECT * FROM decisions WHERE id = $1 AND world_id = $2 AND status = 'pending'`, [decisionId, worldId]);
   if (!card) throw new Error(NO_CARD);

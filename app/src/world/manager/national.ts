@@ -7,6 +7,7 @@ import type { CalendarSlot } from '../competitions/fixtures.js';
 import { groupTable, type GroupTable } from '../competitions/group-table.js';
 import { NATION_KIT, WC_EVERY, WC_NAME, ensureNationClub, isWorldCupSeason, nationStrengths } from '../competitions/worldcup.js';
 import { NATION_NAMES } from '../competitions/nationalities.js';
+import { checkId } from '../lib/door.js';
 import { claimSetting, writeSettings } from '../lib/settings.js';
 import { worldRng } from '../lib/streams.js';
 import { loadWorld, requireWorld, type IntlHistoryEntry, type IntlJob, type WorldSettings } from '../model.js';
@@ -72,8 +73,9 @@ async function poolCount(db: Pick<Handle, 'one'>, worldId: number, code: string)
 
 /** Appoints the manager to a nation, on the caller's handle (a card's answer runs it in its transaction). */
 export async function applyForNation(db: Handle, worldId: number, code: string): Promise<Row> {
+  checkId(worldId, 'world not found');
+  if (typeof code !== 'string' || !Object.hasOwn(NATION_NAMES, code)) throw new Error('Unknown nation.');
   const world = await requireWorld(worldId, db, { forUpdate: true });
-  if (!Object.hasOwn(NATION_NAMES, code)) throw new Error('Unknown nation.');
   const held = intlOf(world);
   if (held) throw new Error(`You already manage ${held.name}. Step down before applying elsewhere.`);
   const name = nationName(code);
@@ -93,6 +95,7 @@ export async function applyForNation(db: Handle, worldId: number, code: string):
 
 /** The manager steps down; the nation club and its teamsheet stay for a return. */
 export async function resignNation(db: Handle, worldId: number): Promise<IntlJob> {
+  checkId(worldId, 'world not found');
   const world = await requireWorld(worldId, db, { forUpdate: true });
   const job = intlOf(world);
   if (!job) throw new Error('You do not hold a national job.');

@@ -5,6 +5,7 @@ import { db as plain, tx } from '../../db.js';
 import type { Handle, Row } from '../../db/types.js';
 import { fmtThousands } from '../club/finance.js';
 import { book } from '../club/ledger.js';
+import { checkId, checkText } from '../lib/door.js';
 import { mergeSetting } from '../lib/settings.js';
 import type { WorldSettings } from '../model.js';
 import { roundHalfUp } from '../lib/num.js';
@@ -86,6 +87,10 @@ export function scoutSettings(world: { settings?: WorldSettings | null }): Scout
 
 /** Merges the patch's keys into the stored brief; only the brief's own key of the settings is written. */
 export async function saveScoutSettings(worldId: number, patch: Record<string, unknown>): Promise<void> {
+  checkId(worldId, 'world not found');
+  for (const value of Object.values(patch ?? {})) {
+    if (typeof value !== 'number') checkText(value, 'That scouting brief cannot be saved.');
+  }
   await mergeSetting(plain, { id: worldId }, 'scouting', patch ?? {});
 }
 
@@ -196,6 +201,7 @@ export async function scoutingTick(
 export async function scoutPlayer(
   world: ScoutWorld, human: ScoutClub, playerId: number, rng: Rng,
 ): Promise<{ note: string; cost: number }> {
+  checkId(playerId, 'No such player.');
   return tx(async (h) => {
     const player = await h.one<PoolPlayer & { club_id: number | null }>(
       `SELECT p.id, p.name, p.age, p.primary_position, p.talent, p.club_id, c.name AS club_name

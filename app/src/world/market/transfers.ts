@@ -5,6 +5,7 @@ import { tx } from '../../db.js';
 import type { Handle, Row } from '../../db/types.js';
 import { fmtRounded, fmtThousands } from '../club/finance.js';
 import { book, type LedgerEntry } from '../club/ledger.js';
+import { checkId } from '../lib/door.js';
 import { roundHalfUp } from '../lib/num.js';
 import { worldRng } from '../lib/streams.js';
 import { postInbox } from '../manager/inbox.js';
@@ -94,6 +95,12 @@ interface ClubRow extends Row {
 
 type PlayerRow = Row & PricedPlayer & { id: number; name: string; club_id: number | null; wage: number };
 
+/** The ids a screen posts, checked before any statement sees them. */
+function atTheDoor(worldId: unknown, playerId: unknown, noSuchPlayer: string): void {
+  checkId(worldId, 'world not found');
+  checkId(playerId, noSuchPlayer);
+}
+
 /** The manager's club, locked: his balance is checked and then spent in the same transaction. */
 async function managerClub(h: Handle, world: WorldRow): Promise<ClubRow> {
   const club = world.human_club_id == null
@@ -124,6 +131,7 @@ async function lockPlayer(h: Handle, sql: string, params: unknown[]): Promise<Pl
 }
 
 export async function signFreeAgent(worldId: number, playerId: number): Promise<{ player: PlayerRow; price: number }> {
+  atTheDoor(worldId, playerId, 'He has already signed elsewhere.');
   return tx(async (h) => {
     const world = await requireWorld(worldId, h);
     const club = await managerClub(h, world);
@@ -155,6 +163,7 @@ export async function signFreeAgent(worldId: number, playerId: number): Promise<
 }
 
 export async function loanIn(worldId: number, playerId: number): Promise<{ player: PlayerRow & { club_name: string }; fee: number }> {
+  atTheDoor(worldId, playerId, 'He is not available on loan.');
   return tx(async (h) => {
     const world = await requireWorld(worldId, h);
     const club = await managerClub(h, world);
@@ -198,6 +207,7 @@ export async function loanIn(worldId: number, playerId: number): Promise<{ playe
 }
 
 export async function returnLoan(worldId: number, playerId: number): Promise<{ player: PlayerRow; parent: ClubRow | null }> {
+  atTheDoor(worldId, playerId, 'Not a loan player of yours.');
   return tx(async (h) => {
     const world = await requireWorld(worldId, h);
     const player = world.human_club_id == null ? null : await lockPlayer(h,
@@ -218,6 +228,7 @@ export async function returnLoan(worldId: number, playerId: number): Promise<{ p
 }
 
 export async function recallLoan(worldId: number, playerId: number): Promise<{ player: PlayerRow }> {
+  atTheDoor(worldId, playerId, 'He is not out on loan from us.');
   return tx(async (h) => {
     const world = await requireWorld(worldId, h);
     const club = await managerClub(h, world);
@@ -237,6 +248,7 @@ export async function recallLoan(worldId: number, playerId: number): Promise<{ p
 }
 
 export async function buyPlayer(worldId: number, playerId: number): Promise<{ player: PlayerRow & { club_name: string }; price: number }> {
+  atTheDoor(worldId, playerId, 'Player not available');
   return tx(async (h) => {
     const world = await requireWorld(worldId, h);
     const club = await managerClub(h, world);
@@ -284,6 +296,7 @@ export async function buyPlayer(worldId: number, playerId: number): Promise<{ pl
 }
 
 export async function sellPlayer(worldId: number, playerId: number): Promise<{ player: PlayerRow; fee: number; buyer: ClubRow }> {
+  atTheDoor(worldId, playerId, 'Not your player');
   return tx(async (h) => {
     const world = await requireWorld(worldId, h);
     const club = await managerClub(h, world);

@@ -9,6 +9,7 @@ import { weeklyTicks } from '../club/weekly-ticks.js';
 import type { PlayedSlot } from '../competitions/competition.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
 import { competitionOf } from '../competitions/registry.js';
+import { refusal } from '../lib/refusal.js';
 import { worldRng } from '../lib/streams.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import { claimFixtures, flushBatch, newBatch, persistResult, type FixtureRow, type GamedayResult, type PersistWorld } from '../match/persist.js';
@@ -29,6 +30,9 @@ export function concurrencyFor(value: string | undefined, poolSize: number): num
 }
 
 export const CONCURRENCY = concurrencyFor(process.env.SIM_CONCURRENCY, POOL_SIZE);
+
+/** The answer while another task is moving the world on. */
+export const BUSY_REFUSAL = 'The gameday is still being played. Give it a second.';
 
 const PRESEASON_SLOT: PlayedSlot = { kind: 'preseason', round: 0, label: 'Pre-season' };
 const MAX_SEED = 2147483647;
@@ -88,6 +92,15 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
 
   const notes: string[] = [];
   await tx(async (db) => {
+    // The world moves on only from the gameday read above, so a second game process on this world
+    // waits here for the first and then finds the day played: it changes nothing.
+    const moved = await db.one(
+      `UPDATE worlds SET gameday = $2::int, status = CASE WHEN $2::int >= $4::int THEN 'season_end' ELSE status END,
+              updated_at = now()
+        WHERE id = $1 AND gameday = $3::int AND status = 'active' RETURNING id`,
+      [worldId, gd, world.gameday, lastGameday(world)],
+    );
+    if (!moved) throw refusal(BUSY_REFUSAL);
     const batch = newBatch();
     const pw: PersistWorld = { id: worldId, season: world.season, human_club_id: world.human_club_id };
     const t0 = performance.now();
@@ -100,11 +113,6 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
         `stats ${batch.stats.length} players ${batch.players.length} events ${batch.events.length}`);
     }
     await weeklyTicks(db, world, gd, clubs, notes);
-    await db.q(
-      `UPDATE worlds SET gameday = greatest(gameday, $2), status = CASE WHEN $2 >= $3 THEN 'season_end' ELSE status END,
-              updated_at = now() WHERE id = $1`,
-      [worldId, gd, lastGameday(world)],
-    );
     if (world.human_club_id != null) await gamedayMail(db, world, world.human_club_id, gd, slot, results, clubs, notes);
   });
 

@@ -18,7 +18,9 @@ import {
   type DivisionDef as Division, type PyramidDef as Pyramid, type TierDef as TierRecord,
 } from '../competitions/pyramid.js';
 import { WC_ROUNDS, isWorldCupSeason } from '../competitions/worldcup.js';
+import { checkId, checkName } from '../lib/door.js';
 import { roundHalfUp } from '../lib/num.js';
+import { refusal } from '../lib/refusal.js';
 import { clamp, makeRng, type Rng } from '../lib/rng.js';
 import { writeSettings } from '../lib/settings.js';
 import { postInbox } from '../manager/inbox.js';
@@ -248,19 +250,28 @@ export interface NewWorld {
   pyramid?: string | null;
 }
 
+export const SAVE_NAME_REFUSAL = 'The save name must be 1 to 60 characters, without control characters.';
+export const MANAGER_NAME_REFUSAL = "The manager's name must be 1 to 60 characters, without control characters.";
+export const SEED_REFUSAL = 'The seed must be a whole number of at most 15 digits.';
+
 export function worldSeed(seed: unknown): number {
   const n = typeof seed === 'number' ? seed : typeof seed === 'string' && seed.trim() !== '' ? Number(seed) : NaN;
-  return Number.isFinite(n) && n !== 0 ? Math.trunc(n) : randomInt(1, 2 ** 31);
+  if (!Number.isFinite(n) || Math.trunc(n) === 0) return randomInt(1, 2 ** 31);
+  // A seed past the exact integers would be stored but could never be read back.
+  if (Math.abs(n) >= 1e15) throw refusal(SEED_REFUSAL);
+  return Math.trunc(n);
 }
 
 export async function createWorld(o: NewWorld): Promise<number> {
+  const name = checkName(o.name, SAVE_NAME_REFUSAL);
+  const managerName = checkName(o.managerName, MANAGER_NAME_REFUSAL);
   const seed = worldSeed(o.seed);
   const rng = makeRng(seed);
   const key = o.pyramid && Object.hasOwn(PYRAMIDS, o.pyramid) ? o.pyramid : 'classic';
   return tx(async (db) => {
     const world = (await db.one<WorldRow>(
       `INSERT INTO worlds (name, manager_name, seed, status, settings) VALUES ($1, $2, $3, 'setup', $4) RETURNING *`,
-      [o.name, o.managerName, seed, JSON.stringify({ pyramid: key })],
+      [name, managerName, seed, JSON.stringify({ pyramid: key })],
     ))!;
     await seedSeason(db, rng, world.id, 1, null, world);
     return world.id;
@@ -295,17 +306,20 @@ export interface ClubRow {
   [column: string]: unknown;
 }
 
-/** The manager takes charge of a club; only while the new world has none. */
+/** The manager takes charge of a club the pick list offers; only while the new world has none. */
 export async function chooseClub(worldId: number, clubId: number, managerName: string | null): Promise<ClubRow> {
+  checkId(worldId, 'club not found');
+  checkId(clubId, 'club not found');
+  const manager = managerName == null || managerName === '' ? null : checkName(managerName, MANAGER_NAME_REFUSAL);
   return tx(async (db) => {
     const world = await loadWorld(worldId, db, { forUpdate: true });
-    const club = await db.one<ClubRow>('SELECT * FROM clubs WHERE id = $1 AND world_id = $2', [clubId, worldId]);
+    const club = await db.one<ClubRow>('SELECT * FROM clubs WHERE id = $1 AND world_id = $2 AND NOT is_foreign', [clubId, worldId]);
     if (!world || !club) throw new Error('club not found');
     if (world.status !== 'setup' || world.human_club_id !== null) throw new Error('A club has already been chosen for this save.');
     await db.q('UPDATE clubs SET is_human = (id = $2) WHERE world_id = $1', [worldId, clubId]);
     await db.q(
       `UPDATE worlds SET human_club_id = $2, status = 'active', manager_name = COALESCE($3, manager_name), updated_at = now() WHERE id = $1`,
-      [worldId, clubId, managerName || null],
+      [worldId, clubId, manager],
     );
     const tier = pyramidOf(world).tiers.find((t) => t.tier === club.tier);
     const division = tier?.divisions.find((d) => d.key === club.division_key)?.name ?? `Tier ${club.tier}`;

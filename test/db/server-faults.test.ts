@@ -1,0 +1,110 @@
+// The server backend when its server goes away and comes back, on a server of this file's own.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
+import { openServer } from '../../app/src/db/server.js';
+import { pgBinDir, startCluster, type Cluster } from '../support/pg-cluster.js';
+import { tempDir } from '../support/scratch.js';
+
+const bin = pgBinDir();
+
+describe('the server backend when the server stops', { skip: !bin && 'no PostgreSQL server programs on this machine' }, () => {
+  let cluster: Cluster;
+  before(() => {
+    cluster = startCluster();
+  });
+  after(() => cluster?.destroy());
+
+  const LOST = /^Lost the connection to the database server: (the server was shut down|the connection closed unexpectedly)\.$/;
+
+  test('a transaction open when the server stops fails in words; what was committed stays, and the same handle works once it is back', async () => {
+    const logs: string[] = [];
+    const db = openServer(cluster.url, { log: (line) => logs.push(line) });
+    try {
+      await db.exec('CREATE TABLE kept (id int PRIMARY KEY)');
+      await db.tx((t) => t.q('INSERT INTO kept VALUES (1)'));
+      const cases: [string, (t: typeof db) => Promise<unknown>][] = [
+        // The server stops between two statements: the client's 'error' event comes with no query waiting.
+        ['between statements', async (t) => {
+          cluster.stop();
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          await t.q('INSERT INTO kept VALUES (3)');
+        }],
+        // The server stops while a statement runs.
+        ['during a statement', (t) => {
+          setTimeout(() => cluster.stop(), 100);
+          return t.q('SELECT pg_sleep(10)');
+        }],
+      ];
+      for (const [when, step] of cases) {
+        await assert.rejects(db.tx(async (t) => {
+          await t.q('INSERT INTO kept VALUES (2)');
+          await step(db);
+        }), { message: LOST }, when);
+        await assert.rejects(db.q('SELECT 1'), { message: /^Could not reach the database server at postgres:\/\/postgres@127\.0\.0\.1:\d+\/kvr_test: nothing answers there \(connection refused\)\.$/ }, when);
+        cluster.start();
+        await db.tx((t) => t.q('INSERT INTO kept VALUES (2) ON CONFLICT DO NOTHING'));
+        assert.deepEqual((await db.q<{ id: number }>('SELECT id FROM kept ORDER BY id')).map((r) => r.id), [1, 2], when);
+        await db.q('DELETE FROM kept WHERE id = 2');
+      }
+    } finally {
+      await db.end();
+    }
+  });
+
+  test('a gameday whose server stops mid-persistence stores nothing; once it is back the same process plays it once', async () => {
+    process.env.DATABASE_URL = cluster.url;
+    process.env.KVR_TMP_DIR ??= tempDir('kvr-faults-');
+    const { migrate, one, pool, q } = await import('../../app/src/db.js');
+    const { advanceGameday } = await import('../../app/src/world/season/gameday.js');
+    const { worldBusy } = await import('../../app/src/world/lib/world-lock.js');
+    const { chooseClub, createWorld } = await import('../../app/src/world/season/world-setup.js');
+    try {
+      await migrate();
+      const id = await createWorld({ name: 'Faults', managerName: 'M', seed: 26, pyramid: 'classic' });
+      const club = (await one<{ id: number }>('SELECT id FROM clubs WHERE world_id = $1 AND NOT is_foreign ORDER BY id LIMIT 1', [id]))!;
+      await chooseClub(id, club.id, null);
+
+      const watch = { on: true };
+      const stopped = stopOnceWriting(cluster, watch);
+      try {
+        await assert.rejects(advanceGameday(id), { message: LOST });
+      } finally {
+        watch.on = false;
+        assert.equal(await stopped, true, 'the server was stopped during the gameday\'s transaction');
+      }
+      assert.equal(worldBusy(id), false, 'the world lock is free again');
+      cluster.start();
+
+      const state = () => one<{ gameday: number; played: number; wages: number }>(
+        `SELECT w.gameday,
+                (SELECT count(*) FROM fixtures f WHERE f.world_id = w.id AND f.status = 'played') AS played,
+                (SELECT count(*) FROM ledger l WHERE l.world_id = w.id AND l.kind = 'wages') AS wages
+           FROM worlds w WHERE w.id = $1`, [id]);
+      assert.deepEqual(await state(), { gameday: 0, played: 0, wages: 0 });
+      const summary = await advanceGameday(id);
+      const clubs = (await one<{ n: number }>('SELECT count(*) AS n FROM clubs WHERE world_id = $1 AND NOT is_foreign', [id]))!.n;
+      assert.deepEqual(await state(), { gameday: 1, played: summary.results!.length, wages: clubs });
+      assert.ok((await q('SELECT 1 FROM inbox WHERE world_id = $1 AND gameday = 1', [id])).length >= 1);
+    } finally {
+      await pool.end();
+    }
+  });
+});
+
+/** Stops the server as soon as a transaction of another connection has written something. */
+async function stopOnceWriting(cluster: Cluster, watch: { on: boolean }): Promise<boolean> {
+  const watcher = new pg.Client({ connectionString: cluster.url });
+  watcher.on('error', () => undefined);
+  await watcher.connect();
+  let found = false;
+  while (watch.on && !found) {
+    const { rows } = await watcher.query(
+      `SELECT count(*)::int AS n FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND backend_xid IS NOT NULL`);
+    found = rows[0].n > 0;
+    if (!found) await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  if (found) cluster.stop();
+  await watcher.end().catch(() => undefined);
+  return found;
+}
