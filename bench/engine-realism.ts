@@ -5,6 +5,7 @@
 import type { MatchState } from '../app/engine/dorsk/match.js';
 import { playClubs } from './support/play.js';
 import { cloneClub, makeClub, makeWorld, pickLineup, slotWorth, type GenClub } from './support/squads.js';
+import { addMatch, emptyTally } from './support/tally.js';
 
 const LEAGUE_MATCHES = Number(process.argv[2] ?? 10000);
 const rows: { name: string; value: string; band: string; ok: boolean }[] = [];
@@ -39,8 +40,8 @@ function randomPair(): [GenClub, GenClub] {
 // --- league matches ------------------------------------------------------------------------
 const scoreCount = new Map<string, number>();
 const totals = [0, 0, 0, 0, 0, 0];
-let goals = 0, homeW = 0, draws = 0, awayW = 0, shots = 0, onTarget = 0, fouls = 0, yellows = 0, reds = 0;
-let maxSide = 0, sevenPlus = 0;
+const tally = emptyTally();
+let sevenPlus = 0;
 let pens = 0, pensScored = 0;
 
 function countPenalties(m: MatchState): void {
@@ -57,24 +58,16 @@ const t0 = Date.now();
 for (let n = 0; n < LEAGUE_MATCHES; n++) {
   const [h, a] = randomPair();
   const m = playClubs(h, a, seed++);
+  addMatch(tally, m);
   const hs = m.sides[0].score, as = m.sides[1].score;
-  goals += hs + as;
-  if (hs > as) homeW++; else if (hs === as) draws++; else awayW++;
   const key = `${hs}-${as}`;
   scoreCount.set(key, (scoreCount.get(key) ?? 0) + 1);
   totals[Math.min(5, hs + as)]!++;
-  for (const s of m.sides) {
-    shots += s.shotsOn + s.shotsOff;
-    onTarget += s.shotsOn;
-    fouls += s.fouls;
-    yellows += s.yellowCards;
-    reds += s.redCards;
-    maxSide = Math.max(maxSide, s.score);
-    if (s.score >= 7) sevenPlus++;
-  }
+  for (const s of m.sides) if (s.score >= 7) sevenPlus++;
   countPenalties(m);
 }
 const N = LEAGUE_MATCHES;
+const { goals, homeWins: homeW, draws, awayWins: awayW, shots, onTarget, fouls, yellows, reds, mostBySide: maxSide } = tally;
 check('goals per match', goals / N, 2.4, 3.0);
 check('home win %', (100 * homeW) / N, 40, 50, pct);
 check('draw %', (100 * draws) / N, 21, 31, pct);

@@ -6,15 +6,12 @@
 // Aim: a classic season under 60 s, an english one under 2 minutes, each with its season end; the
 // save at most twice the size of its tables.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { useBenchFolder } from './support/bench-folder.js';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-'));
-process.env.KVR_DATA_DIR = path.join(dir, 'save');
-process.env.KVR_TMP_DIR = path.join(dir, 'tmp');
+const dir = useBenchFolder();
 process.env.GAMEDAY_PROFILE = '1';
 process.env.SEASON_PROFILE = '1';
-fs.mkdirSync(process.env.KVR_TMP_DIR, { recursive: true });
 
 const { activeDataDir, migrate, one, pool } = await import('../app/src/db.js');
 const { createWorld, chooseClub } = await import('../app/src/world/season/world-setup.js');

@@ -8,13 +8,9 @@
 // the bands of real leagues; a table's figures move by a tenth or two from one season to the next by
 // chance alone, so the seasons taken together are the fairer reading.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { useBenchFolder } from './support/bench-folder.js';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-'));
-process.env.KVR_DATA_DIR = path.join(dir, 'save');
-process.env.KVR_TMP_DIR = path.join(dir, 'tmp');
-fs.mkdirSync(process.env.KVR_TMP_DIR, { recursive: true });
+const dir = useBenchFolder();
 
 const { migrate, one, q, pool } = await import('../app/src/db.js');
 const { createWorld, chooseClub } = await import('../app/src/world/season/world-setup.js');

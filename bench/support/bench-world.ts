@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { useBenchFolder } from './bench-folder.js';
 
 const HERE = fileURLToPath(import.meta.url);
 const ROOT = path.resolve(path.dirname(HERE), '../..');
@@ -45,9 +46,7 @@ export function benchWorld(into: string): BenchWorld {
 }
 
 async function make(folder: string): Promise<void> {
-  process.env.KVR_DATA_DIR = path.join(folder, 'save');
-  process.env.KVR_TMP_DIR = path.join(folder, 'tmp');
-  fs.mkdirSync(process.env.KVR_TMP_DIR, { recursive: true });
+  useBenchFolder(folder);
   const { migrate, one, pool, db } = await import('../../app/src/db.js');
   const { createWorld, chooseClub } = await import('../../app/src/world/season/world-setup.js');
   const { advanceGameday } = await import('../../app/src/world/season/gameday.js');
@@ -75,7 +74,7 @@ async function make(folder: string): Promise<void> {
     await withWorldLock(worldId, () => endSeason(worldId));
     for (let gd = 0; gd < SECOND_SEASON_GAMEDAYS; gd++) await advanceGameday(worldId);
     await pool.end();
-    fs.rmSync(process.env.KVR_TMP_DIR, { recursive: true, force: true });
+    fs.rmSync(path.join(folder, 'tmp'), { recursive: true, force: true });
     fs.writeFileSync(path.join(folder, 'world.json'), JSON.stringify({ worldId }));
   } finally {
     Object.assign(console, saved);

@@ -3,24 +3,17 @@
 // the way the assistant picks it, and the engine's input files written in the
 // work-file formats (teamsheet, roster, league settings).
 
+import type { RosterRow } from '../../app/engine/dorsk/inputs.js';
 import { makeDorskRng, type DorskRng } from '../../app/engine/dorsk/rng.js';
 import { ageAdj } from '../../app/src/world/players/generate.js';
 
 export type Family = 'GK' | 'DEF' | 'MID' | 'FWD';
 
-export interface GenPlayer {
+/** A generated player: the fields his roster row states under the same names, and the rest. */
+export interface GenPlayer extends Pick<RosterRow, 'token' | 'age' | 'nat' | 'prf' | 'st' | 'tk' | 'ps' | 'sh' | 'ag'> {
   id: number;
-  token: string;
   family: Family;
-  age: number;
-  nat: string;
-  prf: string;
-  st: number;
-  tk: number;
-  ps: number;
-  sh: number;
   stamina: number;
-  ag: number;
   fitness: number;
 }
 

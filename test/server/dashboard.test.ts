@@ -4,9 +4,9 @@
 // money summaries and the head-to-head record on small fixtures.
 import '../support/test-db.js';
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { autoPick } from '../../app/engine/lineup-helpers.js';
-import { db, one, pool, q } from '../../app/src/db.js';
+import { db, one, q } from '../../app/src/db.js';
 import { cupLine, euroCardOf, type RunFixture } from '../../app/src/server/helpers/cup-runs.js';
 import { headToHead } from '../../app/src/server/helpers/head-to-head.js';
 import { moneySummary } from '../../app/src/server/helpers/money-summary.js';
@@ -16,24 +16,16 @@ import type { GroupTable } from '../../app/src/world/competitions/group-table.js
 import { loadRoster } from '../../app/src/world/match/rosters.js';
 import { chooseClub, createWorld } from '../../app/src/world/season/world-setup.js';
 import { makeClub, makeCompetition, makeFixture, makeNationals, makeWorld } from '../world/support/rows.js';
-import { ORIGIN, testApp } from '../support/server.js';
+import { ORIGIN, fileTestApp, redirectOf } from '../support/server.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr-dash-');
 
-const t = testApp({ logLevel: 'fatal' });
-after(async () => {
-  await t.app.close();
-  await pool.end();
-});
+const t = fileTestApp({ logLevel: 'fatal' });
 
 const cards = (worldId: number, kind?: string) =>
   q<{ kind: string; status: string }>(`SELECT kind, status FROM decisions WHERE world_id = $1 ${kind ? 'AND kind = $2' : ''} ORDER BY id`, kind ? [worldId, kind] : [worldId]);
 const dash = (worldId: number, headers: Record<string, string> = {}) => t.get(`/w/${worldId}`, headers);
-const post = async (url: string, form: Record<string, string> = {}) => {
-  const res = await t.post(url, form, { origin: ORIGIN });
-  const u = new URL(String(res.headers.location ?? ''), ORIGIN);
-  return { path: u.pathname, msg: u.searchParams.get('msg'), err: u.searchParams.get('err') };
-};
+const post = async (url: string, form: Record<string, string> = {}) => redirectOf(await t.post(url, form, { origin: ORIGIN }));
 /** The hero's control: the markup between the control area's start and the match-day switch. */
 const heroControl = (html: string): string => /<div class="mc-cta">(.*?)<form class="mode-switch/.exec(html)?.[1] ?? '';
 const dockControl = (html: string): string => html.slice(html.indexOf('<div class="fab fab-mobile">'));

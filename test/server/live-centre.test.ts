@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, afterEach, before, describe, mock, test } from 'node:test';
-import { one, pool, q } from '../../app/src/db.js';
+import { one, q } from '../../app/src/db.js';
 import { GAMEDAY_FAILED } from '../../app/src/server/helpers/background.js';
 import { ALREADY_FINISHING, FEED_LOST, KEEPALIVE_MS } from '../../app/src/server/routes/live-centre.js';
 import { PRESEASON, enterPreseason } from '../../app/src/world/competitions/preseason.js';
@@ -16,30 +16,14 @@ import { endLive, getSession, humanSession, kickOff, setSpeed } from '../../app/
 import type { Frame } from '../../app/src/world/match/live-types.js';
 import { playFixturesNow } from '../../app/src/world/season/gameday.js';
 import { chooseClub, createWorld } from '../../app/src/world/season/world-setup.js';
-import { ORIGIN, testApp } from '../support/server.js';
+import { ORIGIN, fileTestApp, redirectOf, testApp } from '../support/server.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr-live-centre-');
 
-const t = testApp({ logLevel: 'fatal' });
-after(async () => {
-  await t.app.close();
-  await pool.end();
-});
-
-interface Answer {
-  status: number;
-  path: string;
-  msg: string | null;
-  err: string | null;
-}
-
-function answer(res: { statusCode: number; headers: Record<string, unknown> }): Answer {
-  const u = new URL(String(res.headers.location ?? ''), ORIGIN);
-  return { status: res.statusCode, path: u.pathname, msg: u.searchParams.get('msg'), err: u.searchParams.get('err') };
-}
+const t = fileTestApp({ logLevel: 'fatal' });
 
 const open = async (url: string, headers: Record<string, string> = {}) => t.get(url, headers);
-const finish = async (w: number, f: number) => answer(await t.post(`/w/${w}/live-centre/${f}/finish`, {}, { origin: ORIGIN }));
+const finish = async (w: number, f: number) => redirectOf(await t.post(`/w/${w}/live-centre/${f}/finish`, {}, { origin: ORIGIN }));
 const order = (url: string, body: unknown = {}) =>
   t.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', origin: ORIGIN }, payload: JSON.stringify(body) });
 
@@ -99,7 +83,7 @@ describe('the live centre page', () => {
       ...(youth ? [['his youth side\'s match', youth.id, NOT_WAITING] as [string, number, string]] : []),
     ];
     for (const [what, fixture, err] of cases) {
-      assert.deepEqual(answer(await open(`/w/${W}/live-centre/${fixture}`)), { status: 302, path: `/w/${W}`, msg: null, err }, what);
+      assert.deepEqual(redirectOf(await open(`/w/${W}/live-centre/${fixture}`)), { status: 302, path: `/w/${W}`, msg: null, err }, what);
     }
     assert.equal(humanSession(W), null);
     assert.equal(humanSession(other), null);
@@ -125,7 +109,7 @@ describe('the live centre page', () => {
     assert.equal(getSession(W, next), s);
     // Another of his fixtures while one is under way leads back to it.
     const later = await leagueFixture(W, club, 5);
-    assert.deepEqual(answer(await open(`/w/${W}/live-centre/${later}`)),
+    assert.deepEqual(redirectOf(await open(`/w/${W}/live-centre/${later}`)),
       { status: 302, path: `/w/${W}/live-centre/${next}`, msg: null, err: null });
   });
 });
@@ -318,7 +302,7 @@ describe('finishing a live match', () => {
     // Finished already: to the report, nothing stored twice; the page of a played match leads there too.
     assert.deepEqual(await finish(W, gd1), { status: 302, path: `/w/${W}/match/${gd1}`, msg: null, err: null });
     assert.equal((await q('SELECT id FROM match_events WHERE fixture_id = $1', [gd1])).length, stored.length);
-    assert.deepEqual(answer(await open(`/w/${W}/live-centre/${gd1}`)), { status: 302, path: `/w/${W}/match/${gd1}`, msg: null, err: null });
+    assert.deepEqual(redirectOf(await open(`/w/${W}/live-centre/${gd1}`)), { status: 302, path: `/w/${W}/match/${gd1}`, msg: null, err: null });
   });
 
   test('an engine that stalls: the match is completed by the instant engine with the gameday, and the manager is told', async () => {
@@ -380,7 +364,7 @@ describe('a pre-season tournament played live', () => {
   test('each match from Play to the report; the last one ends with the tournament\'s summary', async () => {
     const flashes: string[] = [];
     for (let match = 1; match <= 4; match++) {
-      const played = answer(await t.post(`/w/${P}/play`, {}, { origin: ORIGIN }));
+      const played = redirectOf(await t.post(`/w/${P}/play`, {}, { origin: ORIGIN }));
       const m = new RegExp(`^/w/${P}/live-centre/(\\d+)$`).exec(played.path);
       assert.ok(m, `match ${match}: ${JSON.stringify(played)}`);
       const fid = Number(m[1]);
@@ -418,7 +402,7 @@ describe('playback', () => {
 
     const scheduled = await leagueFixture(W, club, 9);
     for (const url of [`/w/${W}/live/${scheduled}`, `/w/${other}/live/${gd1}`, `/w/${W}/live/999999`]) {
-      const a = answer(await open(url));
+      const a = redirectOf(await open(url));
       assert.equal(a.status, 302, url);
       assert.equal(a.path, `${url.split('/live/')[0]}/fixtures`, url);
     }

@@ -3,24 +3,20 @@
 // title and the board read, and a report opened while the rest of the gameday still runs.
 import '../support/test-db.js';
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { autoPick } from '../../app/engine/lineup-helpers.js';
-import { one, pool, q } from '../../app/src/db.js';
+import { one, q } from '../../app/src/db.js';
 import { upsertSheet } from '../../app/src/server/helpers/teamsheet.js';
 import { withWorldLock } from '../../app/src/world/lib/world-lock.js';
 import { loadRoster } from '../../app/src/world/match/rosters.js';
 import { advanceGameday } from '../../app/src/world/season/gameday.js';
 import { chooseClub, createWorld } from '../../app/src/world/season/world-setup.js';
 import { NO_COMMENTARY } from '../../app/src/web/views/index.js';
-import { testApp } from '../support/server.js';
+import { fileTestApp } from '../support/server.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr-report-');
 
-const t = testApp({ logLevel: 'fatal' });
-after(async () => {
-  await t.app.close();
-  await pool.end();
-});
+const t = fileTestApp({ logLevel: 'fatal' });
 
 interface Played {
   id: number;

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify from 'fastify';
-import { one, pool, q } from '../../app/src/db.js';
+import { one, q } from '../../app/src/db.js';
 import { GAMEDAY_FAILED } from '../../app/src/server/helpers/background.js';
 import { INTERNAL_FAILURE } from '../../app/src/server/helpers/failure-text.js';
 import {
@@ -18,7 +18,7 @@ import { PENDING_REFUSAL, ensurePreseasonDecision } from '../../app/src/world/ma
 import { STAGES } from '../../app/src/world/season/season-end.js';
 import { endLive, humanSession } from '../../app/src/world/match/live-session.js';
 import type { WorldRow } from '../../app/src/world/model.js';
-import { HOST, ORIGIN, TEST_PORT, testApp } from '../support/server.js';
+import { HOST, ORIGIN, TEST_PORT, fileTestApp, redirectOf, type Redirect } from '../support/server.js';
 import { registerDoor } from '../../app/src/server/door.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr-play-');
@@ -26,25 +26,9 @@ process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr
 const MODE_SIM = 'Match day: just sim. Straight to the report.';
 const MODE_LIVE = 'Match day: live. Your match plays out minute by minute.';
 
-const t = testApp({ logLevel: 'fatal' });
-after(async () => {
-  await t.app.close();
-  await pool.end();
-});
+const t = fileTestApp({ logLevel: 'fatal' });
 
-interface Answer {
-  status: number;
-  path: string;
-  msg: string | null;
-  err: string | null;
-}
-
-function answer(res: { statusCode: number; headers: Record<string, unknown> }): Answer {
-  const u = new URL(String(res.headers.location ?? ''), ORIGIN);
-  return { status: res.statusCode, path: u.pathname, msg: u.searchParams.get('msg'), err: u.searchParams.get('err') };
-}
-
-const post = async (url: string, form: Record<string, string> = {}) => answer(await t.post(url, form, { origin: ORIGIN }));
+const post = async (url: string, form: Record<string, string> = {}) => redirectOf(await t.post(url, form, { origin: ORIGIN }));
 const worldRow = async (id: number) => (await one<WorldRow>('SELECT * FROM worlds WHERE id = $1', [id]))!;
 const busy = async (id: number | string) => (await t.get(`/w/${id}/busy`)).json() as { busy: boolean; stage: string | null };
 const inbox = (id: number, subject: string) =>
@@ -86,7 +70,7 @@ async function declineCards(id: number): Promise<void> {
 }
 
 /** Plays on as Auto does when away: a waiting card is declined first. */
-async function playOnce(id: number): Promise<Answer> {
+async function playOnce(id: number): Promise<Redirect> {
   let a = await post(`/w/${id}/play`);
   if (a.err === PENDING_REFUSAL) {
     await declineCards(id);
@@ -140,7 +124,7 @@ describe('saves: new, list, delete', () => {
     }
     assert.ok(await one('SELECT 1 FROM worlds WHERE id = $1', [id]));
 
-    const a = answer(await t.post(`/w/${id}/delete`, {}, { origin: ORIGIN, 'sec-fetch-site': 'same-origin' }));
+    const a = redirectOf(await t.post(`/w/${id}/delete`, {}, { origin: ORIGIN, 'sec-fetch-site': 'same-origin' }));
     assert.deepEqual(a, { status: 302, path: '/', msg: SAVE_DELETED, err: null });
     for (const table of ['worlds', 'clubs', 'players', 'fixtures']) {
       const col = table === 'worlds' ? 'id' : 'world_id';
@@ -299,7 +283,7 @@ describe('a season in sim mode, from the pick to season 2', () => {
   });
 
   test('each pre-season Play plays one tournament match at once; the fourth settles the tournament', async () => {
-    const seen: Answer[] = [];
+    const seen: Redirect[] = [];
     for (let i = 0; i < 4; i++) seen.push(await post(`/w/${id}/play`));
     for (const a of seen) assert.match(a.path, new RegExp(`^/w/${id}/match/\\d+$`));
     assert.equal(new Set(seen.map((a) => a.path)).size, 4);
@@ -465,7 +449,7 @@ describe('Play with a live centre', () => {
   registerDoor(app, { port: () => TEST_PORT, hosts: [] });
   app.register(fastifyFormbody);
   playRoutes(app, { live });
-  const play = async (id: number) => answer(await app.inject({ method: 'POST', url: `/w/${id}/play`, headers: { host: HOST } }));
+  const play = async (id: number) => redirectOf(await app.inject({ method: 'POST', url: `/w/${id}/play`, headers: { host: HOST } }));
   let id: number;
 
   before(async () => {

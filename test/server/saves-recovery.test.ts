@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 import { tempDir } from '../support/scratch.js';
 
 // Something that is not a save, under a name with markup in it.
@@ -13,13 +13,9 @@ fs.mkdirSync(broken);
 fs.writeFileSync(path.join(broken, 'letter.txt'), 'keep me');
 process.env.KVR_DATA_DIR = broken;
 
-const { activeDataDir, migrate, pool, recoveredSave } = await import('../../app/src/db.js');
-const { testApp } = await import('../support/server.js');
-const t = testApp({ logLevel: 'fatal' });
-after(async () => {
-  await t.app.close();
-  await pool.end();
-});
+const { activeDataDir, migrate, recoveredSave } = await import('../../app/src/db.js');
+const { fileTestApp } = await import('../support/server.js');
+const t = fileTestApp({ logLevel: 'fatal' });
 
 test('the saves screen leads with the notice, naming the folder kept and the one now in use', async () => {
   await migrate();

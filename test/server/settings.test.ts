@@ -2,22 +2,18 @@
 // stays saved when another request's transaction (a gameday, say) fails meanwhile.
 import '../support/test-db.js';
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { db, one, pool, tx } from '../../app/src/db.js';
-import { testApp } from '../support/server.js';
+import { before, describe, test } from 'node:test';
+import { db, one, tx } from '../../app/src/db.js';
+import { fileTestApp } from '../support/server.js';
 import { makeClub, makeWorld } from '../world/support/rows.js';
 
-const t = testApp();
+const t = fileTestApp();
 let worldId: number;
 
 before(async () => {
   worldId = await makeWorld(db, { season: 1, gameday: 3 });
   const club = await makeClub(db, worldId, 'Harbour Town', { isHuman: true });
   await db.q(`UPDATE worlds SET human_club_id = $2, play_mode = 'live' WHERE id = $1`, [worldId, club]);
-});
-after(async () => {
-  await t.app.close();
-  await pool.end();
 });
 
 const mode = async () => (await one<{ play_mode: string }>('SELECT play_mode FROM worlds WHERE id = $1', [worldId]))!.play_mode;

@@ -1,8 +1,10 @@
 // The game's application for in-process route tests: requests carry the game's own Host unless a
 // test says otherwise, and the request log can be read back.
+import { after } from 'node:test';
 import { Writable } from 'node:stream';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { pool } from '../../app/src/db.js';
 import { buildApp, type AppOptions } from '../../app/src/server/app.js';
 import { ROOT } from './paths.js';
 
@@ -44,4 +46,27 @@ export function testApp({ logLevel = 'info', ...opts }: AppOptions & { logLevel?
         payload: new URLSearchParams(form).toString(),
       }),
   };
+}
+
+/** The test file's application: closed after the file's tests, and the store with it. */
+export function fileTestApp(opts: AppOptions & { logLevel?: string } = {}): TestApp {
+  const t = testApp(opts);
+  after(async () => {
+    await t.app.close();
+    await pool.end();
+  });
+  return t;
+}
+
+/** Where a redirect leads: its status, path, and the message or error it carries. */
+export interface Redirect {
+  status: number;
+  path: string;
+  msg: string | null;
+  err: string | null;
+}
+
+export function redirectOf(res: { statusCode: number; headers: Record<string, unknown> }): Redirect {
+  const u = new URL(String(res.headers.location ?? ''), ORIGIN);
+  return { status: res.statusCode, path: u.pathname, msg: u.searchParams.get('msg'), err: u.searchParams.get('err') };
 }

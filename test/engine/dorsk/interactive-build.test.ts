@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { parseAllPlayerRows } from '../../../app/engine/commentary.js';
 import { runInstantProgram } from '../../../app/engine/dorsk/instant.js';
 import type { LiveGameState } from '../../../app/engine/dorsk/interactive.js';
 import createDorskMp, { type LiveInstance } from '../../../app/engine/live/dorsk_mp.js';
-import { readAllRows, readProseEvents } from './support/readers.js';
+import { readProseEvents } from './support/readers.js';
 import { ENGINE_DIR, pairing, workFiles, type Pairing } from './support/fixtures.js';
 
 const LIVE_DIR = path.join(ENGINE_DIR, 'live');
@@ -178,7 +179,7 @@ describe('the interactive build', () => {
     ops.stats();
     const full = mod.FS.readFile('/HOM_AWY.txt', { encoding: 'utf8' });
     assert.equal((full.match(/<<< HOM >>>/g) ?? []).length, 1, 'statistics appended once');
-    assert.equal(readAllRows(full).length, 32);
+    assert.equal(parseAllPlayerRows(full).length, 32);
     assert.deepEqual(st.score, [st.teams[0].score, st.teams[1].score]);
   });
 

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { parseSpecialScores } from '../../../app/engine/commentary.js';
 import type { MatchState } from '../../../app/engine/dorsk/match.js';
 import type { GenPlayer } from '../../../bench/support/squads.js';
-import { readProseEvents, readScores } from './support/readers.js';
+import { readProseEvents } from './support/readers.js';
 import { findSeed, fullReport, pairing, playPairing, type Pairing } from './support/fixtures.js';
 
 const records = (m: MatchState, type: string) => m.sidecar.filter((r) => r.event_type === type);
@@ -28,7 +29,7 @@ describe('the rules of a match', () => {
     const winner = h.shootout > a.shootout ? h : a;
     const loser = winner === h ? a : h;
     assert.ok(text.includes(`\n          ...  ${winner.name} win on penalties!\n(${winner.name} wins ${winner.shootout} - ${loser.shootout} on Penalties)\n`));
-    const s = readScores(text, h.name);
+    const s = parseSpecialScores(text, h.name);
     assert.deepEqual([s.penHome, s.penAway], [h.shootout, a.shootout]);
     const kicks = m.sidecar.filter((r) => r.event_type.startsWith('pen_shootout_'));
     assert.ok(kicks.length >= 6);
@@ -44,7 +45,7 @@ describe('the rules of a match', () => {
     const seed = findSeed(p, (m) => m.etScore !== null && !m.penalties, { cup: true });
     const m = playPairing(p, seed, true);
     const text = fullReport(m);
-    const s = readScores(text, m.sides[0].name);
+    const s = parseSpecialScores(text, m.sides[0].name);
     assert.notEqual(s.etHome, s.etAway);
     assert.equal(s.ftHome, s.ftAway);
     assert.doesNotMatch(text, /SHOOTOUT/);

@@ -2,31 +2,21 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { playClubs } from '../../../bench/support/play.js';
 import { makeClub, makeWorld, type GenClub } from '../../../bench/support/squads.js';
+import { addMatch, emptyTally } from '../../../bench/support/tally.js';
 
 // A seeded sample checked against bands wider than the bench's, so that chance alone never fails it.
 describe('a seeded sample of league matches', () => {
   const world = makeWorld(4711);
   const clubs: GenClub[][] = [1, 3, 5].map((tier) => Array.from({ length: 10 }, (_, i) => makeClub(world, `T${tier}${i}`, tier)));
   const N = 900;
-  let goals = 0, home = 0, draws = 0, shots = 0, onTarget = 0, fouls = 0, yellows = 0, reds = 0, most = 0;
+  const tally = emptyTally();
   for (let n = 0; n < N; n++) {
     const d = clubs[n % 3] as GenClub[];
     const i = n % 10;
     const j = (i + 1 + (Math.floor(n / 3) % 9)) % 10;
-    const m = playClubs(d[i] as GenClub, d[j] as GenClub, 50000 + n);
-    const [h, a] = m.sides;
-    goals += h.score + a.score;
-    if (h.score > a.score) home++;
-    if (h.score === a.score) draws++;
-    for (const s of m.sides) {
-      shots += s.shotsOn + s.shotsOff;
-      onTarget += s.shotsOn;
-      fouls += s.fouls;
-      yellows += s.yellowCards;
-      reds += s.redCards;
-      most = Math.max(most, s.score);
-    }
+    addMatch(tally, playClubs(d[i] as GenClub, d[j] as GenClub, 50000 + n));
   }
+  const { goals, homeWins: home, draws, shots, onTarget, fouls, yellows, reds, mostBySide: most } = tally;
   const cases: [string, number, number, number][] = [
     ['goals per match', goals / N, 2.2, 3.2],
     ['home wins', home / N, 0.36, 0.54],

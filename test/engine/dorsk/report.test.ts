@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import {
+  commentaryLines, parseAllPlayerRows, parsePlayerStatsFromCommentary, parseSpecialScores, type PlayerStatRow,
+} from '../../../app/engine/commentary.js';
 import type { MatchState, SidecarRecord } from '../../../app/engine/dorsk/match.js';
 import {
-  BANNER_RE, CONTINUATION_RE, HALF_TIME_RE, MINUTE_LINE_RE, PENALTY_SHOOTOUT_RE, SCORE_ECHO_RE, playbackLines,
-  readAllRows, readProseEvents, readScores, readSections, readTotals, type PlayerRow,
+  BANNER_RE, CONTINUATION_RE, HALF_TIME_RE, MINUTE_LINE_RE, PENALTY_SHOOTOUT_RE, SCORE_ECHO_RE, readProseEvents,
 } from './support/readers.js';
 import { fullReport, pairing, playPairing, type Pairing } from './support/fixtures.js';
 
@@ -45,7 +47,7 @@ describe('the engine report', () => {
 
   it('gives the playback the narrative and nothing of the statistics', () => {
     for (const { text } of SAMPLE.slice(0, 20)) {
-      const lines = playbackLines(text);
+      const lines = commentaryLines(text).map((l) => l.text);
       const last = lines[lines.length - 1] ?? '';
       assert.ok(!/Shot Accuracy|MATCH STATISTICS|<<</.test(lines.join('\n')));
       assert.ok(/on Penalties\)$|FULL TIME SCORE|SCORE AFTER EXTRA TIME/.test(last), last);
@@ -56,7 +58,7 @@ describe('the engine report', () => {
     let extraTime = 0, shootouts = 0;
     for (const { m, text, cup } of SAMPLE) {
       const [h, a] = m.sides;
-      const s = readScores(text, h.name);
+      const s = parseSpecialScores(text, h.name);
       assert.deepEqual([s.ftHome, s.ftAway], m.ftScore);
       assert.equal((text.match(/FULL TIME SCORE:/g) ?? []).length, 1);
       if (m.etScore) {
@@ -89,19 +91,20 @@ describe('the engine report', () => {
   it('states totals and one row per player that both statistics readers take in', () => {
     for (const { m, text } of SAMPLE) {
       const [h, a] = m.sides;
-      assert.deepEqual(readTotals(text), {
+      const stats = parsePlayerStatsFromCommentary(text);
+      assert.deepEqual(stats.matchStats, {
         shotsOffTarget: { home: h.shotsOff, away: a.shotsOff },
         shotsOnTarget: { home: h.shotsOn, away: a.shotsOn },
         fouls: { home: h.fouls, away: a.fouls },
       });
-      const [home, away] = readSections(text);
+      const [home, away] = stats.teams.map((t) => t.players);
       assert.deepEqual(home?.map((r) => r.name), h.players.map((p) => p.token));
       assert.deepEqual(away?.map((r) => r.name), a.players.map((p) => p.token));
-      const rows = readAllRows(text);
+      const rows = parseAllPlayerRows(text);
       assert.equal(rows.length, h.players.length + a.players.length);
       for (const s of m.sides) {
         for (const [j, p] of s.players.entries()) {
-          const r: PlayerRow | undefined = (s.index === 0 ? home : away)?.[j];
+          const r: PlayerStatRow | undefined = (s.index === 0 ? home : away)?.[j];
           assert.ok(r);
           assert.equal(r.pos, p.pos);
           assert.deepEqual([r.min, r.gls, r.sht, r.sav, r.yel, r.red, r.inj], [p.minutes, p.goals, p.shots, p.sav, p.yellows, p.red ? 1 : 0, p.injured ? 1 : 0]);

@@ -1,9 +1,9 @@
 // Small readers of the engine report, written from what the game's own parsers
 // and the live wrapper recognise, to check that the engine writes what they read.
+// The scores, totals, player rows and playback lines are read by the game's own readers.
+import { TOKEN_SOURCE as TOKEN, escapePattern } from '../../../../app/engine/report-text.js';
 
-const TOKEN = String.raw`\p{L}[\p{L}\p{N}'.\-]*_[\p{L}\p{N}_'.\-]+`;
 export const TOKEN_RE = new RegExp(TOKEN, 'u');
-const NARROW_TOKEN = String.raw`[A-Za-z]_[\p{L}\p{N}_'.\-]+`;
 
 // --- the phrase vocabulary of the live match: the live wrapper's own ---------------------------
 export {
@@ -47,118 +47,6 @@ export const MINUTE_LINE_RE = /^\s*Min\.\s*(\d+)\s*:\(([^)]*)\)\s(.*)$/;
 export const CONTINUATION_RE = /^\s+\.\.\.\s+\S/;
 export const BANNER_RE = /^\*+\s*(KICK OFF|HALF TIME|FULL TIME|PENALTY SHOOTOUT)\s*\*+$/;
 
-export interface Scores {
-  ftHome: number | null;
-  ftAway: number | null;
-  etHome: number | null;
-  etAway: number | null;
-  penHome: number | null;
-  penAway: number | null;
-}
-
-export function readScores(text: string, homeAbbr: string): Scores {
-  const out: Scores = { ftHome: null, ftAway: null, etHome: null, etAway: null, penHome: null, penAway: null };
-  const orient = (first: string, a: string, b: string): [number, number] =>
-    first.toLowerCase() === homeAbbr.toLowerCase() ? [Number(a), Number(b)] : [Number(b), Number(a)];
-  const ft = /FULL TIME SCORE:\s*(\S+)\s+(\d+)\s*-\s*(\d+)\s+\S+/.exec(text);
-  if (ft) [out.ftHome, out.ftAway] = orient(ft[1] as string, ft[2] as string, ft[3] as string);
-  const et = /(?:SCORE AFTER EXTRA TIME|END OF EXTRA TIME[\s\S]{0,80}?FINAL SCORE|FINAL SCORE)\s*:\s*(\S+)\s+(\d+)\s*-\s*(\d+)\s+\S+/.exec(text);
-  if (et) [out.etHome, out.etAway] = orient(et[1] as string, et[2] as string, et[3] as string);
-  const pen = /\(\s*(\S+)\s+wins\s+(\d+)\s*-\s*(\d+)\s+on\s+Penalties\s*\)/i.exec(text);
-  if (pen) [out.penHome, out.penAway] = orient(pen[1] as string, pen[2] as string, pen[3] as string);
-  return out;
-}
-
-export interface Totals {
-  shotsOffTarget: { home: number; away: number };
-  shotsOnTarget: { home: number; away: number };
-  fouls: { home: number; away: number };
-}
-
-export function readTotals(text: string): Totals | null {
-  const one = (label: string) => {
-    const m = new RegExp(`${label}\\s*:\\s*\\w+\\s+(\\d+)\\s+\\w+\\s+(\\d+)`).exec(text);
-    return m ? { home: Number(m[1]), away: Number(m[2]) } : null;
-  };
-  const off = one('Shots off target');
-  const on = one('Shots on target');
-  const fouls = one('Total Fouls');
-  return off && on && fouls ? { shotsOffTarget: off, shotsOnTarget: on, fouls } : null;
-}
-
-export interface PlayerRow {
-  name: string;
-  pos: string;
-  side: string;
-  min: number;
-  sav: number;
-  ktk: number;
-  kps: number;
-  ass: number;
-  sht: number;
-  gls: number;
-  yel: number;
-  red: number;
-  inj: number;
-  kAb: number;
-  tAb: number;
-  pAb: number;
-  sAb: number;
-  fit: number;
-}
-
-function rowRe(token: string): RegExp {
-  const n = String.raw`(\d+)`;
-  const s = String.raw`(-?\d+)`;
-  return new RegExp(
-    String.raw`^(${token})\s+(\w+)\s+(\w+)\s+\d+\s+\d+\s+\d+\s+\d+\s*\d+\s*\|\s*` +
-      [n, n, n, n, n, n, n, n, n, n, s, s, s, s, n].join(String.raw`\s+`),
-    'gmu',
-  );
-}
-
-function rowsIn(text: string, token: string): PlayerRow[] {
-  const out: PlayerRow[] = [];
-  for (const m of text.matchAll(rowRe(token))) {
-    const v = m.slice(4).map(Number);
-    out.push({
-      name: m[1] as string, pos: m[2] as string, side: m[3] as string,
-      min: v[0] ?? 0, sav: v[1] ?? 0, ktk: v[2] ?? 0, kps: v[3] ?? 0, ass: v[4] ?? 0, sht: v[5] ?? 0, gls: v[6] ?? 0,
-      yel: v[7] ?? 0, red: v[8] ?? 0, inj: v[9] ?? 0, kAb: v[10] ?? 0, tAb: v[11] ?? 0, pAb: v[12] ?? 0, sAb: v[13] ?? 0,
-      fit: v[14] ?? 0,
-    });
-  }
-  return out;
-}
-
-/** Every player row, wherever it stands. */
-export function readAllRows(text: string): PlayerRow[] {
-  return rowsIn(text, TOKEN);
-}
-
-/** Rows by section, home first, with the narrow token form. */
-export function readSections(text: string): PlayerRow[][] {
-  const first = /^<<<[^>\n]*>>>$/m.exec(text);
-  if (!first) return [];
-  const start = first.index;
-  const second = text.indexOf('<<<', start + 3);
-  const homePart = second < 0 ? text.slice(start) : text.slice(start, second);
-  const awayPart = second < 0 ? '' : text.slice(second);
-  return [rowsIn(homePart, NARROW_TOKEN), rowsIn(awayPart, NARROW_TOKEN)];
-}
-
-/** The narrative as the playback reads it: up to the first stop marker. */
-export function playbackLines(text: string): string[] {
-  const out: string[] = [];
-  for (const raw of text.split('\n')) {
-    const line = raw.replace(/\s+$/, '');
-    if (line === '') continue;
-    if (/^<<<|^-- Total|^Name\s+Pos|^-{20,}|Player statistics|Game finished|^\s*Shots |^\s*Total Fouls|^\d{3,}$/.test(line)) break;
-    out.push(line);
-  }
-  return out;
-}
-
 // --- a compact reading of the events in the prose ------------------------------------------------
 export interface ProseEvent {
   type: string;
@@ -174,14 +62,10 @@ function firstToken(l: string): string | null {
 
 const INJURY_HINT_RE = /injured\.|falls badly|stretchered off|crumples in agony|is hurt|is down injured|limps off|pulls up|unable to continue|can'?t continue/i;
 const SUB_HINT_RE = /comes off|is replaced by|on for|replaces/;
-const SHOT_RE = new RegExp(`(${TOKEN})\\s+(?:${SHOT_PHRASES.map((p) => escape(p)).join('|')})`, 'iu');
-const PASS_ALT = PASS_PHRASES.map((p) => escape(p)).join('|');
-const SHOT_HINT_RE = new RegExp(`${SHOT_PHRASES.map((p) => escape(p)).join('|')}|shot by`, 'i');
+const SHOT_RE = new RegExp(`(${TOKEN})\\s+(?:${SHOT_PHRASES.map((p) => escapePattern(p)).join('|')})`, 'iu');
+const PASS_ALT = PASS_PHRASES.map((p) => escapePattern(p)).join('|');
+const SHOT_HINT_RE = new RegExp(`${SHOT_PHRASES.map((p) => escapePattern(p)).join('|')}|shot by`, 'i');
 const SHOT_BY_RE = new RegExp(`A (?:powerful|vicious) shot by\\s+(${TOKEN})`, 'iu');
-
-function escape(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 /** Goals, cards, injuries, substitutions and shoot-out kicks, read the way the game's event parser reads them. */
 export function readProseEvents(text: string, homeAbbr: string, awayAbbr: string): ProseEvent[] {
@@ -262,7 +146,7 @@ export function readProseEvents(text: string, homeAbbr: string, awayAbbr: string
           const m = SHOT_HINT_RE.test(s) ? SHOT_RE.exec(s) ?? SHOT_BY_RE.exec(s) : null;
           if (!m) continue;
           scorer = m[1] as string;
-          const who = escape(scorer);
+          const who = escapePattern(scorer);
           const passRe = new RegExp(`(${TOKEN})\\s+(?:${PASS_ALT})\\s+${who}|(${TOKEN})\\s+finds\\s+${who}\\s+in the box`, 'iu');
           for (let j = k - 1; j >= k - 4 && j >= 0; j--) {
             const pm = passRe.exec(lines[j] as string);
