@@ -280,17 +280,91 @@ function lastToken(line: string): string | null {
   return all && all.length ? all[all.length - 1]! : null;
 }
 
+/** What the reading of one report carries from line to line. */
+interface Reading {
+  readonly lines: readonly string[];
+  readonly homeAbbr: string | null;
+  readonly awayAbbr: string | null;
+  readonly events: ParsedEvent[];
+  /** The score as last echoed, less goals ruled out. */
+  readonly score: { home: number; away: number };
+  /** Players (by token, or null when none was read) shown a yellow card so far. */
+  readonly booked: Set<string | null>;
+  minute: number;
+  /** The side abbreviation the report names last. */
+  abbr: string | null;
+  period: 1 | 2;
+  /** A penalty awarded and not yet scored, missed or saved, and its taker once named. */
+  penalty: boolean;
+  taker: string | null;
+  shootout: boolean;
+  kickIndex: number;
+}
+
+function startReading(commentary: string, abbrs: MatchAbbrs): Reading {
+  return {
+    lines: stripColours(commentary)
+      .split('\n')
+      .map((l) => l.trim()),
+    homeAbbr: abbrs.homeAbbr ?? null,
+    awayAbbr: abbrs.awayAbbr ?? null,
+    events: [],
+    score: { home: 0, away: 0 },
+    booked: new Set(),
+    minute: 0,
+    abbr: null,
+    period: 1,
+    penalty: false,
+    taker: null,
+    shootout: false,
+    kickIndex: 0,
+  };
+}
+
+function lineAt(r: Reading, j: number): string {
+  return j >= 0 && j < r.lines.length ? r.lines[j]! : '';
+}
+
+/** The nearest of the `span` lines before line `from` that fits, or -1. A goal's shot and pass
+ *  belong to its own minute: the walk ends at the minute line that opens it. */
+function walkBack(r: Reading, from: number, span: number, fits: (text: string) => boolean): number {
+  if (MINUTE.test(lineAt(r, from))) return -1;
+  for (let j = from - 1; j >= from - span && j >= 0; j--) {
+    if (fits(lineAt(r, j))) return j;
+    if (MINUTE.test(lineAt(r, j))) return -1;
+  }
+  return -1;
+}
+
+function sideOf(r: Reading, team: string | null): Side | null {
+  if (team === null) return null;
+  if (r.homeAbbr !== null && team === r.homeAbbr) return 'home';
+  if (r.awayAbbr !== null && team === r.awayAbbr) return 'away';
+  return null;
+}
+
+function pushTeamEvent(
+  r: Reading,
+  event_type: ParsedEventType,
+  team: string | null,
+  fields: Partial<ParsedEvent> & { description: string },
+): void {
+  r.events.push({ minute: r.minute, event_type, team, team_side: sideOf(r, team), ...fields, period: r.period });
+}
+
+function endPenalty(r: Reading): void {
+  r.penalty = false;
+  r.taker = null;
+}
+
 /** A shoot-out kick opened on line `start`: its taker within four lines, then its outcome
  *  within six lines of the taker's, cut short by the next kick. Null when either is missing. */
-function readKick(
-  at: (j: number) => string,
-  start: number,
-): { taker: string; outcome: 'goal' | 'miss' | 'save' } | null {
+function readKick(r: Reading, start: number): { taker: string; outcome: 'goal' | 'miss' | 'save' } | null {
   for (let t = start + 1; t <= start + 4; t++) {
-    const taker = penaltyTaker(at(t));
+    const taker = penaltyTaker(lineAt(r, t));
     if (taker === null) continue;
     for (let j = t + 1; j <= t + 6; j++) {
-      const next = at(j);
+      const next = lineAt(r, j);
       if (GOAL_LINE.test(next)) return { taker, outcome: 'goal' };
       if (SHOOTOUT_MISS.test(next)) return { taker, outcome: 'miss' };
       if (SHOOTOUT_SAVE.test(next)) return { taker, outcome: 'save' };
@@ -301,238 +375,214 @@ function readKick(
   return null;
 }
 
+/** A line of the shoot-out: its end, a kick, or nothing. */
+function readShootoutLine(r: Reading, i: number): void {
+  const line = r.lines[i]!;
+  if (SHOOTOUT_END.test(line)) {
+    r.shootout = false;
+    return;
+  }
+  if (!PENALTY_AWARD.test(line)) return;
+  const side: Side = r.kickIndex % 2 === 0 ? 'home' : 'away';
+  const number = Math.floor(r.kickIndex / 2) + 1;
+  r.kickIndex += 1; // sides keep alternating even when a kick cannot be read
+  const kick = readKick(r, i);
+  if (!kick) return;
+  r.events.push({
+    minute: 121,
+    event_type: `pen_shootout_${kick.outcome}`,
+    team_side: side,
+    primary_player: kick.taker,
+    description: `Shootout kick ${number} (${side}): ${kick.taker}, ${kick.outcome}`,
+    period: r.period,
+  });
+}
+
+/** The minute, and the side it names, of a minute line; and the side a section header names. */
+function readMinuteAndSide(r: Reading, line: string): void {
+  const minuteLine = MINUTE.exec(line);
+  if (minuteLine) {
+    r.minute = Number(minuteLine[1]);
+    const named = ABBR_AFTER_COLON.exec(line.slice(minuteLine.index + minuteLine[0].length));
+    if (named) r.abbr = named[1]!;
+    // A penalty that produced no goal line ends with its minute.
+    endPenalty(r);
+  }
+  const section = SECTION.exec(line);
+  if (section) {
+    const word = SECTION_ABBR.exec(section[1]!)?.[0];
+    if (word !== undefined && (word === r.homeAbbr || word === r.awayAbbr)) r.abbr = word;
+  }
+}
+
+/** A foul on line `i` and the card shown for it in the lines that follow. */
+function readFoul(r: Reading, i: number): void {
+  const player = tokenRe.exec(r.lines[i]!)?.[0] ?? null;
+  // A card belongs to its foul's minute: the look-ahead ends at the next minute line, or
+  // a later foul's card would book this player too.
+  const after: string[] = [];
+  for (let j = i + 1; j <= i + 5 && after.length < 4 && !MINUTE.test(lineAt(r, j)); j++) {
+    if (lineAt(r, j)) after.push(lineAt(r, j));
+  }
+  const joined = after.join(' ');
+  const who = player ?? 'Unknown';
+  if (YELLOW.test(joined)) {
+    const already = r.booked.has(player);
+    r.booked.add(player);
+    pushTeamEvent(r, 'yellow_card', r.abbr, { primary_player: player, description: `Yellow card: ${who}` });
+    if (already || SECOND_YELLOW.test(joined)) {
+      pushTeamEvent(r, 'red_card', r.abbr, { primary_player: player, description: `Red card: ${who} (second yellow)` });
+    }
+  } else if (RED.test(joined)) {
+    pushTeamEvent(r, 'red_card', r.abbr, { primary_player: player, description: `Red card: ${who}` });
+  }
+}
+
+/** A penalty awarded on line `i`; its taker is named within three lines. */
+function readPenaltyAward(r: Reading, i: number): void {
+  r.penalty = true;
+  r.taker = null;
+  for (let j = i + 1; j <= i + 3 && r.taker === null; j++) r.taker = penaltyTaker(lineAt(r, j));
+}
+
+/** The side a goal on line `i` went to, read from the first score echo within five lines, which
+ *  then stands as the score; null when no echo follows or it shows no new goal. */
+function readScoringSide(r: Reading, i: number): Side | null {
+  for (let j = i + 1; j <= i + 5; j++) {
+    const echo = scoreEcho(lineAt(r, j));
+    if (!echo) continue;
+    const side = echo[0] > r.score.home ? 'home' : echo[1] > r.score.away ? 'away' : null;
+    r.score.home = echo[0];
+    r.score.away = echo[1];
+    return side;
+  }
+  return null;
+}
+
+/** The abbreviation of the scoring side, when it can be told. */
+function scoringAbbr(r: Reading, side: Side | null): string | null {
+  if (side) return side === 'home' ? r.homeAbbr : r.awayAbbr;
+  if (!r.penalty || r.abbr === null) return null;
+  // The current abbreviation is the side that gave the penalty away.
+  if (r.abbr === r.homeAbbr) return r.awayAbbr;
+  if (r.abbr === r.awayAbbr) return r.homeAbbr;
+  return null;
+}
+
+/** The scorer of a goal on line `i`: the penalty's taker, else the shooter of the shot before it
+ *  (and the passer to him), else the last token on the goal line. */
+function goalScorer(r: Reading, i: number): { scorer: string | null; assister: string | null } {
+  if (r.penalty && r.taker !== null) return { scorer: r.taker, assister: null };
+  const shotLine = walkBack(r, i, 6, (text) => shooterOn(text) !== null);
+  if (shotLine < 0) return { scorer: lastToken(r.lines[i]!), assister: null };
+  const scorer = shooterOn(lineAt(r, shotLine))!;
+  const passLine = walkBack(r, shotLine, 4, (text) => passerTo(text, scorer) !== null);
+  return { scorer, assister: passLine >= 0 ? passerTo(lineAt(r, passLine), scorer) : null };
+}
+
+/** Whether a goal on line `i` is ruled out in the lines before its score echo (five at most). */
+function ruledOut(r: Reading, i: number): boolean {
+  for (let j = i + 1; j <= i + 5; j++) {
+    const text = lineAt(r, j);
+    if (scoreEcho(text)) return false;
+    if (DISALLOWED.test(text)) return true;
+  }
+  return false;
+}
+
+/** A goal on line `i`, allowed or not; it ends any penalty. */
+function readGoal(r: Reading, i: number): void {
+  const scoringSide = readScoringSide(r, i);
+  const team = scoringAbbr(r, scoringSide) ?? r.abbr;
+  const { scorer, assister } = goalScorer(r, i);
+  const disallowed = ruledOut(r, i);
+  if (disallowed && scoringSide) r.score[scoringSide] = Math.max(0, r.score[scoringSide] - 1);
+
+  const pen = r.penalty ? { is_penalty: true as const } : {};
+  if (scorer !== null && disallowed) {
+    pushTeamEvent(r, 'disallowed_goal', team, {
+      primary_player: scorer,
+      secondary_player: null,
+      ...pen,
+      description: `Disallowed goal: ${scorer}`,
+    });
+  } else if (scorer !== null) {
+    const kind = r.penalty ? 'Goal (Penalty)' : 'Goal';
+    pushTeamEvent(r, 'goal', team, {
+      primary_player: scorer,
+      secondary_player: assister,
+      ...pen,
+      description: `${kind}: ${scorer}${assister !== null ? ` (assist: ${assister})` : ''}`,
+    });
+  } else if (scoringSide && !disallowed) {
+    pushTeamEvent(r, 'goal', team, {
+      primary_player: null,
+      secondary_player: null,
+      ...pen,
+      description: r.penalty ? 'Goal (Penalty)' : 'Goal',
+    });
+  }
+  endPenalty(r);
+}
+
+/** A penalty in play missed or saved on this line; it ends the penalty. */
+function readPenaltyFailed(r: Reading, line: string): void {
+  const miss = PEN_MISS.test(line);
+  if (!miss && !PEN_SAVE.test(line)) return;
+  r.events.push({
+    minute: r.minute,
+    event_type: 'penalty_missed',
+    team: r.abbr,
+    ...(r.taker !== null ? { primary_player: r.taker } : {}),
+    description: `Penalty missed: ${r.taker ?? 'unknown'}${miss ? ' (off target)' : ' (saved)'}`,
+    period: r.period,
+  });
+  endPenalty(r);
+}
+
+function readInjuryAndSubstitution(r: Reading, line: string): void {
+  const injured = INJURY.exec(line);
+  if (injured) {
+    pushTeamEvent(r, 'injury', r.abbr, { primary_player: injured[1]!, description: `Injury: ${injured[1]}` });
+  }
+  const sub = SUBSTITUTION.exec(line);
+  if (sub) {
+    const firstOn = FIRST_COMES_ON.test(line);
+    const on = firstOn ? sub[1]! : sub[2]!;
+    const off = firstOn ? sub[2]! : sub[1]!;
+    pushTeamEvent(r, 'substitution', r.abbr, {
+      primary_player: on,
+      secondary_player: off,
+      description: `Sub: ${off} → ${on}`,
+    });
+  }
+}
+
+/** A line of play: one line may carry several of these, read in this order. */
+function readPlayLine(r: Reading, i: number): void {
+  const line = r.lines[i]!;
+  readMinuteAndSide(r, line);
+  if (FOUL.test(line)) readFoul(r, i);
+  if (PENALTY_AWARD.test(line)) readPenaltyAward(r, i);
+  const goalPhrase = GOAL_LINE.test(line);
+  if (goalPhrase && !NOT_A_GOAL.test(line)) readGoal(r, i);
+  if (r.penalty && !goalPhrase) readPenaltyFailed(r, line);
+  readInjuryAndSubstitution(r, line);
+}
+
 /** The events of one report, in report order. */
 export function parseMatchEvents(commentary: string | null | undefined, abbrs: MatchAbbrs = {}): ParsedEvent[] {
-  const events: ParsedEvent[] = [];
-  if (!commentary) return events;
-  const homeAbbr = abbrs.homeAbbr ?? null;
-  const awayAbbr = abbrs.awayAbbr ?? null;
-  const lines = stripColours(commentary)
-    .split('\n')
-    .map((l) => l.trim());
-  const at = (j: number): string => (j >= 0 && j < lines.length ? lines[j]! : '');
-  // The nearest of the `span` lines before line `from` that fits, or -1. A goal's shot and pass
-  // belong to its own minute: the walk ends at the minute line that opens it.
-  const walkBack = (from: number, span: number, fits: (text: string) => boolean): number => {
-    if (MINUTE.test(at(from))) return -1;
-    for (let j = from - 1; j >= from - span && j >= 0; j--) {
-      if (fits(at(j))) return j;
-      if (MINUTE.test(at(j))) return -1;
-    }
-    return -1;
-  };
-
-  let minute = 0;
-  let abbr: string | null = null;
-  let period: 1 | 2 = 1;
-  let penalty = false;
-  let taker: string | null = null;
-  const score = { home: 0, away: 0 };
-  let shootout = false;
-  let kickIndex = 0;
-  const booked = new Set<string | null>();
-
-  const sideOf = (team: string | null): Side | null => {
-    if (team === null) return null;
-    if (homeAbbr !== null && team === homeAbbr) return 'home';
-    if (awayAbbr !== null && team === awayAbbr) return 'away';
-    return null;
-  };
-  const teamEvent = (
-    event_type: ParsedEventType,
-    team: string | null,
-    fields: Partial<ParsedEvent> & { description: string },
-  ): void => {
-    events.push({ minute, event_type, team, team_side: sideOf(team), ...fields, period });
-  };
-
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i]!;
+  if (!commentary) return [];
+  const r = startReading(commentary, abbrs);
+  for (let i = 0; i < r.lines.length; i++) {
+    const line = r.lines[i]!;
     if (!line) continue;
-
-    if (HALF_TIME.test(line)) {
-      period = 2;
-      continue;
-    }
-    if (SHOOTOUT_START.test(line)) {
-      shootout = true;
-      continue;
-    }
-
-    if (shootout) {
-      if (SHOOTOUT_END.test(line)) {
-        shootout = false;
-        continue;
-      }
-      if (!PENALTY_AWARD.test(line)) continue;
-      const side: Side = kickIndex % 2 === 0 ? 'home' : 'away';
-      const number = Math.floor(kickIndex / 2) + 1;
-      kickIndex += 1; // sides keep alternating even when a kick cannot be read
-      const kick = readKick(at, i);
-      if (kick) {
-        events.push({
-          minute: 121,
-          event_type: `pen_shootout_${kick.outcome}`,
-          team_side: side,
-          primary_player: kick.taker,
-          description: `Shootout kick ${number} (${side}): ${kick.taker}, ${kick.outcome}`,
-          period,
-        });
-      }
-      continue;
-    }
-
-    const minuteLine = MINUTE.exec(line);
-    if (minuteLine) {
-      minute = Number(minuteLine[1]);
-      const named = ABBR_AFTER_COLON.exec(line.slice(minuteLine.index + minuteLine[0].length));
-      if (named) abbr = named[1]!;
-      // A penalty that produced no goal line ends with its minute.
-      penalty = false;
-      taker = null;
-    }
-
-    const section = SECTION.exec(line);
-    if (section) {
-      const word = SECTION_ABBR.exec(section[1]!)?.[0];
-      if (word !== undefined && (word === homeAbbr || word === awayAbbr)) abbr = word;
-    }
-
-    // Fouls and the card shown for them in the lines that follow.
-    if (FOUL.test(line)) {
-      const player = tokenRe.exec(line)?.[0] ?? null;
-      // A card belongs to its foul's minute: the look-ahead ends at the next minute line, or
-      // a later foul's card would book this player too.
-      const after: string[] = [];
-      for (let j = i + 1; j <= i + 5 && after.length < 4 && !MINUTE.test(at(j)); j++) if (at(j)) after.push(at(j));
-      const joined = after.join(' ');
-      const who = player ?? 'Unknown';
-      if (YELLOW.test(joined)) {
-        const already = booked.has(player);
-        booked.add(player);
-        teamEvent('yellow_card', abbr, { primary_player: player, description: `Yellow card: ${who}` });
-        if (already || SECOND_YELLOW.test(joined)) {
-          teamEvent('red_card', abbr, { primary_player: player, description: `Red card: ${who} (second yellow)` });
-        }
-      } else if (RED.test(joined)) {
-        teamEvent('red_card', abbr, { primary_player: player, description: `Red card: ${who}` });
-      }
-    }
-
-    if (PENALTY_AWARD.test(line)) {
-      penalty = true;
-      taker = null;
-      for (let j = i + 1; j <= i + 3 && taker === null; j++) taker = penaltyTaker(at(j));
-    }
-
-    const goalPhrase = GOAL_LINE.test(line);
-    if (goalPhrase && !NOT_A_GOAL.test(line)) {
-      let scorer: string | null = penalty ? taker : null;
-      let assister: string | null = null;
-
-      let scoringSide: Side | null = null;
-      for (let j = i + 1; j <= i + 5; j++) {
-        const echo = scoreEcho(at(j));
-        if (!echo) continue;
-        if (echo[0] > score.home) scoringSide = 'home';
-        else if (echo[1] > score.away) scoringSide = 'away';
-        score.home = echo[0];
-        score.away = echo[1];
-        break;
-      }
-
-      let scoringAbbr: string | null = null;
-      if (scoringSide) scoringAbbr = scoringSide === 'home' ? homeAbbr : awayAbbr;
-      else if (penalty) {
-        // The current abbreviation is the side that gave the penalty away.
-        if (abbr !== null && abbr === homeAbbr) scoringAbbr = awayAbbr;
-        else if (abbr !== null && abbr === awayAbbr) scoringAbbr = homeAbbr;
-      }
-
-      if (scorer === null) {
-        const shotLine = walkBack(i, 6, (text) => shooterOn(text) !== null);
-        if (shotLine >= 0) {
-          scorer = shooterOn(at(shotLine));
-          const passLine = walkBack(shotLine, 4, (text) => passerTo(text, scorer!) !== null);
-          if (passLine >= 0) assister = passerTo(at(passLine), scorer!);
-        }
-      }
-      if (scorer === null) scorer = lastToken(line);
-
-      let disallowed = false;
-      for (let j = i + 1; j <= i + 5; j++) {
-        const text = at(j);
-        if (scoreEcho(text)) break;
-        if (DISALLOWED.test(text)) {
-          disallowed = true;
-          break;
-        }
-      }
-      if (disallowed && scoringSide) score[scoringSide] = Math.max(0, score[scoringSide] - 1);
-
-      const team = scoringAbbr ?? abbr;
-      const pen = penalty ? { is_penalty: true as const } : {};
-      if (scorer !== null && disallowed) {
-        teamEvent('disallowed_goal', team, {
-          primary_player: scorer,
-          secondary_player: null,
-          ...pen,
-          description: `Disallowed goal: ${scorer}`,
-        });
-      } else if (scorer !== null) {
-        const kind = penalty ? 'Goal (Penalty)' : 'Goal';
-        teamEvent('goal', team, {
-          primary_player: scorer,
-          secondary_player: assister,
-          ...pen,
-          description: `${kind}: ${scorer}${assister !== null ? ` (assist: ${assister})` : ''}`,
-        });
-      } else if (scoringSide && !disallowed) {
-        teamEvent('goal', team, {
-          primary_player: null,
-          secondary_player: null,
-          ...pen,
-          description: penalty ? 'Goal (Penalty)' : 'Goal',
-        });
-      }
-      penalty = false;
-      taker = null;
-    }
-
-    if (penalty && !goalPhrase) {
-      const miss = PEN_MISS.test(line);
-      if (miss || PEN_SAVE.test(line)) {
-        events.push({
-          minute,
-          event_type: 'penalty_missed',
-          team: abbr,
-          ...(taker !== null ? { primary_player: taker } : {}),
-          description: `Penalty missed: ${taker ?? 'unknown'}${miss ? ' (off target)' : ' (saved)'}`,
-          period,
-        });
-        penalty = false;
-        taker = null;
-      }
-    }
-
-    const injured = INJURY.exec(line);
-    if (injured) {
-      teamEvent('injury', abbr, { primary_player: injured[1]!, description: `Injury: ${injured[1]}` });
-    }
-
-    const sub = SUBSTITUTION.exec(line);
-    if (sub) {
-      const firstOn = FIRST_COMES_ON.test(line);
-      const on = firstOn ? sub[1]! : sub[2]!;
-      const off = firstOn ? sub[2]! : sub[1]!;
-      teamEvent('substitution', abbr, {
-        primary_player: on,
-        secondary_player: off,
-        description: `Sub: ${off} → ${on}`,
-      });
-    }
+    if (HALF_TIME.test(line)) r.period = 2;
+    else if (SHOOTOUT_START.test(line)) r.shootout = true;
+    else if (r.shootout) readShootoutLine(r, i);
+    else readPlayLine(r, i);
   }
-  return events;
+  return r.events;
 }
 
 /** Gives each event of an ordered list the period of the minute line that carries its minute,

@@ -387,6 +387,60 @@ function sameId(a: NumLike, b: NumLike): boolean {
   return Number(a) === Number(b);
 }
 
+/** What a side's sheet is made of: its settled starters (slot key and player, in slot order) and bench. */
+interface SheetParts {
+  abbr: string;
+  /** How the lineup came, as the keeper notices name it. */
+  source: 'auto' | 'submitted';
+  tactic: string | null | undefined;
+  aggression: NumLike;
+  starters: readonly { key: string; row: RosterRow }[];
+  subs: RosterRow[];
+  /** The chosen penalty taker; the best shooter of the eleven when he does not start. */
+  pkTakerId: NumLike;
+  formation: string | null;
+}
+
+/** The sheet record of a side, the goalkeeper moved to starter 1 (the engine plays starter 1 in goal). */
+function sheetRecord(p: SheetParts): Omit<SideRecord, 'submitted' | 'playersData'> {
+  const plan = keeperFirst(
+    p.starters.map(({ key, row }) => ({
+      key,
+      pos: slotToDorskPos(key) ?? 'MFC',
+      primaryPosition: familyOf(row),
+      name: row.name ?? null,
+      row,
+    })),
+  );
+  if (plan.changes.length) bridgeLog('error', `[KEEPER-INTEGRITY] ${p.abbr} (${p.source}): ${plan.changes.join(' ')}`);
+  const starters = plan.entries.map((e) => ({ pos: e.pos, row: e.row }));
+  const xi = starters.map((s) => s.row);
+  const pk = xi.find((r) => sameId(r.id, p.pkTakerId)) ?? bestShooter(xi);
+  const formatted = formatTeamsheet(p.abbr, p.tactic, p.aggression, starters, p.subs, pk);
+  assertTeamsheetKeeper(formatted, `batch ${p.abbr} (${p.source})`);
+  return {
+    xi,
+    subs: p.subs,
+    formatted,
+    pkTakerId: pk ? (pk.id ?? null) : null,
+    slotKeys: plan.entries.map((e) => e.key),
+    formation: p.formation,
+  };
+}
+
+/** The slots of the preferred shape when the fit players can fill it, else of 4-4-2; with the shape's name. */
+function shapeFor(pool: readonly RosterRow[], abbr: string, formation: string | null): { slots: string[]; played: string } {
+  const preferred = getFormationSlots(formation);
+  if (!preferred) return { slots: [...DEFAULT_442_SLOTS], played: '4-4-2' };
+  const need = familyCounts(preferred);
+  const fits = (['GK', 'DEF', 'MID', 'FWD'] as const).every(
+    (f) => pool.filter((p) => familyOf(p) === f).length >= need[f],
+  );
+  if (fits) return { slots: preferred, played: String(formation).trim() };
+  bridgeLog('debug', `[prepare-match-files] ${abbr}: squad can't fill preferred ${String(formation).trim()} — using 4-4-2`);
+  return { slots: [...DEFAULT_442_SLOTS], played: '4-4-2' };
+}
+
 /** The assistant's sheet for a side: best eleven in the preferred shape (4-4-2 when the squad cannot fill it), bench, penalty taker. */
 export function autoGenerate442Teamsheet(
   roster: RosterRow[],
@@ -397,38 +451,12 @@ export function autoGenerate442Teamsheet(
 ): Omit<SideRecord, 'submitted' | 'playersData'> {
   normalizeRosterTokens(roster);
   const pool = roster.filter(isFit);
+  const { slots, played } = shapeFor(pool, abbr, formation);
 
-  let slots: string[] = [...DEFAULT_442_SLOTS];
-  let played = '4-4-2';
-  const preferred = getFormationSlots(formation);
-  if (preferred) {
-    const need = familyCounts(preferred);
-    const fits = (['GK', 'DEF', 'MID', 'FWD'] as const).every(
-      (f) => pool.filter((p) => familyOf(p) === f).length >= need[f],
-    );
-    if (fits) {
-      slots = preferred;
-      played = String(formation).trim();
-    } else {
-      bridgeLog('debug', `[prepare-match-files] ${abbr}: squad can't fill preferred ${String(formation).trim()} — using 4-4-2`);
-    }
-  }
-
-  const labels = slots.map((k) => slotToDorskPos(k) ?? 'MFC');
-  const picks = assignBestEleven(labels, pool, tactic);
+  const picks = assignBestEleven(slots.map((k) => slotToDorskPos(k) ?? 'MFC'), pool, tactic);
   const filled = picks.filter((p): p is RosterRow => p != null).length;
   if (filled < 11) throw new Error(`Cannot fill XI — only ${filled} fit players`);
   const rest = pool.filter((p) => !picks.includes(p));
-
-  const plan = keeperFirst(
-    slots.map((key, i) => {
-      const row = picks[i] as RosterRow;
-      return { index: i, key, pos: labels[i] as string, primaryPosition: familyOf(row), name: row.name ?? null, row };
-    }),
-  );
-  if (plan.changes.length) bridgeLog('error', `[KEEPER-INTEGRITY] ${abbr} (auto): ${plan.changes.join(' ')}`);
-  const starters = plan.entries.map((e) => ({ pos: e.pos, row: e.row }));
-
   const subs = pickBench(rest, tactic, BENCH_SIZE);
   if (!subs.some((p) => familyOf(p) === 'GK')) {
     bridgeLog(
@@ -436,18 +464,17 @@ export function autoGenerate442Teamsheet(
       `[prepare-match-files] ${abbr}: no spare goalkeeper for the bench. If the keeper is injured an outfielder goes in goal.`,
     );
   }
-  const xi = starters.map((s) => s.row);
-  const pk = bestShooter(xi);
-  const formatted = formatTeamsheet(abbr, tactic, aggression, starters, subs, pk);
-  assertTeamsheetKeeper(formatted, `batch ${abbr} (auto)`);
-  return {
-    xi,
+
+  return sheetRecord({
+    abbr,
+    source: 'auto',
+    tactic,
+    aggression,
+    starters: slots.map((key, i) => ({ key, row: picks[i] as RosterRow })),
     subs,
-    formatted,
-    pkTakerId: pk ? (pk.id ?? null) : null,
-    slotKeys: plan.entries.map((e) => e.key),
+    pkTakerId: null,
     formation: played,
-  };
+  });
 }
 
 function readLineupMap(playersData: LineupMap | string): LineupMap {
@@ -456,20 +483,25 @@ function readLineupMap(playersData: LineupMap | string): LineupMap {
   return map as LineupMap;
 }
 
-/** The manager's sheet, with every named player who cannot play replaced; null when fewer than eleven starters remain. */
-export function buildSubmittedTeamsheet(
-  playersData: LineupMap | string,
-  abbr: string,
-  tactic: string | null | undefined,
-  aggression: NumLike,
-  roster: RosterRow[],
-  pkTakerId: NumLike,
-  formation: string | null | undefined,
-): SideRecord | null {
-  normalizeRosterTokens(roster);
-  const source = readLineupMap(playersData);
-  const map: Record<string, RosterRow | { id?: NumLike; name?: string | null } | null | undefined> = { ...source };
+type SlotMap = Record<string, RosterRow | LineupMap[string]>;
 
+/** The position family a slot wants: its code's, else (a slot with no code) that of the player named in it. */
+function slotWants(key: string, source: LineupMap, roster: readonly RosterRow[]): Family | null {
+  const code = slotToDorskPos(key);
+  if (code) return familyOfCode(code);
+  const held = roster.find((p) => sameId(p.id, source[key]?.id));
+  return held ? familyOf(held) : null;
+}
+
+/** The best player of `pool` for a slot that wants `family`, taken out of the pool (an outfield slot takes a keeper only when nobody else is left). */
+function takeWanted(pool: RosterRow[], family: Family | null): RosterRow | null {
+  return takeForSlot(pool, family, null, { allowGk: family === 'GK' });
+}
+
+/** The lineup with its starter and bench slots settled: each keeps the fit player named in it, or
+ *  takes the best fit player left for what it wants, or is emptied when none is left. */
+function settleSlots(source: LineupMap, roster: readonly RosterRow[]): SlotMap {
+  const map: SlotMap = { ...source };
   const fit = roster.filter(isFit);
   const settle = [...starterKeys(source), ...BENCH_SLOTS];
   // A player named twice plays once: the later slot is treated as one to fill.
@@ -483,53 +515,41 @@ export function buildSubmittedTeamsheet(
     }
   }
   const pool = fit.filter((p) => !reserved.has(p));
-
   for (const key of settle) {
-    const row = chosen.get(key);
-    if (row) {
-      map[key] = { ...row };
-      continue;
-    }
-    const code = slotToDorskPos(key);
-    let family: Family | null;
-    if (code) family = familyOfCode(code);
-    else {
-      const held = roster.find((p) => sameId(p.id, source[key]?.id));
-      family = held ? familyOf(held) : null;
-    }
-    const pick = takeForSlot(pool, family, null, { allowGk: family === 'GK' });
-    if (pick) map[key] = { ...pick };
+    const row = chosen.get(key) ?? takeWanted(pool, slotWants(key, source, roster));
+    if (row) map[key] = { ...row };
     else delete map[key];
   }
+  return map;
+}
 
+/** The manager's sheet, with every named player who cannot play replaced; null when fewer than eleven starters remain. */
+export function buildSubmittedTeamsheet(
+  playersData: LineupMap | string,
+  abbr: string,
+  tactic: string | null | undefined,
+  aggression: NumLike,
+  roster: RosterRow[],
+  pkTakerId: NumLike,
+  formation: string | null | undefined,
+): SideRecord | null {
+  normalizeRosterTokens(roster);
+  const map = settleSlots(readLineupMap(playersData), roster);
   const keys = starterKeys(map);
   if (keys.length < 11) return null;
-  const plan = keeperFirst(
-    keys.map((key) => {
-      const row = map[key] as RosterRow;
-      return { key, pos: slotToDorskPos(key) ?? 'MFC', primaryPosition: familyOf(row), name: row.name ?? null, row };
-    }),
-  );
-  if (plan.changes.length) bridgeLog('error', `[KEEPER-INTEGRITY] ${abbr} (submitted): ${plan.changes.join(' ')}`);
-  const starters = plan.entries.map((e) => ({ pos: e.pos, row: e.row }));
-  const xi = starters.map((s) => s.row);
-  const subs = BENCH_SLOTS.filter((k) => map[k] != null).map((k) => map[k] as RosterRow);
-  const pk = xi.find((r) => sameId(r.id, pkTakerId)) ?? bestShooter(xi);
-  const formatted = formatTeamsheet(abbr, tactic, aggression, starters, subs, pk);
-  assertTeamsheetKeeper(formatted, `batch ${abbr} (submitted)`);
-
+  const sheet = sheetRecord({
+    abbr,
+    source: 'submitted',
+    tactic,
+    aggression,
+    starters: keys.map((key) => ({ key, row: map[key] as RosterRow })),
+    subs: BENCH_SLOTS.filter((k) => map[k] != null).map((k) => map[k] as RosterRow),
+    pkTakerId,
+    formation: formation ?? null,
+  });
   const repaired: Record<string, RosterRow> = {};
   for (const [k, v] of Object.entries(map)) if (v != null) repaired[k] = v as RosterRow;
-  return {
-    xi,
-    subs,
-    formatted,
-    pkTakerId: pk ? (pk.id ?? null) : null,
-    slotKeys: plan.entries.map((e) => e.key),
-    formation: formation ?? null,
-    submitted: true,
-    playersData: repaired,
-  };
+  return { ...sheet, submitted: true, playersData: repaired };
 }
 
 interface SideOptions {
@@ -700,72 +720,77 @@ export function prepareMatchFiles(options: PrepareMatchOptions): PreparedMatch {
   }
 }
 
-function fillWorkDir(workDir: string, options: PrepareMatchOptions): PreparedMatch {
-  const { fixtureId, homeAbbr, awayAbbr } = options;
+/** Writes each side's file under its name, then gives the same file its lower-case name too. */
+function writeSideFiles(workDir: string, names: readonly [string, string], texts: readonly [string, string]): void {
   const at = (name: string) => path.join(workDir, name);
-  const write = (name: string, text: string) => fs.writeFileSync(at(name), text);
-  // Each side's files, then the same names in lower case (one file under both names).
-  const writeBothCases = (names: readonly [string, string], texts: readonly [string, string]) => {
-    names.forEach((name, i) => write(name, texts[i]!));
-    names.forEach((name, i) => {
-      const lower = name.toLowerCase();
-      if (lower !== name) linkOrWrite(at(name), at(lower), () => texts[i]!);
-    });
-  };
-  const engineDir = options.engineDir ?? ENGINE_DIR;
+  names.forEach((name, i) => fs.writeFileSync(at(name), texts[i]!));
+  names.forEach((name, i) => {
+    const lower = name.toLowerCase();
+    if (lower !== name) linkOrWrite(at(name), at(lower), () => texts[i]!);
+  });
+}
+
+function linkShippedFiles(workDir: string, engineDir: string): void {
   for (const file of SHIPPED_FILES) {
     const shipped = path.join(engineDir, file);
-    linkOrWrite(shipped, at(file), () => shippedText(shipped));
+    linkOrWrite(shipped, path.join(workDir, file), () => shippedText(shipped));
   }
-  const config = resolveLeagueConfig(options.leagueRow);
-  write('league.dat', leagueFile(options.isCupMatch === true, config));
+}
 
+/** Gives every player of both rosters a token; the ones given here are not stored, so it is said. */
+function fillRosterTokens(options: PrepareMatchOptions): void {
   const filled = normalizeRosterTokens(options.homeRoster).length + normalizeRosterTokens(options.awayRoster).length;
   if (filled > 0) {
     bridgeLog(
       'warn',
-      `[prepare-match-files] fixture ${fixtureId}: allocated ${filled} dorsk_name token(s) at prep time (not persisted — caller should stamp players.dorsk_name)`,
+      `[prepare-match-files] fixture ${options.fixtureId}: allocated ${filled} dorsk_name token(s) at prep time (not persisted — caller should stamp players.dorsk_name)`,
     );
   }
+}
 
-  const minFit = 11 + config.numSubstitutions;
-  const homeRoster = padRosterWithAcademy(options.homeRoster, minFit);
-  const awayRoster = padRosterWithAcademy(options.awayRoster, minFit);
-  const homePad = homeRoster.length - options.homeRoster.length;
-  const awayPad = awayRoster.length - options.awayRoster.length;
+/** Both rosters padded with academy players up to `minFit` fit players. */
+function paddedRosters(options: PrepareMatchOptions, minFit: number): [RosterRow[], RosterRow[]] {
+  const home = padRosterWithAcademy(options.homeRoster, minFit);
+  const away = padRosterWithAcademy(options.awayRoster, minFit);
+  const homePad = home.length - options.homeRoster.length;
+  const awayPad = away.length - options.awayRoster.length;
   if (homePad > 0 || awayPad > 0) {
     bridgeLog(
       'debug',
-      `[prepare-match-files] fixture ${fixtureId}: academy padding home=${homePad} away=${awayPad} (minFit=${minFit})`,
+      `[prepare-match-files] fixture ${options.fixtureId}: academy padding home=${homePad} away=${awayPad} (minFit=${minFit})`,
     );
   }
+  return [home, away];
+}
 
-  writeBothCases([`${homeAbbr}.txt`, `${awayAbbr}.txt`], [generateRosterFile(homeRoster), generateRosterFile(awayRoster)]);
+/** One side's part of the match options. */
+function sideOptions(options: PrepareMatchOptions, side: 'home' | 'away', roster: RosterRow[]): SideOptions {
+  return {
+    fixtureId: options.fixtureId,
+    abbr: options[`${side}Abbr`],
+    roster,
+    tactic: options[`${side}Tactic`] || 'N',
+    aggression: options[`${side}Aggression`] ?? 10,
+    playersData: options[`${side}PlayersData`],
+    pkTaker: options[`${side}PkTaker`],
+    formation: options[`${side}Formation`],
+    preferredFormation: options[`${side}PreferredFormation`],
+  };
+}
 
-  const home = buildSide({
-    fixtureId,
-    abbr: homeAbbr,
-    roster: homeRoster,
-    tactic: options.homeTactic || 'N',
-    aggression: options.homeAggression ?? 10,
-    playersData: options.homePlayersData,
-    pkTaker: options.homePkTaker,
-    formation: options.homeFormation,
-    preferredFormation: options.homePreferredFormation,
-  });
-  const away = buildSide({
-    fixtureId,
-    abbr: awayAbbr,
-    roster: awayRoster,
-    tactic: options.awayTactic || 'N',
-    aggression: options.awayAggression ?? 10,
-    playersData: options.awayPlayersData,
-    pkTaker: options.awayPkTaker,
-    formation: options.awayFormation,
-    preferredFormation: options.awayPreferredFormation,
-  });
+function fillWorkDir(workDir: string, options: PrepareMatchOptions): PreparedMatch {
+  const { homeAbbr, awayAbbr } = options;
+  linkShippedFiles(workDir, options.engineDir ?? ENGINE_DIR);
+  const config = resolveLeagueConfig(options.leagueRow);
+  fs.writeFileSync(path.join(workDir, 'league.dat'), leagueFile(options.isCupMatch === true, config));
 
-  writeBothCases([`${homeAbbr}sht.txt`, `${awayAbbr}sht.txt`], [home.formatted, away.formatted]);
+  fillRosterTokens(options);
+  const [homeRoster, awayRoster] = paddedRosters(options, 11 + config.numSubstitutions);
+  writeSideFiles(workDir, [`${homeAbbr}.txt`, `${awayAbbr}.txt`], [generateRosterFile(homeRoster), generateRosterFile(awayRoster)]);
+
+  const home = buildSide(sideOptions(options, 'home', homeRoster));
+  const away = buildSide(sideOptions(options, 'away', awayRoster));
+  writeSideFiles(workDir, [`${homeAbbr}sht.txt`, `${awayAbbr}sht.txt`], [home.formatted, away.formatted]);
 
   return { workDir, homeAbbr, awayAbbr, home, away };
 }

@@ -53,71 +53,70 @@ function substitution(f: Frame, live: boolean): void {
   toast(`${who}: ${String(f.playerIn)} on for ${String(f.playerOut)}`, 'info');
 }
 
+function kickOff(_f: Frame, live: boolean): void {
+  client.state = 'running';
+  client.minute = 0;
+  client.addedTime = 0;
+  if (live) addMarker('Kick-off');
+  renderControls();
+}
+
+function minuteUpdate(f: Frame): void {
+  client.minute = Number(f.minute) || 0;
+  client.addedTime = Number(f.addedTime) || 0;
+  client.paceMs = typeof f.paceMs === 'number' ? f.paceMs : null;
+  client.lastMinuteAt = typeof f.at === 'number' ? f.at : Date.now();
+  takeAll(f);
+  if (client.state === 'pre') client.state = 'running';
+  redrawAll();
+  renderControls();
+}
+
+function matchEnded(f: Frame): void {
+  client.finished = true;
+  client.state = 'finished';
+  takeAll(f);
+  redrawAll();
+  addMarker(`Full time · ${scoreText(f)}`);
+  onFinished();
+}
+
+function stalled(f: Frame): void {
+  client.state = 'stalled' as State;
+  toast(typeof f.message === 'string' ? f.message : 'The live feed stopped.');
+  renderControls();
+}
+
+// What each kind of frame does; a kind not listed does nothing.
+const FRAMES: Readonly<Record<string, (f: Frame, live: boolean) => void>> = {
+  kick_off: kickOff,
+  minute_update: minuteUpdate,
+  commentary,
+  half_time: (f) => addMarker(`Half-time · ${scoreText(f)}`),
+  paused: () => {
+    client.state = 'paused';
+    renderControls();
+  },
+  resumed: () => {
+    client.state = 'running';
+    client.lastMinuteAt = Date.now();
+    renderControls();
+  },
+  speed: (f) => {
+    client.speed = Number(f.speed) || 1;
+    renderControls();
+  },
+  injury_prompt: (f, live) => {
+    if (live) showInjury(f as unknown as InjuryPrompt, false);
+  },
+  injury_resolved: () => hideInjury(),
+  substitution,
+  match_ended: matchEnded,
+  error: stalled,
+  closed: () => closeStream(),
+};
+
 export function apply(f: Frame, live: boolean): void {
   if (typeof f.seq === 'number' && f.seq > client.seq) client.seq = f.seq;
-  switch (f.type) {
-    case 'kick_off':
-      client.state = 'running';
-      client.minute = 0;
-      client.addedTime = 0;
-      if (live) addMarker('Kick-off');
-      renderControls();
-      break;
-    case 'minute_update':
-      client.minute = Number(f.minute) || 0;
-      client.addedTime = Number(f.addedTime) || 0;
-      client.paceMs = typeof f.paceMs === 'number' ? f.paceMs : null;
-      client.lastMinuteAt = typeof f.at === 'number' ? f.at : Date.now();
-      takeAll(f);
-      if (client.state === 'pre') client.state = 'running';
-      redrawAll();
-      renderControls();
-      break;
-    case 'commentary':
-      commentary(f, live);
-      break;
-    case 'half_time':
-      addMarker(`Half-time · ${scoreText(f)}`);
-      break;
-    case 'paused':
-      client.state = 'paused';
-      renderControls();
-      break;
-    case 'resumed':
-      client.state = 'running';
-      client.lastMinuteAt = Date.now();
-      renderControls();
-      break;
-    case 'speed':
-      client.speed = Number(f.speed) || 1;
-      renderControls();
-      break;
-    case 'injury_prompt':
-      if (live) showInjury(f as unknown as InjuryPrompt, false);
-      break;
-    case 'injury_resolved':
-      hideInjury();
-      break;
-    case 'substitution':
-      substitution(f, live);
-      break;
-    case 'match_ended':
-      client.finished = true;
-      client.state = 'finished';
-      takeAll(f);
-      redrawAll();
-      addMarker(`Full time · ${scoreText(f)}`);
-      onFinished();
-      break;
-    case 'error':
-      client.state = 'stalled' as State;
-      toast(typeof f.message === 'string' ? f.message : 'The live feed stopped.');
-      renderControls();
-      break;
-    case 'closed':
-      closeStream();
-      break;
-    default:
-      break;
-  }
+  if (Object.hasOwn(FRAMES, f.type)) FRAMES[f.type]!(f, live);
 }

@@ -22,93 +22,125 @@ function read(): Data | null {
   }
 }
 
+/** Where the playback stands. */
+interface Playback {
+  readonly data: Data;
+  readonly lines: Line[];
+  readonly events: Event[];
+  readonly last: number;
+  readonly speeds: HTMLElement[];
+  readonly feed: HTMLElement | null;
+  readonly play: HTMLElement | null;
+  minute: number;
+  speed: number;
+  playing: boolean;
+  /** How many lines are on the feed. */
+  revealed: number;
+  timer: number;
+  over: boolean;
+}
+
+function setText(id: string, text: string): void {
+  const node = byId(id);
+  if (node) node.textContent = text;
+}
+
+function setHidden(node: HTMLElement | null, hidden: boolean): void {
+  if (node) node.hidden = hidden;
+}
+
+function reveal(pb: Playback, line: Line): void {
+  const li = el('li', 'pb-line');
+  li.append(el('span', 'min', `${line.minute}'`));
+  if (isGoalLine(line.text)) {
+    li.classList.add('goal');
+    li.append(el('b', 'tx', `⚽ ${line.text}`));
+  } else {
+    li.append(el('span', 'tx', line.text));
+  }
+  pb.feed?.prepend(li);
+}
+
+function fullTime(pb: Playback): void {
+  pb.over = true;
+  pb.playing = false;
+  clearInterval(pb.timer);
+  setHidden(pb.play, true);
+  setHidden(byId('skip'), true);
+  setHidden(byId('report'), false);
+  const [h, a] = scoreAt(pb.events, pb.last);
+  document.title = `${pb.data.home?.short ?? ''} ${h}-${a} ${pb.data.away?.short ?? ''}`;
+}
+
+/** The page as it stands at minute `m`: every line up to it, the score, the clock and the phase. */
+function show(pb: Playback, m: number): void {
+  while (pb.revealed < pb.lines.length && (Number(pb.lines[pb.revealed]!.minute) || 0) <= m) {
+    reveal(pb, pb.lines[pb.revealed++]!);
+  }
+  const [h, a] = scoreAt(pb.events, m);
+  setText('hs', String(h));
+  setText('as', String(a));
+  setText('clock', `${m}'`);
+  setText('phase', phaseAt(m, pb.last));
+  if (m >= pb.last) fullTime(pb);
+}
+
+function step(pb: Playback): void {
+  if (!pb.playing || pb.over) return;
+  pb.minute = Math.min(pb.last, pb.minute + 1);
+  show(pb, pb.minute);
+}
+
+function run(pb: Playback): void {
+  clearInterval(pb.timer);
+  if (!pb.over) pb.timer = window.setInterval(() => step(pb), STEP_MS / pb.speed);
+}
+
+function markPace(pb: Playback): void {
+  for (const b of pb.speeds) b.classList.toggle('ghost', Number(b.dataset.speed) !== pb.speed);
+}
+
+function wireControls(pb: Playback): void {
+  const play = pb.play;
+  play?.addEventListener('click', () => {
+    pb.playing = !pb.playing;
+    play.textContent = pb.playing ? 'Pause' : 'Resume';
+  });
+  byId('skip')?.addEventListener('click', () => {
+    pb.minute = pb.last;
+    show(pb, pb.last);
+  });
+  for (const b of pb.speeds) {
+    b.addEventListener('click', () => {
+      pb.speed = Number(b.dataset.speed) || 1;
+      markPace(pb);
+      run(pb);
+    });
+  }
+}
+
 function start(data: Data): void {
   const lines = Array.isArray(data.lines) ? data.lines : [];
   const events = Array.isArray(data.events) ? data.events : [];
-  const last = lastMinute(lines, events);
-  const speeds = Array.from(document.querySelectorAll<HTMLElement>('#live [data-speed]'));
-  const feed = byId('feed');
-  const play = byId('play');
-  let minute = 0;
-  let speed = START_SPEED;
-  let playing = true;
-  let revealed = 0;
-  let timer = 0;
-  let over = false;
-
-  const reveal = (line: Line): void => {
-    const li = el('li', 'pb-line');
-    li.append(el('span', 'min', `${line.minute}'`));
-    if (isGoalLine(line.text)) {
-      li.classList.add('goal');
-      li.append(el('b', 'tx', `⚽ ${line.text}`));
-    } else {
-      li.append(el('span', 'tx', line.text));
-    }
-    feed?.prepend(li);
+  const pb: Playback = {
+    data,
+    lines,
+    events,
+    last: lastMinute(lines, events),
+    speeds: Array.from(document.querySelectorAll<HTMLElement>('#live [data-speed]')),
+    feed: byId('feed'),
+    play: byId('play'),
+    minute: 0,
+    speed: START_SPEED,
+    playing: true,
+    revealed: 0,
+    timer: 0,
+    over: false,
   };
-
-  const fullTime = (): void => {
-    over = true;
-    playing = false;
-    clearInterval(timer);
-    if (play) play.hidden = true;
-    const skip = byId('skip');
-    if (skip) skip.hidden = true;
-    const report = byId('report');
-    if (report) report.hidden = false;
-    const [h, a] = scoreAt(events, last);
-    document.title = `${data.home?.short ?? ''} ${h}-${a} ${data.away?.short ?? ''}`;
-  };
-
-  const show = (m: number): void => {
-    while (revealed < lines.length && (Number(lines[revealed]!.minute) || 0) <= m) reveal(lines[revealed++]!);
-    const [h, a] = scoreAt(events, m);
-    const hs = byId('hs');
-    const as = byId('as');
-    if (hs) hs.textContent = String(h);
-    if (as) as.textContent = String(a);
-    const clock = byId('clock');
-    if (clock) clock.textContent = `${m}'`;
-    const phase = byId('phase');
-    if (phase) phase.textContent = phaseAt(m, last);
-    if (m >= last) fullTime();
-  };
-
-  const step = (): void => {
-    if (!playing || over) return;
-    minute = Math.min(last, minute + 1);
-    show(minute);
-  };
-
-  const run = (): void => {
-    clearInterval(timer);
-    if (!over) timer = window.setInterval(step, STEP_MS / speed);
-  };
-
-  const markPace = (): void => {
-    for (const b of speeds) b.classList.toggle('ghost', Number(b.dataset.speed) !== speed);
-  };
-
-  play?.addEventListener('click', () => {
-    playing = !playing;
-    play.textContent = playing ? 'Pause' : 'Resume';
-  });
-  byId('skip')?.addEventListener('click', () => {
-    minute = last;
-    show(last);
-  });
-  for (const b of speeds) {
-    b.addEventListener('click', () => {
-      speed = Number(b.dataset.speed) || 1;
-      markPace();
-      run();
-    });
-  }
-
-  markPace();
-  show(0);
-  run();
+  wireControls(pb);
+  markPace(pb);
+  show(pb, 0);
+  run(pb);
 }
 
 const data = read();

@@ -45,12 +45,15 @@ function buildCard(row: HTMLTableRowElement, labels: readonly string[], big: num
   return card;
 }
 
-export function addCardView(table: HTMLTableElement, body: HTMLTableSectionElement, wrap: HTMLElement): void {
-  const headings = headingCells(table);
-  const labels = headings.map((th) => (th.textContent ?? '').trim());
-  const ovr = labels.findIndex((l) => l.toLowerCase() === 'ovr');
-  const big = ovr > 0 ? ovr : -1;
+interface CardBar {
+  select: HTMLSelectElement;
+  flip: HTMLButtonElement;
+  toggle: HTMLButtonElement;
+}
 
+/** The bar over the cards, put before `wrap`: a sort picker and its flip, which click the chosen
+ *  heading as the table would be sorted, and the view toggle. */
+function addCardBar(wrap: HTMLElement, headings: readonly HTMLElement[], labels: readonly string[]): CardBar {
   const select = el('select');
   select.setAttribute('aria-label', 'Sort by');
   select.append(new Option('Sort by…', ''));
@@ -66,38 +69,36 @@ export function addCardView(table: HTMLTableElement, body: HTMLTableSectionEleme
   bar.append(select, flip, toggle);
   wrap.before(bar);
 
-  const cards = el('div', 'tcards');
-  wrap.after(cards);
-
   const clickChosen = (): void => {
     if (select.value !== '') headings[Number(select.value)]?.click();
   };
   select.addEventListener('change', clickChosen);
   flip.addEventListener('click', clickChosen);
+  return { select, flip, toggle };
+}
 
+/** Shows the cards or the table, as last chosen, and lets the toggle switch and remember it. */
+function showChosenView(table: HTMLTableElement, wrap: HTMLElement, cards: HTMLElement, bar: CardBar): void {
   let view = readView();
   const show = (): void => {
     const asCards = view === 'cards';
     table.classList.toggle('as-cards', asCards);
     wrap.classList.toggle('as-cards', asCards);
     cards.hidden = !asCards;
-    select.hidden = !asCards;
-    flip.hidden = !asCards;
-    toggle.textContent = asCards ? 'Table view' : 'Card view';
+    bar.select.hidden = !asCards;
+    bar.flip.hidden = !asCards;
+    bar.toggle.textContent = asCards ? 'Table view' : 'Card view';
   };
-  toggle.addEventListener('click', () => {
+  bar.toggle.addEventListener('click', () => {
     view = view === 'cards' ? 'table' : 'cards';
     writeKey(VIEW_KEY, view);
     show();
   });
+  show();
+}
 
-  const build = (): void => {
-    const made = Array.from(body.rows)
-      .filter((row) => !row.hidden && row.cells.length > 0)
-      .map((row) => buildCard(row, labels, big));
-    cards.replaceChildren(...(made.length ? made : [el('p', 'muted', 'Nothing matches.')]));
-  };
-
+/** Calls `build` now and again after the rows change. */
+function buildOnRowChanges(body: HTMLTableSectionElement, build: () => void): void {
   // A sort moves every row and a keystroke may hide many: one rebuild per frame.
   let frame = 0;
   new MutationObserver((records) => {
@@ -105,7 +106,23 @@ export function addCardView(table: HTMLTableElement, body: HTMLTableSectionEleme
     cancelAnimationFrame(frame);
     frame = requestAnimationFrame(build);
   }).observe(body, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
-
   build();
-  show();
+}
+
+export function addCardView(table: HTMLTableElement, body: HTMLTableSectionElement, wrap: HTMLElement): void {
+  const headings = headingCells(table);
+  const labels = headings.map((th) => (th.textContent ?? '').trim());
+  const ovr = labels.findIndex((l) => l.toLowerCase() === 'ovr');
+  const big = ovr > 0 ? ovr : -1;
+
+  const bar = addCardBar(wrap, headings, labels);
+  const cards = el('div', 'tcards');
+  wrap.after(cards);
+  buildOnRowChanges(body, () => {
+    const made = Array.from(body.rows)
+      .filter((row) => !row.hidden && row.cells.length > 0)
+      .map((row) => buildCard(row, labels, big));
+    cards.replaceChildren(...(made.length ? made : [el('p', 'muted', 'Nothing matches.')]));
+  });
+  showChosenView(table, wrap, cards, bar);
 }

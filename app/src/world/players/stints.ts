@@ -63,13 +63,8 @@ const COUNTED_STATS = `
     JOIN competitions co ON co.id = f.competition_id
    WHERE f.world_id = $1 AND co.kind NOT IN ('youth', 'wc')`;
 
-/**
- * Rebuilds a world's first-team season lines from its match statistics and sets every first-team
- * player's live counters to his figures for his present club this season. A repair tool.
- */
-export async function rebuildStints(db: Handle, worldId: number): Promise<{ seasonLines: number; players: number }> {
-  await db.q(`DELETE FROM player_seasons WHERE world_id = $1 AND NOT youth`, [worldId]);
-
+/** The first-team season lines of every stint already over, from the match statistics. */
+async function insertBankedLines(db: Handle, worldId: number): Promise<void> {
   // Past seasons in full; this season only for clubs he has left, since his present stint lives
   // on the player row until it is banked.
   await db.q(
@@ -98,7 +93,10 @@ export async function rebuildStints(db: Handle, worldId: number): Promise<{ seas
       WHERE l.apps > 0`,
     [worldId],
   );
+}
 
+/** Every first-team player's live counters: his figures for his present club this season. */
+async function setLiveCounters(db: Handle, worldId: number): Promise<void> {
   // Stint start only for someone who also played elsewhere this season: the day he last did.
   await db.q(
     `WITH s AS (${COUNTED_STATS}),
@@ -124,7 +122,16 @@ export async function rebuildStints(db: Handle, worldId: number): Promise<{ seas
       WHERE p.id = cur.id`,
     [worldId],
   );
+}
 
+/**
+ * Rebuilds a world's first-team season lines from its match statistics and sets every first-team
+ * player's live counters to his figures for his present club this season. A repair tool.
+ */
+export async function rebuildStints(db: Handle, worldId: number): Promise<{ seasonLines: number; players: number }> {
+  await db.q(`DELETE FROM player_seasons WHERE world_id = $1 AND NOT youth`, [worldId]);
+  await insertBankedLines(db, worldId);
+  await setLiveCounters(db, worldId);
   const counts = await db.one<{ lines: number; players: number }>(
     `SELECT count(*) AS lines, count(DISTINCT player_id) AS players
        FROM player_seasons WHERE world_id = $1 AND NOT youth`,

@@ -3,19 +3,20 @@
 // set of fixtures at once, and a result played elsewhere (the live match).
 import type { MatchResult } from '../../../engine/match-types.js';
 import { POOL_SIZE } from '../../../engine/runners/engine-settings.js';
-import { db as plain, tx } from '../../db.js';
+import { db as plain, tx, type Handle } from '../../db.js';
 import { log } from '../../log.js';
 import { weeklyTicks } from '../club/weekly-ticks.js';
 import type { PlayedSlot } from '../competitions/competition.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
 import { competitionOf } from '../competitions/registry.js';
 import { refusal } from '../lib/refusal.js';
+import type { Rng } from '../lib/rng.js';
 import { worldRng } from '../lib/streams.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import { claimFixtures, flushBatch, newBatch, persistResult, type FixtureRow, type GamedayResult, type PersistWorld } from '../match/persist.js';
 import { FIXTURE_SELECT, clubMap, nationalSquadsOf, prepareFixtures, sheetMap, simulate, simulateAll } from '../match/play.js';
 import { loadRoster } from '../match/rosters.js';
-import { requireWorld, type PlayerRow, type WorldRow } from '../model.js';
+import { requireWorld, type ClubRow, type PlayerRow, type WorldRow } from '../model.js';
 import { afterGameday } from './after-gameday.js';
 import { drawsBefore } from './gameday-draws.js';
 import { gamedayMail, scoreline } from './gameday-mail.js';
@@ -77,44 +78,9 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
   const rng = worldRng('gameday', world, { gd });
   await drawsBefore(world, gd, slot, rng);
 
-  const fixtures = await plain.q<FixtureRow>(
-    `${FIXTURE_SELECT} WHERE f.world_id = $1 AND f.season = $2 AND f.gameday = $3 AND f.status = 'scheduled' ORDER BY f.id`,
-    [worldId, world.season, gd],
-  );
-  const clubs = await clubMap(worldId);
-  const sheets = await sheetMap(worldId);
-  const seeds = fixtures.map(() => rng.int(1, MAX_SEED));
-
-  const started = performance.now();
-  const jobs = await prepareFixtures(worldId, fixtures, seeds, clubs, sheets);
-  const results = await simulateAll(jobs, world.season * 1000 + gd, sheets, CONCURRENCY);
-  const simMs = performance.now() - started;
-
-  const notes: string[] = [];
-  await tx(async (db) => {
-    // The world moves on only from the gameday read above, so a second game process on this world
-    // waits here for the first and then finds the day played: it changes nothing.
-    const moved = await db.one(
-      `UPDATE worlds SET gameday = $2::int, status = CASE WHEN $2::int >= $4::int THEN 'season_end' ELSE status END,
-              updated_at = now()
-        WHERE id = $1 AND gameday = $3::int AND status = 'active' RETURNING id`,
-      [worldId, gd, world.gameday, lastGameday(world)],
-    );
-    if (!moved) throw refusal(BUSY_REFUSAL);
-    const batch = newBatch();
-    const pw: PersistWorld = { id: worldId, season: world.season, human_club_id: world.human_club_id };
-    const t0 = performance.now();
-    batch.claimed = await claimFixtures(db, worldId, results.map((r) => r.fixture.id));
-    for (const r of results) await persistResult(db, pw, gd, slot, r, rng, notes, batch);
-    const t1 = performance.now();
-    await flushBatch(db, batch, pw, gd);
-    if (PROFILE) {
-      log.info('persist', `claims ${Math.round(t1 - t0)}ms flush ${Math.round(performance.now() - t1)}ms rows: ` +
-        `stats ${batch.stats.length} players ${batch.players.length} events ${batch.events.length}`);
-    }
-    await weeklyTicks(db, world, gd, clubs, notes);
-    if (world.human_club_id != null) await gamedayMail(db, world, world.human_club_id, gd, slot, results, clubs, notes);
-  });
+  const { clubs, results, simMs } = await simulateGameday(world, gd, rng);
+  const simEnded = performance.now();
+  const notes = await storeGameday(world, gd, slot, clubs, results, rng);
 
   // The manager's affairs go with his club as it stood when the gameday began.
   const club = world.human_club_id == null ? undefined : clubs.get(world.human_club_id);
@@ -122,7 +88,7 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
 
   if (PROFILE) {
     log.info('gameday', `world ${worldId} gd${gd}: ${results.length} matches, sim ${Math.round(simMs)}ms, ` +
-      `persist+rest ${Math.round(performance.now() - started - simMs)}ms`);
+      `persist+rest ${Math.round(performance.now() - simEnded)}ms`);
   }
   return {
     gd, slot, seasonOver: gd >= lastGameday(world), notes,
@@ -131,6 +97,69 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
       line: scoreline(r.home.name, r.away.name, r.sim.scores), human: isHumanFixture(world, r.fixture),
     })),
   };
+}
+
+/** Every fixture of gameday `gd` still scheduled, simulated a few at a time; with the clubs as
+ *  they stand and the time the simulation took. */
+async function simulateGameday(
+  world: WorldRow, gd: number, rng: Rng,
+): Promise<{ clubs: Map<number, ClubRow>; results: GamedayResult[]; simMs: number }> {
+  const fixtures = await plain.q<FixtureRow>(
+    `${FIXTURE_SELECT} WHERE f.world_id = $1 AND f.season = $2 AND f.gameday = $3 AND f.status = 'scheduled' ORDER BY f.id`,
+    [world.id, world.season, gd],
+  );
+  const clubs = await clubMap(world.id);
+  const sheets = await sheetMap(world.id);
+  const seeds = fixtures.map(() => rng.int(1, MAX_SEED));
+  const started = performance.now();
+  const jobs = await prepareFixtures(world.id, fixtures, seeds, clubs, sheets);
+  const results = await simulateAll(jobs, world.season * 1000 + gd, sheets, CONCURRENCY);
+  return { clubs, results, simMs: performance.now() - started };
+}
+
+/** One transaction: the world moved on to `gd`, the results stored, the weekly ticks and the
+ *  manager's mail. Returns the notes they leave. */
+async function storeGameday(
+  world: WorldRow, gd: number, slot: CalendarSlot, clubs: Map<number, ClubRow>, results: GamedayResult[], rng: Rng,
+): Promise<string[]> {
+  const notes: string[] = [];
+  await tx(async (db) => {
+    await moveWorldOn(db, world, gd);
+    await persistGameday(db, world, gd, slot, results, rng, notes);
+    await weeklyTicks(db, world, gd, clubs, notes);
+    if (world.human_club_id != null) await gamedayMail(db, world, world.human_club_id, gd, slot, results, clubs, notes);
+  });
+  return notes;
+}
+
+/** Sets the world's gameday to `gd`; refused when the world no longer stands where it was read. */
+async function moveWorldOn(db: Handle, world: WorldRow, gd: number): Promise<void> {
+  // The world moves on only from the gameday read at the start, so a second game process on this
+  // world waits here for the first and then finds the day played: it changes nothing.
+  const moved = await db.one(
+    `UPDATE worlds SET gameday = $2::int, status = CASE WHEN $2::int >= $4::int THEN 'season_end' ELSE status END,
+            updated_at = now()
+      WHERE id = $1 AND gameday = $3::int AND status = 'active' RETURNING id`,
+    [world.id, gd, world.gameday, lastGameday(world)],
+  );
+  if (!moved) throw refusal(BUSY_REFUSAL);
+}
+
+/** A gameday's results, claimed and stored in one batch. */
+async function persistGameday(
+  db: Handle, world: WorldRow, gd: number, slot: CalendarSlot, results: GamedayResult[], rng: Rng, notes: string[],
+): Promise<void> {
+  const batch = newBatch();
+  const pw: PersistWorld = { id: world.id, season: world.season, human_club_id: world.human_club_id };
+  const t0 = performance.now();
+  batch.claimed = await claimFixtures(db, world.id, results.map((r) => r.fixture.id));
+  for (const r of results) await persistResult(db, pw, gd, slot, r, rng, notes, batch);
+  const t1 = performance.now();
+  await flushBatch(db, batch, pw, gd);
+  if (PROFILE) {
+    log.info('persist', `claims ${Math.round(t1 - t0)}ms flush ${Math.round(performance.now() - t1)}ms rows: ` +
+      `stats ${batch.stats.length} players ${batch.players.length} events ${batch.events.length}`);
+  }
 }
 
 export interface FixtureSetSummary {
