@@ -16,4 +16,20 @@ export function closest<E extends Element = HTMLElement>(target: EventTarget | n
   return (start?.closest(selector) as E | null) ?? null;
 }
 
+export function byId<E extends HTMLElement = HTMLElement>(id: string): E | null {
+  return document.getElementById(id) as E | null;
+}
+
+/** Sets the text of the element with `id`, when the page has it. */
+export function setText(id: string, text: string): void {
+  const node = byId(id);
+  if (node) node.textContent = text;
+}
+
+/** Shows or hides the element with `id`, when the page has it. */
+export function setShown(id: string, shown: boolean): void {
+  const node = byId(id);
+  if (node) node.hidden = !shown;
+}
+
 export const reducedMotion = (): boolean => matchMedia('(prefers-reduced-motion: reduce)').matches;

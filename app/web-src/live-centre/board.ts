@@ -1,8 +1,8 @@
 // The scoreboard and everything beside it: the clubs, the score, the clock, the phase, the order
 // buttons shown for the state, and the mini scoreboard that follows the page down.
-import { reducedMotion } from '../lib/dom.js';
+import { byId, reducedMotion, setShown, setText } from '../lib/dom.js';
 import { TOP_BAR_PX, clockLabel, phaseLabel, type Club, type LiveState } from './model.js';
-import { byId, client, setShown, setText } from './state.js';
+import { client } from './state.js';
 
 function clubLink(id: string, club: Club): void {
   const holder = byId(id);

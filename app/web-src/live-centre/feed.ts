@@ -1,8 +1,8 @@
 // The commentary feed, newest first: each line once, at most 400 kept, the latest echoed in the
 // mini scoreboard; and the markers (kick-off, half-time, full time) that stand between them.
-import { el, reducedMotion } from '../lib/dom.js';
+import { byId, el, reducedMotion, setShown } from '../lib/dom.js';
 import { FEED_MAX, ICONS, KEY_KINDS, lineKey, minuteLabel, type FeedLine } from './model.js';
-import { byId, client, setShown } from './state.js';
+import { client } from './state.js';
 
 function put(entry: HTMLElement): void {
   const feed = byId('lc-feed');

@@ -1,9 +1,10 @@
 // Full time: the finish form is posted 4 s later, counting down on its button, unless the
 // manager presses it first. Posted once, whichever comes first.
+import { byId } from '../lib/dom.js';
 import { HANDOFF_SECONDS, HANDOFF_STEP_MS, handoffCaption } from './model.js';
 import { renderControls } from './board.js';
 import { hideInjury } from './injury.js';
-import { byId, client, closeStream } from './state.js';
+import { client, closeStream } from './state.js';
 
 export function onFinished(): void {
   renderControls();

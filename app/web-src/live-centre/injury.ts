@@ -1,10 +1,10 @@
 // The injury prompt: a bar at the foot of the screen naming the man who cannot go on, one button
 // per replacement, and the seconds left before the assistant picks.
-import { el } from '../lib/dom.js';
+import { byId, el } from '../lib/dom.js';
 import { api } from './api.js';
 import { INJURY_TICK_MS, secondsLeft, type InjuryPrompt } from './model.js';
 import { renderControls } from './board.js';
-import { base, byId, client } from './state.js';
+import { base, client } from './state.js';
 import { failed } from './toast.js';
 
 const deadline = (p: InjuryPrompt): number => p.at + p.seconds * 1000;

@@ -1,5 +1,6 @@
 // The live centre client: the live state replayed at once, then the stream followed; the board,
 // the teams, the feed and the statistics drawn from them; the orders sent as JSON.
+import { byId } from '../lib/dom.js';
 import { api } from './api.js';
 import { CLOCK_MS, type LiveState } from './model.js';
 import { renderClock, renderControls, renderHeader, renderScore, watchMini } from './board.js';
@@ -7,7 +8,7 @@ import { apply } from './frames.js';
 import { onFinished } from './handoff.js';
 import { showInjury } from './injury.js';
 import { listenForOrders } from './orders.js';
-import { base, byId, client } from './state.js';
+import { base, client } from './state.js';
 import { renderStats } from './stats.js';
 import { connect } from './stream.js';
 import { listenForPlayers, renderTeams } from './teams.js';

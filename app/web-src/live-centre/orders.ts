@@ -1,8 +1,9 @@
 // The manager's orders from the board: kick-off, pause, resume, pace, skip and the tactic tabs.
+import { byId } from '../lib/dom.js';
 import { api } from './api.js';
 import type { State, Team } from './model.js';
 import { renderControls } from './board.js';
-import { base, byId, client } from './state.js';
+import { base, client } from './state.js';
 import { renderTeams } from './teams.js';
 import { failed } from './toast.js';
 

@@ -1,5 +1,5 @@
-// The client's one record for the life of the page, and the handful of page elements every part
-// of it reaches for.
+// The client's one record for the life of the page: the match it follows, its stream and the
+// manager's side.
 import type { Club, InjuryPrompt, Score, Side, State, Stats, Team } from './model.js';
 
 export interface Client {
@@ -57,20 +57,6 @@ export const client: Client = {
 /** The request path of an operation of this match. */
 export const base = (path: string): string =>
   `/w/${encodeURIComponent(client.world)}/live-centre/${encodeURIComponent(client.fixture)}${path}`;
-
-export function byId<E extends HTMLElement = HTMLElement>(id: string): E | null {
-  return document.getElementById(id) as E | null;
-}
-
-export function setText(id: string, text: string): void {
-  const node = byId(id);
-  if (node) node.textContent = text;
-}
-
-export function setShown(id: string, shown: boolean): void {
-  const node = byId(id);
-  if (node) node.hidden = !shown;
-}
 
 export function closeStream(): void {
   client.stream?.close();

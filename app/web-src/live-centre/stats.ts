@@ -1,7 +1,7 @@
 // The statistics: one two-part bar per figure, home on the left.
-import { el } from '../lib/dom.js';
+import { byId, el } from '../lib/dom.js';
 import { statRows } from './model.js';
-import { byId, client } from './state.js';
+import { client } from './state.js';
 
 export function renderStats(): void {
   const box = byId('lc-stats');

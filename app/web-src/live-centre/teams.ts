@@ -1,11 +1,11 @@
 // Both sides' players with stamina and badges, the manager's tactic, and the substitution flow:
 // a tap on a man on the pitch, then on a bench player.
-import { closest, el } from '../lib/dom.js';
+import { byId, closest, el, setText } from '../lib/dom.js';
 import { api } from './api.js';
 import {
   onBench, onPitch, staminaPct, staminaTone, subsLeft, tacticName, type Player, type Team,
 } from './model.js';
-import { byId, base, client, mySide, setText, theirSide } from './state.js';
+import { base, client, mySide, theirSide } from './state.js';
 import { failed } from './toast.js';
 
 const GUIDE = 'Tap a player on the pitch, then a bench player, to substitute.';

@@ -1,6 +1,6 @@
 // The live centre's own toast: one line in the corner, gone 3.5 s after the latest.
+import { byId } from '../lib/dom.js';
 import { TOAST_MS } from './model.js';
-import { byId } from './state.js';
 
 let timer = 0;
 

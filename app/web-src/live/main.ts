@@ -1,6 +1,6 @@
 // The match playback: a stored match revealed a minute every 700 / pace ms, the score moving on
 // its goal events and the result kept back until full time. Everything comes from the page.
-import { el } from '../lib/dom.js';
+import { byId, el, setShown, setText } from '../lib/dom.js';
 import { START_SPEED, STEP_MS, isGoalLine, lastMinute, phaseAt, scoreAt, type Event, type Line } from './model.js';
 
 interface Data {
@@ -9,8 +9,6 @@ interface Data {
   home: { short: string };
   away: { short: string };
 }
-
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 function read(): Data | null {
   const block = byId('live-data');
@@ -40,15 +38,6 @@ interface Playback {
   over: boolean;
 }
 
-function setText(id: string, text: string): void {
-  const node = byId(id);
-  if (node) node.textContent = text;
-}
-
-function setHidden(node: HTMLElement | null, hidden: boolean): void {
-  if (node) node.hidden = hidden;
-}
-
 function reveal(pb: Playback, line: Line): void {
   const li = el('li', 'pb-line');
   li.append(el('span', 'min', `${line.minute}'`));
@@ -65,9 +54,9 @@ function fullTime(pb: Playback): void {
   pb.over = true;
   pb.playing = false;
   clearInterval(pb.timer);
-  setHidden(pb.play, true);
-  setHidden(byId('skip'), true);
-  setHidden(byId('report'), false);
+  setShown('play', false);
+  setShown('skip', false);
+  setShown('report', true);
   const [h, a] = scoreAt(pb.events, pb.last);
   document.title = `${pb.data.home?.short ?? ''} ${h}-${a} ${pb.data.away?.short ?? ''}`;
 }
