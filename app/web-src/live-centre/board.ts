@@ -22,8 +22,6 @@ function paint(selector: string, club: Club): void {
 
 /** The clubs and the match line, once, from the live state. */
 export function renderHeader(s: Pick<LiveState, 'home' | 'away' | 'fixture'>): void {
-  client.home = s.home;
-  client.away = s.away;
   clubLink('lc-home', s.home);
   clubLink('lc-away', s.away);
   setText('lc-mini-home', s.home.short);

@@ -1,6 +1,6 @@
 // The client's one record for the life of the page: the match it follows, its stream and the
 // manager's side.
-import type { Club, InjuryPrompt, Score, Side, State, Stats, Team } from './model.js';
+import type { InjuryPrompt, Score, Side, State, Stats, Team } from './model.js';
 
 export interface Client {
   world: string;
@@ -24,8 +24,6 @@ export interface Client {
   injuryTimer: number;
   handoffTimer: number;
   handingOff: boolean;
-  home: Club | null;
-  away: Club | null;
 }
 
 export const client: Client = {
@@ -50,8 +48,6 @@ export const client: Client = {
   injuryTimer: 0,
   handoffTimer: 0,
   handingOff: false,
-  home: null,
-  away: null,
 };
 
 /** The request path of an operation of this match. */
