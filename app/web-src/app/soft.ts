@@ -1,6 +1,7 @@
 // Soft loading: a page fetched in the background replaces the main area, the top bar, the tab
 // bar and the drawer's links, and takes its own entry in the history. Anything that goes wrong
 // becomes an ordinary page load of the same address.
+import { replayClass } from '../lib/dom.js';
 import { shutDrawer } from './menus.js';
 import { withoutFlash } from './routes.js';
 import { clearToasts } from './toasts.js';
@@ -27,12 +28,6 @@ function replaceContent(selector: string, from: Document): void {
   const here = document.querySelector(selector);
   const there = from.querySelector(selector);
   if (here && there) here.replaceChildren(...Array.from(there.childNodes));
-}
-
-function restartSettle(main: HTMLElement): void {
-  main.classList.remove('swapped');
-  void main.offsetWidth; // a style read between the two, so the animation starts again
-  main.classList.add('swapped');
 }
 
 /** How a swap enters the history: a new entry when its address is new, or the entry moved onto. */
@@ -68,7 +63,7 @@ export function swap(html: string, address: string, entry: Entry = 'new'): boole
   }
   clearToasts();
   main.replaceChildren(...Array.from(fresh.childNodes));
-  restartSettle(main);
+  replayClass(main, 'swapped');
   const title = doc.querySelector('title');
   if (title) document.title = title.textContent ?? '';
   for (const selector of ['.top', '.tabbar', '.drawer-nav']) replaceContent(selector, doc);

@@ -32,4 +32,11 @@ export function setShown(id: string, shown: boolean): void {
   if (node) node.hidden = !shown;
 }
 
+/** Takes `className` off and puts it back, so that its animation runs again from the start. */
+export function replayClass(node: HTMLElement, className: string): void {
+  node.classList.remove(className);
+  void node.offsetWidth; // a style read between the two, or the browser sees no change
+  node.classList.add(className);
+}
+
 export const reducedMotion = (): boolean => matchMedia('(prefers-reduced-motion: reduce)').matches;

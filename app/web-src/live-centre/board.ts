@@ -1,6 +1,6 @@
 // The scoreboard and everything beside it: the clubs, the score, the clock, the phase, the order
 // buttons shown for the state, and the mini scoreboard that follows the page down.
-import { byId, reducedMotion, setShown, setText } from '../lib/dom.js';
+import { byId, reducedMotion, replayClass, setShown, setText } from '../lib/dom.js';
 import { TOP_BAR_PX, clockLabel, phaseLabel, type Club, type LiveState } from './model.js';
 import { client } from './state.js';
 
@@ -63,10 +63,7 @@ export function renderScore(): void {
 export function flashBoard(): void {
   if (reducedMotion()) return;
   const board = byId('lc-board');
-  if (!board) return;
-  board.classList.remove('goal');
-  void board.offsetWidth;
-  board.classList.add('goal');
+  if (board) replayClass(board, 'goal');
 }
 
 let boardOut = false;

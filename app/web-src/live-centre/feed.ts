@@ -1,6 +1,6 @@
 // The commentary feed, newest first: each line once, at most 400 kept, the latest echoed in the
 // mini scoreboard; and the markers (kick-off, half-time, full time) that stand between them.
-import { byId, el, reducedMotion, setShown } from '../lib/dom.js';
+import { byId, el, reducedMotion, replayClass, setShown } from '../lib/dom.js';
 import { FEED_MAX, ICONS, KEY_KINDS, lineKey, minuteLabel, type FeedLine } from './model.js';
 import { client } from './state.js';
 
@@ -35,11 +35,7 @@ export function addLine(line: FeedLine, live: boolean): boolean {
   if (mini) {
     const icon = ICONS[line.kind] ?? '';
     mini.textContent = `${minuteLabel(line.minute, line.addedTime ?? 0)}' ${icon ? `${icon} ` : ''}${line.text}`;
-    if (live && !reducedMotion()) {
-      mini.classList.remove('flash');
-      void mini.offsetWidth;
-      mini.classList.add('flash');
-    }
+    if (live && !reducedMotion()) replayClass(mini, 'flash');
   }
   return true;
 }
