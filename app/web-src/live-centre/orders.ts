@@ -1,5 +1,5 @@
 // The manager's orders from the board: kick-off, pause, resume, pace, skip and the tactic tabs.
-import { byId } from '../lib/dom.js';
+import { byId, closest } from '../lib/dom.js';
 import { api } from './api.js';
 import type { State, Team } from './model.js';
 import { renderControls } from './board.js';
@@ -58,7 +58,7 @@ export function listenForOrders(): void {
     b.addEventListener('click', () => void order('/speed', { speed: Number(b.dataset.speed) }));
   }
   byId('lc-tactics')?.addEventListener('click', (e) => {
-    const tab = (e.target as Element | null)?.closest<HTMLElement>('[data-tactic]');
+    const tab = closest<HTMLElement>(e.target, '[data-tactic]');
     if (!tab) return;
     e.preventDefault();
     void tactic(tab.dataset.tactic ?? '');
