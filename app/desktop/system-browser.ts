@@ -1,6 +1,5 @@
 // Hands an address to the system's default browser. Only web addresses go: any other scheme
 // (file:, javascript:, a custom handler) could make the system open or run something local.
-import open from 'open';
 
 export function isWebAddress(url: string): boolean {
   try {
@@ -18,6 +17,8 @@ const OPENER_GRACE_MS = 1500;
 export async function openInSystemBrowser(url: string): Promise<boolean> {
   if (!isWebAddress(url)) throw new Error(`Refused to open ${url}: not a web address.`);
   try {
+    // Loaded on first use: most starts never need it, and every start would wait for its loading.
+    const { default: open } = await import('open');
     const child = await open(url);
     if (child.exitCode !== null) return child.exitCode === 0;
     return await new Promise<boolean>((resolve) => {
