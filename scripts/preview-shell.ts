@@ -1,7 +1,7 @@
 // Renders the page shell around sample screens and photographs them in Chromium at desktop and
 // phone size, so the shared look can be judged before the screens and the server exist.
 //   node --import tsx scripts/preview-shell.ts [out-folder]   (default tmp/preview)
-// Needs Chromium at /usr/bin/chromium (or CHROMIUM_PATH). Prints every console error it sees.
+// Needs Chromium (CHROMIUM_PATH, `chromium` on PATH or /usr/bin/chromium). Prints every console error it sees.
 // Page code is passed as strings: this is a Node script, and the TypeScript loader would wrap
 // the inner names of a function handed to the page.
 import fs from 'node:fs';
@@ -13,6 +13,7 @@ import {
   ratingPill, sk, standingLine, status, statusPill, type ViewClub, type ViewPlayer, type ViewWorld,
 } from '../app/src/web/views/index.js';
 import { buildAssets, buildScripts } from './build-assets.js';
+import { findChromium, noChromiumReason } from './chromium-path.mjs';
 
 const OUT = path.resolve(process.argv[2] ?? 'tmp/preview');
 const ORIGIN = 'http://kv.test';
@@ -215,7 +216,9 @@ async function main(): Promise<void> {
   await buildScripts();
   fs.mkdirSync(OUT, { recursive: true });
   for (const p of PAGES) fs.writeFileSync(path.join(OUT, `${p.name}.html`), p.html);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(`Cannot preview: ${noChromiumReason()}.`);
+  const browser = await chromium.launch({ executablePath });
   const errors: string[] = [];
   try {
     const page = await browser.newPage();
