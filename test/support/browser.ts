@@ -99,6 +99,14 @@ new MutationObserver((records) => {
   }
 }).observe(document, { childList: true, subtree: true });`;
 
+/** The value of a page expression. */
+export const js = <T>(p: Page, expr: string): Promise<T> => p.evaluate<T>(expr);
+/** Waits until a page expression holds. */
+export const until = (p: Page, expr: string): Promise<unknown> => p.waitForFunction(expr);
+/** Marks the window: a soft swap keeps the mark, a full page load loses it. */
+export const mark = (p: Page): Promise<void> => p.evaluate('window.mark = 1');
+export const marked = (p: Page): Promise<boolean> => js(p, 'window.mark === 1');
+
 /** The toasts the page has shown since it last loaded in full. */
 export async function toastsSeen(page: Page): Promise<string[]> {
   return page.evaluate<string[]>('window.toastsSeen');

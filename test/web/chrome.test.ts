@@ -5,7 +5,8 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import {
-  NO_BROWSER, PHONE, DESKTOP, launchBrowser, startGame, toastsSeen, visit, type Game, type Visit, type VisitOptions,
+  NO_BROWSER, PHONE, DESKTOP, js, launchBrowser, mark, marked, startGame, toastsSeen, until, visit,
+  type Game, type Visit, type VisitOptions,
 } from '../support/browser.js';
 import { BID, chromeFixture, divert, freshState, type ChromeState } from './chrome-fixture.js';
 
@@ -13,12 +14,7 @@ const state: ChromeState = freshState();
 let game: Game;
 let browser: Browser;
 
-const js = <T>(p: Page, expr: string): Promise<T> => p.evaluate<T>(expr);
 const where = (p: Page): Promise<string> => js(p, 'location.pathname + location.search + location.hash');
-/** Marks the window: a soft swap keeps the mark, a full page load loses it. */
-const mark = (p: Page): Promise<void> => p.evaluate('window.mark = 1');
-const marked = (p: Page): Promise<boolean> => js(p, 'window.mark === 1');
-const until = (p: Page, expr: string): Promise<unknown> => p.waitForFunction(expr);
 const posted = (path: string) => state.posts.filter((x) => x.path.endsWith(path));
 
 describe('page chrome', { skip: NO_BROWSER }, () => {

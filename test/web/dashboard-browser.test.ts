@@ -9,15 +9,12 @@ import type { Browser, Page } from 'playwright-core';
 import { one, q } from '../../app/src/db.js';
 import { withWorldLock } from '../../app/src/world/lib/world-lock.js';
 import { advanceGameday } from '../../app/src/world/season/gameday.js';
-import { DESKTOP, NO_BROWSER, PHONE, launchBrowser, startGame, toastsSeen, visit, type Game } from '../support/browser.js';
+import {
+  DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, mark, marked, startGame, toastsSeen, until, visit, type Game,
+} from '../support/browser.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr-dash-browser-');
 
-const js = <T>(p: Page, expr: string): Promise<T> => p.evaluate<T>(expr);
-const until = (p: Page, expr: string): Promise<unknown> => p.waitForFunction(expr);
-/** Marks the window: a soft swap keeps the mark, a full page load loses it. */
-const mark = (p: Page): Promise<void> => p.evaluate('window.mark = 1');
-const marked = (p: Page): Promise<boolean> => js(p, 'window.mark === 1');
 const heroButton = (p: Page) => p.locator('.mc-cta .btn.big').first();
 
 describe('the dashboard and the match report in the browser', { skip: NO_BROWSER }, () => {

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Socket } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 // The browser support opens the test's own store: it goes before anything that loads the database.
-import { NO_BROWSER, PHONE, launchBrowser, startGame, visit, type Game, type VisitOptions } from '../support/browser.js';
+import { NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game, type VisitOptions } from '../support/browser.js';
 import { one } from '../../app/src/db.js';
 import { autoSub, cancelMinute, fireDrips, pacedMinute, scheduleNextMinute, snapshot } from '../../app/src/world/match/live-play.js';
 import { endLive, getSession, kickOff, pause, skipToEnd, startLive } from '../../app/src/world/match/live-session.js';
@@ -41,7 +41,6 @@ const realClock: VisitOptions['before'] = async (page) => {
   await page.addInitScript(RECORDER);
 };
 
-const js = <T>(p: Page, expr: string): Promise<T> => p.evaluate<T>(expr);
 const textOf = async (p: Page, selector: string): Promise<string> => (await p.locator(selector).first().textContent()) ?? '';
 
 /** Marks an outfielder of the manager's on the pitch as injured, as the engine would; his name. */

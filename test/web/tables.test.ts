@@ -4,7 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { NO_BROWSER, PHONE, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
+import { NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
 import { SORT_CASES, tablesFixture } from './tables-fixture.js';
 
 let game: Game;
@@ -14,7 +14,6 @@ const cellTexts = (p: Page, table: string, col = 0): Promise<string[]> =>
   p.locator(`${table} tbody tr`).evaluateAll((rows, i) => rows.map((r) => (r.children[i]?.textContent ?? '').trim()), col);
 const shownTexts = (p: Page, table: string): Promise<string[]> =>
   p.locator(`${table} tbody tr:not([hidden]) td:first-child`).allTextContents();
-const js = <T>(p: Page, expr: string): Promise<T> => p.evaluate<T>(expr);
 
 describe('table enhancer', { skip: NO_BROWSER }, () => {
   let address = '';
