@@ -8,6 +8,16 @@ import { test } from 'node:test';
 import { takeInstanceLock, type LaunchAnswer } from '../../app/desktop/single-instance.js';
 import { tempDir } from '../support/scratch.js';
 
+/** The socket file of a copy that listened on it and was killed. */
+async function deadCopySocket(): Promise<string> {
+  const socket = path.join(tempDir(), 'instance.sock');
+  const holder = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(socket)}, () => console.log('up'))`], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((resolve) => holder.stdout.once('data', () => resolve()));
+  holder.kill('SIGKILL');
+  await new Promise((resolve) => holder.once('exit', resolve));
+  return socket;
+}
+
 test('a later launch does not get the lock; it hears the holder, whose handler runs once per launch', async () => {
   const socket = path.join(tempDir(), 'user data', 'instance.sock');
   const answers: LaunchAnswer[] = ['starting', 'focused'];
@@ -38,11 +48,7 @@ test('a holder whose handler fails still answers, as starting', async () => {
 });
 
 test('the socket of a copy that was killed is taken over', async () => {
-  const socket = path.join(tempDir(), 'instance.sock');
-  const holder = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(socket)}, () => console.log('up'))`], { stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((resolve) => holder.stdout.once('data', () => resolve()));
-  holder.kill('SIGKILL');
-  await new Promise((resolve) => holder.once('exit', resolve));
+  const socket = await deadCopySocket();
   assert.ok(fs.existsSync(socket), 'a killed holder leaves its socket file');
 
   const lock = await takeInstanceLock(socket, async () => 'focused');
@@ -52,11 +58,7 @@ test('the socket of a copy that was killed is taken over', async () => {
 });
 
 test('two launches racing over a dead copy\'s socket end with one holder', async () => {
-  const socket = path.join(tempDir(), 'instance.sock');
-  const holder = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(socket)}, () => console.log('up'))`], { stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((resolve) => holder.stdout.once('data', () => resolve()));
-  holder.kill('SIGKILL');
-  await new Promise((resolve) => holder.once('exit', resolve));
+  const socket = await deadCopySocket();
 
   const locks = await Promise.all([1, 2, 3].map(() => takeInstanceLock(socket, async () => 'focused')));
   assert.equal(locks.filter((l) => l.acquired).length, 1);
