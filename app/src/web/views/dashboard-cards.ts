@@ -3,7 +3,7 @@
 import { fmtCount, money, ord } from './format.js';
 import { badge, crest } from './crest.js';
 import { esc } from './html.js';
-import { clubA, compA, worldHref } from './links.js';
+import { clubA, clubHref, compA, matchHref, worldHref } from './links.js';
 import { formSpans } from './dashboard-tables.js';
 import type { DashboardData, FixtureView, HeadToHeadView, MineTest, NationCard, NextFixture } from './dashboard-types.js';
 import type { ViewClub, ViewWorld } from './types.js';
@@ -42,7 +42,7 @@ function headToHeadLine(world: ViewWorld, h2h: HeadToHeadView, clubId: ViewClub[
     const home = String(f.home_club_id) === String(clubId);
     const [ours, theirs] = home ? [f.home_score, f.away_score] : [f.away_score, f.home_score];
     const title = `S${f.season} GD${f.gameday} · ${f.comp_name ?? ''}`;
-    return `<a class="${resultLetter(ours, theirs)}" href="${esc(worldHref(world, `/match/${encodeURIComponent(String(f.id))}`))}" `
+    return `<a class="${resultLetter(ours, theirs)}" href="${esc(matchHref(world, f.id))}" `
       + `title="${esc(title)}">${esc(ours)}-${esc(theirs)} ${home ? 'H' : 'A'}</a>`;
   });
   return '<div class="h2h"><span class="muted">Head to head</span>'
@@ -72,7 +72,7 @@ export function nextCard(d: DashboardData, mine: MineTest): string {
     + opp + h2h
     + '<div class="row next-links">'
     + `<a class="btn sm ghost" href="${esc(worldHref(world, '/lineup'))}">Lineup</a>`
-    + `<a class="btn sm ghost" href="${esc(worldHref(world, `/club/${encodeURIComponent(String(scout?.id ?? ''))}`))}">Scout them</a>`
+    + `<a class="btn sm ghost" href="${esc(clubHref(world, scout?.id))}">Scout them</a>`
     + '</div>');
 }
 
@@ -132,7 +132,7 @@ function recentLine(world: ViewWorld, f: FixtureView, mine: MineTest): string {
   const score = `${esc(f.home_score)}-${esc(f.away_score)}`;
   return `<div class="result"><span class="form"><span class="${letter}">${letter}</span></span>`
     + `<span class="club">${clubA(world, f.home, true)}</span>`
-    + `<b class="score"><a href="${esc(worldHref(world, `/match/${encodeURIComponent(String(f.id))}`))}">${score}</a></b>`
+    + `<b class="score"><a href="${esc(matchHref(world, f.id))}">${score}</a></b>`
     + `<span class="club">${clubA(world, f.away, true)}</span>`
     + `<span class="muted">${f.kind === 'cup' ? '🏆' : `GD${esc(f.gameday)}`}</span></div>`;
 }

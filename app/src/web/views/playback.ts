@@ -3,7 +3,7 @@
 import { PAGE_ASSETS } from '../assets.js';
 import { fmtCount } from './format.js';
 import { cssColour, esc, jsonBlock } from './html.js';
-import { clubA, compA, worldHref } from './links.js';
+import { clubA, compA, matchHref } from './links.js';
 import type { Id, ViewClub, ViewWorld } from './types.js';
 
 export interface PlaybackLine {
@@ -52,7 +52,7 @@ function badge(c: PlaybackClub | null | undefined): string {
 
 /** The playback screen of a played fixture. */
 export function live({ world, f, lines, events }: PlaybackData): string {
-  const matchUrl = worldHref(world, `/match/${encodeURIComponent(String(f.id))}`);
+  const matchUrl = matchHref(world, f.id);
   const facts = [
     compA(world, { kind: f.kind, name: f.comp_name, division_key: f.division_key, region: f.region }),
     esc(f.round_label),
