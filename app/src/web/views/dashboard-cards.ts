@@ -1,6 +1,6 @@
 // The dashboard's cards about the club itself: the next match, the squad, the money, the inbox,
 // the latest results, the national cup and the national side.
-import { fmtCount, money, ord } from './format.js';
+import { fmtCount, money, ord, surname } from './format.js';
 import { badge, crest } from './crest.js';
 import { esc } from './html.js';
 import { clubA, clubHref, compA, matchHref, worldHref } from './links.js';
@@ -78,7 +78,6 @@ export function nextCard(d: DashboardData, mine: MineTest): string {
 
 const kv = (label: string, value: string): string => `<div class="kv"><span>${label}</span><span>${value}</span></div>`;
 const dash = (v: unknown): string => (v === null || v === undefined || v === '' ? '—' : esc(v));
-const surname = (name: unknown): string => String(name ?? '').trim().split(/\s+/).pop() ?? '';
 
 export function squadCard(d: DashboardData): string {
   const s = d.squadStatus ?? {};
