@@ -6,7 +6,7 @@ import { esc } from './html.js';
 import { clubA, clubHref, compA, matchHref, worldHref } from './links.js';
 import { formSpans } from './dashboard-tables.js';
 import type { DashboardData, FixtureView, HeadToHeadView, MineTest, NationCard, NextFixture } from './dashboard-types.js';
-import type { ViewClub, ViewWorld } from './types.js';
+import { sameId, type ViewClub, type ViewWorld } from './types.js';
 
 const RECENT_SHOWN = 6;
 const INBOX_SHOWN = 3;
@@ -39,7 +39,7 @@ function sideRow(world: ViewWorld, club: ViewClub | null | undefined, pill: stri
 
 function headToHeadLine(world: ViewWorld, h2h: HeadToHeadView, clubId: ViewClub['id']): string {
   const meetings = (h2h.last ?? []).map((f) => {
-    const home = String(f.home_club_id) === String(clubId);
+    const home = sameId(f.home_club_id, clubId);
     const [ours, theirs] = home ? [f.home_score, f.away_score] : [f.away_score, f.home_score];
     const title = `S${f.season} GD${f.gameday} · ${f.comp_name ?? ''}`;
     return `<a class="${resultLetter(ours, theirs)}" href="${esc(matchHref(world, f.id))}" `
@@ -156,7 +156,7 @@ function nationLine(world: ViewWorld, n: NationCard): string {
   const r = n.record ?? {};
   let line: string;
   if (next) {
-    const home = String(next.home_club_id) === String(n.intl?.clubId);
+    const home = sameId(next.home_club_id, n.intl?.clubId);
     line = `${esc(next.round_label)}: v ${esc(home ? next.away_name : next.home_name)} on gameday ${esc(next.gameday)}.`;
   } else if (Number(n.nextWc) === season) {
     line = `World Cup this season from gameday ${esc(n.firstWcGd)}.`;
