@@ -35,6 +35,13 @@ export function allowedHosts(port: number, extra: readonly string[] = []): Set<s
 
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
 
+/** No other site may frame the game, sniff its files into another type, or read its addresses. */
+export const DOOR_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'same-origin',
+} as const;
+
 function originAllowed(origin: string, hosts: ReadonlySet<string>): boolean {
   try {
     const u = new URL(origin);
@@ -88,11 +95,8 @@ export function registerDoor(app: FastifyInstance, opts: DoorOptions): void {
     return undefined;
   });
 
-  // No other site may frame the game, sniff its files into another type, or read its addresses.
   app.addHook('onSend', async (_req, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'same-origin');
+    reply.headers(DOOR_HEADERS);
   });
 
   // Whatever was posted (or nothing), routes read one record.

@@ -33,6 +33,6 @@ export function idField(body: Body, name: string): number | null {
 }
 
 /** A query parameter as text, or the empty text. */
-export function queryText(req: FastifyRequest, name: string): string {
+export function queryText(req: Pick<FastifyRequest, 'query'>, name: string): string {
   return field(toRecord(req.query), name) ?? '';
 }

@@ -3,13 +3,13 @@
 // when the file changes, so it is revalidated by its entity tag on every use.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { field, toRecord } from './request-body.js';
+import { queryText } from './request-body.js';
 
 export const CACHE_VERSIONED = 'public, max-age=31536000, immutable';
 export const CACHE_REVALIDATE = 'no-cache';
 
 export function cacheControlFor(req: Pick<FastifyRequest, 'query'>, assetVersion: string): string {
-  return field(toRecord(req.query), 'v') === assetVersion ? CACHE_VERSIONED : CACHE_REVALIDATE;
+  return queryText(req, 'v') === assetVersion ? CACHE_VERSIONED : CACHE_REVALIDATE;
 }
 
 export function registerStatic(app: FastifyInstance, o: { root: string; assetVersion: string }): void {

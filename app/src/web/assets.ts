@@ -39,20 +39,6 @@ export function versioned(path: string): string {
   return `${path}?v=${ASSET_V}`;
 }
 
-/**
- * The folders of app/public by address prefix. `built` folders are filled from npm packages at the
- * build step and are not in the repository. `versioned` folders are only ever linked with the
- * version query, so they may be cached for a year; every other file is linked without it (the
- * style sheet names its fonts, the views name flags and artwork by plain paths) and must be
- * revalidated by its entity tag.
- */
-export const ASSET_FOLDERS: readonly { prefix: string; folder: string; built: boolean; versioned: boolean }[] = [
-  { prefix: '/fonts/', folder: 'fonts', built: true, versioned: false },
-  { prefix: '/flags/', folder: 'flags', built: true, versioned: false },
-  { prefix: '/art/', folder: 'art', built: false, versioned: false },
-  { prefix: '/models/', folder: 'models', built: false, versioned: true },
-];
-
 /** Font files copied from their packages: package, file inside it, file name under /fonts/. */
 export const FONT_FILES: readonly { pkg: string; file: string; as: string }[] = [
   { pkg: '@fontsource-variable/lexend', file: 'files/lexend-latin-wght-normal.woff2', as: 'lexend-latin.woff2' },

@@ -1,6 +1,5 @@
 // A club's league this season, club rows beside fixtures, and a league's season leaders.
-import { db as plain, one, qRows } from '../../db.js';
-import type { Handle } from '../../db/types.js';
+import { one, q, qRows } from '../../db.js';
 import type { ClubRow, Row } from '../../world/model.js';
 
 export interface CompetitionRow extends Row {
@@ -42,11 +41,11 @@ export type WithClubs<F> = F & { home?: ClubRow; away?: ClubRow };
  * fixtures name (a world's clubs are many, and their rows wide), and only the world's own.
  */
 export async function withClubs<F extends { home_club_id: number; away_club_id: number }>(
-  worldId: number, fixtures: readonly F[], db: Pick<Handle, 'q'> = plain,
+  worldId: number, fixtures: readonly F[],
 ): Promise<WithClubs<F>[]> {
   if (fixtures.length === 0) return [];
   const ids = [...new Set(fixtures.flatMap((f) => [f.home_club_id, f.away_club_id]))];
-  const rows = await db.q<ClubRow>('SELECT * FROM clubs WHERE world_id = $1 AND id = ANY($2::int[])', [worldId, ids]);
+  const rows = await q<ClubRow>('SELECT * FROM clubs WHERE world_id = $1 AND id = ANY($2::int[])', [worldId, ids]);
   const clubs = new Map(rows.map((c) => [c.id, c]));
   return fixtures.map((f) => {
     const out: WithClubs<F> = { ...f };

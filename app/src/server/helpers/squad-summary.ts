@@ -1,6 +1,7 @@
 // The dashboard's words on the first team: who is fit, who is out, who scores, and whether the
 // manager's hand-picked eleven holds a player who should not start.
 import { q } from '../../db.js';
+import { surname } from '../../web/views/format.js';
 import type { PlayerRow } from '../../world/model.js';
 
 /** Fitness below this counts as tired. */
@@ -40,7 +41,6 @@ export function firstTeam(clubId: number): Promise<SquadMember[]> {
   );
 }
 
-const surname = (name: string): string => name.trim().split(/\s+/).pop() ?? '';
 const out = (v: unknown): boolean => Number(v) > 0;
 
 export function squadStatus(roster: readonly SquadMan[]): SquadStatus {

@@ -2,7 +2,7 @@
 // Opening it is also when the season's pre-season invitation and a federation's offer are filed,
 // so it is a GET that writes: the door refuses it to other sites.
 import type { FastifyInstance } from 'fastify';
-import { q } from '../../db.js';
+import { one, q } from '../../db.js';
 import { wageBill } from '../../world/club/finance.js';
 import { groupTable } from '../../world/competitions/group-table.js';
 import { standings } from '../../world/competitions/table.js';
@@ -86,8 +86,8 @@ async function fileCards(world: ContextWorld, club: ClubRow): Promise<void> {
 
 /** The warning about a hand-picked eleven; the assistant's eleven is his own business. */
 async function elevenWarning(c: Context): Promise<string> {
-  const sheet = (await q<{ players_data: Record<string, { id?: unknown }>; auto: boolean }>(
-    'SELECT players_data, auto FROM teamsheets WHERE world_id = $1 AND club_id = $2', [c.world.id, c.club.id]))[0];
+  const sheet = await one<{ players_data: Record<string, { id?: unknown }>; auto: boolean }>(
+    'SELECT players_data, auto FROM teamsheets WHERE world_id = $1 AND club_id = $2', [c.world.id, c.club.id]);
   if (!sheet || sheet.auto) return '';
   const ids = startingIds(sheet.players_data);
   if (!ids.length) return '';

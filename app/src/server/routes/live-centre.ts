@@ -18,6 +18,7 @@ import { advanceGameday, persistExternalResult, playFixturesNow } from '../../wo
 import { live, liveCentre, type PlaybackEvent } from '../../web/views/index.js';
 import { go, json } from '../answers.js';
 import { ctx, type RequestContext } from '../context.js';
+import { DOOR_HEADERS } from '../door.js';
 import { reportGamedayFailure } from '../helpers/background.js';
 import { failureText } from '../helpers/failure-text.js';
 import { gamedayAlerts, tournamentOver } from '../helpers/gameday.js';
@@ -40,9 +41,7 @@ const STREAM_HEADERS = {
   'cache-control': 'no-cache',
   connection: 'keep-alive',
   'x-accel-buffering': 'no',
-  'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
-  'referrer-policy': 'same-origin',
+  ...DOOR_HEADERS,
 } as const;
 
 // One finish at a time per session; a session that ends takes its mark with it.

@@ -82,7 +82,7 @@ async function playOn(c: Context, reply: FastifyReply, log: FastifyBaseLogger, l
     if (match) return startLiveMatch(reply, log, live, id, match.id);
   }
 
-  if (world.play_mode !== 'live' && world.status === 'active' && world.gameday > 0 && slot && slot.kind !== 'wc' && slot.kind !== 'cwc') {
+  if (!liveMode && world.status === 'active' && world.gameday > 0 && slot && slot.kind !== 'wc' && slot.kind !== 'cwc') {
     const match = await humanFixture(c, next);
     if (match) {
       let notes: string[];
@@ -107,7 +107,7 @@ async function playOn(c: Context, reply: FastifyReply, log: FastifyBaseLogger, l
   if (summary.seasonOver && !summary.results) return go(reply, dash, SEASON_OVER);
   const mine = summary.results?.find((r) => r.human && r.kind !== 'youth');
   if (!mine) return go(reply, dash, gamedayAlerts(summary.notes));
-  if (world.play_mode === 'live') return go(reply, `${dash}/live/${mine.fixtureId}`);
+  if (liveMode) return go(reply, `${dash}/live/${mine.fixtureId}`);
   return go(reply, `${dash}/match/${mine.fixtureId}`, gamedayAlerts(summary.notes));
 }
 

@@ -4,6 +4,7 @@ import { pyramidOf, type TierDef } from '../../world/competitions/pyramid.js';
 import { crest } from './crest.js';
 import { fmtCount, money } from './format.js';
 import { cssColour, esc } from './html.js';
+import { worldHref } from './links.js';
 import type { ViewClub, ViewWorld } from './types.js';
 
 export interface PickClub extends ViewClub {
@@ -30,13 +31,12 @@ function oneDecimal(v: number | string | null | undefined): string {
 }
 
 function clubCard(world: ViewWorld, c: PickClub): string {
-  const action = `/w/${encodeURIComponent(String(world.id))}/pick`;
   return `<div class="card" style="--club1:${cssColour(c.colour1, '#3b4350')};--club2:${cssColour(c.colour2, '#3b4350')}">`
     + `<div class="pick-name">${crest(c, 32)}<b>${esc(c.name)}</b></div>`
     + `<div class="muted small">${esc(c.stadium_name)} · ${fmtCount(c.stadium_capacity)} · est. ${esc(c.founded ?? '')}</div>`
     + `<div class="small pick-facts">Balance <b class="neon">${esc(money(c.balance))}</b> · <span class="nowrap">Squad ${esc(c.squad ?? 0)}</span>`
     + ` · <span class="nowrap">Avg primary ${esc(oneDecimal(c.avg_primary))}</span> · <span class="nowrap">Rep ${esc(c.reputation ?? '')}</span></div>`
-    + `<form method="post" action="${esc(action)}" data-busy="${esc(TAKE_CHARGE_VEIL)}">`
+    + `<form method="post" action="${esc(worldHref(world, '/pick'))}" data-busy="${esc(TAKE_CHARGE_VEIL)}">`
     + `<input type="hidden" name="club_id" value="${esc(c.id)}">`
     + '<button class="btn sm">Take charge</button></form>'
     + '</div>';

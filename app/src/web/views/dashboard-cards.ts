@@ -1,12 +1,12 @@
 // The dashboard's cards about the club itself: the next match, the squad, the money, the inbox,
 // the latest results, the national cup and the national side.
-import { fmtCount, money, ord } from './format.js';
+import { fmtCount, money, ord, surname } from './format.js';
 import { badge, crest } from './crest.js';
 import { esc } from './html.js';
-import { clubA, compA, worldHref } from './links.js';
+import { clubA, clubHref, compA, matchHref, worldHref } from './links.js';
 import { formSpans } from './dashboard-tables.js';
 import type { DashboardData, FixtureView, HeadToHeadView, MineTest, NationCard, NextFixture } from './dashboard-types.js';
-import type { ViewClub, ViewWorld } from './types.js';
+import { sameId, type ViewClub, type ViewWorld } from './types.js';
 
 const RECENT_SHOWN = 6;
 const INBOX_SHOWN = 3;
@@ -39,10 +39,10 @@ function sideRow(world: ViewWorld, club: ViewClub | null | undefined, pill: stri
 
 function headToHeadLine(world: ViewWorld, h2h: HeadToHeadView, clubId: ViewClub['id']): string {
   const meetings = (h2h.last ?? []).map((f) => {
-    const home = String(f.home_club_id) === String(clubId);
+    const home = sameId(f.home_club_id, clubId);
     const [ours, theirs] = home ? [f.home_score, f.away_score] : [f.away_score, f.home_score];
     const title = `S${f.season} GD${f.gameday} · ${f.comp_name ?? ''}`;
-    return `<a class="${resultLetter(ours, theirs)}" href="${esc(worldHref(world, `/match/${encodeURIComponent(String(f.id))}`))}" `
+    return `<a class="${resultLetter(ours, theirs)}" href="${esc(matchHref(world, f.id))}" `
       + `title="${esc(title)}">${esc(ours)}-${esc(theirs)} ${home ? 'H' : 'A'}</a>`;
   });
   return '<div class="h2h"><span class="muted">Head to head</span>'
@@ -72,13 +72,12 @@ export function nextCard(d: DashboardData, mine: MineTest): string {
     + opp + h2h
     + '<div class="row next-links">'
     + `<a class="btn sm ghost" href="${esc(worldHref(world, '/lineup'))}">Lineup</a>`
-    + `<a class="btn sm ghost" href="${esc(worldHref(world, `/club/${encodeURIComponent(String(scout?.id ?? ''))}`))}">Scout them</a>`
+    + `<a class="btn sm ghost" href="${esc(clubHref(world, scout?.id))}">Scout them</a>`
     + '</div>');
 }
 
 const kv = (label: string, value: string): string => `<div class="kv"><span>${label}</span><span>${value}</span></div>`;
 const dash = (v: unknown): string => (v === null || v === undefined || v === '' ? '—' : esc(v));
-const surname = (name: unknown): string => String(name ?? '').trim().split(/\s+/).pop() ?? '';
 
 export function squadCard(d: DashboardData): string {
   const s = d.squadStatus ?? {};
@@ -132,7 +131,7 @@ function recentLine(world: ViewWorld, f: FixtureView, mine: MineTest): string {
   const score = `${esc(f.home_score)}-${esc(f.away_score)}`;
   return `<div class="result"><span class="form"><span class="${letter}">${letter}</span></span>`
     + `<span class="club">${clubA(world, f.home, true)}</span>`
-    + `<b class="score"><a href="${esc(worldHref(world, `/match/${encodeURIComponent(String(f.id))}`))}">${score}</a></b>`
+    + `<b class="score"><a href="${esc(matchHref(world, f.id))}">${score}</a></b>`
     + `<span class="club">${clubA(world, f.away, true)}</span>`
     + `<span class="muted">${f.kind === 'cup' ? '🏆' : `GD${esc(f.gameday)}`}</span></div>`;
 }
@@ -157,7 +156,7 @@ function nationLine(world: ViewWorld, n: NationCard): string {
   const r = n.record ?? {};
   let line: string;
   if (next) {
-    const home = String(next.home_club_id) === String(n.intl?.clubId);
+    const home = sameId(next.home_club_id, n.intl?.clubId);
     line = `${esc(next.round_label)}: v ${esc(home ? next.away_name : next.home_name)} on gameday ${esc(next.gameday)}.`;
   } else if (Number(n.nextWc) === season) {
     line = `World Cup this season from gameday ${esc(n.firstWcGd)}.`;

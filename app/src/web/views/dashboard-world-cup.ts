@@ -2,7 +2,7 @@
 // other knockout ties.
 import { badge } from './crest.js';
 import { cssColour, esc } from './html.js';
-import { worldHref } from './links.js';
+import { matchHref, worldHref } from './links.js';
 import type { GroupView, NationCard, NationFixtureView, WorldCupView } from './dashboard-types.js';
 import { sameId, type Id, type ViewWorld } from './types.js';
 
@@ -28,7 +28,7 @@ const WC_PREFIX = /^World Cup · /;
 export function tieLine(world: ViewWorld, f: NationFixtureView, side: Id | null): string {
   const played = f.status === 'played';
   const middle = played
-    ? `<b class="score"><a href="${esc(worldHref(world, `/match/${encodeURIComponent(String(f.id))}`))}">${esc(f.home_score)}-${esc(f.away_score)}</a></b>`
+    ? `<b class="score"><a href="${esc(matchHref(world, f.id))}">${esc(f.home_score)}-${esc(f.away_score)}</a></b>`
     : '<span class="muted">v</span>';
   const pens = f.pen_home !== null && f.pen_home !== undefined
     ? ` <span class="muted">(${esc(f.pen_home)}-${esc(f.pen_away)} pens)</span>` : '';

@@ -12,6 +12,7 @@ import {
 } from './dashboard-cards.js';
 import { calendarCard, euroCard, formSpans, miniTableCard } from './dashboard-tables.js';
 import { mineTest, type DashboardData, type TableRow } from './dashboard-types.js';
+import { sameId } from './types.js';
 import { worldCupCard } from './dashboard-world-cup.js';
 
 export type { DashboardData } from './dashboard-types.js';
@@ -45,7 +46,7 @@ function heroControl(d: DashboardData): string {
 
 function hero(d: DashboardData): string {
   const { world, club } = d;
-  const row = (d.table ?? []).find((r) => String(r.id) === String(club.id));
+  const row = (d.table ?? []).find((r) => sameId(r.id, club.id));
   const league = d.leagueName || tierName(world, Number(club.tier) || 1);
   const warn = d.warn
     ? `<p class="warn">⚠ ${esc(d.warn)} <a href="${esc(worldHref(world, '/lineup'))}">Lineup</a></p>`

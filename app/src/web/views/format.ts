@@ -1,4 +1,4 @@
-// Number formats of the screens.
+// Number and name formats of the screens.
 import { fmtMoney } from '../../world/club/finance.js';
 
 /** The screens' money format: "£" with K or M (see fmtMoney). */
@@ -10,6 +10,11 @@ const GROUPED = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 0 });
 export function fmtCount(v: unknown): string {
   const n = Number(v);
   return GROUPED.format(Number.isFinite(n) ? n : 0);
+}
+
+/** A name's last word, as a short list names a player: "Okafor" of "Jide Okafor"; none gives "". */
+export function surname(name: unknown): string {
+  return String(name ?? '').trim().split(/\s+/).pop() ?? '';
 }
 
 /** The English ordinal: 1st, 2nd, 3rd, 4th, 11th, 21st, 112th. */

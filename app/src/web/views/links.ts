@@ -10,6 +10,16 @@ export function worldHref(world: ViewWorld, rest = ''): string {
   return `/w/${encodeURIComponent(String(world.id))}${rest}`;
 }
 
+/** A club's page. */
+export function clubHref(world: ViewWorld, clubId: Id | null | undefined): string {
+  return worldHref(world, `/club/${encodeURIComponent(String(clubId ?? ''))}`);
+}
+
+/** A played match's report. */
+export function matchHref(world: ViewWorld, fixtureId: Id | null | undefined): string {
+  return worldHref(world, `/match/${encodeURIComponent(String(fixtureId ?? ''))}`);
+}
+
 const query = (params: Record<string, unknown>): string =>
   Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(String(v ?? ''))}`).join('&');
 
@@ -17,7 +27,7 @@ const query = (params: Record<string, unknown>): string =>
 export function clubA(world: ViewWorld, c: ViewClub | null | undefined, short = false, cls = ''): string {
   if (!c) return '';
   const text = short ? c.short_name : c.name;
-  return `<a href="${esc(worldHref(world, `/club/${encodeURIComponent(String(c.id ?? ''))}`))}"${cls ? ` class="${esc(cls)}"` : ''}>${esc(text)}</a>`;
+  return `<a href="${esc(clubHref(world, c.id))}"${cls ? ` class="${esc(cls)}"` : ''}>${esc(text)}</a>`;
 }
 
 /** The link target of a club's division: its nation's tables abroad, its league table at home. */
@@ -51,7 +61,7 @@ export function compA(world: ViewWorld, c: ViewCompetition, label?: string | nul
 /** An award's scope: a club award to the club's page, any other to the competition it names. */
 export function scopeA(world: ViewWorld, a: { scope?: string | null; scope_id?: Id | null; scope_name?: string | null }): string {
   if (a.scope === 'club' && a.scope_id) {
-    return `<a href="${esc(worldHref(world, `/club/${encodeURIComponent(String(a.scope_id))}`))}">${esc(a.scope_name)}</a>`;
+    return `<a href="${esc(clubHref(world, a.scope_id))}">${esc(a.scope_name)}</a>`;
   }
   return compA(world, { name: a.scope_name ?? '' });
 }

@@ -5,7 +5,7 @@ import { advanceCta, advanceDock, type AdvanceOpts } from './advance.js';
 import { badge } from './crest.js';
 import { fmtCount } from './format.js';
 import { esc } from './html.js';
-import { clubA, compA, divTag, worldHref } from './links.js';
+import { clubA, clubHref, compA, divTag, worldHref } from './links.js';
 import { matchStats, shootoutCard, type ShootoutView, type StatsSide } from './match-stats.js';
 import { sameId, type Id, type ViewClub, type ViewWorld } from './types.js';
 
@@ -163,7 +163,7 @@ function eventLine(world: ViewWorld, e: MatchEventView, score: string | null): s
   const icon = Object.hasOwn(EVENT_ICON, type) ? EVENT_ICON[type]! : '';
   const second = e.secondary_dorsk ? ` <span class="muted">(${esc(e.secondary_dorsk)})</span>` : '';
   const club = isSet(e.club_id)
-    ? ` <a class="muted" href="${esc(worldHref(world, `/club/${encodeURIComponent(String(e.club_id))}`))}">${esc(e.club_short)}</a>`
+    ? ` <a class="muted" href="${esc(clubHref(world, e.club_id))}">${esc(e.club_short)}</a>`
     : (e.club_short ? ` <span class="muted">${esc(e.club_short)}</span>` : '');
   return `<li class="ev ${esc(type)}"><span class="min">${esc(e.minute)}'</span><span class="ic" aria-hidden="true">${icon}</span>`
     + `<span class="what">${esc(type.replace(/_/g, ' '))} · <b>${esc(playerName(e))}</b>${second}${club}</span>`

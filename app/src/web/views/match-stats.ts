@@ -1,5 +1,6 @@
 // The match report's two tables of players and its penalty shoot-out board.
 import { badge } from './crest.js';
+import { surname } from './format.js';
 import { esc } from './html.js';
 import { clubA, worldHref } from './links.js';
 import { abCell, ratingPill } from './player-marks.js';
@@ -61,7 +62,6 @@ const n = (v: unknown): number => Number(v) || 0;
 const hasRating = (r: StatRowView): boolean => r.rating !== null && r.rating !== undefined && r.rating !== '' && Number.isFinite(Number(r.rating));
 
 const KICK_MARK: Readonly<Record<string, string>> = { goal: '●', unknown: '?' };
-const lastWord = (name: string | null | undefined): string => String(name ?? '').trim().split(/\s+/).pop() || '—';
 
 function kickRow(world: ViewWorld, club: ViewClub | null | undefined, kicks: readonly KickView[], goals: number, won: boolean): string {
   const marks = kicks.map((k) => {
@@ -69,7 +69,7 @@ function kickRow(world: ViewWorld, club: ViewClub | null | undefined, kicks: rea
     const mark = Object.hasOwn(KICK_MARK, outcome) ? KICK_MARK[outcome]! : '✕';
     return `<span class="pk ${esc(outcome)}" title="${esc(`${k.taker ?? '—'} · ${outcome}`)}">${mark}</span>`;
   });
-  const takers = kicks.map((k) => `<span${k.outcome === 'goal' ? '' : ' class="muted"'}>${esc(k.taker ? lastWord(k.taker) : '—')}</span>`);
+  const takers = kicks.map((k) => `<span${k.outcome === 'goal' ? '' : ' class="muted"'}>${esc(surname(k.taker) || '—')}</span>`);
   return `<div class="pk-row${won ? ' won' : ''}"><span class="club">${badge(club)}${clubA(world, club, true)}</span>`
     + `<span class="pks">${marks.join('')}</span><b class="pk-total">${goals}</b></div>`
     + `<div class="pk-takers">${takers.join(' ')}</div>`;

@@ -3,7 +3,8 @@
 import { PAGE_ASSETS } from '../assets.js';
 import { fmtCount } from './format.js';
 import { cssColour, esc, jsonBlock } from './html.js';
-import { clubA, compA, worldHref } from './links.js';
+import { clubA, compA, matchHref } from './links.js';
+import { LIVE_PACES } from './live-centre.js';
 import type { Id, ViewClub, ViewWorld } from './types.js';
 
 export interface PlaybackLine {
@@ -52,14 +53,14 @@ function badge(c: PlaybackClub | null | undefined): string {
 
 /** The playback screen of a played fixture. */
 export function live({ world, f, lines, events }: PlaybackData): string {
-  const matchUrl = worldHref(world, `/match/${encodeURIComponent(String(f.id))}`);
+  const matchUrl = matchHref(world, f.id);
   const facts = [
     compA(world, { kind: f.kind, name: f.comp_name, division_key: f.division_key, region: f.region }),
     esc(f.round_label),
     esc(f.home?.stadium_name),
     fmtCount(f.attendance ?? 0),
   ].join(' · ');
-  const speeds = [1, 2, 4].map((n) => `<button type="button" class="btn sm ghost" data-speed="${n}">${n}x</button>`).join('');
+  const speeds = LIVE_PACES.map((n) => `<button type="button" class="btn sm ghost" data-speed="${n}">${n}x</button>`).join('');
   const data = { lines, events, home: brief(f.home), away: brief(f.away), matchUrl };
   const wash = `--home-c1:${cssColour(f.home?.colour1, '#3b4350')};--away-c1:${cssColour(f.away?.colour1, '#3b4350')}`;
   return `<section id="live" class="card lc-board lc-live" data-fixture="${esc(f.id)}" style="${wash}">`

@@ -1,6 +1,6 @@
 // The small tags beside a player: family, fitness, standing, loan, match rating, ability gains.
 import { esc } from './html.js';
-import type { Id, ViewPlayer } from './types.js';
+import { sameId, type Id, type ViewPlayer } from './types.js';
 
 /** The club standings' labels. */
 export const STATUS_LABEL: Readonly<Record<string, string>> = {
@@ -75,7 +75,7 @@ export function standingLine(players: readonly ViewPlayer[], clubId: Id | null |
   const groups: string[] = [];
   for (const [standing, label] of STANDING_GROUPS) {
     const names = players
-      .filter((p) => p.status === standing && p.status_club_id != null && String(p.status_club_id) === String(clubId))
+      .filter((p) => p.status === standing && sameId(p.status_club_id, clubId))
       .map((p) => esc(p.name));
     if (names.length) groups.push(`<b>${label}:</b> ${names.join(', ')}`);
   }

@@ -2,6 +2,7 @@
 // save folder that could not be opened at start, and the New game form.
 import { PYRAMIDS } from '../../world/competitions/pyramid.js';
 import { esc } from './html.js';
+import { worldHref } from './links.js';
 import type { Id } from './types.js';
 
 export interface SaveRow {
@@ -41,7 +42,7 @@ function recoveryNotice(r: RecoveredFolders): string {
 }
 
 function saveRow(w: SaveRow): string {
-  const href = `/w/${encodeURIComponent(String(w.id))}`;
+  const href = worldHref(w);
   const club = w.club_name ? esc(w.club_name) : '<span class="muted">not chosen</span>';
   return '<tr>'
     + `<td class="save-name"><a href="${esc(href)}">${esc(w.name)}</a></td>`
