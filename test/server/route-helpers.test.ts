@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { db, one, pool } from '../../app/src/db.js';
 import { redirectTarget } from '../../app/src/server/answers.js';
+import { INTERNAL_FAILURE, failureTold } from '../../app/src/server/helpers/failure-text.js';
 import { absGd, gamedayAlerts } from '../../app/src/server/helpers/gameday.js';
 import { leagueLeaders, leagueOf, withClubs } from '../../app/src/server/helpers/league.js';
 import { money } from '../../app/src/server/helpers/money.js';
@@ -34,6 +35,22 @@ describe('redirect targets', () => {
       ['', null, 'Nope', '/?err=Nope'],
     ];
     for (const [url, msg, err, expected] of cases) assert.equal(redirectTarget(url, msg, err), expected, url);
+  });
+});
+
+describe('failures told to the manager', () => {
+  test('his own refusal is told as written and not logged; the machine\'s is told generically and logged', () => {
+    const coded = Object.assign(new Error('relation "ledger" is locked'), { code: '55P03' });
+    const cases: [unknown, string, boolean][] = [
+      [new Error('That player is not for sale.'), 'That player is not for sale.', false],
+      [coded, INTERNAL_FAILURE, true],
+      ['a thrown string', INTERNAL_FAILURE, true],
+    ];
+    for (const [err, text, logged] of cases) {
+      const lines: unknown[] = [];
+      assert.equal(failureTold(err, { error: (...args: unknown[]) => lines.push(args) }, '[test] it failed'), text);
+      assert.deepEqual(lines, logged ? [[{ err }, '[test] it failed']] : [], text);
+    }
   });
 });
 

@@ -5,7 +5,7 @@ import { resolveDecision } from '../../world/manager/decision-answers.js';
 import { pendingDecision } from '../../world/manager/decisions.js';
 import { json } from '../answers.js';
 import { ctx } from '../context.js';
-import { INTERNAL_FAILURE, failureText } from '../helpers/failure-text.js';
+import { failureTold } from '../helpers/failure-text.js';
 import { holidayChoice, holidayMode } from '../helpers/holiday.js';
 import { bodyOf, field } from '../request-body.js';
 
@@ -24,9 +24,7 @@ export function holidayRoutes(app: FastifyInstance): void {
       const outcome = await resolveDecision(c.world.id, card.id, key);
       return json(reply, { done: true, title: card.title, choice, outcome });
     } catch (err) {
-      const error = failureText(err);
-      if (error === INTERNAL_FAILURE) req.log.error({ err }, '[decide/auto] the answer failed');
-      return json(reply, { done: false, error }, 400);
+      return json(reply, { done: false, error: failureTold(err, req.log, '[decide/auto] the answer failed') }, 400);
     }
   });
 }

@@ -20,7 +20,7 @@ import { go, json } from '../answers.js';
 import { ctx, type RequestContext } from '../context.js';
 import { DOOR_HEADERS } from '../door.js';
 import { reportGamedayFailure } from '../helpers/background.js';
-import { failureText } from '../helpers/failure-text.js';
+import { failureText, failureTold } from '../helpers/failure-text.js';
 import { gamedayAlerts, tournamentOver } from '../helpers/gameday.js';
 import { withClubs } from '../helpers/league.js';
 import { isNextLiveFixture } from '../helpers/live-fixture.js';
@@ -65,7 +65,7 @@ export function liveOrder(order: Order) {
       if (!at) throw new Error(`${NO_LIVE_MATCH}.`);
       order(at.w, at.f, body);
     } catch (err) {
-      return json(reply, { error: failureText(err) }, 400);
+      return json(reply, { error: failureTold(err, req.log, '[live] the order failed') }, 400);
     }
     return json(reply, liveState(at.w, at.f, field(body, 'since') ?? 0));
   };
@@ -79,7 +79,7 @@ function snapshotOrder(order: Order) {
       if (!at) throw new Error(`${NO_LIVE_MATCH}.`);
       return json(reply, { snapshot: order(at.w, at.f, bodyOf(req)) });
     } catch (err) {
-      return json(reply, { error: failureText(err) }, 400);
+      return json(reply, { error: failureTold(err, req.log, '[live] the order failed') }, 400);
     }
   };
 }
@@ -210,7 +210,7 @@ async function finish(req: FastifyRequest, reply: FastifyReply): Promise<Fastify
       try {
         skipToEnd(id, fid);
       } catch (err) {
-        s.lastError = failureText(err);
+        s.lastError = failureTold(err, req.log, '[live] the skip to full time failed');
       }
     }
     return s.finished ? await storeFinished(c, s, reply, req.log) : await completeStalled(c, s, reply, req.log);

@@ -16,7 +16,7 @@ import { runSeasonEnd, seasonProgress } from '../../world/season/season-end.js';
 import { go, json } from '../answers.js';
 import { ctx, type RequestContext } from '../context.js';
 import { backgroundGameday, withPlayClaim, worldWorking } from '../helpers/background.js';
-import { INTERNAL_FAILURE, failureText } from '../helpers/failure-text.js';
+import { failureText, failureTold } from '../helpers/failure-text.js';
 import { gamedayAlerts, tournamentOver } from '../helpers/gameday.js';
 import { humanFixture } from '../helpers/live-fixture.js';
 import { bodyOf, field, idField } from '../request-body.js';
@@ -122,9 +122,7 @@ export function playRoutes(app: FastifyInstance, opts: PlayOptions = {}): void {
       const line = await resolveDecision(c.world.id, idField(body, 'decision_id') ?? 0, field(body, 'choice') ?? '');
       return go(reply, home(c.world.id), line);
     } catch (err) {
-      const text = failureText(err);
-      if (text === INTERNAL_FAILURE) req.log.error({ err }, '[decide] the answer failed');
-      return go(reply, home(c.world.id), null, text);
+      return go(reply, home(c.world.id), null, failureTold(err, req.log, '[decide] the answer failed'));
     }
   });
 
