@@ -8,16 +8,15 @@ import InteractiveDorskEngine from '../../../engine/live/dorsk-interactive-wrapp
 import type { MatchEvent, MatchResult } from '../../../engine/match-types.js';
 import { parseMatchEvents } from '../../../engine/parse-events.js';
 import { cleanupWorkDir } from '../../../engine/prepare-match-files.js';
-import { buildLines, displayMinute } from './live-feed.js';
+import { displayMinute } from './live-feed.js';
 import {
   FIRST_MINUTE_MS, MAX_SUBS, announce, autoSub, benchFor, cancelInjuryTimer, cancelMinute, clearDrips, commentaryFrame,
-  endedFrame, fireDrips, isErroredTick, minuteFrame, newInjuries, pauseSession, push, resumeSession, scheduleNextMinute, snapshot,
+  endedFrame, fireDrips, minuteFrame, newInjuries, pauseSession, push, resumeSession, runMinute, scheduleNextMinute, snapshot,
 } from './live-play.js';
 import { NOT_WAITING, openSession } from './live-start.js';
 import type { FeedLine, Frame, Listener, LiveSession, Side, Snapshot } from './live-types.js';
 
 export type { FeedLine, Frame, LiveSession, Side, Snapshot };
-export { buildLines, cleanLine, displayMinute, kindOf, resolveNames } from './live-feed.js';
 
 export const TACTICS = ['N', 'A', 'D', 'C', 'L', 'P'] as const;
 export const TACTIC_NAMES: Readonly<Record<string, string>> = {
@@ -133,29 +132,6 @@ export function liveState(worldId: number | string, fixtureId: number | string, 
   };
 }
 
-/** Up to n minutes at once, without pacing, frames or injury checks; nothing calls it in play. */
-export function stepLive(worldId: number | string, fixtureId: number | string, n = 1) {
-  const s = need(worldId, fixtureId);
-  cancelMinute(s);
-  const fresh: FeedLine[] = [];
-  for (let i = 0; i < n && !s.finished; i++) {
-    const pre = snapshot(s);
-    const r = s.engine.executeMinute();
-    if (isErroredTick(r)) {
-      s.lastError = r?.error ?? 'engine_step_failed';
-      break;
-    }
-    s.minute = r.minute;
-    const post = snapshot(s);
-    s.score = [post.score[0], post.score[1]];
-    const { lines } = buildLines(s, r.events ?? [], pre, post);
-    for (const line of lines) push(s, line.score ? { type: 'commentary', line, score: line.score } : { type: 'commentary', line });
-    fresh.push(...lines);
-    if (r.finished) finish(s, post);
-  }
-  return { fresh, snapshot: snapshot(s), finished: s.finished, lineCount: s.lines.length };
-}
-
 function finish(s: LiveSession, post: Snapshot): void {
   s.finished = true;
   s.state = 'finished';
@@ -236,22 +212,18 @@ function settlePrompt(s: LiveSession): void {
 /** One minute of a skip; false when the minute failed or did not move the clock. */
 function skipMinute(s: LiveSession): boolean {
   const before = s.minute;
-  const pre = snapshot(s);
-  const r = s.engine.executeMinute();
-  if (isErroredTick(r)) {
-    s.lastError = r?.error ?? 'engine_step_failed';
+  const run = runMinute(s);
+  if ('error' in run) {
+    s.lastError = run.error;
     return false;
   }
-  s.minute = r.minute;
-  const post = snapshot(s);
-  s.score = [post.score[0], post.score[1]];
-  const { lines, sawHalfTime } = buildLines(s, r.events ?? [], pre, post);
+  const { pre, post, lines, sawHalfTime } = run;
   push(s, minuteFrame(s, pre, post, lines.length, null));
   lines.forEach((line, i) => push(s, commentaryFrame(line, i === lines.length - 1, post)));
   if (sawHalfTime) push(s, { type: 'half_time', score: post.score });
   replaceInjured(s, post);
   fireDrips(s);
-  if (r.finished) finish(s, post);
+  if (run.finished) finish(s, post);
   return s.minute !== before;
 }
 
