@@ -8,6 +8,7 @@ import InteractiveDorskEngine from '../../../engine/live/dorsk-interactive-wrapp
 import type { MatchEvent, MatchResult } from '../../../engine/match-types.js';
 import { parseMatchEvents } from '../../../engine/parse-events.js';
 import { cleanupWorkDir } from '../../../engine/prepare-match-files.js';
+import { TACTICS } from '../../../engine/lineup-helpers.js';
 import { displayMinute } from './live-feed.js';
 import {
   FIRST_MINUTE_MS, MAX_SUBS, announce, autoSub, benchFor, cancelInjuryTimer, cancelMinute, clearDrips, commentaryFrame,
@@ -18,10 +19,6 @@ import type { FeedLine, Frame, Listener, LiveSession, Side, Snapshot } from './l
 
 export type { FeedLine, Frame, LiveSession, Side, Snapshot };
 
-export const TACTICS = ['N', 'A', 'D', 'C', 'L', 'P'] as const;
-export const TACTIC_NAMES: Readonly<Record<string, string>> = {
-  N: 'Normal', A: 'Attacking', D: 'Defensive', C: 'Counter-attack', L: 'Long ball', P: 'Passing',
-};
 /** The most engine minutes one skip runs, and the failed or stuck minutes that end it. */
 const SKIP_MINUTES = 160;
 const SKIP_STALLS = 3;
@@ -181,11 +178,11 @@ export function subLive(worldId: number | string, fixtureId: number | string, ou
 export function tacticLive(worldId: number | string, fixtureId: number | string, code: unknown): Snapshot {
   const s = need(worldId, fixtureId);
   const tactic = String(code);
-  if (!(TACTICS as readonly string[]).includes(tactic)) throw new Error('Unknown tactic');
+  if (!Object.hasOwn(TACTICS, tactic)) throw new Error('Unknown tactic');
   if (!InteractiveDorskEngine.engineOk(s.engine.changeTactic(s.humanSide, tactic))) throw new Error('Tactic change refused');
   if (s.state !== 'pre') {
     const club = s.humanSide === 0 ? s.home : s.away;
-    announce(s, { ...displayMinute(s, s.minute), text: `${club.short_name} switch to ${TACTIC_NAMES[tactic]}.`, team: s.humanSide, kind: 'tactical' });
+    announce(s, { ...displayMinute(s, s.minute), text: `${club.short_name} switch to ${TACTICS[tactic]}.`, team: s.humanSide, kind: 'tactical' });
   }
   push(s, { type: 'tactic', side: s.humanSide, tactic });
   return snapshot(s);
