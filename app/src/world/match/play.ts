@@ -7,6 +7,7 @@ import { competitionOf } from '../competitions/registry.js';
 import { nationalSquads } from '../competitions/worldcup.js';
 import type { ClubRow, PlayerRow, SheetRow } from '../model.js';
 import { applyMood, sideInputs, type FixtureRow, type GamedayResult } from './persist.js';
+import { loadRoster } from './rosters.js';
 
 /** Fixtures with their competition's kind and name. */
 export const FIXTURE_SELECT = `SELECT f.*, c.kind, c.name AS comp_name FROM fixtures f JOIN competitions c ON c.id = f.competition_id`;
@@ -57,6 +58,17 @@ export async function nationalSquadsOf(
   const sides = [...new Set(fixtures.flatMap((f) => [f.home_club_id, f.away_club_id]))]
     .map((id) => ({ code: String(clubs.get(id)?.nation ?? ''), teamId: id, preferIds: namedIds(sheets.get(id)) }));
   return nationalSquads(worldId, sides);
+}
+
+/** One fixture's two squads, home first: its national sides' squads, or the clubs' first teams. */
+export async function fixtureSquads(
+  worldId: number, fixture: FixtureRow, clubs: Map<number, ClubRow>, sheets: Map<number, SheetRow>,
+): Promise<[PlayerRow[], PlayerRow[]]> {
+  if (competitionOf(fixture.kind).squads !== 'national') {
+    return Promise.all([loadRoster(fixture.home_club_id), loadRoster(fixture.away_club_id)]);
+  }
+  const national = await nationalSquadsOf(worldId, [fixture], clubs, sheets);
+  return [national.get(fixture.home_club_id) ?? [], national.get(fixture.away_club_id) ?? []];
 }
 
 /** One match ready to play: its fixture, clubs, the squads as stored, and its seed. */
