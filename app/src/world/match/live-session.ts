@@ -2,13 +2,14 @@
 // centre asks of one (kick-off, pause, speed, the frame log and its listeners, substitutions and
 // tactics, skipping to full time, the result in the batch shape, the end). A session counts only
 // for its own world: looked up from another world it is no session at all.
-import { parseAllPlayerRows, parseSpecialScores, type PlayerStatRow } from '../../../engine/commentary.js';
+import { parseAllPlayerRows, type PlayerStatRow } from '../../../engine/commentary.js';
+import { TACTICS } from '../../../engine/lineup-helpers.js';
 import { normalizeDorskPos } from '../../../engine/live/commentary-phrases.js';
 import InteractiveDorskEngine from '../../../engine/live/dorsk-interactive-wrapper.js';
+import { readScores } from '../../../engine/match.js';
 import type { MatchEvent, MatchResult } from '../../../engine/match-types.js';
 import { parseMatchEvents } from '../../../engine/parse-events.js';
 import { cleanupWorkDir } from '../../../engine/prepare-match-files.js';
-import { TACTICS } from '../../../engine/lineup-helpers.js';
 import { displayMinute } from './live-feed.js';
 import {
   FIRST_MINUTE_MS, MAX_SUBS, announce, autoSub, benchFor, cancelInjuryTimer, cancelMinute, clearDrips, commentaryFrame,
@@ -285,19 +286,14 @@ export function collectLive(worldId: number | string, fixtureId: number | string
     report = s.lines.map((l) => `Min. ${l.minute} : ${l.text}`).join('\n');
   }
   const [home, away] = playerRows(s, report);
-  const engineScore = s.engine.getGameState()?.score ?? s.score;
-  const special = parseSpecialScores(report, s.home.abbr, s.away.abbr);
-  const fromReport = special.ftHome !== null && special.ftAway !== null;
+  // The report's score line first, as for a batch match; the engine's own score when it has none.
+  const [homeScore, awayScore] = s.engine.getGameState()?.score ?? s.score;
   const sim: MatchResult = {
     seed: s.seed,
     commentary: report,
     events: eventsOf(s, report),
     stats: { matchStats: null, teams: [{ players: home }, { players: away }] },
-    scores: {
-      ...special,
-      ftHome: fromReport ? special.ftHome! : engineScore[0],
-      ftAway: fromReport ? special.ftAway! : engineScore[1],
-    },
+    scores: readScores(report, s.home.abbr, s.away.abbr, { homeScore, awayScore })!,
   };
   return { sim, session: s };
 }
