@@ -14,7 +14,6 @@ import { worldRng } from '../lib/streams.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import { claimFixtures, flushBatch, newBatch, persistResult, type FixtureRow, type GamedayResult, type PersistWorld } from '../match/persist.js';
 import { FIXTURE_SELECT, clubMap, fixtureSquads, prepareFixtures, sheetMap, simulate, simulateAll } from '../match/play.js';
-import { loadRoster } from '../match/rosters.js';
 import { requireWorld, type ClubRow, type WorldRow } from '../model.js';
 import { afterGameday } from './after-gameday.js';
 import { drawsBefore } from './gameday-draws.js';
@@ -183,8 +182,7 @@ export async function playFixturesNow(
     const rng = worldRng('fixturesNow', world, { fixtureId: fixtureIds[0] ?? 0 });
     const results: GamedayResult[] = [];
     for (const fixture of fixtures) {
-      const homeRoster = await loadRoster(fixture.home_club_id);
-      const awayRoster = await loadRoster(fixture.away_club_id);
+      const [homeRoster, awayRoster] = await fixtureSquads(worldId, fixture, clubs, sheets);
       const seed = rng.int(1, MAX_SEED);
       results.push(await simulate({
         fixture, seed, home: clubs.get(fixture.home_club_id)!, away: clubs.get(fixture.away_club_id)!, homeRoster, awayRoster,
