@@ -8,12 +8,10 @@ import InteractiveDorskEngine from '../../../engine/live/dorsk-interactive-wrapp
 import { matchRoot, prepareJobFiles } from '../../../engine/match.js';
 import { cleanupWorkDir } from '../../../engine/prepare-match-files.js';
 import { db as plain } from '../../db.js';
-import { cupRules } from '../competitions/competition.js';
-import { competitionOf } from '../competitions/registry.js';
 import { worldRng } from '../lib/streams.js';
 import { loadWorld, type ClubRow, type SheetRow } from '../model.js';
-import { applyMood, sideInputs, type FixtureRow } from './persist.js';
-import { fixtureSquads } from './play.js';
+import type { FixtureRow } from './persist.js';
+import { fixtureSquads, matchJob } from './play.js';
 import type { LiveSession, Side } from './live-types.js';
 
 /** Added to the fixture id to name the match work folder. */
@@ -49,17 +47,16 @@ export async function openSession(worldId: number, fixtureId: number): Promise<L
   const sheets = new Map(sheet ? [[managed.id, sheet]] : []);
   const [homeRoster, awayRoster] = await fixtureSquads(worldId, fixture, new Map([[home.id, home], [away.id, away]]), sheets);
 
-  // The engine sees mood-scaled copies; the stored rows and the session's own stay as they are.
-  const mood = applyMood(world.season * 1000 + (fixture.gameday || world.gameday));
-  const homeSide = sideInputs(home, homeRoster.map((p) => ({ ...mood(p) })), sheets);
-  const awaySide = sideInputs(away, awayRoster.map((p) => ({ ...mood(p) })), sheets);
-  const isCup = cupRules(competitionOf(fixture.kind), fixture.cup_round);
   const seed = worldRng('liveMatch', world, { fixtureId: fixture.id }).int(1, 2147483647);
+  // The engine's inputs as a batch match builds them; the session keeps the stored rows.
+  const absGd = world.season * 1000 + (fixture.gameday || world.gameday);
+  const job = matchJob({ fixture, home, away, homeRoster, awayRoster, seed }, absGd, sheets);
+  const { isCup } = job;
 
   // One folder a start: a second start of the fixture waits for the first.
   let workDir: string | null = null;
   try {
-    const folder = prepareJobFiles({ fixtureId: LIVE_FOLDER_OFFSET + fixture.id, isCup, seed, home: homeSide, away: awaySide }, liveRoot()).workDir;
+    const folder = prepareJobFiles({ ...job, fixtureId: LIVE_FOLDER_OFFSET + fixture.id }, liveRoot()).workDir;
     workDir = folder;
     const engine = new InteractiveDorskEngine();
     engine.log = QUIET;
