@@ -98,6 +98,13 @@ export interface WorldSettings {
   draws_told?: string[];
 }
 
+/** The world and the moment a row it writes is dated: an inbox message, a ledger line, a decision card. */
+export interface WorldMoment {
+  id: number;
+  season: number;
+  gameday: number;
+}
+
 export interface WorldRow {
   id: number;
   name: string;

@@ -1,6 +1,7 @@
 // Money in and out of clubs: each line of the ledger comes with the change of its club's balance,
 // written together in two statements however many lines there are.
 import type { Handle } from '../../db/types.js';
+import type { WorldMoment } from '../model.js';
 
 export type LedgerKind =
   | 'gate' | 'concessions' | 'wages' | 'commercial' | 'prize' | 'transfer_in' | 'transfer_out' | 'stadium' | 'academy'
@@ -14,15 +15,8 @@ export interface LedgerEntry {
   note: string;
 }
 
-/** The world and the moment the lines are dated. */
-export interface LedgerDate {
-  id: number;
-  season: number;
-  gameday: number;
-}
-
 /** Every club's balance moves by the sum of its entries, and every entry becomes a ledger line. */
-export async function book(db: Pick<Handle, 'q'>, at: LedgerDate, entries: readonly LedgerEntry[]): Promise<void> {
+export async function book(db: Pick<Handle, 'q'>, at: WorldMoment, entries: readonly LedgerEntry[]): Promise<void> {
   if (!entries.length) return;
   const clubs = entries.map((e) => e.club);
   const amounts = entries.map((e) => e.amount);

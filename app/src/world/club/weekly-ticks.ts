@@ -2,7 +2,7 @@
 // builds and older expansions that are due, sponsor and TV money, and the recovery ticks.
 import type { Handle } from '../../db/types.js';
 import { grouped } from '../lib/num.js';
-import type { ClubRow } from '../model.js';
+import type { ClubRow, WorldMoment } from '../model.js';
 import { COMMERCIAL_PER_GD } from './finance.js';
 import { book } from './ledger.js';
 import { applyUpgrade, capacityOf, componentsFromCapacity, normalizeComponents } from './stadium.js';
@@ -24,7 +24,7 @@ export async function weeklyTicks(db: Handle, world: TickWorld, gd: number, club
 }
 
 /** Every domestic club pays the wages of its players (youths and borrowed players too). */
-async function payWages(db: Handle, at: { id: number; season: number; gameday: number }): Promise<void> {
+async function payWages(db: Handle, at: WorldMoment): Promise<void> {
   const bills = await db.q<{ club_id: number; bill: number }>(
     `SELECT p.club_id, sum(p.wage)::bigint AS bill FROM players p JOIN clubs c ON c.id = p.club_id
       WHERE p.world_id = $1 AND NOT p.retired AND NOT c.is_foreign GROUP BY p.club_id ORDER BY p.club_id`,
@@ -34,7 +34,7 @@ async function payWages(db: Handle, at: { id: number; season: number; gameday: n
 }
 
 /** Every domestic club's sponsor and TV money by its tier. */
-async function payCommercial(db: Handle, at: { id: number; season: number; gameday: number }): Promise<void> {
+async function payCommercial(db: Handle, at: WorldMoment): Promise<void> {
   const clubs = await db.q<{ id: number; tier: number }>('SELECT id, tier FROM clubs WHERE world_id = $1 AND NOT is_foreign ORDER BY id', [at.id]);
   await book(db, at, clubs.filter((c) => COMMERCIAL_PER_GD[c.tier] != null)
     .map((c) => ({ club: c.id, kind: 'commercial', amount: COMMERCIAL_PER_GD[c.tier]!, note: 'Sponsors and TV' })));

@@ -1,6 +1,7 @@
 // Decision cards as rows: the one writer of a new card, and the test every drafter makes first,
 // that no card is already waiting for the manager.
 import type { Handle, Row } from '../../db/types.js';
+import type { WorldMoment } from '../model.js';
 
 export interface CardOption {
   key: string;
@@ -31,13 +32,6 @@ export interface DecisionRow extends Row {
   outcome: string | null;
 }
 
-/** The world and the moment a card is dated. */
-export interface CardDate {
-  id: number;
-  season: number;
-  gameday: number;
-}
-
 export async function hasPendingCard(db: Pick<Handle, 'one'>, worldId: number): Promise<boolean> {
   return (await db.one(`SELECT 1 FROM decisions WHERE world_id = $1 AND status = 'pending' LIMIT 1`, [worldId])) != null;
 }
@@ -47,7 +41,7 @@ export async function hasPendingCard(db: Pick<Handle, 'one'>, worldId: number): 
  * season already has a card of that kind, whatever became of it.
  */
 export async function fileCard(
-  db: Pick<Handle, 'one'>, at: CardDate, card: DraftedCard, opts: { oncePerSeason?: boolean } = {},
+  db: Pick<Handle, 'one'>, at: WorldMoment, card: DraftedCard, opts: { oncePerSeason?: boolean } = {},
 ): Promise<DecisionRow | null> {
   return db.one<DecisionRow>(
     `INSERT INTO decisions (world_id, season, gameday, kind, title, body, options, payload, status)

@@ -88,7 +88,7 @@ function arm(s: LiveSession, d: Drip, delay: number): void {
   }, Math.max(0, delay));
 }
 
-export function scheduleDrip(s: LiveSession, fire: () => void, delay: number): Drip {
+function scheduleDrip(s: LiveSession, fire: () => void, delay: number): Drip {
   const d: Drip = { at: now() + delay, fire, handle: null, remaining: null };
   if (s.state === 'paused') d.remaining = Math.max(0, delay);
   else arm(s, d, delay);
@@ -97,7 +97,7 @@ export function scheduleDrip(s: LiveSession, fire: () => void, delay: number): D
 }
 
 /** How long the last of the drips in flight still has to wait. */
-export function pendingDripMs(s: LiveSession): number {
+function pendingDripMs(s: LiveSession): number {
   const t = now();
   return s.drips.reduce((most, d) => Math.max(most, d.handle ? d.at - t : (d.remaining ?? 0)), 0);
 }
@@ -173,8 +173,28 @@ export function resumeSession(s: LiveSession, force = false): LiveSession {
 }
 
 /** A minute result that is an errored tick: no result, or an error without `finished`. */
-export function isErroredTick(r: MinuteResult | null | undefined): r is { error: string; minute: number } | null | undefined {
+function isErroredTick(r: MinuteResult | null | undefined): r is { error: string; minute: number } | null | undefined {
   return !r || ('error' in r && !('finished' in r));
+}
+
+/** What one engine minute did: the snapshots around it, its feed lines, and whether it ended the match. */
+export interface MinuteRun {
+  pre: Snapshot;
+  post: Snapshot;
+  lines: FeedLine[];
+  sawHalfTime: boolean;
+  finished: boolean;
+}
+
+/** One engine minute, the session's clock and score moved on; the tick's error instead when it failed. */
+export function runMinute(s: LiveSession): MinuteRun | { error: string } {
+  const pre = snapshot(s);
+  const r = s.engine.executeMinute();
+  if (isErroredTick(r)) return { error: r?.error ?? 'engine_step_failed' };
+  s.minute = r.minute;
+  const post = snapshot(s);
+  s.score = [post.score[0], post.score[1]];
+  return { pre, post, ...buildLines(s, r.events ?? [], pre, post), finished: r.finished };
 }
 
 export function commentaryFrame(line: FeedLine, last: boolean, post: Snapshot): FrameBody {
@@ -201,13 +221,13 @@ export function endedFrame(post: Snapshot): FrameBody {
   return { type: 'match_ended', score: post.score, stats: statsOf(post), teams: post.teams };
 }
 
-function erroredTick(s: LiveSession, r: { error?: string } | null | undefined): void {
+function erroredTick(s: LiveSession, error: string): void {
   if (!s.retried) {
     s.retried = true;
     scheduleNextMinute(s, RETRY_MS);
     return;
   }
-  s.lastError = r?.error ?? 'engine_step_failed';
+  s.lastError = error;
   s.state = 'stalled';
   push(s, { type: 'error', message: FEED_STOPPED });
 }
@@ -217,26 +237,22 @@ export function pacedMinute(s: LiveSession): void {
   if (s.state !== 'running' || s.finished || s.stepping) return;
   s.stepping = true;
   try {
-    const pre = snapshot(s);
-    const r = s.engine.executeMinute();
-    if (isErroredTick(r)) {
-      erroredTick(s, r);
+    const run = runMinute(s);
+    if ('error' in run) {
+      erroredTick(s, run.error);
       return;
     }
     s.retried = false;
-    s.minute = r.minute;
-    const post = snapshot(s);
-    s.score = [post.score[0], post.score[1]];
-    const { lines, sawHalfTime } = buildLines(s, r.events ?? [], pre, post);
+    const { post, lines, sawHalfTime } = run;
     const gap = EVENT_DELAY_MS / s.speed;
     const T = lines.length * gap;
     const delay = Math.max(T + LINE_TAIL_MS / s.speed, MIN_MINUTE_MS / s.speed);
     s.paceMs = delay;
     s.lastMinuteAt = now();
-    push(s, minuteFrame(s, pre, post, lines.length, delay));
+    push(s, minuteFrame(s, run.pre, post, lines.length, delay));
     lines.forEach((line, i) => scheduleDrip(s, () => push(s, commentaryFrame(line, i === lines.length - 1, post)), i * gap));
     if (sawHalfTime) scheduleDrip(s, () => push(s, { type: 'half_time', score: post.score }), T + HALF_TIME_OFFSET_MS);
-    if (r.finished) {
+    if (run.finished) {
       s.finished = true;
       s.state = 'finished';
       scheduleDrip(s, () => push(s, endedFrame(post)), T + FULL_TIME_OFFSET_MS);
@@ -244,14 +260,14 @@ export function pacedMinute(s: LiveSession): void {
     }
     scheduleNextMinute(s, delay);
     // After the lines that led to it, never before.
-    scheduleDrip(s, () => handleInjuries(s, pre, post), T);
+    scheduleDrip(s, () => handleInjuries(s, post), T);
   } finally {
     s.stepping = false;
   }
 }
 
 /** GK, DEF, MID or FWD for an engine position code or a squad family; anything else plays in midfield. */
-export function family(position: string | null | undefined): 'GK' | 'DEF' | 'MID' | 'FWD' {
+function family(position: string | null | undefined): 'GK' | 'DEF' | 'MID' | 'FWD' {
   const c = String(position ?? '').toUpperCase();
   if (c === 'GK') return 'GK';
   if (c.startsWith('DF')) return 'DEF';
@@ -313,7 +329,7 @@ export function newInjuries(s: LiveSession, post: Snapshot): { side: Side; team:
 }
 
 /** After a paced minute's lines: every new injury is replaced by the computer, or put to the manager. */
-export function handleInjuries(s: LiveSession, _pre: Snapshot, post: Snapshot): void {
+function handleInjuries(s: LiveSession, post: Snapshot): void {
   if (s.finished) return;
   for (const { side, team, player: p } of newInjuries(s, post)) {
     if (team.subs >= MAX_SUBS) {

@@ -2,27 +2,24 @@
 // centre asks of one (kick-off, pause, speed, the frame log and its listeners, substitutions and
 // tactics, skipping to full time, the result in the batch shape, the end). A session counts only
 // for its own world: looked up from another world it is no session at all.
-import { parseAllPlayerRows, parseSpecialScores, type PlayerStatRow } from '../../../engine/commentary.js';
+import { parseAllPlayerRows, type PlayerStatRow } from '../../../engine/commentary.js';
+import { TACTICS } from '../../../engine/lineup-helpers.js';
 import { normalizeDorskPos } from '../../../engine/live/commentary-phrases.js';
 import InteractiveDorskEngine from '../../../engine/live/dorsk-interactive-wrapper.js';
+import { readScores } from '../../../engine/match.js';
 import type { MatchEvent, MatchResult } from '../../../engine/match-types.js';
 import { parseMatchEvents } from '../../../engine/parse-events.js';
 import { cleanupWorkDir } from '../../../engine/prepare-match-files.js';
-import { buildLines, displayMinute } from './live-feed.js';
+import { displayMinute } from './live-feed.js';
 import {
   FIRST_MINUTE_MS, MAX_SUBS, announce, autoSub, benchFor, cancelInjuryTimer, cancelMinute, clearDrips, commentaryFrame,
-  endedFrame, fireDrips, isErroredTick, minuteFrame, newInjuries, pauseSession, push, resumeSession, scheduleNextMinute, snapshot,
+  endedFrame, fireDrips, minuteFrame, newInjuries, pauseSession, push, resumeSession, runMinute, scheduleNextMinute, snapshot,
 } from './live-play.js';
 import { NOT_WAITING, openSession } from './live-start.js';
 import type { FeedLine, Frame, Listener, LiveSession, Side, Snapshot } from './live-types.js';
 
 export type { FeedLine, Frame, LiveSession, Side, Snapshot };
-export { buildLines, cleanLine, displayMinute, kindOf, resolveNames } from './live-feed.js';
 
-export const TACTICS = ['N', 'A', 'D', 'C', 'L', 'P'] as const;
-export const TACTIC_NAMES: Readonly<Record<string, string>> = {
-  N: 'Normal', A: 'Attacking', D: 'Defensive', C: 'Counter-attack', L: 'Long ball', P: 'Passing',
-};
 /** The most engine minutes one skip runs, and the failed or stuck minutes that end it. */
 const SKIP_MINUTES = 160;
 const SKIP_STALLS = 3;
@@ -133,29 +130,6 @@ export function liveState(worldId: number | string, fixtureId: number | string, 
   };
 }
 
-/** Up to n minutes at once, without pacing, frames or injury checks; nothing calls it in play. */
-export function stepLive(worldId: number | string, fixtureId: number | string, n = 1) {
-  const s = need(worldId, fixtureId);
-  cancelMinute(s);
-  const fresh: FeedLine[] = [];
-  for (let i = 0; i < n && !s.finished; i++) {
-    const pre = snapshot(s);
-    const r = s.engine.executeMinute();
-    if (isErroredTick(r)) {
-      s.lastError = r?.error ?? 'engine_step_failed';
-      break;
-    }
-    s.minute = r.minute;
-    const post = snapshot(s);
-    s.score = [post.score[0], post.score[1]];
-    const { lines } = buildLines(s, r.events ?? [], pre, post);
-    for (const line of lines) push(s, line.score ? { type: 'commentary', line, score: line.score } : { type: 'commentary', line });
-    fresh.push(...lines);
-    if (r.finished) finish(s, post);
-  }
-  return { fresh, snapshot: snapshot(s), finished: s.finished, lineCount: s.lines.length };
-}
-
 function finish(s: LiveSession, post: Snapshot): void {
   s.finished = true;
   s.state = 'finished';
@@ -205,11 +179,11 @@ export function subLive(worldId: number | string, fixtureId: number | string, ou
 export function tacticLive(worldId: number | string, fixtureId: number | string, code: unknown): Snapshot {
   const s = need(worldId, fixtureId);
   const tactic = String(code);
-  if (!(TACTICS as readonly string[]).includes(tactic)) throw new Error('Unknown tactic');
+  if (!Object.hasOwn(TACTICS, tactic)) throw new Error('Unknown tactic');
   if (!InteractiveDorskEngine.engineOk(s.engine.changeTactic(s.humanSide, tactic))) throw new Error('Tactic change refused');
   if (s.state !== 'pre') {
     const club = s.humanSide === 0 ? s.home : s.away;
-    announce(s, { ...displayMinute(s, s.minute), text: `${club.short_name} switch to ${TACTIC_NAMES[tactic]}.`, team: s.humanSide, kind: 'tactical' });
+    announce(s, { ...displayMinute(s, s.minute), text: `${club.short_name} switch to ${TACTICS[tactic]}.`, team: s.humanSide, kind: 'tactical' });
   }
   push(s, { type: 'tactic', side: s.humanSide, tactic });
   return snapshot(s);
@@ -236,22 +210,18 @@ function settlePrompt(s: LiveSession): void {
 /** One minute of a skip; false when the minute failed or did not move the clock. */
 function skipMinute(s: LiveSession): boolean {
   const before = s.minute;
-  const pre = snapshot(s);
-  const r = s.engine.executeMinute();
-  if (isErroredTick(r)) {
-    s.lastError = r?.error ?? 'engine_step_failed';
+  const run = runMinute(s);
+  if ('error' in run) {
+    s.lastError = run.error;
     return false;
   }
-  s.minute = r.minute;
-  const post = snapshot(s);
-  s.score = [post.score[0], post.score[1]];
-  const { lines, sawHalfTime } = buildLines(s, r.events ?? [], pre, post);
+  const { pre, post, lines, sawHalfTime } = run;
   push(s, minuteFrame(s, pre, post, lines.length, null));
   lines.forEach((line, i) => push(s, commentaryFrame(line, i === lines.length - 1, post)));
   if (sawHalfTime) push(s, { type: 'half_time', score: post.score });
   replaceInjured(s, post);
   fireDrips(s);
-  if (r.finished) finish(s, post);
+  if (run.finished) finish(s, post);
   return s.minute !== before;
 }
 
@@ -316,19 +286,14 @@ export function collectLive(worldId: number | string, fixtureId: number | string
     report = s.lines.map((l) => `Min. ${l.minute} : ${l.text}`).join('\n');
   }
   const [home, away] = playerRows(s, report);
-  const engineScore = s.engine.getGameState()?.score ?? s.score;
-  const special = parseSpecialScores(report, s.home.abbr, s.away.abbr);
-  const fromReport = special.ftHome !== null && special.ftAway !== null;
+  // The report's score line first, as for a batch match; the engine's own score when it has none.
+  const [homeScore, awayScore] = s.engine.getGameState()?.score ?? s.score;
   const sim: MatchResult = {
     seed: s.seed,
     commentary: report,
     events: eventsOf(s, report),
     stats: { matchStats: null, teams: [{ players: home }, { players: away }] },
-    scores: {
-      ...special,
-      ftHome: fromReport ? special.ftHome! : engineScore[0],
-      ftAway: fromReport ? special.ftAway! : engineScore[1],
-    },
+    scores: readScores(report, s.home.abbr, s.away.abbr, { homeScore, awayScore })!,
   };
   return { sim, session: s };
 }

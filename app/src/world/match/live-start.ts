@@ -8,13 +8,10 @@ import InteractiveDorskEngine from '../../../engine/live/dorsk-interactive-wrapp
 import { matchRoot, prepareJobFiles } from '../../../engine/match.js';
 import { cleanupWorkDir } from '../../../engine/prepare-match-files.js';
 import { db as plain } from '../../db.js';
-import { cupRules } from '../competitions/competition.js';
-import { competitionOf } from '../competitions/registry.js';
-import { nationalSquad } from '../competitions/worldcup.js';
 import { worldRng } from '../lib/streams.js';
-import { loadWorld, type ClubRow, type PlayerRow, type SheetRow } from '../model.js';
-import { applyMood, sideInputs, type FixtureRow } from './persist.js';
-import { loadRoster } from './rosters.js';
+import { loadWorld, type ClubRow, type SheetRow } from '../model.js';
+import type { FixtureRow } from './persist.js';
+import { fixtureSquads, matchJob } from './play.js';
 import type { LiveSession, Side } from './live-types.js';
 
 /** Added to the fixture id to name the match work folder. */
@@ -28,16 +25,6 @@ const QUIET = { log() {}, warn() {}, error() {} };
 /** Where live matches keep their work folders: a folder of their own beside the batch runner's. */
 export function liveRoot(): string {
   return path.join(matchRoot(), 'live');
-}
-
-/** The ids a saved sheet names, starters and bench, unless the assistant picks. */
-function namedIds(sheet: SheetRow | null): number[] {
-  if (!sheet || sheet.auto) return [];
-  return Object.values(sheet.players_data ?? {}).map((v) => Number(v?.id)).filter((id) => Number.isFinite(id) && id !== 0);
-}
-
-function rosterOf(worldId: number, kind: string, club: ClubRow, named: number[]): Promise<PlayerRow[]> {
-  return kind === 'wc' ? nationalSquad(worldId, String(club.nation ?? ''), club.id, named) : loadRoster(club.id);
 }
 
 /** A new session for the fixture; it waits for the kick-off. The caller keeps the session map. */
@@ -57,24 +44,19 @@ export async function openSession(worldId: number, fixtureId: number): Promise<L
   const humanSide: Side = mine(home) ? 0 : 1;
   const managed = humanSide === 0 ? home : away;
   const sheet = await plain.one<SheetRow>('SELECT * FROM teamsheets WHERE world_id = $1 AND club_id = $2', [worldId, managed.id]);
-  const named = namedIds(sheet);
-  const [homeRoster, awayRoster] = await Promise.all([
-    rosterOf(worldId, fixture.kind, home, humanSide === 0 ? named : []),
-    rosterOf(worldId, fixture.kind, away, humanSide === 1 ? named : []),
-  ]);
-
-  // The engine sees mood-scaled copies; the stored rows and the session's own stay as they are.
-  const mood = applyMood(world.season * 1000 + (fixture.gameday || world.gameday));
   const sheets = new Map(sheet ? [[managed.id, sheet]] : []);
-  const homeSide = sideInputs(home, homeRoster.map((p) => ({ ...mood(p) })), sheets);
-  const awaySide = sideInputs(away, awayRoster.map((p) => ({ ...mood(p) })), sheets);
-  const isCup = cupRules(competitionOf(fixture.kind), fixture.cup_round);
+  const [homeRoster, awayRoster] = await fixtureSquads(worldId, fixture, new Map([[home.id, home], [away.id, away]]), sheets);
+
   const seed = worldRng('liveMatch', world, { fixtureId: fixture.id }).int(1, 2147483647);
+  // The engine's inputs as a batch match builds them; the session keeps the stored rows.
+  const absGd = world.season * 1000 + (fixture.gameday || world.gameday);
+  const job = matchJob({ fixture, home, away, homeRoster, awayRoster, seed }, absGd, sheets);
+  const { isCup } = job;
 
   // One folder a start: a second start of the fixture waits for the first.
   let workDir: string | null = null;
   try {
-    const folder = prepareJobFiles({ fixtureId: LIVE_FOLDER_OFFSET + fixture.id, isCup, seed, home: homeSide, away: awaySide }, liveRoot()).workDir;
+    const folder = prepareJobFiles({ ...job, fixtureId: LIVE_FOLDER_OFFSET + fixture.id }, liveRoot()).workDir;
     workDir = folder;
     const engine = new InteractiveDorskEngine();
     engine.log = QUIET;

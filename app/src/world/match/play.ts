@@ -1,12 +1,14 @@
 // A gameday's matches before they are stored: the fixtures, clubs, teamsheets and squads read in
 // a few statements, each match simulated from mood-scaled copies of its players, a few at a time.
 import { simulateMatch } from '../../../engine/match.js';
+import type { MatchJob } from '../../../engine/match-types.js';
 import { db as plain, qRows } from '../../db.js';
 import { cupRules } from '../competitions/competition.js';
 import { competitionOf } from '../competitions/registry.js';
 import { nationalSquads } from '../competitions/worldcup.js';
 import type { ClubRow, PlayerRow, SheetRow } from '../model.js';
 import { applyMood, sideInputs, type FixtureRow, type GamedayResult } from './persist.js';
+import { loadRoster } from './rosters.js';
 
 /** Fixtures with their competition's kind and name. */
 export const FIXTURE_SELECT = `SELECT f.*, c.kind, c.name AS comp_name FROM fixtures f JOIN competitions c ON c.id = f.competition_id`;
@@ -59,6 +61,17 @@ export async function nationalSquadsOf(
   return nationalSquads(worldId, sides);
 }
 
+/** One fixture's two squads, home first: its national sides' squads, or the clubs' first teams. */
+export async function fixtureSquads(
+  worldId: number, fixture: FixtureRow, clubs: Map<number, ClubRow>, sheets: Map<number, SheetRow>,
+): Promise<[PlayerRow[], PlayerRow[]]> {
+  if (competitionOf(fixture.kind).squads !== 'national') {
+    return Promise.all([loadRoster(fixture.home_club_id), loadRoster(fixture.away_club_id)]);
+  }
+  const national = await nationalSquadsOf(worldId, [fixture], clubs, sheets);
+  return [national.get(fixture.home_club_id) ?? [], national.get(fixture.away_club_id) ?? []];
+}
+
 /** One match ready to play: its fixture, clubs, the squads as stored, and its seed. */
 export interface Prepared {
   fixture: FixtureRow;
@@ -90,15 +103,20 @@ function asAiClub(club: ClubRow): ClubRow {
   return { ...club, is_human: false, ai_tactic: 'N' };
 }
 
-/** One match through the engine, from mood-scaled copies of the players at that absolute gameday. */
-export async function simulate(p: Prepared, absGd: number, sheets: Map<number, SheetRow>): Promise<GamedayResult> {
+/** What the engine is given for one match: mood-scaled copies of its players at that absolute gameday, the rows untouched. */
+export function matchJob(p: Prepared, absGd: number, sheets: Map<number, SheetRow>): MatchJob {
   const mood = applyMood(absGd);
   const rules = competitionOf(p.fixture.kind);
   const youth = rules.squads === 'youth';
   const copies = (roster: PlayerRow[]) => roster.map((pl) => ({ ...mood(pl) }));
   const home = youth ? sideInputs(asAiClub(p.home), copies(p.homeRoster), null) : sideInputs(p.home, copies(p.homeRoster), sheets);
   const away = youth ? sideInputs(asAiClub(p.away), copies(p.awayRoster), null) : sideInputs(p.away, copies(p.awayRoster), sheets);
-  const sim = await simulateMatch({ fixtureId: p.fixture.id, isCup: cupRules(rules, p.fixture.cup_round), seed: p.seed, home, away });
+  return { fixtureId: p.fixture.id, isCup: cupRules(rules, p.fixture.cup_round), seed: p.seed, home, away };
+}
+
+/** One match through the engine. */
+export async function simulate(p: Prepared, absGd: number, sheets: Map<number, SheetRow>): Promise<GamedayResult> {
+  const sim = await simulateMatch(matchJob(p, absGd, sheets));
   return { fixture: p.fixture, sim, home: p.home, away: p.away, homeRoster: p.homeRoster, awayRoster: p.awayRoster };
 }
 

@@ -8,15 +8,13 @@ import { log } from '../../log.js';
 import { weeklyTicks } from '../club/weekly-ticks.js';
 import type { PlayedSlot } from '../competitions/competition.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
-import { competitionOf } from '../competitions/registry.js';
 import { refusal } from '../lib/refusal.js';
 import type { Rng } from '../lib/rng.js';
 import { worldRng } from '../lib/streams.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import { claimFixtures, flushBatch, newBatch, persistResult, type FixtureRow, type GamedayResult, type PersistWorld } from '../match/persist.js';
-import { FIXTURE_SELECT, clubMap, nationalSquadsOf, prepareFixtures, sheetMap, simulate, simulateAll } from '../match/play.js';
-import { loadRoster } from '../match/rosters.js';
-import { requireWorld, type ClubRow, type PlayerRow, type WorldRow } from '../model.js';
+import { FIXTURE_SELECT, clubMap, fixtureSquads, prepareFixtures, sheetMap, simulate, simulateAll } from '../match/play.js';
+import { requireWorld, type ClubRow, type WorldRow } from '../model.js';
 import { afterGameday } from './after-gameday.js';
 import { drawsBefore } from './gameday-draws.js';
 import { gamedayMail, scoreline } from './gameday-mail.js';
@@ -184,8 +182,7 @@ export async function playFixturesNow(
     const rng = worldRng('fixturesNow', world, { fixtureId: fixtureIds[0] ?? 0 });
     const results: GamedayResult[] = [];
     for (const fixture of fixtures) {
-      const homeRoster = await loadRoster(fixture.home_club_id);
-      const awayRoster = await loadRoster(fixture.away_club_id);
+      const [homeRoster, awayRoster] = await fixtureSquads(worldId, fixture, clubs, sheets);
       const seed = rng.int(1, MAX_SEED);
       results.push(await simulate({
         fixture, seed, home: clubs.get(fixture.home_club_id)!, away: clubs.get(fixture.away_club_id)!, homeRoster, awayRoster,
@@ -218,15 +215,7 @@ export async function persistExternalResult(
     const clubs = await clubMap(worldId);
     const home = clubs.get(fixture.home_club_id)!;
     const away = clubs.get(fixture.away_club_id)!;
-    let homeRoster: PlayerRow[], awayRoster: PlayerRow[];
-    if (competitionOf(fixture.kind).squads === 'national') {
-      const national = await nationalSquadsOf(worldId, [fixture], clubs, await sheetMap(worldId));
-      homeRoster = national.get(home.id) ?? [];
-      awayRoster = national.get(away.id) ?? [];
-    } else {
-      homeRoster = await loadRoster(home.id);
-      awayRoster = await loadRoster(away.id);
-    }
+    const [homeRoster, awayRoster] = await fixtureSquads(worldId, fixture, clubs, await sheetMap(worldId));
     const gd = opts.gd ?? fixture.gameday ?? world.gameday;
     const slot: PlayedSlot = world.calendar.find((s) => s.gd === gd)
       ?? { kind: fixture.kind, round: fixture.cup_round ?? 0, label: fixture.round_label };

@@ -14,7 +14,7 @@ import { worldRng } from '../lib/streams.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import { postInbox } from '../manager/inbox.js';
 import { rollNationSeason } from '../manager/national.js';
-import { requireWorld, type WorldRow, type WorldSettings } from '../model.js';
+import { requireWorld, type WorldMoment, type WorldRow, type WorldSettings } from '../model.js';
 import { birthdays } from './season-ageing.js';
 import { leagueOutcomes } from './season-outcomes.js';
 import { applyStatusLadder, handOutAwards, loansHome, writeSeasonLines } from './season-records.js';
@@ -111,7 +111,7 @@ export async function endSeason(worldId: number): Promise<SeasonEndResult> {
  * The End season post's run in the background: the season end under the world lock. A failure is
  * logged and filed in the inbox at the season and gameday given; the world stays in "season_end".
  */
-export async function runSeasonEnd(world: { id: number; season: number; gameday: number }): Promise<SeasonEndResult | null> {
+export async function runSeasonEnd(world: WorldMoment): Promise<SeasonEndResult | null> {
   // The failure is filed before the lock is let go, so a world seen free has its message.
   return withWorldLock(world.id, async () => {
     try {
