@@ -6,7 +6,7 @@ import { after, afterEach, before, describe, it, mock } from 'node:test';
 import { one, pool } from '../../../app/src/db.js';
 import { benchFor } from '../../../app/src/world/match/live-play.js';
 import {
-  collectLive, endLive, kickOff, liveState, pause, resume, setSpeed, skipToEnd, startLive, subLive, subscribe, tacticLive,
+  collectLive, endLive, kickOff, liveState, pause, resume, setSpeed, skipToEnd, startLive, stepLive, subLive, subscribe, tacticLive,
   type Frame, type LiveSession,
 } from '../../../app/src/world/match/live-session.js';
 import type { PlayerSnapshot, TeamSnapshot } from '../../../app/src/world/match/live-types.js';
@@ -293,6 +293,25 @@ describe('skipping and collecting on a scripted engine', () => {
     const count = run.frames.length;
     advance(20_000);
     assert.equal(run.frames.length, count, 'no timer of the session is left');
+  });
+
+  it('steps minutes unpaced: only their lines as frames, no timer re-armed, a failed tick stops the loop', async () => {
+    const run = await scripted([]);
+    const abbr = run.s.home.abbr;
+    run.fake.script.push({ minute: 1, lines: lines(abbr, 2), apply: injure(run.us, 2) }, { fail: true }, { minute: 2 }, { minute: 3, over: true });
+    kickOff(W, F);
+    const one = stepLive(W, F, 5);
+    assert.deepEqual(one.fresh.map((l) => l.minute), [1, 1]);
+    assert.deepEqual([one.finished, one.lineCount, run.s.lastError], [false, 2, 'mp_execute_minute_failed']);
+    assert.deepEqual(run.frames.map((f) => f.type), ['kick_off', 'commentary', 'commentary']);
+    assert.equal(run.s.injuryPrompt, null, 'no injury check');
+    advance(20_000);
+    assert.equal(run.frames.length, 3, 'the minute timer stays off');
+
+    const rest = stepLive(W, F, 5);
+    assert.deepEqual([rest.finished, rest.snapshot.minute, run.s.state], [true, 3, 'finished']);
+    assert.equal(run.frames.at(-1)!.type, 'match_ended');
+    assert.throws(() => stepLive(W, 987654), /^Error: No live match running\.$/);
   });
 
   it('refuses a substitution once five are made', async () => {

@@ -130,6 +130,24 @@ export function liveState(worldId: number | string, fixtureId: number | string, 
   };
 }
 
+/** Up to n minutes at once, without pacing, frames other than the lines', or injury checks; nothing calls it in play. */
+export function stepLive(worldId: number | string, fixtureId: number | string, n = 1) {
+  const s = need(worldId, fixtureId);
+  cancelMinute(s);
+  const fresh: FeedLine[] = [];
+  for (let i = 0; i < n && !s.finished; i++) {
+    const run = runMinute(s);
+    if ('error' in run) {
+      s.lastError = run.error;
+      break;
+    }
+    for (const line of run.lines) push(s, line.score ? { type: 'commentary', line, score: line.score } : { type: 'commentary', line });
+    fresh.push(...run.lines);
+    if (run.finished) finish(s, run.post);
+  }
+  return { fresh, snapshot: snapshot(s), finished: s.finished, lineCount: s.lines.length };
+}
+
 function finish(s: LiveSession, post: Snapshot): void {
   s.finished = true;
   s.state = 'finished';
