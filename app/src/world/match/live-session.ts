@@ -3,7 +3,7 @@
 // tactics, skipping to full time, the result in the batch shape, the end). A session counts only
 // for its own world: looked up from another world it is no session at all.
 import { parseAllPlayerRows, type PlayerStatRow } from '../../../engine/commentary.js';
-import { TACTICS } from '../../../engine/lineup-helpers.js';
+import { TACTICS as TACTIC_TABLE } from '../../../engine/lineup-helpers.js';
 import { normalizeDorskPos } from '../../../engine/live/commentary-phrases.js';
 import InteractiveDorskEngine from '../../../engine/live/dorsk-interactive-wrapper.js';
 import { readScores } from '../../../engine/match.js';
@@ -19,6 +19,10 @@ import { NOT_WAITING, openSession } from './live-start.js';
 import type { FeedLine, Frame, Listener, LiveSession, Side, Snapshot } from './live-types.js';
 
 export type { FeedLine, Frame, LiveSession, Side, Snapshot };
+
+/** The tactic codes a live order takes, in the order the live centre offers them, and their names. */
+export const TACTICS = ['N', 'A', 'D', 'C', 'L', 'P'] as const;
+export const TACTIC_NAMES: Readonly<Record<string, string>> = TACTIC_TABLE;
 
 /** The most engine minutes one skip runs, and the failed or stuck minutes that end it. */
 const SKIP_MINUTES = 160;
@@ -197,11 +201,11 @@ export function subLive(worldId: number | string, fixtureId: number | string, ou
 export function tacticLive(worldId: number | string, fixtureId: number | string, code: unknown): Snapshot {
   const s = need(worldId, fixtureId);
   const tactic = String(code);
-  if (!Object.hasOwn(TACTICS, tactic)) throw new Error('Unknown tactic');
+  if (!(TACTICS as readonly string[]).includes(tactic)) throw new Error('Unknown tactic');
   if (!InteractiveDorskEngine.engineOk(s.engine.changeTactic(s.humanSide, tactic))) throw new Error('Tactic change refused');
   if (s.state !== 'pre') {
     const club = s.humanSide === 0 ? s.home : s.away;
-    announce(s, { ...displayMinute(s, s.minute), text: `${club.short_name} switch to ${TACTICS[tactic]}.`, team: s.humanSide, kind: 'tactical' });
+    announce(s, { ...displayMinute(s, s.minute), text: `${club.short_name} switch to ${TACTIC_NAMES[tactic]}.`, team: s.humanSide, kind: 'tactical' });
   }
   push(s, { type: 'tactic', side: s.humanSide, tactic });
   return snapshot(s);
