@@ -7,10 +7,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { useBenchFolder } from './support/bench-folder.js';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-live-centre-'));
-process.env.KVR_DATA_DIR = path.join(dir, 'save');
-process.env.KVR_TMP_DIR = path.join(dir, 'tmp');
+const dir = useBenchFolder(fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-live-centre-')));
 const { migrate, one, pool } = await import('../app/src/db.js');
 const { buildApp } = await import('../app/src/server/app.js');
 const { chooseClub, createWorld } = await import('../app/src/world/season/world-setup.js');

@@ -14,8 +14,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { endPool, POOL_SIZE, poolStats } from '../app/engine/runners/engine-pool.js';
 import { AGE_WEIGHTS, SQUAD_SHAPE, rollPlayer, shapeFamilies } from '../app/src/world/players/generate.js';
-import { simulateMatch } from '../app/engine/match.js';
-import { cleanupWorkDir, prepareMatchFiles, type RosterRow } from '../app/engine/prepare-match-files.js';
+import { prepareJobFiles, simulateMatch } from '../app/engine/match.js';
+import { cleanupWorkDir } from '../app/engine/prepare-match-files.js';
 import type { MatchJob, MatchResult, SideInput } from '../app/engine/match-types.js';
 import { makeRng } from '../app/src/world/lib/rng.js';
 import { parseFiles, playCore } from './support/play.js';
@@ -58,12 +58,7 @@ const copies = (): MatchJob[] => JSON.parse(JSON.stringify(jobs)) as MatchJob[];
 
 // --- the engine alone ----------------------------------------------------------------------------
 const parsed = copies().map((job) => {
-  const prepared = prepareMatchFiles({
-    fixtureId: job.fixtureId, homeAbbr: job.home.abbr, awayAbbr: job.away.abbr, isCupMatch: job.isCup,
-    homeRoster: job.home.roster as RosterRow[], awayRoster: job.away.roster as RosterRow[],
-    homeTactic: job.home.tactic, awayTactic: job.away.tactic,
-    homePreferredFormation: job.home.preferredFormation ?? null, awayPreferredFormation: job.away.preferredFormation ?? null,
-  });
+  const prepared = prepareJobFiles(job, root);
   const files = new Map(fs.readdirSync(prepared.workDir).map((n) => [n, fs.readFileSync(path.join(prepared.workDir, n), 'utf8')]));
   cleanupWorkDir(prepared.workDir);
   return parseFiles(files, job.home.abbr, job.away.abbr);

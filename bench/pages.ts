@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { useBenchFolder } from './support/bench-folder.js';
 import { benchWorld } from './support/bench-world.js';
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 40);
@@ -22,11 +23,8 @@ const SKIP: ReadonlyMap<string, string> = new Map([
   ['/w/:id/live-centre/:fid/stream', 'an event stream'],
 ]);
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-pages-'));
-const { saveDir, worldId } = benchWorld(dir);
-process.env.KVR_DATA_DIR = saveDir;
-process.env.KVR_TMP_DIR = path.join(dir, 'tmp');
-fs.mkdirSync(process.env.KVR_TMP_DIR, { recursive: true });
+const dir = useBenchFolder(fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-pages-')));
+const { worldId } = benchWorld(dir);
 
 const { migrate, one, pool } = await import('../app/src/db.js');
 const { buildApp, registeredRoutes } = await import('../app/src/server/app.js');

@@ -243,6 +243,11 @@ interface SeasonRun {
 
 const sec = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
+/** The mean time of a league gameday of the season, in ms. */
+function leagueDayMs(r: SeasonRun): number {
+  return r.leagueDays.reduce((sum, v) => sum + v, 0) / Math.max(1, r.leagueDays.length);
+}
+
 async function playWorld(pyramid: string, seasons: number): Promise<SeasonRun[]> {
   const id = await createWorld({ name: `Realism ${pyramid}`, managerName: 'M', seed: SEED, pyramid });
   const club = (await one<{ id: number }>(
@@ -276,8 +281,7 @@ async function playWorld(pyramid: string, seasons: number): Promise<SeasonRun[]>
 
 function printSeason(pyramid: string, r: SeasonRun): void {
   const s = r.size;
-  const day = r.leagueDays.reduce((sum, v) => sum + v, 0) / Math.max(1, r.leagueDays.length);
-  console.log(`${pyramid} season ${r.season}: ${r.gamedays} gamedays ${sec(r.played)} (a league gameday ${(day / 1000).toFixed(2)} s), season end ${sec(r.seasonEnd)}`);
+  console.log(`${pyramid} season ${r.season}: ${r.gamedays} gamedays ${sec(r.played)} (a league gameday ${(leagueDayMs(r) / 1000).toFixed(2)} s), season end ${sec(r.seasonEnd)}`);
   console.log(`  at its start: ${s.players} players (${s.firstTeam} first team at home, ${s.youth} youth, ${s.freeAgents} free agents, ` +
     `${s.foreign} abroad), ${s.retired} retired; squads ${s.squadMin} to ${s.squadMax}, mean ${s.squadMean.toFixed(1)}; ${s.rows} stored rows`);
 }
@@ -315,13 +319,12 @@ function printGrowth(runs: SeasonRun[]): void {
   const first = runs[0]!, last = runs[runs.length - 1]!;
   const seasons = runs.length - 1;
   const per = (a: number, b: number) => ((b - a) / seasons).toFixed(0);
-  const day = (r: SeasonRun) => r.leagueDays.reduce((s, v) => s + v, 0) / Math.max(1, r.leagueDays.length);
   console.log(`\nGrowth from season 1 to season ${last.season}, a season:`);
   console.log(`  players ${per(first.size.players, last.size.players)}, free agents ${per(first.size.freeAgents, last.size.freeAgents)}, ` +
     `retired ${per(first.size.retired, last.size.retired)}, stored rows ${per(first.size.rows, last.size.rows)}`);
   const tables = Object.keys(last.size.table).sort((a, b) => (last.size.table[b]! - first.size.table[b]!) - (last.size.table[a]! - first.size.table[a]!));
   console.log(`  rows by table: ${tables.slice(0, 8).map((t) => `${t} ${per(first.size.table[t]!, last.size.table[t]!)}`).join(', ')}`);
-  console.log(`  a league gameday ${(day(first) / 1000).toFixed(2)} s then ${(day(last) / 1000).toFixed(2)} s; ` +
+  console.log(`  a league gameday ${(leagueDayMs(first) / 1000).toFixed(2)} s then ${(leagueDayMs(last) / 1000).toFixed(2)} s; ` +
     `a season end ${sec(first.seasonEnd)} then ${sec(last.seasonEnd)}`);
 }
 

@@ -5,7 +5,7 @@ import InteractiveDorskEngine from '../../app/engine/live/dorsk-interactive-wrap
 import type { LiveGameState } from '../../app/engine/dorsk/interactive.js';
 import { matchFiles, type GenClub } from './squads.js';
 
-export const SILENT = { log() {}, warn() {}, error() {} };
+const SILENT = { log() {}, warn() {}, error() {} };
 
 const family = (pos: string) => (pos === 'GK' ? 'GK' : pos.startsWith('DF') ? 'DEF' : pos.startsWith('FW') ? 'FWD' : 'MID');
 

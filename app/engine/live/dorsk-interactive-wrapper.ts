@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LiveGameState, LiveTeamState } from '../dorsk/interactive.js';
+import { escapePattern } from '../report-text.js';
 import { normalizeDorskPos } from './commentary-phrases.js';
 import createDorskMp, { type LiveInstance } from './dorsk_mp.js';
 import { readOutputStatistics, type OutputStatistics } from './output-statistics.js';
@@ -77,10 +78,6 @@ function toTraditional(sheet: string): string {
 function seedFor(seed: unknown): number {
   // An absent seed is drawn; any other is the engine's 32-bit integer (fraction dropped, wrapped, NaN as 0).
   return seed === undefined || seed === null ? randomInt(0, SEED_SPAN) : Number(seed) | 0;
-}
-
-function escapeLiteral(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 
 class InteractiveDorskEngine {
@@ -278,7 +275,7 @@ class InteractiveDorskEngine {
   }
 
   private sideMatcher(name: string): RegExp {
-    return new RegExp(`:\\s*\\(?\\s*${escapeLiteral(name)}(?![A-Za-z0-9_])\\s*\\)?`, 'i');
+    return new RegExp(`:\\s*\\(?\\s*${escapePattern(name)}(?![A-Za-z0-9_])\\s*\\)?`, 'i');
   }
 
 
