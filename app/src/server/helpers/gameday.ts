@@ -1,10 +1,5 @@
-// The absolute gameday index and the gameday's news for the flash.
+// The gameday's news for the flash.
 import { roundHalfUp } from '../../world/lib/num.js';
-
-/** season × 1000 + gameday: a moment that outlives its season. */
-export function absGd(world: { season: number; gameday: number }, gd: number = world.gameday): number {
-  return world.season * 1000 + gd;
-}
 
 const ALERT = /injured|suspended|suspension/i;
 

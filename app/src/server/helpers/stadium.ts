@@ -8,7 +8,7 @@ import {
   buildProgress, capacityOf, componentsFromCapacity, normalizeComponents, stageFor,
   type BuildStage, type StadiumComponents,
 } from '../../world/club/stadium.js';
-import { absGd } from './gameday.js';
+import { absGd } from '../../world/lib/abs-gameday.js';
 
 interface ComponentsClub {
   id: number;

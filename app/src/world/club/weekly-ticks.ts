@@ -6,6 +6,7 @@ import type { ClubRow, WorldMoment } from '../model.js';
 import { COMMERCIAL_PER_GD } from './finance.js';
 import { book } from './ledger.js';
 import { applyUpgrade, capacityOf, componentsFromCapacity, normalizeComponents } from './stadium.js';
+import { absGd } from '../lib/abs-gameday.js';
 
 export interface TickWorld {
   id: number;
@@ -44,7 +45,7 @@ async function payCommercial(db: Handle, at: WorldMoment): Promise<void> {
 async function finishBuilds(db: Handle, world: TickWorld, gd: number, clubs: Map<number, ClubRow>, notes: string[]): Promise<void> {
   const builds = await db.q<{ id: number; club_id: number; key: string; label: string }>(
     `SELECT id, club_id, key, label FROM builds WHERE world_id = $1 AND status = 'building' AND due_abs <= $2 ORDER BY id`,
-    [world.id, world.season * 1000 + gd],
+    [world.id, absGd({ season: world.season, gameday: gd })],
   );
   for (const b of builds) {
     const club = clubs.get(b.club_id);
@@ -92,6 +93,6 @@ async function recover(db: Handle, world: TickWorld, gd: number): Promise<void> 
   await db.q('UPDATE players SET fitness = least(100, greatest(1, fitness) + 15) WHERE world_id = $1 AND fitness < 100', [worldId]);
   await db.q(
     'UPDATE players SET mood_pct = 100, mood_note = NULL WHERE world_id = $1 AND mood_pct < 100 AND mood_until < $2',
-    [worldId, season * 1000 + gd + 1],
+    [worldId, absGd({ season, gameday: gd + 1 })],
   );
 }

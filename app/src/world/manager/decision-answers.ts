@@ -19,6 +19,7 @@ import { MAX_ACADEMY, SPONSOR_LOCK, type DecisionClub } from './decisions.js';
 import { postInbox } from './inbox.js';
 import { switchClub } from './jobs.js';
 import { applyForNation } from './national.js';
+import { absGd } from '../lib/abs-gameday.js';
 
 const NO_CARD = 'No such pending decision';
 
@@ -119,7 +120,7 @@ async function stillHere(a: Answer, owned = false): Promise<ClubPlayer | null> {
   );
 }
 
-const moodUntil = (a: Answer, gamedays: number) => a.world.season * 1000 + a.world.gameday + gamedays;
+const moodUntil = (a: Answer, gamedays: number) => absGd(a.world) + gamedays;
 
 const GONE = 'He is no longer at the club.';
 const GONE_SALE = 'He is no longer yours to sell.';

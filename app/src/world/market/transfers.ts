@@ -14,6 +14,7 @@ import { insertPlayers, rollPlayer, takenTokens, type Family } from '../players/
 import { bankStint } from '../players/stints.js';
 import { ASKING_MULT, SELL_MULT, loanFee, priceOf, wageAt, type PricedPlayer } from './pricing.js';
 import { LOAN_KEEPS, LOAN_POOL, LOAN_RANK, MARKET_CLUB } from './transfer-lists.js';
+import { absGd } from '../lib/abs-gameday.js';
 
 export const MAX_SQUAD = 30;
 export const MIN_SQUAD = 11;
@@ -304,7 +305,7 @@ export async function sellPlayer(worldId: number, playerId: number): Promise<{ p
       `SELECT p.* FROM players p WHERE p.id = $1 AND p.club_id = $2 AND NOT p.retired`, [playerId, club.id]);
     if (!player) throw new Error('Not your player');
     if (player.loan_from_club_id != null) throw new Error(`${player.name} is on loan from another club; return him instead.`);
-    const now = world.season * 1000 + world.gameday;
+    const now = absGd(world);
     const lock = Number(player.sale_locked_until) || 0;
     if (lock > now) {
       const reason = lock % 1000 === 0

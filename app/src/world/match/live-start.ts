@@ -13,6 +13,7 @@ import { loadWorld, type ClubRow, type SheetRow } from '../model.js';
 import type { FixtureRow } from './persist.js';
 import { fixtureSquads, matchJob } from './play.js';
 import type { LiveSession, Side } from './live-types.js';
+import { absGd } from '../lib/abs-gameday.js';
 
 /** Added to the fixture id to name the match work folder. */
 export const LIVE_FOLDER_OFFSET = 900_000;
@@ -49,8 +50,7 @@ export async function openSession(worldId: number, fixtureId: number): Promise<L
 
   const seed = worldRng('liveMatch', world, { fixtureId: fixture.id }).int(1, 2147483647);
   // The engine's inputs as a batch match builds them; the session keeps the stored rows.
-  const absGd = world.season * 1000 + (fixture.gameday || world.gameday);
-  const job = matchJob({ fixture, home, away, homeRoster, awayRoster, seed }, absGd, sheets);
+  const job = matchJob({ fixture, home, away, homeRoster, awayRoster, seed }, absGd(world, fixture.gameday || world.gameday), sheets);
   const { isCup } = job;
 
   // One folder a start: a second start of the fixture waits for the first.

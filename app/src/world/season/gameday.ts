@@ -18,6 +18,7 @@ import { requireWorld, type ClubRow, type WorldRow } from '../model.js';
 import { afterGameday } from './after-gameday.js';
 import { drawsBefore } from './gameday-draws.js';
 import { gamedayMail, scoreline } from './gameday-mail.js';
+import { absGd } from '../lib/abs-gameday.js';
 
 /** Timing lines of every gameday, on request. */
 const PROFILE = Boolean(process.env.GAMEDAY_PROFILE);
@@ -111,7 +112,7 @@ async function simulateGameday(
   const seeds = fixtures.map(() => rng.int(1, MAX_SEED));
   const started = performance.now();
   const jobs = await prepareFixtures(world.id, fixtures, seeds, clubs, sheets);
-  const results = await simulateAll(jobs, world.season * 1000 + gd, sheets, CONCURRENCY);
+  const results = await simulateAll(jobs, absGd(world, gd), sheets, CONCURRENCY);
   return { clubs, results, simMs: performance.now() - started };
 }
 
@@ -186,7 +187,7 @@ export async function playFixturesNow(
       const seed = rng.int(1, MAX_SEED);
       results.push(await simulate({
         fixture, seed, home: clubs.get(fixture.home_club_id)!, away: clubs.get(fixture.away_club_id)!, homeRoster, awayRoster,
-      }, world.season * 1000 + gd, sheets));
+      }, absGd(world, gd), sheets));
     }
     const notes: string[] = [];
     const pw: PersistWorld = { id: worldId, season: world.season, human_club_id: world.human_club_id };
