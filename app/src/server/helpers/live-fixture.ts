@@ -1,6 +1,7 @@
 // The manager's match that is up next: the one Play plays, and the only one a live match may be
 // started for, so that a result watched live is always stored on the gameday it belongs to.
 import { one } from '../../db.js';
+import { scheduledPreseasonFixture } from '../../world/competitions/preseason-finals.js';
 import type { RequestContext } from '../context.js';
 
 type Context = Pick<RequestContext, 'world' | 'club' | 'ids'>;
@@ -16,17 +17,6 @@ export async function humanFixture(c: Context, gameday: number): Promise<{ id: n
   );
 }
 
-/** The club's next pre-season tournament match, read only (the final is drawn by Play when due). */
-async function nextPreseasonMatch(c: Context, clubId: number): Promise<{ id: number } | null> {
-  return one<{ id: number }>(
-    `SELECT f.id FROM fixtures f JOIN competitions c ON c.id = f.competition_id
-      WHERE f.world_id = $1 AND f.season = $2 AND c.kind = 'preseason' AND f.status = 'scheduled'
-        AND (f.home_club_id = $3 OR f.away_club_id = $3)
-      ORDER BY f.cup_round, f.id LIMIT 1`,
-    [c.world.id, c.world.season, clubId],
-  );
-}
-
 /**
  * Whether the fixture is the manager's match that Play would play next: at gameday 0 his next
  * pre-season match while one is left, else any of his non-youth matches of the next gameday.
@@ -35,7 +25,7 @@ export async function isNextLiveFixture(c: Context, fixtureId: number): Promise<
   const { world, club } = c;
   if (world.status !== 'active') return false;
   if (world.gameday === 0 && club) {
-    const preseason = await nextPreseasonMatch(c, club.id);
+    const preseason = await scheduledPreseasonFixture(world.id, world.season, club.id);
     if (preseason) return preseason.id === fixtureId;
   }
   const row = await one<{ id: number }>(

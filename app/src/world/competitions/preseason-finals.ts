@@ -57,6 +57,11 @@ export async function ensurePreseasonFinals(worldId: number, season: number, clu
 /** The manager's next pre-season match, drawing the knockout first when it is due. */
 export async function nextPreseasonFixture(worldId: number, season: number, clubId: number): Promise<PreseasonFixture | null> {
   await ensurePreseasonFinals(worldId, season, clubId);
+  return scheduledPreseasonFixture(worldId, season, clubId);
+}
+
+/** The club's next scheduled pre-season match, read only (a knockout match not yet drawn is not there). */
+export function scheduledPreseasonFixture(worldId: number, season: number, clubId: number): Promise<PreseasonFixture | null> {
   return plain.one<PreseasonFixture>(
     `SELECT f.id, f.home_club_id, f.away_club_id FROM fixtures f JOIN competitions c ON c.id = f.competition_id
       WHERE f.world_id = $1 AND f.season = $2 AND c.kind = 'preseason' AND f.status = 'scheduled'
