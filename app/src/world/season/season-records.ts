@@ -88,7 +88,10 @@ export async function handOutAwards(db: Handle, run: Run): Promise<void> {
   if (mine) run.playerOfYear = { name: mine.name, goals: mine.goals, assists: mine.assists };
 }
 
-/** Every player's season lines: one per stint at a club, and one for his youth side. */
+/**
+ * Every player's season lines: one per stint at a club, and one for his youth side. They are
+ * written in player order, so that a line's id never depends on where the store keeps each row.
+ */
 export async function writeSeasonLines(db: Handle, run: Run): Promise<void> {
   const { world, s } = run;
   const division = new Map<number, string>();
@@ -107,6 +110,7 @@ export async function writeSeasonLines(db: Handle, run: Run): Promise<void> {
        LEFT JOIN clubs c ON c.id = p.club_id
        LEFT JOIN unnest($4::int[], $5::text[]) AS d(club_id, division) ON d.club_id = p.club_id
       WHERE p.world_id = $1 AND NOT p.retired AND p.season_games > 0
+      ORDER BY p.id
      ${STINT_CONFLICT}`,
     [world.id, s, world.gameday, [...division.keys()], [...division.values()]],
   );
@@ -118,6 +122,7 @@ export async function writeSeasonLines(db: Handle, run: Run): Promise<void> {
             p.season_youth_assists, 0, 0, 0, true, NULL, NULL
        FROM players p LEFT JOIN clubs c ON c.id = p.club_id
       WHERE p.world_id = $1 AND NOT p.retired AND p.season_youth_games > 0
+      ORDER BY p.id
      ON CONFLICT (player_id, season, (COALESCE(club_id, 0)), youth) DO NOTHING`,
     [world.id, s],
   );
