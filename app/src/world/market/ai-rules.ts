@@ -19,6 +19,12 @@ export const MAX_MOVES_PER_GD = 40;
 const RESERVE_MULT = 1.1;
 const WAGE_ROOM_SHARE = 0.55;
 
+/** What the tick reads of every first-team player, in this order. */
+export const ROSTER_FIELDS = [
+  'id', 'club_id', 'name', 'primary_position', 'age', 'st', 'tk', 'ps', 'sh', 'stamina', 'wage', 'season_games',
+  'loan_from_club_id', 'listed',
+] as const;
+
 export interface RosterPlayer extends Skills {
   id: number;
   club_id: number | null;

@@ -2,11 +2,12 @@
 // a few statements, each match simulated from mood-scaled copies of its players, a few at a time.
 import { simulateMatch } from '../../../engine/match.js';
 import type { MatchJob } from '../../../engine/match-types.js';
-import { db as plain, qRows } from '../../db.js';
+import { db as plain } from '../../db.js';
 import { cupRules } from '../competitions/competition.js';
 import { competitionOf } from '../competitions/registry.js';
 import { nationalSquads } from '../competitions/worldcup.js';
-import type { ClubRow, PlayerRow, SheetRow } from '../model.js';
+import { ROSTER_FIELDS, type RosterPlayer } from '../market/ai-rules.js';
+import type { ClubRow, PlayerRow, Row, SheetRow } from '../model.js';
 import { applyMood, sideInputs, type FixtureRow, type GamedayResult } from './persist.js';
 import { loadRoster } from './rosters.js';
 
@@ -23,27 +24,59 @@ export async function sheetMap(worldId: number): Promise<Map<number, SheetRow>> 
   return new Map(rows.map((s) => [s.club_id, s]));
 }
 
-// What a match and its persistence read of a player; a whole gameday reads some 20,000 players,
-// and half the columns halve the reading.
-const MATCH_COLUMNS = `id, club_id, club_id AS team_id, name, dorsk_name, age, nationality, primary_position, pref_side,
-  st, tk, ps, sh, stamina, ag, kab, tab, pab, sab, games, saves, tackles, keypasses, shots, goals, assists, dp,
-  injury, suspension, fitness, yellows, talent, mood_pct, mood_until, youth`;
+// What a match and its persistence read of a player, in the order of the rows they are given.
+const MATCH_FIELDS = [
+  'id', 'club_id', 'name', 'dorsk_name', 'age', 'nationality', 'primary_position', 'pref_side', 'st', 'tk', 'ps', 'sh', 'stamina',
+  'ag', 'kab', 'tab', 'pab', 'sab', 'games', 'saves', 'tackles', 'keypasses', 'shots', 'goals', 'assists', 'dp', 'injury',
+  'suspension', 'fitness', 'yellows', 'talent', 'mood_pct', 'mood_until', 'youth',
+] as const;
+/** With what the AI market after the gameday reads of a first-team player. */
+const READ_FIELDS = [...new Set([...MATCH_FIELDS, ...ROSTER_FIELDS])];
 
-/** Both rosters of every fixture, read in one statement: first team and youth of each club, by id. */
-async function clubSquads(worldId: number, clubIds: number[]): Promise<{ first: Map<number, PlayerRow[]>; youth: Map<number, PlayerRow[]> }> {
-  const rows = await qRows<PlayerRow>(
-    `SELECT ${MATCH_COLUMNS} FROM players WHERE world_id = $1 AND club_id = ANY($2::int[]) AND NOT retired`,
-    [worldId, clubIds], 'id',
+/** Every squad of the world as a gameday reads it: each club's first team and youth side, and the AI market's view of every first-team player. */
+export interface WorldSquads {
+  first: Map<number, PlayerRow[]>;
+  youth: Map<number, PlayerRow[]>;
+  /** In id order. */
+  market: RosterPlayer[];
+}
+
+const placesOf = (fields: readonly string[]) => fields.map((f) => READ_FIELDS.indexOf(f as never));
+const MATCH_AT = placesOf(MATCH_FIELDS);
+const MARKET_AT = placesOf(ROSTER_FIELDS);
+
+/** The fields of one read tuple as a row; a match's row names the side the player plays for after his club. */
+function rowOf<T>(tuple: readonly unknown[], fields: readonly string[], places: readonly number[], team: boolean): T {
+  const o: Row = {};
+  fields.forEach((f, i) => {
+    o[f] = tuple[places[i]!];
+    if (team && f === 'club_id') o.team_id = o.club_id;
+  });
+  return o as T;
+}
+
+/**
+ * Every player with a club who has not retired, read once a gameday in one statement: the rows
+ * come as one JSON document of arrays, which the embedded engine writes several times faster than
+ * rows (and a third faster than objects); the match's rows and the market's are made from them here.
+ */
+export async function worldSquads(worldId: number): Promise<WorldSquads> {
+  const read = await plain.one<{ rows: unknown[][] | string }>(
+    `SELECT coalesce(json_agg(json_build_array(${READ_FIELDS.join(', ')}) ORDER BY id), '[]'::json) AS rows
+       FROM players WHERE world_id = $1 AND club_id IS NOT NULL AND NOT retired`,
+    [worldId],
   );
-  const first = new Map<number, PlayerRow[]>();
-  const youth = new Map<number, PlayerRow[]>();
-  for (const p of rows) {
-    const into = p.youth ? youth : first;
-    const list = into.get(p.club_id) ?? [];
-    list.push(p);
-    into.set(p.club_id, list);
+  const tuples = typeof read?.rows === 'string' ? (JSON.parse(read.rows) as unknown[][]) : read?.rows ?? [];
+  const squads: WorldSquads = { first: new Map(), youth: new Map(), market: [] };
+  for (const tuple of tuples) {
+    const p = rowOf<PlayerRow>(tuple, MATCH_FIELDS, MATCH_AT, true);
+    const into = p.youth ? squads.youth : squads.first;
+    const list = into.get(p.club_id);
+    if (list) list.push(p);
+    else into.set(p.club_id, [p]);
+    if (!p.youth) squads.market.push(rowOf<RosterPlayer>(tuple, ROSTER_FIELDS, MARKET_AT, false));
   }
-  return { first, youth };
+  return squads;
 }
 
 /** The ids a teamsheet names, slots and bench, unless it is left to the assistant. */
@@ -85,8 +118,8 @@ export interface Prepared {
 /** Every fixture with the squads its competition fields: first teams, youth sides or national squads. */
 export async function prepareFixtures(
   worldId: number, fixtures: readonly FixtureRow[], seeds: readonly number[], clubs: Map<number, ClubRow>, sheets: Map<number, SheetRow>,
+  { first, youth }: Pick<WorldSquads, 'first' | 'youth'>,
 ): Promise<Prepared[]> {
-  const { first, youth } = await clubSquads(worldId, [...new Set(fixtures.flatMap((f) => [f.home_club_id, f.away_club_id]))]);
   const national = await nationalSquadsOf(worldId, fixtures.filter((f) => competitionOf(f.kind).squads === 'national'), clubs, sheets);
   const pools = { first, youth, national } as const;
   return fixtures.map((fixture, i) => {
