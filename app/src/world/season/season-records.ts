@@ -128,25 +128,35 @@ export async function writeSeasonLines(db: Handle, run: Run): Promise<void> {
   );
 }
 
+/** The fewest appearances at a club that earn any status. */
+const STATUS_APPS = 100;
+
 /** The status a first-team record at one club earns, or null. */
 export function statusFor(r: { apps: number; goals: number; seasons: number; honours: number; position: string }): Status | null {
   const perGoal = r.position === 'FWD' ? 1.2 : r.position === 'MID' ? 1.6 : 2.5;
   const score = r.apps + r.goals * perGoal + 5 * r.seasons + 25 * Math.min(3, r.honours);
   if (r.apps >= 350 || (r.apps >= 250 && score >= 520)) return 'legend';
   if (r.apps >= 200 || (r.apps >= 150 && score >= 320)) return 'favourite';
-  if (r.apps >= 100 && score >= 150) return 'memorable';
+  if (r.apps >= STATUS_APPS && score >= 150) return 'memorable';
   return null;
 }
 
-/** Statuses earned from every player's first-team lines, club by club; returns the records used. */
+/**
+ * Statuses earned from every player's first-team lines, club by club; returns the records used.
+ * Only records with the appearances for a status come back: the rest, most of every season's
+ * lines, could earn none.
+ */
 export async function applyStatusLadder(db: Handle, worldId: number): Promise<StatusRecord[]> {
   const records = (await db.q<{ player_id: number; club_id: number; apps: number; goals: number; seasons: number; family: string }>(
-    `SELECT ps.player_id, ps.club_id, sum(ps.apps) AS apps, sum(ps.goals) AS goals, count(*) AS seasons, p.primary_position AS family
-       FROM player_seasons ps JOIN players p ON p.id = ps.player_id
-      WHERE ps.world_id = $1 AND ps.club_id IS NOT NULL AND NOT ps.youth
-      GROUP BY ps.player_id, ps.club_id, p.primary_position
-      ORDER BY ps.player_id, ps.club_id`,
-    [worldId],
+    `SELECT l.*, p.primary_position AS family
+       FROM (SELECT player_id, club_id, sum(apps) AS apps, sum(goals) AS goals, count(*) AS seasons
+               FROM player_seasons
+              WHERE world_id = $1 AND club_id IS NOT NULL AND NOT youth
+              GROUP BY player_id, club_id
+             HAVING sum(apps) >= $2) l
+       JOIN players p ON p.id = l.player_id
+      ORDER BY l.player_id, l.club_id`,
+    [worldId, STATUS_APPS],
   )).map((r): StatusRecord => ({ playerId: r.player_id, clubId: r.club_id, apps: r.apps, goals: r.goals, seasons: r.seasons, family: r.family }));
   const honours = new Map((await db.q<{ club_id: number; n: number }>(
     'SELECT club_id, count(*) AS n FROM honours WHERE world_id = $1 GROUP BY club_id', [worldId])).map((h) => [h.club_id, h.n]));
