@@ -24,6 +24,7 @@ interface Tally {
   persistRest: number;
   claims: number;
   flush: number;
+  ticks: number;
   market: number | null;
   stages: [string, number][];
   seasonEnd: number;
@@ -38,9 +39,10 @@ console.log = (...args: unknown[]) => {
   if ((m = line.match(/^\[gameday\] .* sim (\d+)ms, persist\+rest (\d+)ms/))) {
     tally.sim += Number(m[1]);
     tally.persistRest += Number(m[2]);
-  } else if ((m = line.match(/^\[persist\] claims (\d+)ms flush (\d+)ms/))) {
+  } else if ((m = line.match(/^\[persist\] claims (\d+)ms flush (\d+)ms ticks (\d+)ms/))) {
     tally.claims += Number(m[1]);
     tally.flush += Number(m[2]);
+    tally.ticks += Number(m[3]);
   } else if ((m = line.match(/^\[market\] (\d+)ms/))) {
     tally.market = (tally.market ?? 0) + Number(m[1]);
   } else if ((m = line.match(/^\[season-end\] (.+) (\d+)ms$/))) {
@@ -95,7 +97,7 @@ for (const pyramid of pyramids) {
   await chooseClub(id, club.id, null);
 
   for (let season = 1; season <= seasons; season++) {
-    tally = { sim: 0, persistRest: 0, claims: 0, flush: 0, market: null, stages: [], seasonEnd: 0 };
+    tally = { sim: 0, persistRest: 0, claims: 0, flush: 0, ticks: 0, market: null, stages: [], seasonEnd: 0 };
     const t0 = performance.now();
     let gamedays = 0;
     while (!(await advanceGameday(id)).seasonOver) gamedays++;
@@ -112,8 +114,9 @@ for (const pyramid of pyramids) {
     print(`\n${pyramid} season ${season}, seed ${seed}: ${gamedays} gamedays, ${fixtures} matches`);
     print(`  gamedays          ${s(played)}`);
     print(`    matches         ${s(tally.sim)}`);
-    print(`    results, ticks  ${s(tally.claims + tally.flush)} (claims ${s(tally.claims)}, rows written with the weekly ticks ${s(tally.flush)})`);
-    print(`    rest of day     ${s(tally.persistRest - tally.claims - tally.flush)} (draws, market, mail and the rest)`);
+    print(`    persistence     ${s(tally.claims + tally.flush)} (claims ${s(tally.claims)}, flush ${s(tally.flush)})`);
+    print(`    weekly ticks    ${s(tally.ticks)} (wages, builds, sponsors, the recovery of the men who did not play)`);
+    print(`    rest of day     ${s(tally.persistRest - tally.claims - tally.flush - tally.ticks)} (draws, market, mail and the rest)`);
     print(`    market          ${tally.market == null ? 'not run by the gameday' : s(tally.market)}`);
     print(`  season end        ${s(closed)} (retired ${result.retired}, promoted ${result.promoted}, released ${result.released})`);
     for (const [stage, ms] of tally.stages) if (stage !== COMPACTING) print(`    ${stage.padEnd(44)} ${ms} ms`);

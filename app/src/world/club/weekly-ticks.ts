@@ -19,19 +19,23 @@ export interface TickWorld {
 /**
  * All of a gameday's ticks, in their order, written with the gameday's results: the week's money
  * is booked with theirs, and the men who played recover in the same update as their match. The
- * manager's lines go onto `notes`.
+ * manager's lines go onto `notes`. Returns the milliseconds the batch took to write, for the
+ * gameday's profile.
  */
 export async function weeklyTicks(
   db: Handle, world: TickWorld, gd: number, clubs: Map<number, ClubRow>, notes: string[], batch: Batch = newBatch(),
-): Promise<void> {
+): Promise<number> {
   const at = { id: world.id, season: world.season, gameday: gd };
   batch.ledger.push(...await wageLines(db, at));
   await finishBuilds(db, world, gd, clubs, notes);
   await finishExpansions(db, world, gd, notes);
   batch.ledger.push(...await commercialLines(db, at));
   const recovery: Recovery = { playing: await playingClubs(db, at), moodBefore: absGd({ season: world.season, gameday: gd + 1 }) };
+  const t0 = performance.now();
   await flushBatch(db, batch, world, gd, recovery);
+  const flushMs = performance.now() - t0;
   await recoverTheRest(db, world.id, recovery, batch.players.map((row) => row[0] as number));
+  return flushMs;
 }
 
 /** Every domestic club pays the wages of its players (youths and borrowed players too). */

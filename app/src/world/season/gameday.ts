@@ -136,9 +136,10 @@ async function storeGameday(
     batch.claimed = await claimFixtures(db, world.id, results.map((r) => r.fixture.id));
     for (const r of results) await persistResult(db, pw, gd, slot, r, rng, notes, batch);
     const t1 = performance.now();
-    await weeklyTicks(db, world, gd, clubs, notes, batch);
+    const flushMs = await weeklyTicks(db, world, gd, clubs, notes, batch);
     if (PROFILE) {
-      log.info('persist', `claims ${Math.round(t1 - t0)}ms flush ${Math.round(performance.now() - t1)}ms rows: ` +
+      log.info('persist', `claims ${Math.round(t1 - t0)}ms flush ${Math.round(flushMs)}ms ` +
+        `ticks ${Math.round(performance.now() - t1 - flushMs)}ms rows: ` +
         `stats ${batch.stats.length} players ${batch.players.length} events ${batch.events.length}`);
     }
     if (world.human_club_id != null) await gamedayMail(db, world, world.human_club_id, gd, slot, results, clubs, notes);
