@@ -273,3 +273,24 @@ test('a man in two matches of one batch has both counted, each kind of row in on
     'UPDATE clubs SET', 'INSERT INTO ledger', 'INSERT INTO match_events', 'INSERT INTO match_stats', 'UPDATE players p', 'UPDATE players p',
   ]);
 });
+
+test('with the week\'s recovery a man who played takes it in his match\'s update: fitness, ban and mood', async () => {
+  const [h, a] = [clubs[29]!, clubs[30]!];
+  const r = await result(await makeFixture('league', h, a, null), ft(0, 0));
+  const [man, other] = r.homeRoster;
+  await q(`UPDATE players SET suspension = 2, mood_pct = 80, mood_until = 1006, mood_note = 'sulking' WHERE id = ANY($1::int[])`,
+    [[man!.id, other!.id]]);
+  r.homeRoster = await loadRoster(h.id);
+  r.sim.stats.teams[0]!.players = [statRow(man!.dorsk_name, { fit: 80 })];
+  await tx(async (db) => {
+    const batch = newBatch();
+    await persistResult(db, world, 7, slot('league', 7, 'Round 7'), r, makeRng(4), [], batch);
+    await flushBatch(db, batch, world, 7, { playing: [h.id], moodBefore: 1008 });
+  });
+  const stored = await q<{ id: number; fitness: number; suspension: number; mood_pct: number; mood_note: string | null }>(
+    'SELECT id, fitness, suspension, mood_pct, mood_note FROM players WHERE id = ANY($1::int[]) ORDER BY id', [[man!.id, other!.id]]);
+  assert.deepEqual(stored.map(({ id, ...rest }) => [id, rest]), [
+    [man!.id, { fitness: 95, suspension: 1, mood_pct: 100, mood_note: null }],
+    [other!.id, { fitness: other!.fitness, suspension: 2, mood_pct: 80, mood_note: 'sulking' }],
+  ].sort((x, y) => (x[0] as number) - (y[0] as number)));
+});
