@@ -2,7 +2,7 @@
 // a few statements, each match simulated from mood-scaled copies of its players, a few at a time.
 import { simulateMatch } from '../../../engine/match.js';
 import type { MatchJob } from '../../../engine/match-types.js';
-import { db as plain } from '../../db.js';
+import { db as plain, qRows } from '../../db.js';
 import { cupRules } from '../competitions/competition.js';
 import { competitionOf } from '../competitions/registry.js';
 import { nationalSquads } from '../competitions/worldcup.js';
@@ -15,7 +15,7 @@ import { loadRoster } from './rosters.js';
 export const FIXTURE_SELECT = `SELECT f.*, c.kind, c.name AS comp_name FROM fixtures f JOIN competitions c ON c.id = f.competition_id`;
 
 export async function clubMap(worldId: number): Promise<Map<number, ClubRow>> {
-  const rows = await plain.q<ClubRow>('SELECT * FROM clubs WHERE world_id = $1', [worldId]);
+  const rows = await qRows<ClubRow>('SELECT * FROM clubs WHERE world_id = $1', [worldId], 'id');
   return new Map(rows.map((c) => [c.id, c]));
 }
 
@@ -32,6 +32,12 @@ const MATCH_FIELDS = [
 ] as const;
 /** With what the AI market after the gameday reads of a first-team player. */
 const READ_FIELDS = [...new Set([...MATCH_FIELDS, ...ROSTER_FIELDS])];
+/** The fields read as texts (and a flag); the rest are whole numbers, these two of them possibly empty. */
+const TEXT_FIELDS = new Set(['name', 'dorsk_name', 'nationality', 'primary_position', 'pref_side', 'listed', 'youth']);
+const NULLABLE = new Set(['talent', 'loan_from_club_id']);
+const NUMBERS = READ_FIELDS.filter((f) => !TEXT_FIELDS.has(f));
+const TEXTS = READ_FIELDS.filter((f) => TEXT_FIELDS.has(f));
+const numberSql = NUMBERS.map((f) => (NULLABLE.has(f) ? `coalesce(${f}::text, '')` : f)).join(', ');
 
 /** Every squad of the world as a gameday reads it: each club's first team and youth side, and the AI market's view of every first-team player. */
 export interface WorldSquads {
@@ -41,7 +47,7 @@ export interface WorldSquads {
   market: RosterPlayer[];
 }
 
-const placesOf = (fields: readonly string[]) => fields.map((f) => READ_FIELDS.indexOf(f as never));
+const placesOf = (fields: readonly string[]) => fields.map((f) => [...NUMBERS, ...TEXTS].indexOf(f as never));
 const MATCH_AT = placesOf(MATCH_FIELDS);
 const MARKET_AT = placesOf(ROSTER_FIELDS);
 
@@ -55,20 +61,30 @@ function rowOf<T>(tuple: readonly unknown[], fields: readonly string[], places: 
   return o as T;
 }
 
+/** Each player's numbers, then his texts: numbers come as one text of comma-separated lines, texts as one JSON document. */
+function tuplesOf(numbers: string | null, texts: unknown[][] | string | null): unknown[][] {
+  if (!numbers) return [];
+  const textRows = typeof texts === 'string' ? (JSON.parse(texts) as unknown[][]) : texts ?? [];
+  return numbers.split(';').map((line, i) => {
+    const values: unknown[] = line.split(',').map((v, c) => (v === '' && NULLABLE.has(NUMBERS[c]!) ? null : Number(v)));
+    return values.concat(textRows[i]);
+  });
+}
+
 /**
- * Every player with a club who has not retired, read once a gameday in one statement: the rows
- * come as one JSON document of arrays, which the embedded engine writes several times faster than
- * rows (and a third faster than objects); the match's rows and the market's are made from them here.
+ * Every player with a club who has not retired, read once a gameday in one statement, numbers
+ * and texts apart: the embedded engine writes a few texts several times faster than as many rows
+ * (and numbers as text twice as fast as in JSON). The match's rows and the market's are made here.
  */
 export async function worldSquads(worldId: number): Promise<WorldSquads> {
-  const read = await plain.one<{ rows: unknown[][] | string }>(
-    `SELECT coalesce(json_agg(json_build_array(${READ_FIELDS.join(', ')}) ORDER BY id), '[]'::json) AS rows
+  const read = await plain.one<{ numbers: string | null; texts: unknown[][] | string | null }>(
+    `SELECT string_agg(concat_ws(',', ${numberSql}), ';' ORDER BY id) AS numbers,
+            json_agg(json_build_array(${TEXTS.join(', ')}) ORDER BY id) AS texts
        FROM players WHERE world_id = $1 AND club_id IS NOT NULL AND NOT retired`,
     [worldId],
   );
-  const tuples = typeof read?.rows === 'string' ? (JSON.parse(read.rows) as unknown[][]) : read?.rows ?? [];
   const squads: WorldSquads = { first: new Map(), youth: new Map(), market: [] };
-  for (const tuple of tuples) {
+  for (const tuple of tuplesOf(read?.numbers ?? null, read?.texts ?? null)) {
     const p = rowOf<PlayerRow>(tuple, MATCH_FIELDS, MATCH_AT, true);
     const into = p.youth ? squads.youth : squads.first;
     const list = into.get(p.club_id);
