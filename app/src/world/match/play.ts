@@ -37,7 +37,7 @@ const TEXT_FIELDS = new Set(['name', 'dorsk_name', 'nationality', 'primary_posit
 const NULLABLE = new Set(['talent', 'loan_from_club_id']);
 const NUMBERS = READ_FIELDS.filter((f) => !TEXT_FIELDS.has(f));
 const TEXTS = READ_FIELDS.filter((f) => TEXT_FIELDS.has(f));
-const numberSql = NUMBERS.map((f) => (NULLABLE.has(f) ? `coalesce(${f}::text, '')` : f)).join(', ');
+const numberSql = NUMBERS.map((f) => (NULLABLE.has(f) ? `coalesce(${f}::text, 'null')` : f)).join(', ');
 
 /** Every squad of the world as a gameday reads it: each club's first team and youth side, and the AI market's view of every first-team player. */
 export interface WorldSquads {
@@ -61,24 +61,22 @@ function rowOf<T>(tuple: readonly unknown[], fields: readonly string[], places: 
   return o as T;
 }
 
-/** Each player's numbers, then his texts: numbers come as one text of comma-separated lines, texts as one JSON document. */
+/** Each player's numbers, then his texts, from the two documents of the read. */
 function tuplesOf(numbers: string | null, texts: unknown[][] | string | null): unknown[][] {
   if (!numbers) return [];
   const textRows = typeof texts === 'string' ? (JSON.parse(texts) as unknown[][]) : texts ?? [];
-  return numbers.split(';').map((line, i) => {
-    const values: unknown[] = line.split(',').map((v, c) => (v === '' && NULLABLE.has(NUMBERS[c]!) ? null : Number(v)));
-    return values.concat(textRows[i]);
-  });
+  return (JSON.parse(numbers) as unknown[][]).map((values, i) => values.concat(textRows[i]));
 }
 
 /**
  * Every player with a club who has not retired, read once a gameday in one statement, numbers
- * and texts apart: the embedded engine writes a few texts several times faster than as many rows
- * (and numbers as text twice as fast as in JSON). The match's rows and the market's are made here.
+ * and texts apart: the embedded engine writes a few documents several times faster than as many
+ * rows, and numbers joined as text twice as fast as through its JSON functions. The match's rows
+ * and the market's are made here.
  */
 export async function worldSquads(worldId: number): Promise<WorldSquads> {
   const read = await plain.one<{ numbers: string | null; texts: unknown[][] | string | null }>(
-    `SELECT string_agg(concat_ws(',', ${numberSql}), ';' ORDER BY id) AS numbers,
+    `SELECT '[' || string_agg('[' || concat_ws(',', ${numberSql}) || ']', ',' ORDER BY id) || ']' AS numbers,
             json_agg(json_build_array(${TEXTS.join(', ')}) ORDER BY id) AS texts
        FROM players WHERE world_id = $1 AND club_id IS NOT NULL AND NOT retired`,
     [worldId],
