@@ -309,36 +309,45 @@ export function rounds(rows: readonly unknown[][]): unknown[][][] {
   return out;
 }
 
-/** Each player's totals, skills, banks, fitness, injury and discipline after the batch's matches. */
+type MatchKind = 'club' | 'youth' | 'intl';
+
+/** The totals a kind of match adds to, each with the match's figure: a youth match his youth lines, an international neither. */
+const KIND_TOTALS: Readonly<Record<MatchKind, readonly (readonly [column: string, figure: string])[]>> = {
+  club: [['games', 'played'], ['season_games', 'played'], ['goals', 'goals'], ['season_goals', 'goals'],
+    ['assists', 'assists'], ['season_assists', 'assists']],
+  youth: [['youth_games', 'played'], ['season_youth_games', 'played'], ['youth_goals', 'goals'], ['season_youth_goals', 'goals'],
+    ['youth_assists', 'assists'], ['season_youth_assists', 'assists']],
+  intl: [],
+};
+
+const kindOf = (row: readonly unknown[]): MatchKind => (row[23] ? 'youth' : row[24] ? 'intl' : 'club');
+
+/**
+ * Each player's totals, skills, banks, fitness, injury and discipline after the batch's matches:
+ * one statement for each kind of match, which sets only the totals that kind moves.
+ */
 async function updatePlayers(db: Pick<Handle, 'q'>, rows: readonly unknown[][], recovery?: Recovery): Promise<void> {
-  const ints = Array.from({ length: 23 }, (_, i) => `$${i + 1}::int[]`).join(', ');
-  const condition = recovery ? recoveredColumns('v', 'p', '$26::int[]', '$27::int') : 'fitness = v.fitness, injury = v.injury, suspension = v.suspension';
-  await db.q(
-    `UPDATE players p SET
-        games = p.games + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.played END,
-        season_games = p.season_games + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.played END,
-        goals = p.goals + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.goals END,
-        season_goals = p.season_goals + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.goals END,
-        assists = p.assists + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.assists END,
-        season_assists = p.season_assists + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.assists END,
-        youth_games = p.youth_games + CASE WHEN v.youth THEN v.played ELSE 0 END,
-        season_youth_games = p.season_youth_games + CASE WHEN v.youth THEN v.played ELSE 0 END,
-        youth_goals = p.youth_goals + CASE WHEN v.youth THEN v.goals ELSE 0 END,
-        season_youth_goals = p.season_youth_goals + CASE WHEN v.youth THEN v.goals ELSE 0 END,
-        youth_assists = p.youth_assists + CASE WHEN v.youth THEN v.assists ELSE 0 END,
-        season_youth_assists = p.season_youth_assists + CASE WHEN v.youth THEN v.assists ELSE 0 END,
-        saves = p.saves + v.saves, tackles = p.tackles + v.tackles, keypasses = p.keypasses + v.keypasses, shots = p.shots + v.shots,
-        clean_sheets = p.clean_sheets + v.cs, season_clean_sheets = p.season_clean_sheets + v.cs,
-        season_yellows = p.season_yellows + v.yel, season_reds = p.season_reds + v.red,
-        d_st = p.d_st + (v.st - p.st), d_tk = p.d_tk + (v.tk - p.tk), d_ps = p.d_ps + (v.ps - p.ps), d_sh = p.d_sh + (v.sh - p.sh),
-        st = v.st, tk = v.tk, ps = v.ps, sh = v.sh, kab = v.kab, tab = v.tab, pab = v.pab, sab = v.sab,
-        yellows = v.yellows, ${condition}
-      FROM unnest(${ints}, $24::boolean[], $25::boolean[])
-        AS v(id, played, saves, tackles, keypasses, assists, shots, goals, st, tk, ps, sh, kab, tab, pab, sab,
-             fitness, injury, suspension, yellows, cs, yel, red, youth, intl)
-     WHERE p.id = v.id`,
-    [...columnsOf(rows, 25), ...(recovery ? [recovery.playing, recovery.moodBefore] : [])],
-  );
+  for (const kind of ['club', 'youth', 'intl'] as const) {
+    const ofKind = rows.filter((row) => kindOf(row) === kind);
+    if (!ofKind.length) continue;
+    const ints = Array.from({ length: 23 }, (_, i) => `$${i + 1}::int[]`).join(', ');
+    const totals = KIND_TOTALS[kind].map(([col, figure]) => `${col} = p.${col} + v.${figure}, `).join('');
+    const condition = recovery ? recoveredColumns('v', 'p', '$24::int[]', '$25::int') : 'fitness = v.fitness, injury = v.injury, suspension = v.suspension';
+    await db.q(
+      `UPDATE players p SET ${totals}
+          saves = p.saves + v.saves, tackles = p.tackles + v.tackles, keypasses = p.keypasses + v.keypasses, shots = p.shots + v.shots,
+          clean_sheets = p.clean_sheets + v.cs, season_clean_sheets = p.season_clean_sheets + v.cs,
+          season_yellows = p.season_yellows + v.yel, season_reds = p.season_reds + v.red,
+          d_st = p.d_st + (v.st - p.st), d_tk = p.d_tk + (v.tk - p.tk), d_ps = p.d_ps + (v.ps - p.ps), d_sh = p.d_sh + (v.sh - p.sh),
+          st = v.st, tk = v.tk, ps = v.ps, sh = v.sh, kab = v.kab, tab = v.tab, pab = v.pab, sab = v.sab,
+          yellows = v.yellows, ${condition}
+        FROM unnest(${ints})
+          AS v(id, played, saves, tackles, keypasses, assists, shots, goals, st, tk, ps, sh, kab, tab, pab, sab,
+               fitness, injury, suspension, yellows, cs, yel, red)
+       WHERE p.id = v.id`,
+      [...columnsOf(ofKind, 23), ...(recovery ? [recovery.playing, recovery.moodBefore] : [])],
+    );
+  }
 }
 
 /** Rows read before the batch, brought up to what it writes of their skills and season games. */
@@ -348,7 +357,7 @@ export function afterBatch(rows: Iterable<Pick<PlayerRow, 'id' | 'st' | 'tk' | '
   for (const p of rows) {
     for (const row of byId.get(p.id) ?? []) {
       [p.st, p.tk, p.ps, p.sh] = row.slice(8, 12) as [number, number, number, number];
-      if (!row[23] && !row[24]) p.season_games += row[1] as number;
+      if (kindOf(row) === 'club') p.season_games += row[1] as number;
     }
   }
 }

@@ -61,11 +61,16 @@ function rowOf<T>(tuple: readonly unknown[], fields: readonly string[], places: 
   return o as T;
 }
 
-/** Each player's numbers, then his texts, from the two documents of the read. */
+/**
+ * Each player's numbers, then his texts, from the two documents of the read, in id order. The two
+ * aggregates of one scan take its rows in the same order, so the documents line up; sorting here
+ * spares the store a sort for each.
+ */
 function tuplesOf(numbers: string | null, texts: unknown[][] | string | null): unknown[][] {
   if (!numbers) return [];
   const textRows = typeof texts === 'string' ? (JSON.parse(texts) as unknown[][]) : texts ?? [];
-  return (JSON.parse(numbers) as unknown[][]).map((values, i) => values.concat(textRows[i]));
+  const tuples = (JSON.parse(numbers) as unknown[][]).map((values, i) => values.concat(textRows[i]));
+  return tuples.sort((a, b) => (a[0] as number) - (b[0] as number));
 }
 
 /**
@@ -76,8 +81,8 @@ function tuplesOf(numbers: string | null, texts: unknown[][] | string | null): u
  */
 export async function worldSquads(worldId: number): Promise<WorldSquads> {
   const read = await plain.one<{ numbers: string | null; texts: unknown[][] | string | null }>(
-    `SELECT '[' || string_agg('[' || concat_ws(',', ${numberSql}) || ']', ',' ORDER BY id) || ']' AS numbers,
-            json_agg(json_build_array(${TEXTS.join(', ')}) ORDER BY id) AS texts
+    `SELECT '[' || string_agg('[' || concat_ws(',', ${numberSql}) || ']', ',') || ']' AS numbers,
+            json_agg(json_build_array(${TEXTS.join(', ')})) AS texts
        FROM players WHERE world_id = $1 AND club_id IS NOT NULL AND NOT retired`,
     [worldId],
   );
