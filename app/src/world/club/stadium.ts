@@ -282,9 +282,24 @@ export function applyUpgrade(c: StadiumComponents, key: string): StadiumComponen
   }
 }
 
+// Every home match of a club without components asks for its ground again; the answer depends on
+// the capacity alone. Kept for the few hundred capacities a world has, a copy handed out each time.
+const fromCapacity = new Map<number, StadiumComponents>();
+const FROM_CAPACITY_KEPT = 2_000;
+
 /** The ground an older save's plain capacity stands for, built up stand by stand. */
 export function componentsFromCapacity(capacity: number): StadiumComponents {
   const target = Number(capacity) || 0;
+  let known = fromCapacity.get(target);
+  if (!known) {
+    if (fromCapacity.size >= FROM_CAPACITY_KEPT) fromCapacity.clear();
+    known = buildUpTo(target);
+    fromCapacity.set(target, known);
+  }
+  return structuredClone(known);
+}
+
+function buildUpTo(target: number): StadiumComponents {
   let c = normalizeComponents(DEFAULT_COMPONENTS);
   for (;;) {
     const seated = availableUpgrades(c).filter((u) => u.capacityDelta > 0 && u.key !== 'corners');
