@@ -155,12 +155,28 @@ function asAiClub(club: ClubRow): ClubRow {
   return { ...club, is_human: false, ai_tactic: 'N' };
 }
 
+/**
+ * What the bridge reads of a player: his roster line, and what the lineup and keeper rules weigh.
+ * A match job carries no more, for it crosses a worker's channel as text, there and back.
+ */
+const BRIDGE_FIELDS = [
+  'id', 'team_id', 'name', 'dorsk_name', 'age', 'nationality', 'primary_position', 'pref_side', 'st', 'tk', 'ps', 'sh',
+  'stamina', 'ag', 'kab', 'tab', 'pab', 'sab', 'games', 'saves', 'tackles', 'keypasses', 'shots', 'goals', 'assists', 'dp',
+  'injury', 'suspension', 'fitness',
+] as const;
+
+function forBridge(p: Row): Row {
+  const o: Row = {};
+  for (const f of BRIDGE_FIELDS) if (f in p) o[f] = p[f];
+  return o;
+}
+
 /** What the engine is given for one match: mood-scaled copies of its players at that absolute gameday, the rows untouched. */
 export function matchJob(p: Prepared, absGd: number, sheets: Map<number, SheetRow>): MatchJob {
   const mood = applyMood(absGd);
   const rules = competitionOf(p.fixture.kind);
   const youth = rules.squads === 'youth';
-  const copies = (roster: PlayerRow[]) => roster.map((pl) => ({ ...mood(pl) }));
+  const copies = (roster: PlayerRow[]) => roster.map((pl) => forBridge(mood(pl)));
   const home = youth ? sideInputs(asAiClub(p.home), copies(p.homeRoster), null) : sideInputs(p.home, copies(p.homeRoster), sheets);
   const away = youth ? sideInputs(asAiClub(p.away), copies(p.awayRoster), null) : sideInputs(p.away, copies(p.awayRoster), sheets);
   return { fixtureId: p.fixture.id, isCup: cupRules(rules, p.fixture.cup_round), seed: p.seed, home, away };
