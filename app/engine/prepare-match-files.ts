@@ -682,8 +682,20 @@ function processEnded(pid: number): boolean {
 }
 
 /**
+ * The folder in the root where an engine pool worker keeps the work folders of its matches. Work
+ * folders made and removed in one shared folder wait on one another there; a dozen workers spent
+ * most of a match so.
+ */
+export function workerRoot(root: string, pid = process.pid): string {
+  return path.join(root, `engine-${pid}`);
+}
+
+const WORKER_ROOT = /^engine-(\d+)$/;
+
+/**
  * Removes the work folders of one fixture whose maker has ended, as a worker stopped mid-match
- * leaves its own; a folder of a run still going (another save's, say) is left alone.
+ * leaves its own, and the folder of every ended worker; a folder of a run still going (another
+ * save's, say) is left alone.
  */
 export function cleanupAbandonedWorkDirs(root: string, fixtureId: number): void {
   let names: string[];
@@ -694,7 +706,7 @@ export function cleanupAbandonedWorkDirs(root: string, fixtureId: number): void 
   }
   const of = new RegExp(`^match-${fixtureId}-(\\d+)-`);
   for (const name of names) {
-    const pid = Number(of.exec(name)?.[1]);
+    const pid = Number(of.exec(name)?.[1] ?? WORKER_ROOT.exec(name)?.[1]);
     if (pid > 0 && pid !== process.pid && processEnded(pid)) cleanupWorkDir(path.join(root, name));
   }
 }
