@@ -47,31 +47,23 @@ export interface WorldSquads {
   market: RosterPlayer[];
 }
 
-const placesOf = (fields: readonly string[]) => fields.map((f) => [...NUMBERS, ...TEXTS].indexOf(f as never));
-const MATCH_AT = placesOf(MATCH_FIELDS);
-const MARKET_AT = placesOf(ROSTER_FIELDS);
-
-/** The fields of one read tuple as a row; a match's row names the side the player plays for after his club. */
-function rowOf<T>(tuple: readonly unknown[], fields: readonly string[], places: readonly number[], team: boolean): T {
-  const o: Row = {};
-  fields.forEach((f, i) => {
-    o[f] = tuple[places[i]!];
-    if (team && f === 'club_id') o.team_id = o.club_id;
-  });
-  return o as T;
-}
-
 /**
- * Each player's numbers, then his texts, from the two documents of the read, in id order. The two
- * aggregates of one scan take its rows in the same order, so the documents line up; sorting here
- * spares the store a sort for each.
+ * Makes the rows of one shape from a player's numbers `n` and texts `x`. Sixteen thousand players
+ * a gameday, twice: one object literal compiled per shape (of this module's own field names) makes
+ * them several times faster than keys set one at a time. A match's row names the side the player
+ * plays for after his club.
  */
-function tuplesOf(numbers: string | null, texts: unknown[][] | string | null): unknown[][] {
-  if (!numbers) return [];
-  const textRows = typeof texts === 'string' ? (JSON.parse(texts) as unknown[][]) : texts ?? [];
-  const tuples = (JSON.parse(numbers) as unknown[][]).map((values, i) => values.concat(textRows[i]));
-  return tuples.sort((a, b) => (a[0] as number) - (b[0] as number));
+function rowMaker<T>(fields: readonly string[], team: boolean): (n: readonly unknown[], x: readonly unknown[]) => T {
+  const props = fields.map((f) => {
+    const at = NUMBERS.indexOf(f as never);
+    const value = at >= 0 ? `n[${at}]` : `x[${TEXTS.indexOf(f as never)}]`;
+    return `${JSON.stringify(f)}: ${value}${team && f === 'club_id' ? `, team_id: ${value}` : ''}`;
+  });
+  return new Function('n', 'x', `return { ${props.join(', ')} };`) as (n: readonly unknown[], x: readonly unknown[]) => T;
 }
+
+const matchRow = rowMaker<PlayerRow>(MATCH_FIELDS, true);
+const marketRow = rowMaker<RosterPlayer>(ROSTER_FIELDS, false);
 
 /**
  * Every player with a club who has not retired, read once a gameday in one statement, numbers
@@ -87,13 +79,19 @@ export async function worldSquads(worldId: number): Promise<WorldSquads> {
     [worldId],
   );
   const squads: WorldSquads = { first: new Map(), youth: new Map(), market: [] };
-  for (const tuple of tuplesOf(read?.numbers ?? null, read?.texts ?? null)) {
-    const p = rowOf<PlayerRow>(tuple, MATCH_FIELDS, MATCH_AT, true);
+  if (!read?.numbers) return squads;
+  const numbers = JSON.parse(read.numbers) as unknown[][];
+  const texts = typeof read.texts === 'string' ? (JSON.parse(read.texts) as unknown[][]) : read.texts ?? [];
+  // The two aggregates of one scan take its rows in the same order, so the documents line up; the
+  // order of ids is made here, which spares the store a sort.
+  const order = numbers.map((_, i) => i).sort((a, b) => (numbers[a]![0] as number) - (numbers[b]![0] as number));
+  for (const i of order) {
+    const p = matchRow(numbers[i]!, texts[i]!);
     const into = p.youth ? squads.youth : squads.first;
     const list = into.get(p.club_id);
     if (list) list.push(p);
     else into.set(p.club_id, [p]);
-    if (!p.youth) squads.market.push(rowOf<RosterPlayer>(tuple, ROSTER_FIELDS, MARKET_AT, false));
+    if (!p.youth) squads.market.push(marketRow(numbers[i]!, texts[i]!));
   }
   return squads;
 }
