@@ -3,9 +3,9 @@
 //   KVR_DATA_DIR set: the embedded engine on that save folder (whether or not DATABASE_URL is set).
 //   otherwise: a PostgreSQL server at DATABASE_URL, else a local server with the client's defaults.
 import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { dataDirFrom } from './db/data-dir.js';
 import { openEmbedded } from './db/embedded.js';
-import { schemaFiles } from './db/schema-files.js';
 import { openServer } from './db/server.js';
 import type { Handle, Recovery, Row } from './db/types.js';
 import { pingUntilReady } from './db/wait.js';
@@ -45,8 +45,14 @@ export async function qRows<T = Row>(sql: string, params: readonly unknown[], or
   return typeof rows === 'string' ? (JSON.parse(rows) as T[]) : rows;
 }
 
+const SCHEMA = fileURLToPath(new URL('./schema.sql', import.meta.url));
+/** Schema changes waiting to become numbered migrations: each runs after the schema file, in name order. */
+const PENDING = fileURLToPath(new URL('./db/pending/', import.meta.url));
+
 export async function migrate(): Promise<void> {
-  for (const file of schemaFiles()) await backend.exec(fs.readFileSync(file, 'utf8'));
+  await backend.exec(fs.readFileSync(SCHEMA, 'utf8'));
+  const pending = fs.existsSync(PENDING) ? fs.readdirSync(PENDING).filter((f) => f.endsWith('.sql')).sort() : [];
+  for (const file of pending) await backend.exec(fs.readFileSync(PENDING + file, 'utf8'));
 }
 
 /** Waits for a database that may still be starting; the first failure is told at once, in words. */

@@ -9,7 +9,6 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { schemaDigest } from '../../app/src/db/schema-files.js';
 import { useBenchFolder } from './bench-folder.js';
 
 const HERE = fileURLToPath(import.meta.url);
@@ -26,7 +25,8 @@ export interface BenchWorld {
 }
 
 function cacheDir(): string {
-  const hash = crypto.createHash('sha256').update(schemaDigest()).update(String(SEED)).digest('hex').slice(0, 12);
+  const schema = fs.readFileSync(path.join(ROOT, 'app/src/schema.sql'));
+  const hash = crypto.createHash('sha256').update(schema).update(String(SEED)).digest('hex').slice(0, 12);
   return path.join(ROOT, 'bench/.cache', `english-${hash}`);
 }
 

@@ -1,14 +1,12 @@
-// Builds the template store that every database test copies: the schema (and the changes pending
-// beside it) applied once.
+// Builds the template store that every database test copies: the schema applied once.
 // Usage: make-template.ts embedded|server  (server needs DATABASE_URL)
 import fs from 'node:fs';
 import pg from 'pg';
 import { openEmbedded } from '../../app/src/db/embedded.js';
 import { processAlive } from '../../app/src/db/save-lock.js';
-import { schemaFiles } from '../../app/src/db/schema-files.js';
-import { embeddedTemplateDir, serverTemplateName, withDatabase } from './paths.js';
+import { SCHEMA_FILE, embeddedTemplateDir, serverTemplateName, withDatabase } from './paths.js';
 
-const scripts = schemaFiles().map((file) => fs.readFileSync(file, 'utf8'));
+const schema = fs.readFileSync(SCHEMA_FILE, 'utf8');
 
 async function makeEmbedded(): Promise<void> {
   const dir = embeddedTemplateDir();
@@ -17,7 +15,7 @@ async function makeEmbedded(): Promise<void> {
   const building = `${dir}.building-${process.pid}`;
   fs.rmSync(building, { recursive: true, force: true });
   const db = await openEmbedded(building);
-  for (const script of scripts) await db.exec(script);
+  await db.exec(schema);
   await db.end();
   try {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -52,7 +50,7 @@ async function makeServer(): Promise<void> {
   const tmpl = new pg.Client({ connectionString: withDatabase(url, name) });
   await tmpl.connect();
   try {
-    for (const script of scripts) await tmpl.query(script);
+    await tmpl.query(schema);
   } finally {
     await tmpl.end();
   }
