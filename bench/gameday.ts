@@ -38,10 +38,10 @@ console.log = log;
 const gdLine = lines.find((l) => l.startsWith('[gameday]')) ?? '';
 const simMs = Number(/sim (\d+)ms/.exec(gdLine)?.[1] ?? NaN);
 const restMs = Number(/persist\+rest (\d+)ms/.exec(gdLine)?.[1] ?? NaN);
-const persistLine = lines.find((l) => l.startsWith('[persist]')) ?? '';
+const persistLine = lines.find((l) => l.startsWith('[persist] claims')) ?? '';
 const claimsMs = Number(/claims (\d+)ms/.exec(persistLine)?.[1] ?? NaN);
 const flushMs = Number(/flush (\d+)ms/.exec(persistLine)?.[1] ?? NaN);
-const ticksMs = Number(/ticks (\d+)ms/.exec(persistLine)?.[1] ?? NaN);
+const ticksMs = Number(/weekly ticks (\d+)ms/.exec(lines.find((l) => l.startsWith('[persist] weekly ticks')) ?? '')?.[1] ?? NaN);
 
 // The rows the gameday stored, inserted again into bare copies of their tables.
 const stats = await q('SELECT * FROM match_stats WHERE fixture_id IN (SELECT id FROM fixtures WHERE world_id = $1 AND gameday = 2) ORDER BY id', [id]);

@@ -17,6 +17,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { endPool, POOL_SIZE, poolStats } from '../app/engine/runners/engine-pool.js';
 import { AGE_WEIGHTS, SQUAD_SHAPE, rollPlayer, shapeFamilies } from '../app/src/world/players/generate.js';
 import { prepareJobFiles, simulateMatch } from '../app/engine/match.js';
@@ -95,8 +96,9 @@ async function playAll(runner: string, inFlight: number): Promise<{ results: Mat
 }
 
 // --- work folders alone --------------------------------------------------------------------------
-const CHILD = new URL('./support/work-folders-child.ts', import.meta.url).pathname;
-const TSX = createRequire(import.meta.url).resolve('tsx');
+const CHILD = fileURLToPath(new URL('./support/work-folders-child.ts', import.meta.url));
+// The loader by its own address, so that the bench runs from any folder.
+const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 const FOLDERS = 150;
 const jobFile = path.join(root, 'job.json');
 fs.writeFileSync(jobFile, JSON.stringify(jobs[0]));

@@ -39,10 +39,11 @@ console.log = (...args: unknown[]) => {
   if ((m = line.match(/^\[gameday\] .* sim (\d+)ms, persist\+rest (\d+)ms/))) {
     tally.sim += Number(m[1]);
     tally.persistRest += Number(m[2]);
-  } else if ((m = line.match(/^\[persist\] claims (\d+)ms flush (\d+)ms ticks (\d+)ms/))) {
+  } else if ((m = line.match(/^\[persist\] claims (\d+)ms flush (\d+)ms/))) {
     tally.claims += Number(m[1]);
     tally.flush += Number(m[2]);
-    tally.ticks += Number(m[3]);
+  } else if ((m = line.match(/^\[persist\] weekly ticks (\d+)ms/))) {
+    tally.ticks += Number(m[1]);
   } else if ((m = line.match(/^\[market\] (\d+)ms/))) {
     tally.market = (tally.market ?? 0) + Number(m[1]);
   } else if ((m = line.match(/^\[season-end\] (.+) (\d+)ms$/))) {

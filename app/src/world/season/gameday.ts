@@ -138,9 +138,9 @@ async function storeGameday(
     const t1 = performance.now();
     const flushMs = await weeklyTicks(db, world, gd, clubs, notes, batch);
     if (PROFILE) {
-      log.info('persist', `claims ${Math.round(t1 - t0)}ms flush ${Math.round(flushMs)}ms ` +
-        `ticks ${Math.round(performance.now() - t1 - flushMs)}ms rows: ` +
+      log.info('persist', `claims ${Math.round(t1 - t0)}ms flush ${Math.round(flushMs)}ms rows: ` +
         `stats ${batch.stats.length} players ${batch.players.length} events ${batch.events.length}`);
+      log.info('persist', `weekly ticks ${Math.round(performance.now() - t1 - flushMs)}ms`);
     }
     if (world.human_club_id != null) await gamedayMail(db, world, world.human_club_id, gd, slot, results, clubs, notes);
   });

@@ -89,7 +89,7 @@ export const COMPACTING = 'vacuum of players and clubs';
  * A plain vacuum frees them for the next season's rows (a server vacuums by itself).
  */
 async function compact(): Promise<void> {
-  if (BACKEND === 'embedded') await plain.q('VACUUM players, clubs');
+  await plain.q('VACUUM players, clubs');
 }
 
 /** Closes the world's finished season and seeds the next; the caller holds the world lock. */
@@ -117,7 +117,7 @@ export async function endSeason(worldId: number): Promise<SeasonEndResult> {
       await stage.enter(STAGES.next);
       return openNextSeason(db, run, rng);
     });
-    await stage.after(COMPACTING, compact);
+    if (BACKEND === 'embedded') await stage.after(COMPACTING, compact);
     stage.total();
     return result;
   } finally {
