@@ -251,7 +251,8 @@ function columnsOf(rows: readonly unknown[][], width: number): unknown[][] {
 
 /**
  * Writes a batch; each kind of row goes in one statement, its columns bound as arrays. With a
- * `recovery`, the men who played take the week's recovery in the same update as their match.
+ * `recovery`, the men who played take the week's recovery in the same update as their match. The
+ * updates name the world, so that they read its rows alone and not those of every save in the store.
  */
 export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: PersistWorld, gd: number, recovery?: Recovery): Promise<void> {
   if (batch.results.length) {
@@ -261,8 +262,8 @@ export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: Per
               gate = v.gate, commentary = v.txt
          FROM unnest($1::int[], $2::int[], $3::int[], $4::int[], $5::int[], $6::int[], $7::int[], $8::int[], $9::bigint[],
                      $10::int[], $11::bigint[], $12::text[]) AS v(id, hs, aws, eh, ea, ph, pa, w, seed, att, gate, txt)
-        WHERE f.id = v.id`,
-      columnsOf(batch.results, 12),
+        WHERE f.id = v.id AND f.world_id = $13`,
+      [...columnsOf(batch.results, 12), world.id],
     );
   }
   await book(db, { id: world.id, season: world.season, gameday: gd }, batch.ledger);
@@ -283,12 +284,13 @@ export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: Per
       columnsOf(batch.stats, 21),
     );
   }
-  for (const round of rounds(batch.players)) await updatePlayers(db, round, recovery);
+  for (const round of rounds(batch.players)) await updatePlayers(db, world.id, round, recovery);
   if (batch.winners.length) {
     const [fixture, club] = columnsOf(batch.winners, 2);
     await db.q(
-      `UPDATE fixtures SET winner_club_id = v.club FROM unnest($1::int[], $2::int[]) AS v(id, club) WHERE fixtures.id = v.id`,
-      [fixture, club],
+      `UPDATE fixtures SET winner_club_id = v.club FROM unnest($1::int[], $2::int[]) AS v(id, club)
+        WHERE fixtures.id = v.id AND fixtures.world_id = $3`,
+      [fixture, club, world.id],
     );
   }
   await insertHonours(db, world.id, world.season, batch.honours);
@@ -326,13 +328,13 @@ const kindOf = (row: readonly unknown[]): MatchKind => (row[23] ? 'youth' : row[
  * Each player's totals, skills, banks, fitness, injury and discipline after the batch's matches:
  * one statement for each kind of match, which sets only the totals that kind moves.
  */
-async function updatePlayers(db: Pick<Handle, 'q'>, rows: readonly unknown[][], recovery?: Recovery): Promise<void> {
+async function updatePlayers(db: Pick<Handle, 'q'>, worldId: number, rows: readonly unknown[][], recovery?: Recovery): Promise<void> {
   for (const kind of ['club', 'youth', 'intl'] as const) {
     const ofKind = rows.filter((row) => kindOf(row) === kind);
     if (!ofKind.length) continue;
     const ints = Array.from({ length: 23 }, (_, i) => `$${i + 1}::int[]`).join(', ');
     const totals = KIND_TOTALS[kind].map(([col, figure]) => `${col} = p.${col} + v.${figure}, `).join('');
-    const condition = recovery ? recoveredColumns('v', 'p', '$24::int[]', '$25::int') : 'fitness = v.fitness, injury = v.injury, suspension = v.suspension';
+    const condition = recovery ? recoveredColumns('v', 'p', '$25::int[]', '$26::int') : 'fitness = v.fitness, injury = v.injury, suspension = v.suspension';
     await db.q(
       `UPDATE players p SET ${totals}
           saves = p.saves + v.saves, tackles = p.tackles + v.tackles, keypasses = p.keypasses + v.keypasses, shots = p.shots + v.shots,
@@ -344,8 +346,8 @@ async function updatePlayers(db: Pick<Handle, 'q'>, rows: readonly unknown[][], 
         FROM unnest(${ints})
           AS v(id, played, saves, tackles, keypasses, assists, shots, goals, st, tk, ps, sh, kab, tab, pab, sab,
                fitness, injury, suspension, yellows, cs, yel, red)
-       WHERE p.id = v.id`,
-      [...columnsOf(ofKind, 23), ...(recovery ? [recovery.playing, recovery.moodBefore] : [])],
+       WHERE p.id = v.id AND p.world_id = $24`,
+      [...columnsOf(ofKind, 23), worldId, ...(recovery ? [recovery.playing, recovery.moodBefore] : [])],
     );
   }
 }
