@@ -81,15 +81,19 @@ function stager(worldId: number) {
   };
 }
 
-export const COMPACTING = 'vacuum of players and clubs';
+export const COMPACTING = 'vacuum of players and clubs, analysis of match statistics';
 
 /**
  * The embedded store has no background vacuum: a season of gamedays leaves most of the players'
  * and clubs' pages full of rows' old versions, which every later read and update wades through.
- * A plain vacuum frees them for the next season's rows (a server vacuums by itself).
+ * A plain vacuum frees them for the next season's rows (a server vacuums by itself). The players
+ * then fill a tenth of the pages they did, and a planner that knows no better takes a match's
+ * statistics for a large share of all of them and reads every player to name them; what it learns
+ * of the match statistics keeps it to the few rows of one match.
  */
 async function compact(): Promise<void> {
   await plain.q('VACUUM players, clubs');
+  await plain.q('ANALYZE match_stats');
 }
 
 /** Closes the world's finished season and seeds the next; the caller holds the world lock. */
