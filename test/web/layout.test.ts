@@ -68,8 +68,10 @@ test('the menus hold every destination in order, and the drawer the same flat li
     '/table', '/cup', '/europe', '/international', '/history', '/transfers', '/scouting', '/jobs', '/inbox', '/'];
   assert.deepEqual(hrefs(topNav(html)), order);
   assert.deepEqual(hrefs(drawerNav(html)), order);
-  const menus = [...topNav(html).matchAll(/<button type="button" class="navtop" aria-expanded="false">(\w+)<span class="caret">▾<\/span>/g)];
-  assert.deepEqual(menus.map((m) => m[1]), ['Club', 'Competitions', 'Market']);
+  const menus = [...topNav(html).matchAll(
+    /<button type="button" class="navtop" aria-expanded="false" aria-controls="(menu-\w+)">(\w+)<span class="caret" aria-hidden="true">▾<\/span><\/button><span class="navmenu" id="([\w-]+)">/g)];
+  assert.deepEqual(menus.map((m) => m[2]), ['Club', 'Competitions', 'Market']);
+  assert.ok(menus.every((m) => m[1] === m[3]), 'each button names the menu it opens');
   assert.deepEqual([...tabbar(html).matchAll(/<\/span>(\w+)<\/a>/g)].map((m) => m[1]), ['Home', 'Squad', 'Lineup', 'Table', 'More']);
 });
 

@@ -1,8 +1,12 @@
 // The public folder at the site root. A file asked for under the current asset version may be
 // kept for a year: its address changes with the next version. Any other address stays the same
 // when the file changes, so it is revalidated by its entity tag on every use.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PAGE_ASSETS, versionFontUrls } from '../web/assets.js';
 import { queryText } from './request-body.js';
 
 export const CACHE_VERSIONED = 'public, max-age=31536000, immutable';
@@ -13,6 +17,7 @@ export function cacheControlFor(req: Pick<FastifyRequest, 'query'>, assetVersion
 }
 
 export function registerStatic(app: FastifyInstance, o: { root: string; assetVersion: string }): void {
+  app.get(PAGE_ASSETS.style, (req, reply) => styleSheet(req, reply, o));
   app.register(fastifyStatic, {
     root: o.root,
     prefix: '/',
@@ -29,4 +34,21 @@ export function registerStatic(app: FastifyInstance, o: { root: string; assetVer
       reply.header('cache-control', cacheControlFor(reply.request, o.assetVersion));
     },
   });
+}
+
+/**
+ * The style sheet with its font addresses under the asset version, so that a font is fetched once
+ * per version like the sheet itself; with the same caching and entity tags as every other file.
+ */
+async function styleSheet(req: FastifyRequest, reply: FastifyReply, o: { root: string; assetVersion: string }): Promise<FastifyReply> {
+  const file = path.join(o.root, PAGE_ASSETS.style);
+  const [text, stat] = await Promise.all([fs.readFile(file, 'utf8'), fs.stat(file)]);
+  const body = versionFontUrls(text, o.assetVersion);
+  const etag = `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`;
+  reply.header('cache-control', cacheControlFor(req, o.assetVersion))
+    .header('etag', etag)
+    .header('last-modified', stat.mtime.toUTCString());
+  const asked = String(req.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+  if (asked.includes(etag)) return reply.code(304).send();
+  return reply.type('text/css; charset=utf-8').send(body);
 }

@@ -197,7 +197,7 @@ export function dashboardRoutes(app: FastifyInstance): void {
     if (!c) return reply;
     const data = await dashboardData(c as Context);
     return page(reply, {
-      title: c.club!.name, world: c.world, active: 'home', flash: c.flash, err: c.err, body: dashboard(data),
+      title: c.club!.name, world: c.world, active: 'home', flash: c.flash, warn: c.warn, err: c.err, body: dashboard(data),
     });
   });
 }

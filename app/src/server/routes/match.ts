@@ -2,6 +2,7 @@
 // score elsewhere links. It only reads, and may run while a background gameday holds the world.
 import type { FastifyInstance } from 'fastify';
 import { commentaryForDisplay } from '../../../engine/commentary.js';
+import { eventPeriods } from '../../../engine/event-periods.js';
 import { deriveShootout } from '../../../engine/shootout.js';
 import { one, q } from '../../db.js';
 import type { Row } from '../../world/model.js';
@@ -21,6 +22,7 @@ interface ReportFixture extends Row {
   away_club_id: number;
   home_score: number;
   away_score: number;
+  et_home: number | null;
   pen_home: number | null;
   commentary: string | null;
 }
@@ -28,17 +30,20 @@ interface ReportFixture extends Row {
 /** The world states in which the control that moves the game on has something to offer. */
 const ADVANCING = new Set(['active', 'season_end']);
 
-function eventsOf(worldId: number, fixtureId: number): Promise<Row[]> {
-  return q(
+/** The match's events in the order they happened, each with its period of play. */
+async function eventsOf(worldId: number, raw: ReportFixture): Promise<Row[]> {
+  const events = await q<Row & { minute: number; event_type: string }>(
     // Each name looked up by its own unique key: a join would weigh the world's every player.
     `SELECT e.*,
             (SELECT p.name FROM players p WHERE p.world_id = $2 AND p.dorsk_name = e.player_dorsk) AS player,
             (SELECT c.short_name FROM clubs c WHERE c.id = e.club_id) AS club_short
        FROM match_events e
       WHERE e.fixture_id = $1
-      ORDER BY e.minute, e.id`,
-    [fixtureId, worldId],
+      ORDER BY e.id`,
+    [raw.id, worldId],
   );
+  const periods = eventPeriods(events, raw.commentary, raw.et_home !== null);
+  return events.map((e, i) => ({ ...e, period: periods[i] }));
 }
 
 function statsOf(fixtureId: number): Promise<Row[]> {
@@ -63,7 +68,7 @@ export function matchRoutes(app: FastifyInstance): void {
     );
     if (!raw || raw.status !== 'played') return go(reply, `/w/${world.id}/fixtures`);
 
-    const [[f], events, stats] = await Promise.all([withClubs(world.id, [raw]), eventsOf(world.id, raw.id), statsOf(raw.id)]);
+    const [[f], events, stats] = await Promise.all([withClubs(world.id, [raw]), eventsOf(world.id, raw), statsOf(raw.id)]);
     const commentary = commentaryForDisplay(raw.commentary);
     const names: Record<string, string> = {};
     for (const s of stats) if (s.dorsk_name && s.name) names[s.dorsk_name] = s.name;
@@ -78,6 +83,6 @@ export function matchRoutes(app: FastifyInstance): void {
       stats: { home: side(raw.home_club_id, f!.home), away: side(raw.away_club_id, f!.away) },
     });
     const title = `${f!.home?.short_name ?? ''} ${raw.home_score}-${raw.away_score} ${f!.away?.short_name ?? ''}`;
-    return page(reply, { title, world, active: 'fixtures', flash: c.flash, err: c.err, body });
+    return page(reply, { title, world, active: 'fixtures', flash: c.flash, warn: c.warn, err: c.err, body });
   });
 }

@@ -69,7 +69,8 @@ async function playOn(c: Context, reply: FastifyReply, log: FastifyBaseLogger, l
       if (liveMode) return startLiveMatch(reply, log, live, id, match.id);
       const played = await playFixturesNow(id, [match.id]);
       const settled = await settlePreseason(id);
-      return go(reply, `${dash}/match/${match.id}`, settled ? tournamentOver(settled) : gamedayAlerts(played.notes));
+      if (settled) return go(reply, `${dash}/match/${match.id}`, tournamentOver(settled));
+      return go(reply, `${dash}/match/${match.id}`, null, null, gamedayAlerts(played.notes));
     }
   }
 
@@ -93,7 +94,7 @@ async function playOn(c: Context, reply: FastifyReply, log: FastifyBaseLogger, l
         return go(reply, dash, null, `Could not play the match: ${failureText(err)}`);
       }
       void backgroundGameday(id, log);
-      return go(reply, `${dash}/match/${match.id}`, gamedayAlerts(notes));
+      return go(reply, `${dash}/match/${match.id}`, null, null, gamedayAlerts(notes));
     }
   }
 
@@ -106,9 +107,9 @@ async function playOn(c: Context, reply: FastifyReply, log: FastifyBaseLogger, l
   }
   if (summary.seasonOver && !summary.results) return go(reply, dash, SEASON_OVER);
   const mine = summary.results?.find((r) => r.human && r.kind !== 'youth');
-  if (!mine) return go(reply, dash, gamedayAlerts(summary.notes));
+  if (!mine) return go(reply, dash, null, null, gamedayAlerts(summary.notes));
   if (liveMode) return go(reply, `${dash}/live/${mine.fixtureId}`);
-  return go(reply, `${dash}/match/${mine.fixtureId}`, gamedayAlerts(summary.notes));
+  return go(reply, `${dash}/match/${mine.fixtureId}`, null, null, gamedayAlerts(summary.notes));
 }
 
 export function playRoutes(app: FastifyInstance, opts: PlayOptions = {}): void {

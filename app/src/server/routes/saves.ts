@@ -77,7 +77,7 @@ async function clubPickPage(req: FastifyRequest, reply: FastifyReply): Promise<F
   if (!c) return reply;
   if (c.club) return go(reply, `/w/${c.world.id}`);
   const clubs = await listClubsForPick(c.world.id);
-  return page(reply, { title: 'Choose a club', body: pickClub({ world: c.world, clubs }) });
+  return page(reply, { title: 'Choose a club', err: c.err, body: pickClub({ world: c.world, clubs }) });
 }
 
 /** Only a club the pick offers: a domestic club of this save. */
