@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game, type Visit } from '../support/browser.js';
 import { one, q } from '../../app/src/db.js';
 import { loadWorld } from '../../app/src/world/model.js';
-import { advanceGameday } from '../../app/src/world/season/gameday.js';
+import { GAMEDAY_STAGES, advanceGameday } from '../../app/src/world/season/gameday.js';
 import { STAGES } from '../../app/src/world/season/season-end.js';
 import { iconDrawing, lowContrast, overflowing, sidewaysScroll } from './page-checks.js';
 
@@ -20,13 +20,34 @@ process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr
 
 // The page's own record of what came and went between two looks of the test: every stage line
 // under a waiting button, and every warning the console printed.
-const RECORDER = `window.stagesSeen = [];
-new MutationObserver(() => {
+const RECORDER = `window.stagesSeen = []; window.toastsShown = [];
+new MutationObserver((records) => {
   for (const line of document.querySelectorAll('.busy-stage')) {
     const t = line.textContent;
     if (t && window.stagesSeen.at(-1) !== t) window.stagesSeen.push(t);
   }
+  for (const r of records) for (const n of r.addedNodes) {
+    if (n.nodeType === 1 && n.classList.contains('toast')) window.toastsShown.push({ cls: n.className, text: n.textContent });
+  }
 }).observe(document, { childList: true, subtree: true, characterData: true });`;
+
+/** The boxes of the page that `selector` overlaps, of those named. */
+function overlapping(page: Page, selector: string, others: readonly string[]): Promise<string[]> {
+  return page.evaluate<string[]>(`(() => {
+    const t = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+    return ${JSON.stringify(others)}.filter((o) => [...document.querySelectorAll(o)].some((e) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && t.left < r.right && r.left < t.right && t.top < r.bottom && r.top < t.bottom;
+    }));
+  })()`);
+}
+
+/** Every toast a page showed with bad news in it wore the warning or the danger style. */
+async function badNewsWarned(page: Page): Promise<void> {
+  const shown = await js<{ cls: string; text: string }[]>(page, 'window.toastsShown');
+  const bad = shown.filter((t) => /injured|suspended|sent off|could not|failed/i.test(t.text));
+  assert.deepEqual(bad.filter((t) => !/\b(warn|err)\b/.test(t.cls)), [], 'bad news never in the success style');
+}
 
 let game: Game;
 let browser: Browser;
@@ -51,10 +72,12 @@ async function look(v: Visit, name: string): Promise<void> {
   await page.evaluate("document.getAnimations().forEach((a) => { if (a.animationName === 'toast-out') a.play(); })");
 }
 
-async function open(address: string, size: { width: number; height: number } = DESKTOP): Promise<Visit> {
+async function open(address: string, size: { width: number; height: number } = DESKTOP, clock = false): Promise<Visit> {
   const v = await visit(browser, game, address, {
     size,
     before: async (page) => {
+      // A clock that runs at the real time until the test holds it.
+      if (clock) await page.clock.install({ time: Date.now() });
       await page.addInitScript(RECORDER);
       page.on('console', (m) => {
         if (m.type() === 'warning') warnings.push(m.text());
@@ -75,6 +98,14 @@ async function bothWidths(address: string, name: string, ready: (p: Page) => Pro
 }
 
 const worldRow = async () => (await loadWorld(worldId))!;
+
+/** A card on the dashboard in the way of Play is declined (its last option), as a hurried manager would. */
+async function answerAnyDecision(page: Page): Promise<void> {
+  if (!(await page.locator('a.decide-cta').count())) return;
+  if (!(await page.locator('#decision').count())) await page.goto(game.url + w);
+  await page.locator('#decision form button').last().click();
+  await page.locator('main .toast').first().waitFor();
+}
 
 before(async () => {
   if (NO_BROWSER) return;
@@ -161,5 +192,132 @@ describe('the main road', { skip: NO_BROWSER }, () => {
     const phone = await open(new URL(page.url()).pathname, PHONE);
     await look(phone, 'report-preseason');
     await phone.done();
+  });
+
+  test('sim mode: the rest of the pre-season, then gamedays with the rest of each running behind its report', async () => {
+    const v = await open(w);
+    const { page } = v;
+    await page.click('.mode-switch button[value=sim]');
+    await page.locator('main .toast', { hasText: 'Match day: just sim. Straight to the report.' }).waitFor();
+    // The tournament's other matches, one Play each, until the first gameday is next.
+    for (let i = 0; i < 4 && (await worldRow()).gameday === 0; i++) {
+      await answerAnyDecision(page);
+      const play = page.locator('.mc-cta button.btn.big, .match-next button.btn.big').first();
+      if (/Play gameday 1/.test((await play.textContent()) ?? '')) break;
+      await Promise.all([page.waitForURL(new RegExp(`${w}/match/\\d+`)), play.click()]);
+      await page.locator('.report-timeline').waitFor();
+    }
+    await page.goto(game.url + w);
+    await answerAnyDecision(page);
+    await Promise.all([page.waitForURL(new RegExp(`${w}/match/\\d+`)), page.click('.mc-cta button.btn.big:has-text("Play gameday 1")')]);
+    // Gamedays 2 and 3: the manager's match at once, the rest behind the report, its stages under the button.
+    for (const gd of [2, 3]) {
+      await answerAnyDecision(page);
+      await Promise.all([page.waitForURL(new RegExp(`${w}/match/\\d+`)), page.click(`button.btn.big:has-text("Play gameday ${gd}")`)]);
+      await page.locator('.report-timeline').waitFor();
+      if (gd === 2) await look(v, 'report-busy');
+      await page.locator('.match-next :is(form[action$="/play"] button, a.decide-cta)').first().waitFor({ timeout: 120_000 });
+    }
+    const stages = await js<string[]>(page, 'window.stagesSeen');
+    const gamedayStage = (t: string) => /^Playing the matches: \d+ of \d+…$/.test(t) || [GAMEDAY_STAGES.results, GAMEDAY_STAGES.after].some((g) => t === `${g}…`);
+    assert.ok(stages.length > 0 && stages.every(gamedayStage), `the gameday's stages are shown: ${stages.join(' | ')}`);
+    await look(v, 'report-sim');
+    await badNewsWarned(page);
+    await v.done();
+    const phone = await open(new URL(page.url()).pathname, PHONE);
+    await look(phone, 'report-sim');
+    await phone.done();
+    await bothWidths(w, 'dashboard-season');
+  });
+
+  test('toasts on the phone rise from the foot: the top bar, the hero and the board stay in sight', async () => {
+    const alert = encodeURIComponent('Ada Orr injured: out for 3 weeks.');
+    for (const size of [PHONE, DESKTOP]) {
+      const v = await open(`${w}?msg=${encodeURIComponent('Match day: live.')}&warn=${alert}`, size);
+      const { page } = v;
+      await page.locator('main .toast.warn').waitFor();
+      for (const toast of ['main .toast:not(.warn)', 'main .toast.warn']) {
+        assert.deepEqual(await overlapping(page, toast, ['.top', '.hero', '.fab-mobile:not(.off)', '.tabbar']), [], `${toast} at ${size.width}`);
+      }
+      assert.deepEqual(await overlapping(page, 'main .toast.warn', ['main .toast:not(.warn)']), [], 'the two stand apart');
+      await look(v, 'dashboard-toasts');
+      await v.done();
+    }
+  });
+
+  test('a gameday live again, and its playback', async () => {
+    const v = await open(w);
+    const { page } = v;
+    await answerAnyDecision(page);
+    await page.click('.mode-switch button[value=live]');
+    await page.locator('main .toast', { hasText: 'Match day: live.' }).waitFor();
+    await Promise.all([page.waitForURL(new RegExp(`${w}/live-centre/\\d+$`)), page.click('.mc-cta button.btn.big')]);
+    const fid = Number(/live-centre\/(\d+)$/.exec(page.url())![1]);
+    await page.locator('#lc-home a').waitFor();
+    await page.click('#lc-kickoff');
+    await page.locator('#lc-feed .lc-line:not(.marker)').first().waitFor();
+    await look(v, 'live-centre-running');
+    await v.done();
+    const phone = await open(`${w}/live-centre/${fid}`, PHONE);
+    await phone.page.locator('#lc-feed .lc-line:not(.marker)').first().waitFor();
+    await look(phone, 'live-centre-running');
+    await phone.page.click('#lc-skip');
+    await phone.page.locator('#lc-finish').waitFor();
+    await Promise.all([phone.page.waitForURL(new RegExp(`${w}/match/${fid}`), { timeout: 120_000 }), phone.page.click('#lc-finish-btn')]);
+    await phone.page.locator('.report-timeline').waitFor();
+    await look(phone, 'report-live');
+    await phone.done();
+    await bothWidths(`${w}/live/${fid}`, 'playback', (p) => p.locator('#feed li').first().waitFor());
+  });
+
+  test('the report of a match with a goal in stoppage time has full time after it, with the final score', async () => {
+    const late = await one<{ fixture_id: number; minute: number }>(
+      `SELECT e.fixture_id, e.minute FROM match_events e JOIN fixtures f ON f.id = e.fixture_id
+        WHERE f.world_id = $1 AND e.event_type = 'goal' AND e.minute > 90 AND f.et_home IS NULL ORDER BY e.id LIMIT 1`, [worldId]);
+    assert.ok(late, 'some match so far had a goal in stoppage time');
+    const f = (await one<{ home_score: number; away_score: number }>('SELECT home_score, away_score FROM fixtures WHERE id = $1', [late.fixture_id]))!;
+    await bothWidths(`${w}/match/${late.fixture_id}`, 'report-stoppage');
+    const v = await open(`${w}/match/${late.fixture_id}`);
+    const lines = await v.page.$$eval('.report-timeline li', (items) => items.map((li) => li.textContent!.replace(/\s+/g, ' ').trim()));
+    const whistle = lines.findIndex((l) => l.startsWith('⏱ Full-time') || l.startsWith('⏱Full-time'));
+    const goal = lines.findIndex((l) => l.startsWith(`${late.minute}'`) && l.includes('goal'));
+    assert.ok(goal >= 0 && whistle > goal, `full time after the ${late.minute}' goal: ${lines.join(' / ')}`);
+    assert.match(lines[whistle]!, new RegExp(`Full-time ${f.home_score}-${f.away_score}$`));
+    await v.done();
+  });
+
+  test('the season end shows its stages while it runs, then the next season', async () => {
+    // The rest of the season is played here; the road goes on at its last day.
+    for (let w2 = await worldRow(); w2.status === 'active'; w2 = await worldRow()) {
+      await q(`UPDATE decisions SET status = 'void' WHERE world_id = $1 AND status = 'pending'`, [worldId]);
+      await advanceGameday(worldId);
+    }
+    await bothWidths(w, 'dashboard-season-over');
+    const v = await open(w);
+    const { page } = v;
+    // Every busy report reaches the page as it comes, but the one that says the world is free
+    // waits until the waiting page has been looked at, at both widths.
+    let release = (): void => undefined;
+    const looked = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/busy$/, async (route) => {
+      const answer = await route.fetch();
+      if (!(await answer.json() as { busy: boolean }).busy) await looked;
+      await route.fulfill({ response: answer });
+    });
+    await page.click('.mc-cta button.btn.big:has-text("End season 1")');
+    await page.locator('.mc-cta .busy-stage').first().waitFor();
+    assert.equal(await page.locator('.mc-cta .btn.big.busy').textContent(), 'Ending season 1…');
+    await look(v, 'season-end-running');
+    await page.setViewportSize(PHONE);
+    await look(v, 'season-end-running');
+    await page.setViewportSize(DESKTOP);
+    release();
+    await page.locator('.mc-cta button.btn.big:not(.busy)').first().waitFor({ timeout: 120_000 });
+    const stages = await js<string[]>(page, 'window.stagesSeen');
+    assert.ok(stages.length > 0 && stages.every((t) => Object.values(STAGES).some((s) => t === `${s}…`)), stages.join(' | '));
+    assert.equal((await worldRow()).season, 2);
+    await look(v, 'dashboard-season-2');
+    await v.done();
+    assert.deepEqual(warnings.filter((t) => /preload/i.test(t)), [], 'no preload warnings');
   });
 });

@@ -92,7 +92,8 @@ describe('a played classic season, closed', () => {
     assert.deepEqual(mail, { season: 1, gameday: 36, subject: 'Season could not be closed', body: 'injected failure. Press End season to try again.' });
     assert.equal(seasonProgress(id), null);
     assert.equal(worldBusy(id), false);
-    assert.deepEqual(logged.lines, [`[season-end] world ${id}: injected failure`]);
+    assert.equal(logged.lines.length, 1);
+    assert.match(logged.lines[0]!, new RegExp(`^\\[season-end\\] world ${id}: Error: injected failure\\n    at `), 'logged with its stack');
   });
 
   test('pressing End season again closes it: outcomes, tiers, prizes, retirements and the world back at work', async () => {

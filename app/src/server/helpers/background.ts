@@ -7,6 +7,8 @@ import { worldBusy } from '../../world/lib/world-lock.js';
 import { postInbox } from '../../world/manager/inbox.js';
 import { loadWorld } from '../../world/model.js';
 import { advanceGameday } from '../../world/season/gameday.js';
+import { runSeasonEnd } from '../../world/season/season-end.js';
+import type { ContextWorld } from '../context.js';
 import { failureText } from './failure-text.js';
 
 const playing = new Set<number>();
@@ -68,4 +70,22 @@ export async function reportGamedayFailure(worldId: number, err: unknown, log: F
     .then((world) => world && postInbox({ q }, world, GAMEDAY_FAILED, body))
     .catch(() => undefined);
   return body;
+}
+
+const closing = new Map<number, ContextWorld>();
+
+/**
+ * Starts the season end in the background: the lock and its first stage are taken before this
+ * returns. Its failure is told in the inbox by the gameday's rule. The world as it stood is kept
+ * meanwhile, so that the dashboard can show the wait without the store, which the season end's
+ * one transaction holds to the end.
+ */
+export function startSeasonEnd(world: ContextWorld): void {
+  closing.set(world.id, world);
+  void runSeasonEnd(world, failureText).finally(() => closing.delete(world.id));
+}
+
+/** The world whose season end is running, as it stood when it began; null otherwise. */
+export function closingWorld(worldId: number): ContextWorld | null {
+  return closing.get(worldId) ?? null;
 }

@@ -10,15 +10,18 @@ import { isWorldCupSeason, worldCupOverview } from '../../world/competitions/wor
 import { ensurePreseasonDecision } from '../../world/manager/decisions.js';
 import { ensureNationOffer, intlOf, nationOverview } from '../../world/manager/national.js';
 import type { ClubRow, PlayerRow, Row } from '../../world/model.js';
-import { dashboard, type DashboardData } from '../../web/views/index.js';
+import { dashboard, seasonEndWait, type DashboardData } from '../../web/views/index.js';
+import { seasonProgress } from '../../world/season/season-end.js';
 import { ctx, type ContextWorld, type RequestContext } from '../context.js';
 import { advanceState } from '../helpers/advance.js';
+import { closingWorld } from '../helpers/background.js';
 import { cupLine, euroCardOf, type RunFixture } from '../helpers/cup-runs.js';
 import { headToHead } from '../helpers/head-to-head.js';
 import { leagueOf, withClubs } from '../helpers/league.js';
 import { ledgerFigures, moneySummary } from '../helpers/money-summary.js';
 import { firstTeam, fitnessWarning, squadStatus, startingIds, topScorers } from '../helpers/squad-summary.js';
 import { page } from '../pages.js';
+import { pathId } from '../route-options.js';
 
 const SHOWN = 6;
 const H2H_SHOWN = 3;
@@ -193,6 +196,13 @@ export async function dashboardData(c: Context): Promise<DashboardData> {
 
 export function dashboardRoutes(app: FastifyInstance): void {
   app.get('/w/:id', { config: { changesState: true } }, async (req, reply) => {
+    // While the season end holds the store in its one transaction, its wait is drawn from memory.
+    const id = pathId(req, 'id');
+    const closing = id === null ? null : closingWorld(id);
+    if (closing?.club) {
+      const body = seasonEndWait({ world: closing, club: closing.club, stage: seasonProgress(closing.id)?.text ?? null });
+      return page(reply, { title: closing.club.name, world: closing, active: 'home', body });
+    }
     const c = await ctx(req, reply);
     if (!c) return reply;
     const data = await dashboardData(c as Context);

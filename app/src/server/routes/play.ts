@@ -11,11 +11,11 @@ import { resolveDecision } from '../../world/manager/decision-answers.js';
 import { PENDING_REFUSAL, pendingDecision } from '../../world/manager/decisions.js';
 import { intlOf } from '../../world/manager/national.js';
 import { humanSession, startLive } from '../../world/match/live-session.js';
-import { BUSY_REFUSAL, advanceGameday, playFixturesNow } from '../../world/season/gameday.js';
-import { runSeasonEnd, seasonProgress } from '../../world/season/season-end.js';
+import { BUSY_REFUSAL, advanceGameday, gamedayProgress, playFixturesNow } from '../../world/season/gameday.js';
+import { seasonProgress } from '../../world/season/season-end.js';
 import { go, json } from '../answers.js';
 import { ctx, type RequestContext } from '../context.js';
-import { backgroundGameday, withPlayClaim, worldWorking } from '../helpers/background.js';
+import { backgroundGameday, startSeasonEnd, withPlayClaim, worldWorking } from '../helpers/background.js';
 import { failureText, failureTold } from '../helpers/failure-text.js';
 import { gamedayAlerts, tournamentOver } from '../helpers/gameday.js';
 import { humanFixture } from '../helpers/live-fixture.js';
@@ -131,7 +131,7 @@ export function playRoutes(app: FastifyInstance, opts: PlayOptions = {}): void {
   app.get('/w/:id/busy', { config: { json: true } }, async (req, reply) => {
     const id = pathId(req, 'id');
     if (id === null) return json(reply, { busy: false, stage: null });
-    return json(reply, { busy: worldWorking(id), stage: seasonProgress(id)?.text ?? null });
+    return json(reply, { busy: worldWorking(id), stage: (seasonProgress(id) ?? gamedayProgress(id))?.text ?? null });
   });
 
   app.post('/w/:id/play', async (req, reply) => {
@@ -157,7 +157,7 @@ export function playRoutes(app: FastifyInstance, opts: PlayOptions = {}): void {
     if (worldWorking(world.id)) return go(reply, home(world.id));
     if (world.status !== 'season_end') return go(reply, home(world.id), null, SEASON_NOT_OVER);
     // The lock and the first stage are taken before this returns; the redirect finds the world busy.
-    void runSeasonEnd(world);
+    startSeasonEnd(world);
     return go(reply, home(world.id));
   });
 }

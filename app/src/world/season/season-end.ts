@@ -10,6 +10,7 @@ import { fmtMoney } from '../club/finance.js';
 import { closeForeignSeason } from '../competitions/nations.js';
 import { PYRAMIDS, isPyramidKey, pyramidOf } from '../competitions/pyramid.js';
 import type { Rng } from '../lib/rng.js';
+import { progressBoard, type Progress } from '../lib/progress.js';
 import { worldRng } from '../lib/streams.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import { postInbox } from '../manager/inbox.js';
@@ -40,15 +41,12 @@ export interface SeasonEndResult {
   expanded: { added: number; settings: WorldSettings } | null;
 }
 
-export interface SeasonProgress {
-  text: string;
-  at: number;
-}
+export type SeasonProgress = Progress;
 
-const progress = new Map<number, SeasonProgress>();
+const progress = progressBoard();
 
 export function seasonProgress(worldId: number): SeasonProgress | null {
-  return progress.get(worldId) ?? null;
+  return progress.of(worldId);
 }
 
 function stager(worldId: number) {
@@ -57,17 +55,12 @@ function stager(worldId: number) {
   let since = started;
   let current: string | null = null;
   return {
-    /**
-     * Enters a stage and hands the event loop a turn: the embedded store answers in microtasks
-     * only, so without it no busy poll is answered (and no stage seen) until the season end is over.
-     */
     enter(text: string): Promise<void> {
       const now = performance.now();
       if (profile && current !== null) log.info('season-end', `${current} ${Math.round(now - since)}ms`);
       current = text;
       since = now;
-      progress.set(worldId, { text, at: Date.now() });
-      return new Promise((resolve) => setImmediate(resolve));
+      return progress.enter(worldId, text);
     },
     total(): void {
       if (profile) log.info('season-end', `total ${Math.round(performance.now() - started)}ms`);
@@ -103,23 +96,23 @@ export async function endSeason(worldId: number): Promise<SeasonEndResult> {
     stage.total();
     return result;
   } finally {
-    progress.delete(worldId);
+    progress.clear(worldId);
   }
 }
 
 /**
  * The End season post's run in the background: the season end under the world lock. A failure is
- * logged and filed in the inbox at the season and gameday given; the world stays in "season_end".
+ * logged whole and filed in the inbox at the season and gameday given, in the words `tell` gives
+ * the manager for it; the world stays in "season_end".
  */
-export async function runSeasonEnd(world: WorldMoment): Promise<SeasonEndResult | null> {
+export async function runSeasonEnd(world: WorldMoment, tell: (err: unknown) => string = reason): Promise<SeasonEndResult | null> {
   // The failure is filed before the lock is let go, so a world seen free has its message.
   return withWorldLock(world.id, async () => {
     try {
       return await endSeason(world.id);
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
-      log.error('season-end', `world ${world.id}: ${message}`);
-      await postInbox(plain, world, 'Season could not be closed', `${message}. Press End season to try again.`)
+      log.error('season-end', `world ${world.id}: ${err instanceof Error && err.stack ? err.stack : reason(err)}`);
+      await postInbox(plain, world, 'Season could not be closed', `${tell(err)}. Press End season to try again.`)
         .catch((e: unknown) => log.error('season-end', reason(e)));
       return null;
     }
