@@ -160,3 +160,31 @@ export function iconDrawing(page: Page, selector: string): Promise<IconDrawing> 
     return { icon, painted, differs: !same(glyph, draw(own, '\\u{10FFFD}')), emojiFace: same(glyph, draw(face, icon)) };
   })()`);
 }
+
+/**
+ * The contrast against the card they stand on of the colours that mark the two sides in the live
+ * centre or the playback: the board's strip, the statistics bars and the feed lines' edges.
+ */
+export function sideMarks(page: Page): Promise<Record<string, number>> {
+  return page.evaluate<Record<string, number>>(`(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const g = canvas.getContext('2d', { willReadFrequently: true });
+    const rgb = (css) => { g.clearRect(0, 0, 1, 1); g.fillStyle = '#000'; g.fillStyle = css; g.fillRect(0, 0, 1, 1); return [...g.getImageData(0, 0, 1, 1).data]; };
+    const lum = (c) => { const [r, gg, b] = c.slice(0, 3).map((v) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; }); return 0.2126 * r + 0.7152 * gg + 0.0722 * b; };
+    const ratio = (a, b) => { const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p); return Math.round(((x + 0.05) / (y + 0.05)) * 100) / 100; };
+    const COLOUR = /rgba?\\([^)]*\\)|color\\([^)]*\\)|oklch\\([^)]*\\)/g;
+    const card = rgb(getComputedStyle(document.querySelector('.lc-board')).backgroundColor);
+    const out = {};
+    const strip = getComputedStyle(document.querySelector('.lc-live'), '::after').backgroundImage.match(COLOUR) || [];
+    strip.forEach((c, i) => { out['strip ' + (i ? 'away' : 'home')] = ratio(rgb(c), card); });
+    for (const [name, sel, prop] of [['stats home', '.lc-stat-bar > .h', 'backgroundColor'], ['stats away', '.lc-stat-bar > .a', 'backgroundColor'],
+      ['feed home', '.lc-line.home', 'boxShadow'], ['feed away', '.lc-line.away', 'boxShadow']]) {
+      const e = document.querySelector(sel);
+      if (!e) continue;
+      const value = getComputedStyle(e)[prop];
+      out[name] = ratio(rgb((value.match(COLOUR) || [value])[0]), card);
+    }
+    return out;
+  })()`);
+}

@@ -14,7 +14,7 @@ import { one, q } from '../../app/src/db.js';
 import { loadWorld } from '../../app/src/world/model.js';
 import { GAMEDAY_STAGES, advanceGameday } from '../../app/src/world/season/gameday.js';
 import { STAGES } from '../../app/src/world/season/season-end.js';
-import { iconDrawing, lowContrast, overflowing, sidewaysScroll } from './page-checks.js';
+import { iconDrawing, lowContrast, overflowing, sideMarks, sidewaysScroll } from './page-checks.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr-road-');
 
@@ -251,6 +251,11 @@ describe('the main road', { skip: NO_BROWSER }, () => {
     await answerAnyDecision(page);
     await page.click('.mode-switch button[value=live]');
     await page.locator('main .toast', { hasText: 'Match day: live.' }).waitFor();
+    // The opponent plays in near-black: its side must still show on the dark chrome.
+    const club = (await worldRow()).human_club_id;
+    await q(`UPDATE clubs SET colour1 = '#111' WHERE world_id = $1 AND id IN (
+      SELECT CASE WHEN home_club_id = $2 THEN away_club_id ELSE home_club_id END FROM fixtures
+       WHERE world_id = $1 AND status = 'scheduled' AND $2 IN (home_club_id, away_club_id) ORDER BY gameday, id LIMIT 1)`, [worldId, club]);
     await Promise.all([page.waitForURL(new RegExp(`${w}/live-centre/\\d+$`)), page.click('.mc-cta button.btn.big')]);
     const fid = Number(/live-centre\/(\d+)$/.exec(page.url())![1]);
     await page.locator('#lc-home a').waitFor();
@@ -263,11 +268,17 @@ describe('the main road', { skip: NO_BROWSER }, () => {
     await look(phone, 'live-centre-running');
     await phone.page.click('#lc-skip');
     await phone.page.locator('#lc-finish').waitFor();
+    const marks = await sideMarks(phone.page);
+    assert.ok(Object.keys(marks).length >= 6, JSON.stringify(marks));
+    for (const [mark, ratio] of Object.entries(marks)) assert.ok(ratio >= 3, `${mark}: ${ratio} : 1 on the card`);
     await Promise.all([phone.page.waitForURL(new RegExp(`${w}/match/${fid}`), { timeout: 120_000 }), phone.page.click('#lc-finish-btn')]);
     await phone.page.locator('.report-timeline').waitFor();
     await look(phone, 'report-live');
     await phone.done();
     await bothWidths(`${w}/live/${fid}`, 'playback', (p) => p.locator('#feed li').first().waitFor());
+    const playback = await open(`${w}/live/${fid}`);
+    for (const [mark, ratio] of Object.entries(await sideMarks(playback.page))) assert.ok(ratio >= 3, `playback ${mark}: ${ratio} : 1`);
+    await playback.done();
   });
 
   test('the report of a match with a goal in stoppage time has full time after it, with the final score', async () => {
