@@ -167,6 +167,26 @@ describe('the main road', { skip: NO_BROWSER }, () => {
     const ring = await js<string>(page, 'getComputedStyle(document.activeElement).outlineStyle');
     assert.equal(ring, 'solid', 'the focus ring shows on Continue');
     await look(v, 'dashboard-focus');
+
+    // Along the top bar the shut menus take no stops; Enter opens one, Escape shuts it and goes back to its button.
+    await page.reload();
+    const focused = (): Promise<string> => js(page, "document.activeElement.textContent.replace('▾', '').trim()");
+    const order: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focused());
+    }
+    assert.deepEqual(order.slice(3), ['Home', 'Club', 'Competitions', 'Market', 'Inbox', 'Saves'], order.join(' | '));
+    await page.locator('.navtop', { hasText: 'Club' }).focus();
+    await page.keyboard.press('Enter');
+    assert.equal(await page.getAttribute('.navtop:has-text("Club")', 'aria-expanded'), 'true');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Club', 'the first entry of the open menu');
+    assert.equal(await js(page, "document.activeElement.closest('.navmenu')?.id"), 'menu-club');
+    await page.keyboard.press('Escape');
+    assert.equal(await js(page, "document.activeElement.matches('.navtop') && document.activeElement.textContent.startsWith('Club')"), true);
+    assert.equal(await page.getAttribute('.navtop:has-text("Club")', 'aria-expanded'), 'false');
+    assert.equal(await page.locator('#menu-club').isVisible(), false);
     await v.done();
     await bothWidths(w, 'dashboard-preseason');
   });
@@ -262,6 +282,11 @@ describe('the main road', { skip: NO_BROWSER }, () => {
     await page.click('#lc-kickoff');
     await page.locator('#lc-feed .lc-line:not(.marker)').first().waitFor();
     await look(v, 'live-centre-running');
+    // Leaving in the middle of the match: the page goes, and its open stream with it. The browser
+    // cuts that request short, which it tells the console nothing about; nothing else may fail.
+    v.allow(/^request failed: GET \S+\/stream\?since=\d+ net::ERR_ABORTED$/);
+    await Promise.all([page.waitForURL(new RegExp(`${w}$`)), page.click('.nav > a:has-text("Home")')]);
+    await page.locator('.mc-cta a.btn.big', { hasText: 'Resume live match →' }).waitFor();
     await v.done();
     const phone = await open(`${w}/live-centre/${fid}`, PHONE);
     await phone.page.locator('#lc-feed .lc-line:not(.marker)').first().waitFor();
