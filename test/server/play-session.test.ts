@@ -361,6 +361,11 @@ describe('a season in sim mode, from the pick to season 2', () => {
   test('End season runs in the background: busy with each stage in order, a second press starts nothing, then season 2', async () => {
     assert.deepEqual(await post(`/w/${id}/season-end`), { status: 302, path: `/w/${id}`, msg: null, err: null });
     assert.deepEqual(await busy(id), { busy: true, stage: STAGES.outcomes });
+    // The dashboard it lands on is drawn from memory while the season end holds the store: it waits, with the stage.
+    const waiting = await t.get(`/w/${id}`);
+    assert.equal(waiting.statusCode, 200);
+    assert.ok(waiting.body.includes(`data-poll="/w/${id}/busy">Ending season 1…</button></div><div class="busy-stage">${STAGES.outcomes}…</div>`));
+    assert.ok(waiting.body.includes('The season is being closed'));
     assert.deepEqual(await post(`/w/${id}/season-end`), { status: 302, path: `/w/${id}`, msg: null, err: null });
     assert.deepEqual(await post(`/w/${id}/play`), { status: 302, path: `/w/${id}`, msg: null, err: BUSY_REFUSAL });
     const stages = [STAGES.outcomes, ...(await untilFree(id))].filter((s, i, all) => all.indexOf(s) === i);
