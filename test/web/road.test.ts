@@ -280,8 +280,10 @@ describe('the main road', { skip: NO_BROWSER }, () => {
     const fid = Number(/live-centre\/(\d+)$/.exec(page.url())![1]);
     await page.locator('#lc-home a').waitFor();
     await page.click('#lc-kickoff');
+    await page.click('#lc-speed [data-speed="4"]');
     await page.locator('#lc-feed .lc-line:not(.marker)').first().waitFor();
     await look(v, 'live-centre-running');
+    await page.waitForFunction("parseInt(document.getElementById('lc-clock').textContent, 10) >= 5");
     // Leaving in the middle of the match: the page goes, and its open stream with it. The browser
     // cuts that request short, which it tells the console nothing about; nothing else may fail.
     v.allow(/^request failed: GET \S+\/stream\?since=\d+ net::ERR_ABORTED$/);
@@ -290,6 +292,9 @@ describe('the main road', { skip: NO_BROWSER }, () => {
     await v.done();
     const phone = await open(`${w}/live-centre/${fid}`, PHONE);
     await phone.page.locator('#lc-feed .lc-line:not(.marker)').first().waitFor();
+    // Opened some minutes in: the catch-up note rises from the foot, clear of the bar and the board.
+    await phone.page.locator('#lc-toast.info', { hasText: /^Caught up to minute \d+\./ }).waitFor();
+    assert.deepEqual(await overlapping(phone.page, '#lc-toast', ['.top', '#lc-board', '.tabbar']), []);
     await look(phone, 'live-centre-running');
     await phone.page.click('#lc-skip');
     await phone.page.locator('#lc-finish').waitFor();
