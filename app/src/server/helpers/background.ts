@@ -4,7 +4,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { q } from '../../db.js';
 import { worldBusy } from '../../world/lib/world-lock.js';
-import { postInbox } from '../../world/manager/inbox.js';
+import { postInbox } from '../../world/journal/inbox.js';
 import { loadWorld } from '../../world/model.js';
 import { advanceGameday } from '../../world/season/gameday.js';
 import { failureText } from './failure-text.js';

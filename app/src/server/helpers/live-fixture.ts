@@ -1,7 +1,7 @@
 // The manager's match that is up next: the one Play plays, and the only one a live match may be
 // started for, so that a result watched live is always stored on the gameday it belongs to.
 import { one } from '../../db.js';
-import { scheduledPreseasonFixture } from '../../world/competitions/preseason-finals.js';
+import { scheduledPreseasonFixture } from '../../world/season/preseason-finals.js';
 import type { RequestContext } from '../context.js';
 
 type Context = Pick<RequestContext, 'world' | 'club' | 'ids'>;

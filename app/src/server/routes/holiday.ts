@@ -1,7 +1,7 @@
 // Holiday mode: Auto has the server answer the pending card for the manager, by the same
 // resolution as his own answer, so an automatic answer has exactly the effects of a manual one.
 import type { FastifyInstance } from 'fastify';
-import { resolveDecision } from '../../world/manager/decision-answers.js';
+import { answerDecision } from '../../world/season/answers.js';
 import { pendingDecision } from '../../world/manager/decisions.js';
 import { json } from '../answers.js';
 import { ctx } from '../context.js';
@@ -21,7 +21,7 @@ export function holidayRoutes(app: FastifyInstance): void {
     const options = Array.isArray(card.options) ? card.options : [];
     const choice = options.find((o) => o?.key === key)?.label ?? key;
     try {
-      const outcome = await resolveDecision(c.world.id, card.id, key);
+      const outcome = await answerDecision(c.world.id, card.id, key);
       return json(reply, { done: true, title: card.title, choice, outcome });
     } catch (err) {
       return json(reply, { done: false, error: failureTold(err, req.log, '[decide/auto] the answer failed') }, 400);

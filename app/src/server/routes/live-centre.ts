@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http';
 import { commentaryLines } from '../../../engine/commentary.js';
 import { one, q } from '../../db.js';
 import { settlePreseason } from '../../world/competitions/preseason.js';
-import { postInbox } from '../../world/manager/inbox.js';
+import { postInbox } from '../../world/journal/inbox.js';
 import {
   collectLive, endLive, getSession, humanSession, kickOff, liveState, pause, resume, setSpeed, skipToEnd, startLive, subLive,
   subscribe, tacticLive,

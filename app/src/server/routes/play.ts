@@ -4,10 +4,10 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import type { CalendarSlot } from '../../world/competitions/fixtures.js';
 import { settlePreseason } from '../../world/competitions/preseason.js';
-import { nextPreseasonFixture } from '../../world/competitions/preseason-finals.js';
+import { nextPreseasonFixture } from '../../world/season/preseason-finals.js';
 import { ensureWcRound } from '../../world/competitions/worldcup.js';
 import { worldRng } from '../../world/lib/streams.js';
-import { resolveDecision } from '../../world/manager/decision-answers.js';
+import { answerDecision } from '../../world/season/answers.js';
 import { PENDING_REFUSAL, pendingDecision } from '../../world/manager/decisions.js';
 import { intlOf } from '../../world/manager/national.js';
 import { humanSession, startLive } from '../../world/match/live-session.js';
@@ -119,7 +119,7 @@ export function playRoutes(app: FastifyInstance, opts: PlayOptions = {}): void {
     if (!c) return reply;
     const body = bodyOf(req);
     try {
-      const line = await resolveDecision(c.world.id, idField(body, 'decision_id') ?? 0, field(body, 'choice') ?? '');
+      const line = await answerDecision(c.world.id, idField(body, 'decision_id') ?? 0, field(body, 'choice') ?? '');
       return go(reply, home(c.world.id), line);
     } catch (err) {
       return go(reply, home(c.world.id), null, failureTold(err, req.log, '[decide] the answer failed'));
