@@ -6,7 +6,7 @@ import { ASSET_V, PUBLIC_DIR } from '../web/assets.js';
 import { registerDoor } from './door.js';
 import { extraHostsFrom, logLevelFrom, portFrom } from './environment.js';
 import { registerFailures } from './failures.js';
-import { registerRoutes } from './routes/index.js';
+import { registerScreens } from './screens.js';
 import { registerStatic } from './static-files.js';
 
 export interface AppOptions {
@@ -64,6 +64,6 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   app.removeContentTypeParser('text/plain');
   app.register(fastifyFormbody);
   registerStatic(app, { root: opts.publicDir ?? PUBLIC_DIR, assetVersion: opts.assetVersion ?? ASSET_V });
-  registerRoutes(app);
+  registerScreens(app);
   return app;
 }

@@ -5,7 +5,7 @@ import type { DecisionRow } from '../../world/journal/cards.js';
 import { pendingDecision } from '../../world/manager/decisions.js';
 import { humanSession } from '../../world/match/live-session.js';
 import type { ContextWorld } from '../context.js';
-import { worldWorking } from './background.js';
+import { worldWorking } from '../../world/season/background.js';
 
 export interface AdvanceState {
   world: ContextWorld;

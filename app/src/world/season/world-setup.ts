@@ -345,3 +345,8 @@ export async function listClubsForPick(worldId: number): Promise<(ClubRow & { av
     'tier, division_key, reputation DESC, name',
   );
 }
+
+/** Deletes a save with everything under it; an id that names no save changes nothing. */
+export async function deleteWorld(worldId: number): Promise<void> {
+  await plain.q('DELETE FROM worlds WHERE id = $1', [worldId]);
+}
