@@ -17,6 +17,7 @@ import {
 } from './live-play.js';
 import { NOT_WAITING, openSession } from './live-start.js';
 import type { FeedLine, Frame, Listener, LiveSession, Side, Snapshot } from './live-types.js';
+import type { LiveClub, LiveState } from './live-wire.js';
 import { refusal } from '../lib/refusal.js';
 
 export type { FeedLine, Frame, LiveSession, Side, Snapshot };
@@ -109,10 +110,10 @@ export function subscribe(worldId: number | string, fixtureId: number | string, 
   };
 }
 
-const clubBrief = (c: LiveSession['home']) => ({ id: c.id, name: c.name, short: c.short_name, abbr: c.abbr, c1: c.colour1, c2: c.colour2 });
+const clubBrief = (c: LiveSession['home']): LiveClub => ({ id: c.id, name: c.name, short: c.short_name, abbr: c.abbr, c1: c.colour1, c2: c.colour2 });
 
 /** Everything the page needs, with the frames after `since`; none without a session. */
-export function liveState(worldId: number | string, fixtureId: number | string, since: unknown = 0) {
+export function liveState(worldId: number | string, fixtureId: number | string, since: unknown = 0): LiveState | null {
   const s = getSession(worldId, fixtureId);
   if (!s) return null;
   const from = Math.max(0, Math.trunc(Number(since)) || 0);
