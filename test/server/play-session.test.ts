@@ -297,9 +297,15 @@ describe('a season in sim mode, from the pick to season 2', () => {
       { status: 302, path: `/w/${id}`, msg: 'You\'re in the Alpine Cup. Press Play to start your first match.', err: null });
   });
 
-  test('each pre-season Play plays one tournament match at once; the fourth settles the tournament', async () => {
-    const seen: Redirect[] = [];
-    for (let i = 0; i < 4; i++) seen.push(await post(`/w/${id}/play`));
+  test('each pre-season Play plays one tournament match at once, a double click one too; the fourth settles the tournament', async () => {
+    const mine = async () => (await q<{ id: number }>(
+      `SELECT f.id FROM fixtures f JOIN competitions c ON c.id = f.competition_id
+        WHERE f.world_id = $1 AND c.kind = 'preseason' AND f.status = 'played' AND $2 IN (f.home_club_id, f.away_club_id)`, [id, clubId])).length;
+    const double = await Promise.all([post(`/w/${id}/play`), post(`/w/${id}/play`)]);
+    assert.deepEqual(double.map((a) => a.err).sort(), [BUSY_REFUSAL, null].sort(), JSON.stringify(double));
+    assert.equal(await mine(), 1, 'one press, one match');
+    const seen: Redirect[] = [double.find((a) => a.err === null)!];
+    for (let i = 1; i < 4; i++) seen.push(await post(`/w/${id}/play`));
     for (const a of seen) assert.match(a.path, new RegExp(`^/w/${id}/match/\\d+$`));
     assert.equal(new Set(seen.map((a) => a.path)).size, 4);
     assert.match(seen[3]!.msg ?? '', /^Tournament over: \d+ wins(, prize £\d+K)?\.$/);
@@ -370,8 +376,9 @@ describe('a season in sim mode, from the pick to season 2', () => {
     assert.equal((await worldRow(id)).status, 'season_end');
   });
 
-  test('End season runs in the background: busy with each stage in order, a second press starts nothing, then season 2', async () => {
-    assert.deepEqual(await post(`/w/${id}/season-end`), { status: 302, path: `/w/${id}`, msg: null, err: null });
+  test('End season runs in the background: busy with each stage in order, a double click or a second press starts nothing, then season 2', async () => {
+    const double = await Promise.all([post(`/w/${id}/season-end`), post(`/w/${id}/season-end`)]);
+    assert.deepEqual(double, [1, 2].map(() => ({ status: 302, path: `/w/${id}`, msg: null, err: null })));
     assert.deepEqual(await busy(id), { busy: true, stage: STAGES.outcomes });
     assert.deepEqual(await post(`/w/${id}/season-end`), { status: 302, path: `/w/${id}`, msg: null, err: null });
     assert.deepEqual(await post(`/w/${id}/play`), { status: 302, path: `/w/${id}`, msg: null, err: BUSY_REFUSAL });

@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 const out = path.resolve(process.argv[2] ?? 'save-fixture.json.gz');
@@ -15,7 +16,7 @@ process.env.KVR_DATA_DIR = path.join(folder, 'save');
 process.env.KVR_TMP_DIR = path.join(folder, 'tmp');
 fs.mkdirSync(process.env.KVR_TMP_DIR, { recursive: true });
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { migrate, q, pool } = await import('../../app/src/db.js');
 const { chooseClub, createWorld, listClubsForPick } = await import('../../app/src/world/season/world-setup.js');
 const { advanceGameday } = await import('../../app/src/world/season/gameday.js');

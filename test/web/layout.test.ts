@@ -1,23 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ASSET_V, advanceCta, advanceDock, layout, type ViewWorld } from '../../app/src/web/views/index.js';
-import type { NavItem, NavPlace } from '../../app/src/web/views/nav.js';
+import type { NavItem } from '../../app/src/web/views/nav.js';
+import { NAV } from './nav-fixture.js';
 
-// The whole game's destinations, as the server's table of screens lists them once every screen stands.
-const entry = (key: string, label: string, place: NavPlace, extra: Partial<NavItem> = {}): NavItem =>
-  ({ key, label, place, path: `/${key}`, ...extra });
-const NAV: NavItem[] = [
-  entry('home', 'Home', 'start', { path: '', tab: { icon: '⌂', label: 'Home' } }),
-  entry('club', 'Club', 'club'), entry('squad', 'Squad', 'club', { tab: { icon: '👥', label: 'Squad' } }), entry('youth', 'Youth', 'club'),
-  entry('lineup', 'Lineup', 'club', { tab: { icon: '⚽', label: 'Lineup' } }), entry('changeroom', 'Change room', 'club'),
-  entry('stadium', 'Stadium', 'club'), entry('facilities', 'Facilities', 'club'), entry('finance', 'Finance', 'club'),
-  entry('fixtures', 'Fixtures', 'competitions'), entry('table', 'Tables', 'competitions', { tab: { icon: '☷', label: 'Table' } }),
-  entry('cup', 'Cup', 'competitions'), entry('europe', 'Europe', 'competitions'),
-  entry('international', 'International', 'competitions', { nation: false }), entry('nation', 'Nation', 'competitions', { nation: true }),
-  entry('history', 'History', 'competitions'),
-  entry('transfers', 'Transfers', 'market'), entry('scouting', 'Scouting', 'market'), entry('jobs', 'Jobs', 'market'),
-  entry('inbox', 'Inbox', 'end'),
-];
 
 const club = { id: 4, name: 'Rovers <FC>', short_name: 'R<v', balance: 2_500_000 };
 const world = (extra: Partial<ViewWorld> = {}): ViewWorld => ({ id: 9, season: 3, gameday: 12, status: 'active', settings: {}, club, ...extra });

@@ -61,9 +61,9 @@ export function startLive(worldId: number | string, fixtureId: number | string):
   const w = id(worldId);
   const f = id(fixtureId);
   const open = sessions.get(f);
-  if (open) return open.worldId === w ? Promise.resolve(open) : Promise.reject(new Error(NOT_WAITING));
+  if (open) return open.worldId === w ? Promise.resolve(open) : Promise.reject(refusal(NOT_WAITING));
   const pending = starting.get(f);
-  if (pending) return pending.worldId === w ? pending.promise : Promise.reject(new Error(NOT_WAITING));
+  if (pending) return pending.worldId === w ? pending.promise : Promise.reject(refusal(NOT_WAITING));
   const promise = openSession(w, f)
     .then((s) => {
       sessions.set(f, s);
