@@ -160,7 +160,7 @@ describe('the engine pool', () => {
   it('stops a worker that never reports ready, counting it as a death before ready', async () => {
     const restore = quiet();
     const p = pool({ size: 1, workerModule: path.join(SUPPORT, 'silent-worker.mjs'), startTimeoutMs: 250 });
-    await assert.rejects(p.run({ tag: 1 }), /^Refusal: engine pool workers keep dying at startup \(exit SIGKILL\)$/);
+    await assert.rejects(p.run({ tag: 1 }), /^Error: engine pool workers keep dying at startup \(exit SIGKILL\)$/);
     restore();
     assert.equal(p.stats().workers, 0);
   });

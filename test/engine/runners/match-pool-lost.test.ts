@@ -39,7 +39,7 @@ it('removes the work folder of a pool job whose worker was stopped at the bound'
     home: { abbr: 'HOM', roster: homeRoster() as SideInput['roster'], tactic: 'N' },
     away: { abbr: 'AWY', roster: awayRoster() as SideInput['roster'], tactic: 'N' },
   };
-  await assert.rejects(simulateMatch({ ...job, runner: 'pool' }), /^Refusal: engine timed out after 1ms$/);
+  await assert.rejects(simulateMatch({ ...job, runner: 'pool' }), /^Error: engine timed out after 1ms$/);
   assert.deepEqual(fs.readdirSync(root), [path.basename(going)]);
   assert.equal(poolStats().workers, 0, 'the stopped worker is replaced by the next job');
 });

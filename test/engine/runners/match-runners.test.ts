@@ -111,12 +111,12 @@ describe('the spawned runner', () => {
   });
 
   it('refuses an abbreviation that is not 1 to 5 letters or digits before starting a child', async () => {
-    await assert.rejects(runRunner('A/B', 'AWY', root, 3), /^Refusal: engine refused: invalid team abbreviation \(home=A\/B away=AWY\)$/);
+    await assert.rejects(runRunner('A/B', 'AWY', root, 3), /^Error: engine refused: invalid team abbreviation \(home=A\/B away=AWY\)$/);
   });
 
   it('gives up a run over its time-out', async () => {
     const empty = fs.mkdtempSync(path.join(root, 'slow-'));
-    await assert.rejects(runRunner('HOM', 'AWY', empty, 3, 1), /^Refusal: engine timed out after 1ms$/);
+    await assert.rejects(runRunner('HOM', 'AWY', empty, 3, 1), /^Error: engine timed out after 1ms$/);
     fs.rmSync(empty, { recursive: true, force: true });
   });
 
