@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
-import { FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PAGE_SCRIPTS, PUBLIC_DIR, WEB_SRC_DIR, flagFile } from '../app/src/web/assets.js';
+import { FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PUBLIC_DIR, WEB_SRC_DIR, flagFile, pageScripts } from '../app/src/web/assets.js';
 
 const require = createRequire(import.meta.url);
 
@@ -54,7 +54,8 @@ export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: num
 export async function buildScripts(publicDir = PUBLIC_DIR): Promise<{ scripts: number; written: number }> {
   let written = 0;
   fs.mkdirSync(publicDir, { recursive: true });
-  for (const s of PAGE_SCRIPTS) {
+  const scripts = pageScripts();
+  for (const s of scripts) {
     const result = await build({
       entryPoints: [path.join(WEB_SRC_DIR, s.entry)],
       outfile: path.join(publicDir, s.as),
@@ -70,7 +71,7 @@ export async function buildScripts(publicDir = PUBLIC_DIR): Promise<{ scripts: n
     });
     for (const file of result.outputFiles) if (writeIfChanged(file.path, file.contents)) written++;
   }
-  return { scripts: PAGE_SCRIPTS.length, written };
+  return { scripts: scripts.length, written };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

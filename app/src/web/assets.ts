@@ -3,6 +3,8 @@
 // folder, app/public, at the site root; the fonts and flags in it are copied there from their npm
 // packages, and the page scripts bundled there from their sources, by scripts/build-assets.ts
 // (run by `npm ci`, `npm install` and `npm start`).
+import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The server's start time in base 36, fixed for the life of the process. */
@@ -14,24 +16,22 @@ export const PUBLIC_DIR: string = fileURLToPath(new URL('../../public/', import.
 /** The folder of the page scripts' TypeScript sources, bundled into the public folder at the build step. */
 export const WEB_SRC_DIR: string = fileURLToPath(new URL('../../web-src/', import.meta.url));
 
-/** Each page script: its entry under app/web-src and the file it is bundled to under app/public. */
-export const PAGE_SCRIPTS: readonly { entry: string; as: string }[] = [
-  { entry: 'tables/main.ts', as: 'tables.js' },
-  { entry: 'app/main.ts', as: 'app.js' },
-  { entry: 'live-centre/main.ts', as: 'live-centre.js' },
-  { entry: 'live/main.ts', as: 'live.js' },
-];
-
 /**
- * The shared style sheet, the two scripts every page carries, and the scripts of the live centre
- * and the playback, which their pages load without the version query.
+ * The page scripts: every folder of app/web-src with a `main.ts` is one, bundled to
+ * "/<folder>.js" (the `lib` folder holds what they share and is none).
  */
+export function pageScripts(webSrc: string = WEB_SRC_DIR): { entry: string; as: string }[] {
+  return fs.readdirSync(webSrc, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && fs.existsSync(path.join(webSrc, d.name, 'main.ts')))
+    .map((d) => ({ entry: `${d.name}/main.ts`, as: `${d.name}.js` }))
+    .sort((a, b) => a.as.localeCompare(b.as));
+}
+
+/** The style sheet and the two scripts every page carries, with the version query. */
 export const PAGE_ASSETS = {
   style: '/style.css',
   tables: '/tables.js',
   chrome: '/app.js',
-  liveCentre: '/live-centre.js',
-  playback: '/live.js',
 } as const;
 
 /** A page asset's address with the version query. */
