@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
-import { FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PAGE_SCRIPTS, PUBLIC_DIR, WEB_SRC_DIR, flagFile } from '../app/src/web/assets.js';
+import { build, type Plugin } from 'esbuild';
+import { FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, MODULE_SCRIPTS, PAGE_SCRIPTS, PUBLIC_DIR, WEB_SRC_DIR, flagFile } from '../app/src/web/assets.js';
 
 const require = createRequire(import.meta.url);
 
@@ -73,8 +73,50 @@ export async function buildScripts(publicDir = PUBLIC_DIR): Promise<{ scripts: n
   return { scripts: PAGE_SCRIPTS.length, written };
 }
 
+/**
+ * Keeps the named modules out of a bundle, left as bare imports for the page's import map. Only
+ * the name itself: esbuild's own `external` would also keep out `three/addons/…`, which the
+ * module bundles.
+ */
+export function bareExternals(names: readonly string[]): Plugin {
+  const set = new Set(names);
+  return {
+    name: 'bare-externals',
+    setup(b) {
+      b.onResolve({ filter: /^[\w@][\w@./-]*$/ }, (args) => (set.has(args.path) ? { path: args.path, external: true } : undefined));
+    },
+  };
+}
+
+/** Bundles each page module as an ES module, the other modules of the list left to the import map. */
+export async function buildModules(publicDir = PUBLIC_DIR): Promise<{ modules: number; written: number }> {
+  let written = 0;
+  for (const m of MODULE_SCRIPTS) {
+    const result = await build({
+      entryPoints: [path.join(WEB_SRC_DIR, m.entry)],
+      outfile: path.join(publicDir, m.as),
+      bundle: true,
+      format: 'esm',
+      platform: 'browser',
+      target: 'es2022',
+      minify: true,
+      sourcemap: 'linked',
+      legalComments: 'none',
+      plugins: [bareExternals(MODULE_SCRIPTS.filter((o) => o !== m).map((o) => o.name))],
+      write: false,
+      logLevel: 'silent',
+    });
+    for (const file of result.outputFiles) {
+      fs.mkdirSync(path.dirname(file.path), { recursive: true });
+      if (writeIfChanged(file.path, file.contents)) written++;
+    }
+  }
+  return { modules: MODULE_SCRIPTS.length, written };
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const r = buildAssets();
   const s = await buildScripts();
-  console.log(`[assets] ${r.fonts} fonts, ${r.flags} flags, ${s.scripts} page scripts in app/public (${r.written + s.written} written)`);
+  const m = await buildModules();
+  console.log(`[assets] ${r.fonts} fonts, ${r.flags} flags, ${s.scripts} page scripts, ${m.modules} page modules in app/public (${r.written + s.written + m.written} written)`);
 }

@@ -1,8 +1,8 @@
 // The static assets of the pages: where they live, the addresses they answer at, and the version
 // that makes a page ask for a fresh copy after every server start. Everything is served from one
 // folder, app/public, at the site root; the fonts and flags in it are copied there from their npm
-// packages, and the page scripts bundled there from their sources, by scripts/build-assets.ts
-// (run by `npm ci`, `npm install` and `npm start`).
+// packages, and the page scripts and modules bundled there from their sources, by
+// scripts/build-assets.ts (run by `npm ci`, `npm install` and `npm start`).
 import { fileURLToPath } from 'node:url';
 
 /** The server's start time in base 36, fixed for the life of the process. */
@@ -21,6 +21,24 @@ export const PAGE_SCRIPTS: readonly { entry: string; as: string }[] = [
   { entry: 'live-centre/main.ts', as: 'live-centre.js' },
   { entry: 'live/main.ts', as: 'live.js' },
 ];
+
+/**
+ * The ES modules of the 3D pages. Each is bundled on its own and reached in a page by its bare
+ * `name` through the page's import map (views/three-modules.ts), so a module imports another as
+ * `import … from 'three'` and every page shares one instance of each. The first is the 3D library
+ * itself; the others keep every module of the list outside their bundle (addons of the library
+ * are bundled into the module that uses them).
+ */
+export const MODULE_SCRIPTS: readonly { entry: string; as: string; name: string }[] = [
+  { entry: 'vendor/three.ts', as: 'vendor/three.js', name: 'three' },
+];
+
+/** A module's address with the version query, by its bare name. */
+export function moduleUrl(name: string): string {
+  const m = MODULE_SCRIPTS.find((s) => s.name === name);
+  if (!m) throw new Error(`no page module named ${name}`);
+  return versioned(`/${m.as}`);
+}
 
 /**
  * The shared style sheet, the two scripts every page carries, and the scripts of the live centre
