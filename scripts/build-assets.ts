@@ -7,7 +7,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'esbuild';
-import { FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, MODULE_SCRIPTS, PAGE_SCRIPTS, PUBLIC_DIR, WEB_SRC_DIR, flagFile } from '../app/src/web/assets.js';
+import { buildModels } from './build-models.js';
+import { DRACO_DECODER, FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, MODULE_SCRIPTS, PAGE_SCRIPTS, PUBLIC_DIR, WEB_SRC_DIR, flagFile } from '../app/src/web/assets.js';
 
 const require = createRequire(import.meta.url);
 
@@ -30,7 +31,7 @@ function writeIfChanged(to: string, bytes: Uint8Array): boolean {
 
 const copyIfChanged = (from: string, to: string): boolean => writeIfChanged(to, fs.readFileSync(from));
 
-export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: number; written: number } {
+export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: number; decoder: number; written: number } {
   let written = 0;
   const fontDir = path.join(publicDir, 'fonts');
   fs.mkdirSync(fontDir, { recursive: true });
@@ -44,7 +45,12 @@ export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: num
   for (const code of codes) {
     if (copyIfChanged(path.join(flagSource, `${FLAG_SOURCE[code]}.svg`), path.join(flagDir, `${flagFile(code)}.svg`))) written++;
   }
-  return { fonts: FONT_FILES.length, flags: codes.length, written };
+  const dracoDir = path.join(publicDir, DRACO_DECODER.as);
+  fs.mkdirSync(dracoDir, { recursive: true });
+  for (const f of DRACO_DECODER.files) {
+    if (copyIfChanged(require.resolve(`${DRACO_DECODER.from}/${f}`), path.join(dracoDir, f))) written++;
+  }
+  return { fonts: FONT_FILES.length, flags: codes.length, decoder: DRACO_DECODER.files.length, written };
 }
 
 /**
@@ -118,5 +124,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const r = buildAssets();
   const s = await buildScripts();
   const m = await buildModules();
-  console.log(`[assets] ${r.fonts} fonts, ${r.flags} flags, ${s.scripts} page scripts, ${m.modules} page modules in app/public (${r.written + s.written + m.written} written)`);
+  const models = await buildModels();
+  const w = r.written + s.written + m.written + models.filter((x) => x.written).length;
+  console.log(`[assets] ${r.fonts} fonts, ${r.flags} flags, the Draco decoder, ${s.scripts} page scripts, ${m.modules} page modules, ${models.length} models in app/public (${w} written)`);
 }

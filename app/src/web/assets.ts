@@ -31,6 +31,9 @@ export const PAGE_SCRIPTS: readonly { entry: string; as: string }[] = [
  */
 export const MODULE_SCRIPTS: readonly { entry: string; as: string; name: string }[] = [
   { entry: 'vendor/three.ts', as: 'vendor/three.js', name: 'three' },
+  { entry: 'stadium3d/main.ts', as: 'stadium3d.js', name: 'stadium3d' },
+  { entry: 'room3d/main.ts', as: 'room3d.js', name: 'room3d' },
+  { entry: 'facility3d/main.ts', as: 'facility3d.js', name: 'facility3d' },
 ];
 
 /** A module's address with the version query, by its bare name. */
@@ -64,6 +67,16 @@ export const FONT_FILES: readonly { pkg: string; file: string; as: string }[] = 
   { pkg: '@fontsource-variable/space-grotesk', file: 'files/space-grotesk-latin-wght-normal.woff2', as: 'space-grotesk-latin.woff2' },
   { pkg: '@fontsource-variable/space-grotesk', file: 'files/space-grotesk-latin-ext-wght-normal.woff2', as: 'space-grotesk-latin-ext.woff2' },
 ];
+
+/**
+ * The Draco decoder the model scenes fetch from /vendor/draco/, copied from the 3D library's own
+ * package so that it always matches the loader bundled with the scenes (the glTF-only build).
+ */
+export const DRACO_DECODER = {
+  from: 'three/examples/jsm/libs/draco/gltf',
+  files: ['draco_decoder.js', 'draco_decoder.wasm', 'draco_wasm_wrapper.js'],
+  as: 'vendor/draco',
+} as const;
 
 /** The package the flag pictures come from, and the folder of 4:3 pictures inside it. */
 export const FLAG_PACKAGE = { pkg: 'flag-icons', folder: 'flags/4x3' } as const;
