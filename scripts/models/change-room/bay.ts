@@ -4,19 +4,14 @@
 // number decal on its back, and the name plate on the lit canopy.
 import type { Matrix4 } from 'three';
 import { add, at, within, type Model } from '../kit.js';
-import { block, board, extruded, rod, type Outline } from '../shapes.js';
+import { SHIRT_OUTLINE } from '../interior.js';
+import { block, board, extruded, rod } from '../shapes.js';
 
 export const BAY = { width: 1.2, depth: 0.62, height: 2.55 } as const;
 
 /** Artwork sizes: the shirt decal 2 : 1, the plate 2.4 : 1. */
 export const DECAL = { w: 0.5, h: 0.25 } as const;
 export const PLAQUE = { w: 0.48, h: 0.2 } as const;
-
-/** A shirt seen from behind, its collar at y = 0. */
-const SHIRT: Outline = [
-  [-0.12, 0], [-0.21, -0.025], [-0.36, -0.1], [-0.34, -0.27], [-0.25, -0.25], [-0.25, -0.76],
-  [0.25, -0.76], [0.25, -0.25], [0.34, -0.27], [0.36, -0.1], [0.21, -0.025], [0.12, 0], [0, -0.07],
-];
 
 export const bayCode = (n: number): string => String(n).padStart(2, '0');
 
@@ -47,7 +42,7 @@ function seat(m: Model, f: Matrix4): void {
 function shirt(m: Model, f: Matrix4, n: number): void {
   const collar = 1.96;
   const z = 0.3;
-  add(m, 'Shirt', extruded(SHIRT, 0.05, 0.012), within(f, at(0, collar, z - 0.025)));
+  add(m, 'Shirt', extruded(SHIRT_OUTLINE, 0.05, 0.012), within(f, at(0, collar, z - 0.025)));
   board(m, `Decal_b${bayCode(n)}`, DECAL.w, DECAL.h, within(f, at(0, collar - 0.36, z + 0.04)));
   // Hanger and peg.
   rod(m, 'Chrome', [0, 2.03, 0.04], [0, 2.03, z], 0.012, f);

@@ -4,8 +4,9 @@
 // the crest set into the floor, a lit ceiling, and the door, tactics board and physio table at
 // the near end.
 import { CircleGeometry, PlaneGeometry } from 'three';
-import { add, at, newModel, within, type Model } from '../kit.js';
-import { block, board, box, cylinder, rod, torus } from '../shapes.js';
+import { ceilingLights, framedBoard, roomShell } from '../interior.js';
+import { add, at, newModel, type Model } from '../kit.js';
+import { block, cylinder, rod, torus } from '../shapes.js';
 import { BAY, bay } from './bay.js';
 import { ROOM_PALETTE } from './palette.js';
 
@@ -22,14 +23,8 @@ export function bayFrames() {
 }
 
 function shell(m: Model): void {
-  const { x0, x1, z0, z1, height: h } = ROOM;
-  const t = 0.2;
-  block(m, 'Floor', [x0 - t, -0.05, z0 - t], [x1 + t, 0, z1 + t]);
-  block(m, 'Ceiling', [x0 - t, h, z0 - t], [x1 + t, h + 0.05, z1 + t]);
-  block(m, 'WallNavy', [x0 - t, 0, z0 - t], [x1 + t, h, z0]);
-  block(m, 'WallNavy', [x0 - t, 0, z1], [x1 + t, h, z1 + t]);
-  block(m, 'WallNavy', [x0 - t, 0, z0], [x0, h, z1]);
-  block(m, 'WallNavy', [x1, 0, z0], [x1 + t, h, z1]);
+  const { x0, x1, z0, z1 } = ROOM;
+  roomShell(m, ROOM, { floor: 'Floor', ceiling: 'Ceiling', walls: ['WallNavy', 'WallNavy', 'WallNavy', 'WallNavy'] });
   // A bright trim round the room at the height of the canopies, and a skirting.
   for (const [a, b] of [[[x0, 2.6, z0], [x1, 2.66, z0 + 0.03]], [[x0, 2.6, z1 - 0.03], [x1, 2.66, z1]], [[x0, 2.6, z0], [x0 + 0.03, 2.66, z1]], [[x1 - 0.03, 2.6, z0], [x1, 2.66, z1]]] as const) {
     block(m, 'Tang.001', a, b);
@@ -40,9 +35,7 @@ function shell(m: Model): void {
 
 function ceiling(m: Model): void {
   const h = ROOM.height;
-  for (let i = 0; i < 6; i++) {
-    for (let j = 0; j < 3; j++) add(m, 'Light', new PlaneGeometry(1.4, 0.7).rotateX(Math.PI / 2), at(-5 + i * 2.3, h - 0.01, -2.6 + j * 2.6));
-  }
+  ceilingLights(m, { ...ROOM, x0: -6.4, x1: 7.4 }, 'Light', 6, 3);
   // A cove of light round the ceiling's edge.
   const { x0, x1, z0, z1 } = ROOM;
   block(m, 'LEDStrip', [x0 + 0.3, h - 0.2, z0 + 0.3], [x1 - 0.3, h - 0.16, z0 + 0.34]);
@@ -53,13 +46,9 @@ function ceiling(m: Model): void {
 
 /** The banner, the motto board and the crest wall: artwork 4 : 1, 4 : 1 and 2 : 1. */
 function boards(m: Model): void {
-  const frameBoard = (mat: string, w: number, h: number, place: ReturnType<typeof at>) => {
-    add(m, 'Tang.001', box(w + 0.12, h + 0.12, 0.04), place);
-    board(m, mat, w, h, within(place, at(0, 0, 0.025)));
-  };
-  frameBoard('Banner', 4.8, 1.2, at(0.6, 3.4, ROOM.z0 + 0.03, 0));
-  frameBoard('Motto', 4.8, 1.2, at(0.6, 3.4, ROOM.z1 - 0.03, Math.PI));
-  frameBoard('CrestWall', 3.0, 1.5, at(ROOM.x1 - 0.03, 3.42, 0, -Math.PI / 2));
+  framedBoard(m, 'Banner', 4.8, 1.2, at(0.6, 3.4, ROOM.z0 + 0.03, 0), 'Tang.001');
+  framedBoard(m, 'Motto', 4.8, 1.2, at(0.6, 3.4, ROOM.z1 - 0.03, Math.PI), 'Tang.001');
+  framedBoard(m, 'CrestWall', 3.0, 1.5, at(ROOM.x1 - 0.03, 3.42, 0, -Math.PI / 2), 'Tang.001');
   // The crest set into the carpet, ringed in the club's colour.
   add(m, 'Crest', new CircleGeometry(1.25, 48).rotateX(-Math.PI / 2), at(1.2, 0.008, 0));
   add(m, 'Tangerine', torus(1.38, 0.04, 64).rotateX(Math.PI / 2), at(1.2, 0.01, 0));
