@@ -73,11 +73,11 @@ export function trophy(m: Model, f: Matrix4, s = 1): void {
   add(m, 'Gold', torus(0.05, 0.008, 12).scale(s, s, s), within(f, at(-0.13 * s, 0.34 * s, 0)));
 }
 
-/** A fabric banner hung from the ceiling on a pole, facing ±z. */
+/** A fabric banner hung on a pole 0.1 m under the ceiling (the frame's origin), facing ±z. */
 export function fabric(m: Model, material: string, f: Matrix4, w: number, h: number): void {
   add(m, material, new PlaneGeometry(w, h), within(f, at(0, -h / 2, 0)));
   rod(m, 'Chrome', [-w / 2 - 0.05, 0.02, 0], [w / 2 + 0.05, 0.02, 0], 0.02, f);
-  for (const x of [-w / 2, w / 2]) rod(m, 'Chrome', [x, 0.02, 0], [x, 1.2, 0], 0.006, f);
+  for (const x of [-w / 2, w / 2]) rod(m, 'Chrome', [x, 0.02, 0], [x, 0.1, 0], 0.006, f);
 }
 
 /** A block of lit shelving against a wall (the back at z = 0), `rows` shelves high. */

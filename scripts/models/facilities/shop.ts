@@ -110,9 +110,10 @@ function till(m: Model, s: ShopSpec): void {
   block(m, 'Tangerine', [x0, 0.08, z - 0.01], [x1, 0.16, z]);
   board(m, 'Crest', 0.4, 0.4, at((x0 + x1) / 2, 0.6, z - 0.005, Math.PI));
   block(m, 'Rubber', [x1 - 0.4, 1.06, z + 0.2], [x1 - 0.25, 1.1, z + 0.32]);
-  const sign = at((x0 + x1) / 2, Math.min(r.height - 0.6, 2.6), z + 0.3, -Math.PI / 2);
+  const y = Math.min(r.height - 0.6, 2.6);
+  const sign = at((x0 + x1) / 2, y, z + 0.3, -Math.PI / 2);
   board(m, 'Sign_till', 1.6, 0.2, sign);
-  rod(m, 'Chrome', [0, 0.1, 0], [0, r.height, 0], 0.008, sign);
+  rod(m, 'Chrome', [0, 0.1, 0], [0, r.height - y, 0], 0.008, sign);
 }
 
 /** The tier badge on a totem by the door, facing into the store. */
