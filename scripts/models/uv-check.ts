@@ -35,8 +35,11 @@ export function checkBoard(prim: Primitive, aspect: number): string[] {
     const ids = [index[i]!, index[i + 1]!, index[i + 2]!];
     const f = uvFrame(ids.map((k) => pos.getElement(k, []) as V3), ids.map((k) => uv.getElement(k, []) as [number, number]));
     if (!f) continue;
-    // Right × up must point out of the front face, or the picture is mirrored or upside down.
-    if (f.du.clone().cross(f.dv.clone().negate()).dot(f.normal) <= 0) problems.add('the artwork shows mirrored or upside down');
+    // Right × up must point out of the front face, or the picture is mirrored; on an upright
+    // board up must be up.
+    const up = f.dv.clone().negate();
+    if (f.du.clone().cross(up).dot(f.normal) <= 0) problems.add('the artwork shows mirrored');
+    if (Math.abs(f.normal.y) < 0.3 && up.normalize().y < 0.7) problems.add('the artwork is not upright');
     const shape = f.du.length() / f.dv.length();
     if (Math.abs(shape / aspect - 1) > ARTWORK_ASPECT_TOLERANCE) problems.add(`the artwork is stretched to ${shape.toFixed(2)} : 1, not ${aspect} : 1`);
   }
