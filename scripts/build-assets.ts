@@ -8,6 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 import { buildModels } from './build-models.js';
+import { writeIfChanged } from './write-if-changed.js';
 import { DRACO_DECODER, FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, MODULE_SCRIPTS, PAGE_SCRIPTS, PUBLIC_DIR, WEB_SRC_DIR, flagFile } from '../app/src/web/assets.js';
 
 const require = createRequire(import.meta.url);
@@ -17,17 +18,6 @@ function packageDir(pkg: string): string {
   return path.dirname(require.resolve(`${pkg}/package.json`));
 }
 
-/**
- * Writes `to` only when its bytes differ, so unchanged files keep their dates and entity tags; in
- * one step, so a server serving the folder meanwhile (or another build) never sees half a file.
- */
-function writeIfChanged(to: string, bytes: Uint8Array): boolean {
-  if (fs.existsSync(to) && fs.readFileSync(to).equals(bytes)) return false;
-  const part = `${to}.part-${process.pid}`;
-  fs.writeFileSync(part, bytes);
-  fs.renameSync(part, to);
-  return true;
-}
 
 const copyIfChanged = (from: string, to: string): boolean => writeIfChanged(to, fs.readFileSync(from));
 

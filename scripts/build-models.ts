@@ -9,16 +9,9 @@ import { PUBLIC_DIR } from '../app/src/web/assets.js';
 import { MODEL_FILES, type ModelFile } from './models/catalogue.js';
 import { checkModel } from './models/validate.js';
 import { modelBytes, type ModelStats } from './models/write-glb.js';
+import { writeIfChanged } from './write-if-changed.js';
 
 export const MODELS_DIR = path.join(PUBLIC_DIR, 'models');
-
-function writeIfChanged(to: string, bytes: Uint8Array): boolean {
-  if (fs.existsSync(to) && fs.readFileSync(to).equals(bytes)) return false;
-  const part = `${to}.part-${process.pid}`;
-  fs.writeFileSync(part, bytes);
-  fs.renameSync(part, to);
-  return true;
-}
 
 export interface BuiltModel extends ModelStats {
   file: string;

@@ -33,7 +33,7 @@ export function checkBoard(prim: Primitive, aspect: number): string[] {
   const problems = new Set<string>();
   for (let i = 0; i < index.length; i += 3) {
     const ids = [index[i]!, index[i + 1]!, index[i + 2]!];
-    const f = uvFrame(ids.map((k) => pos.getElement(k, []) as V3), ids.map((k) => uv.getElement(k, []) as [number, number]));
+    const f = uvFrame(ids.map((k) => pos.getElement(k, [0, 0, 0]) as V3), ids.map((k) => uv.getElement(k, [0, 0]) as [number, number]));
     if (!f) continue;
     // Right × up must point out of the front face, or the picture is mirrored; on an upright
     // board up must be up.

@@ -2,17 +2,11 @@
 // accent colour) and the swing ticket of a price.
 import type { CanvasTexture } from 'three';
 import { canvas2d, canvasTexture } from '../scene-frame/canvas.js';
-import { fitSize } from '../scene-frame/fit.js';
+import { HERO, heroSize } from './hero-size.js';
 
 const HERO_FONT = 'Lexend, "Space Grotesk", system-ui, sans-serif';
 const LINE_FONT = '"Space Grotesk", system-ui, sans-serif';
 
-export const HERO = { width: 1024, height: 512, bar: 46, start: 108, step: 3, floor: 27, widest: 0.86 } as const;
-
-/** The hero name's size: 108 px, 3 px smaller at a time while too wide and still above 27 px. */
-export function heroSize(measure: (px: number) => number): number {
-  return fitSize(measure, { start: HERO.start, widest: HERO.widest * HERO.width, floor: HERO.floor, step: HERO.step });
-}
 
 export function heroTexture(name: string, line: string, background: string, colour: string, accent: string): CanvasTexture {
   const { width: w, height: h } = HERO;

@@ -25,3 +25,21 @@ export function fitSize(width: (px: number) => number, s: Shrink): number {
 export function cut(text: string, n: number): string {
   return Array.from(text).slice(0, n).join('');
 }
+
+export interface SignStyle {
+  /** Default height in px (the width defaults to 1024). */
+  height: number;
+  /** First font size as a share of the height. */
+  first: number;
+  /** Widest text as a share of the width. */
+  widest: number;
+  /** The size shrinks only while above this, in px. */
+  floor: number;
+  /** Height of the text's middle as a share of the height. */
+  middle: number;
+}
+
+/** The font size a sign's label is drawn at, given a measure of its width at a size. */
+export function signSize(style: SignStyle, width: number, height: number, measure: (px: number) => number): number {
+  return fitSize(measure, { start: Math.round(height * style.first), widest: width * style.widest, floor: style.floor, step: 2 });
+}
