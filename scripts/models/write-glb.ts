@@ -65,6 +65,8 @@ function primitive(doc: Document, buffer: GltfBuffer, geometry: BufferGeometry, 
 
 export interface ModelStats {
   bytes: number;
+  /** The same model written without Draco. */
+  plainBytes: number;
   draco: boolean;
   triangles: number;
   materials: number;
@@ -123,6 +125,6 @@ export async function modelBytes(model: Model): Promise<{ bytes: Uint8Array; sta
   const bytes = useDraco ? packed : plain;
   return {
     bytes,
-    stats: { bytes: bytes.byteLength, draco: useDraco, triangles, materials: doc.getRoot().listMaterials().length },
+    stats: { bytes: bytes.byteLength, plainBytes: plain.byteLength, draco: useDraco, triangles, materials: doc.getRoot().listMaterials().length },
   };
 }
