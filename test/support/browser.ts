@@ -16,7 +16,7 @@ import type { ContextWorld } from '../../app/src/server/context.js';
 import { migrate, one, pool, waitForDb } from '../../app/src/db.js';
 import { chooseClub, createWorld, listClubsForPick } from '../../app/src/world/season/world-setup.js';
 import { loadWorld, type ClubRow } from '../../app/src/world/model.js';
-import { buildAssets, buildScripts } from '../../scripts/build-assets.js';
+import { buildAssets, buildModules, buildScripts } from '../../scripts/build-assets.js';
 import { findChromium, noChromiumReason } from '../../scripts/chromium-path.mjs';
 import { ROOT } from './paths.js';
 
@@ -47,6 +47,7 @@ export interface Game {
 export async function startGame(routes: (app: FastifyInstance, game: Game) => void = () => undefined): Promise<Game> {
   buildAssets();
   await buildScripts();
+  await buildModules();
   await waitForDb();
   await migrate();
   const worldId = await createWorld({ name: 'Browser test', managerName: 'Mara Quell', seed: 20260101, pyramid: 'classic' });

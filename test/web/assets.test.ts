@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PUBLIC_DIR, flagFile, pageScripts } from '../../app/src/web/assets.js';
+import { DRACO_DECODER, FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PUBLIC_DIR, flagFile, pageScripts } from '../../app/src/web/assets.js';
 import { NATIONS } from '../../app/src/world/competitions/nations-data.js';
 import { NATION_NAMES } from '../../app/src/world/competitions/nationalities.js';
 import { buildAssets, buildScripts } from '../../scripts/build-assets.js';
@@ -28,11 +28,15 @@ test('every nationality the game gives a player or a nation has a flag picture i
   assert.equal(flagFile('toString'), null);
 });
 
-test('the build step copies fonts and flags under their served names, and a second run writes nothing', () => {
+test('the build step copies fonts, flags and the Draco decoder under their served names, and a second run writes nothing', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-assets-'));
   try {
     const first = buildAssets(dir);
-    assert.equal(first.written, FONT_FILES.length + Object.keys(FLAG_SOURCE).length);
+    assert.equal(first.written, FONT_FILES.length + Object.keys(FLAG_SOURCE).length + DRACO_DECODER.files.length);
+    const decoder = path.join(path.dirname(require.resolve('three/examples/jsm/libs/draco/gltf/draco_decoder.wasm')));
+    for (const f of DRACO_DECODER.files) {
+      assert.ok(fs.readFileSync(path.join(dir, 'vendor', 'draco', f)).equals(fs.readFileSync(path.join(decoder, f))), f);
+    }
     for (const f of FONT_FILES) {
       assert.ok(fs.readFileSync(path.join(dir, 'fonts', f.as)).equals(fs.readFileSync(path.join(pkgDir(f.pkg), f.file))), f.as);
     }

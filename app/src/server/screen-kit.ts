@@ -9,6 +9,7 @@ import { layout } from '../web/views/layout.js';
 import { go, html, json } from './answers.js';
 import { ctx, type ClubContext, type RequestContext } from './context.js';
 import { pageScript } from '../web/views/page-script.js';
+import { threeModules } from '../web/views/three-modules.js';
 import { bodyOf, queryText, type Body } from './request-body.js';
 import { pathId } from './route-options.js';
 
@@ -75,6 +76,7 @@ export interface ScreenRoutes {
 export interface ScreenShape {
   key: string;
   script?: string;
+  modules?: readonly string[];
 }
 
 const NO_FLASH = { flash: '', err: '' } as const;
@@ -96,7 +98,7 @@ function withContext<C>(
 
 /** The routes of one screen: its pages carry its menu mark, its page script and the menus. */
 export function screenRoutes(app: FastifyInstance, screen: ScreenShape, nav: readonly NavItem[]): ScreenRoutes {
-  const scripts = screen.script ? pageScript(screen.script) : '';
+  const scripts = (screen.script ? pageScript(screen.script) : '') + (screen.modules?.length ? threeModules(screen.modules) : '');
   const config = (o: RouteOpts & { beforeClub?: boolean } = {}) => ({
     config: { changesState: o.changesState ?? false, beforeClub: o.beforeClub ?? false, ...(o.back ? { back: o.back } : {}) },
   });

@@ -21,6 +21,8 @@ export interface Screen {
   routes: (r: ScreenRoutes) => void;
   /** Its page script: the folder under app/web-src bundled to "/<script>.js". */
   script?: string;
+  /** Its 3D page modules, by their bare names (folders under app/web-src with a `module.ts`), with the import map. */
+  modules?: readonly string[];
   /** Its entry in the menus; `path` is under the world, "/<key>" unless given. */
   nav?: { label: string; place: NavPlace; path?: string; tab?: NavItem['tab']; nation?: boolean };
 }
