@@ -52,7 +52,7 @@ if (noBrowser && process.env.KVR_REQUIRE_BROWSER) {
 if (noBrowser) console.log(`# browser tests: skipped (${noBrowser})`);
 
 // The world with a past that the page tests share is played once, while the tree is type-checked.
-const usesPlayed = (f) => /support\/played-world\.js/.test(fs.readFileSync(f, 'utf8'));
+const usesPlayed = (f) => /support\/(played-world|use-played)\.js/.test(fs.readFileSync(f, 'utf8'));
 const played = files.some(usesPlayed)
   ? new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'test/support/played-world.ts', 'ensure'], { stdio: 'inherit' });

@@ -41,7 +41,8 @@ export interface Game {
 
 /**
  * Boots the game on a free loopback port over the fresh save, after building the page scripts,
- * with one seeded world whose manager has taken charge of a club. `routes` adds a test's own
+ * with one seeded world whose manager has taken charge of a club (or, in a file that imports
+ * use-played.ts first, the played world in its second season). `routes` adds a test's own
  * fixture routes to the real instance before it listens.
  */
 export async function startGame(routes: (app: FastifyInstance, game: Game) => void = () => undefined): Promise<Game> {
@@ -50,9 +51,12 @@ export async function startGame(routes: (app: FastifyInstance, game: Game) => vo
   await buildModules();
   await waitForDb();
   await migrate();
-  const worldId = await createWorld({ name: 'Browser test', managerName: 'Mara Quell', seed: 20260101, pyramid: 'classic' });
-  const [first] = await listClubsForPick(worldId);
-  await chooseClub(worldId, first!.id, null);
+  const played = Number(process.env.KVR_TEST_PLAYED_WORLD) || 0;
+  const worldId = played || await createWorld({ name: 'Browser test', managerName: 'Mara Quell', seed: 20260101, pyramid: 'classic' });
+  if (!played) {
+    const [first] = await listClubsForPick(worldId);
+    await chooseClub(worldId, first!.id, null);
+  }
 
   const app = buildApp({ logger: false });
   const game: Game = {

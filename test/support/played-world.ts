@@ -118,8 +118,15 @@ async function make(folder: string, pyramid: 'classic' | 'english', seed: number
   }
 }
 
+// No top-level await: a test imports this module ahead of the store, and a module that awaits at
+// its top would let the store open before the test's save is in place.
 if (process.argv[1] && path.resolve(process.argv[1]) === HERE) {
   const [folder, pyramid, seed, gamedays] = process.argv.slice(2);
   if (folder === 'ensure') ensurePlayedWorld(TEST_WORLD);
-  else await make(folder!, pyramid === 'english' ? 'english' : 'classic', Number(seed), Number(gamedays));
+  else {
+    make(folder!, pyramid === 'english' ? 'english' : 'classic', Number(seed), Number(gamedays)).catch((err: unknown) => {
+      console.error(err);
+      process.exitCode = 1;
+    });
+  }
 }
