@@ -31,6 +31,8 @@ export const PAGE_SCRIPTS: readonly { entry: string; as: string }[] = [
  */
 export const MODULE_SCRIPTS: readonly { entry: string; as: string; name: string }[] = [
   { entry: 'vendor/three.ts', as: 'vendor/three.js', name: 'three' },
+  { entry: 'stadium-kit/index.ts', as: 'stadium-kit.js', name: 'stadium-kit' },
+  { entry: 'stadium-view/main.ts', as: 'stadium-view.js', name: 'stadium-view' },
 ];
 
 /** A module's address with the version query, by its bare name. */

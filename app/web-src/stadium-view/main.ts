@@ -1,0 +1,113 @@
+// The ground plan of the stadium screen: the kit builds the ground from the page's kit state and
+// the camera circles it until the manager first presses on it; dragging turns the view, the wheel
+// zooms. It draws a frame only while the view is on screen and something moves, so an idle or
+// hidden view costs nothing.
+import { KIT, mergeStatic, type KitState } from 'stadium-kit';
+import { Color, PerspectiveCamera, Scene, WebGLRenderer } from 'three';
+import { FOV, LOOK_AT, START_ANGLE, TURN_PER_FRAME, dragged, fovFor, orbitFor, orbitPosition, wheelFactor } from './orbit.js';
+
+function readState(): KitState | null {
+  const block = document.getElementById('stadium-state');
+  if (!block) throw new Error('The page has no stadium-state block.');
+  return JSON.parse(block.textContent ?? '') as KitState | null;
+}
+
+function canvasIn(host: HTMLElement): HTMLCanvasElement {
+  const found = host.querySelector('canvas');
+  if (found) return found;
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = 'display:block;width:100%;height:100%';
+  host.append(canvas);
+  return canvas;
+}
+
+function start(): void {
+  const state = readState();
+  const host = document.getElementById('stadium3d');
+  if (!host) return;
+  const night = Boolean(state?.night);
+  const orbit = orbitFor(state?.big);
+  const canvas = canvasIn(host);
+  const renderer = new WebGLRenderer({ canvas, antialias: true });
+  KIT.initRenderer(renderer, night);
+  const scene = new Scene();
+  scene.background = new Color(night ? 0x0a1422 : 0xe7cfa1);
+  KIT.addLights(scene, night);
+  scene.add(mergeStatic(KIT.buildStadium(state)));
+  const camera = new PerspectiveCamera(FOV, 1, 1, 2600);
+
+  let angle = START_ANGLE;
+  let turning = !matchMedia('(prefers-reduced-motion: reduce)').matches;
+  let dragging = false;
+  let lastX = 0;
+  let onScreen = false;
+  let frame = 0;
+
+  const place = (): void => {
+    camera.position.set(...orbitPosition(angle, orbit));
+    camera.lookAt(...LOOK_AT);
+  };
+  const visible = (): boolean => onScreen && document.visibilityState === 'visible';
+  const tick = (): void => {
+    frame = 0;
+    if (turning) angle += TURN_PER_FRAME;
+    if (turning || dragging) place();
+    renderer.render(scene, camera);
+    if (turning) request();
+  };
+  function request(): void {
+    if (!frame && visible()) frame = requestAnimationFrame(tick);
+  }
+  const pause = (): void => {
+    if (frame) cancelAnimationFrame(frame);
+    frame = 0;
+  };
+
+  new ResizeObserver(() => {
+    const w = host.clientWidth;
+    const h = host.clientHeight;
+    if (!w || !h) return;
+    renderer.setSize(w, h, false);
+    camera.aspect = w / h;
+    camera.fov = fovFor(camera.aspect);
+    camera.updateProjectionMatrix();
+    request();
+  }).observe(host);
+  new IntersectionObserver((entries) => {
+    onScreen = entries.some((e) => e.isIntersecting);
+    if (onScreen) request();
+    else pause();
+  }).observe(host);
+  document.addEventListener('visibilitychange', () => (visible() ? request() : pause()));
+
+  // A horizontal drag turns the view; a vertical one still scrolls the page on a touch screen.
+  canvas.style.touchAction = 'pan-y';
+  canvas.addEventListener('pointerdown', (e) => {
+    dragging = true;
+    turning = false;
+    lastX = e.clientX;
+    request();
+  });
+  const release = (): void => {
+    dragging = false;
+  };
+  addEventListener('pointerup', release);
+  addEventListener('pointercancel', release);
+  addEventListener('pointermove', (e) => {
+    if (!dragging) return;
+    angle = dragged(angle, lastX, e.clientX);
+    lastX = e.clientX;
+    request();
+  });
+  canvas.addEventListener('wheel', (e) => {
+    e.preventDefault();
+    camera.position.multiplyScalar(wheelFactor(e.deltaY));
+    camera.lookAt(...LOOK_AT);
+    request();
+  }, { passive: false });
+
+  place();
+  request();
+}
+
+start();
