@@ -3,11 +3,9 @@
 // "stadium-state" block, the import map and the view's module), fulfilled at an address on the
 // real server's origin while every module comes from the real server. A probe module, loaded
 // before the view, counts the renders of every scene and can read the canvas back right after one.
-import type { Browser } from 'playwright-core';
 import { PAGE_ASSETS, moduleUrl, versioned } from '../../app/src/web/assets.js';
 import { jsonBlock } from '../../app/src/web/views/html.js';
 import { threeModules } from '../../app/src/web/views/three-modules.js';
-import { visit, type Game, type Visit, type VisitOptions } from './browser.js';
 
 export const KIT_PAGE = '/test/ground-plan';
 
@@ -21,9 +19,10 @@ export interface KitProbe {
 
 const PROBE = `<script type="module">
 import * as THREE from 'three';
-import { KIT } from 'stadium-kit';
+import * as stadiumKit from 'stadium-kit';
 window.THREE = THREE;
-window.KIT = KIT;
+window.KIT = stadiumKit.KIT;
+window.stadiumKit = stadiumKit;
 const probe = window.kitProbe = { renders: 0, sample: false, painted: -1 };
 function painted(canvas, clear) {
   const c = document.createElement('canvas');
@@ -77,16 +76,4 @@ export function kitPage(state: unknown, o: KitPageOptions = {}): string {
     + jsonBlock('stadium-state', state)
     + threeModules([]) + PROBE + `<script type="module" src="${moduleUrl('stadium-view')}"></script>`
     + '</body></html>';
-}
-
-/** Opens the kit page of `state` on the game's origin. */
-export async function visitKitPage(browser: Browser, game: Game, state: unknown, o: KitPageOptions & VisitOptions = {}): Promise<Visit> {
-  const body = kitPage(state, o);
-  return visit(browser, game, KIT_PAGE, {
-    ...o,
-    before: async (page) => {
-      await page.route(`${game.url}${KIT_PAGE}`, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body }));
-      await o.before?.(page);
-    },
-  });
 }

@@ -5,8 +5,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, type Game } from '../support/browser.js';
-import { visitKitPage } from '../support/kit-page.js';
+import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game, type Visit, type VisitOptions } from '../support/browser.js';
+import { KIT_PAGE, kitPage, type KitPageOptions } from '../support/kit-page.js';
 import { BUILDING_GROUND, FULL_GROUND, MID_GROUND } from './kit-states.js';
 
 const FRAME = 1000 / 60;
@@ -15,9 +15,16 @@ const renders = (p: Page): Promise<number> => js<number>(p, 'window.kitProbe.ren
 const angle = (p: Page): Promise<number> => js<number>(p, 'Math.atan2(kitProbe.camera.position.x, kitProbe.camera.position.z)');
 const frames = (p: Page, n: number): Promise<void> => p.clock.runFor(Math.ceil(n * FRAME));
 
-/** Opens the view of `state` and lets it draw its first frame. */
-async function open(browser: Browser, game: Game, state: unknown, o: Parameters<typeof visitKitPage>[3] = {}) {
-  const v = await visitKitPage(browser, game, state, { clock: true, ...o });
+/** Opens the kit page of `state` on the game's origin, its frames on Playwright's clock, and lets it draw its first frame. */
+async function open(browser: Browser, game: Game, state: unknown, o: KitPageOptions & VisitOptions = {}): Promise<Visit> {
+  const body = kitPage(state, o);
+  const v = await visit(browser, game, KIT_PAGE, {
+    clock: true,
+    ...o,
+    before: async (page) => {
+      await page.route(`${game.url}${KIT_PAGE}`, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body }));
+    },
+  });
   await v.page.waitForFunction('window.kitProbe && document.getElementById("stadium3d").clientWidth > 0');
   for (let i = 0; i < 50 && (await renders(v.page)) === 0; i++) await frames(v.page, 1);
   assert.ok((await renders(v.page)) > 0, 'the view drew a frame');

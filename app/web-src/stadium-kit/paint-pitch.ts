@@ -9,17 +9,38 @@ const LIGHT = '#48994f';
 const DARK = '#3f8f49';
 const MUD = '116, 82, 44';
 
-/** The markings: outline, halfway line, centre circle and the two boxes. */
-export function drawMarkings(ctx: Paint2D): void {
+type Rect = readonly [number, number, number, number];
+
+/** A pitch's lines on its canvas: outline, halfway line, centre circle and the two boxes. */
+interface Markings {
+  width: number;
+  outline: Rect;
+  halfway: Rect;
+  circle: readonly [number, number, number];
+  boxes: readonly [Rect, Rect];
+}
+
+const PITCH_MARKS: Markings = {
+  width: 3, outline: [12, 12, 232, 360], halfway: [12, 192, 244, 192], circle: [128, 192, 32], boxes: [[80, 12, 96, 44], [80, 328, 96, 44]],
+};
+const TRAINING_MARKS: Markings = {
+  width: 2, outline: [6, 6, 180, 116], halfway: [96, 6, 96, 122], circle: [96, 64, 15], boxes: [[6, 42, 18, 44], [168, 42, 18, 44]],
+};
+
+function drawLines(ctx: Paint2D, m: Markings): void {
   ctx.strokeStyle = LINE;
-  ctx.lineWidth = 3;
-  ctx.strokeRect(12, 12, 232, 360);
-  line(ctx, 12, 192, 244, 192);
+  ctx.lineWidth = m.width;
+  ctx.strokeRect(...m.outline);
+  line(ctx, ...m.halfway);
   ctx.beginPath();
-  ctx.arc(128, 192, 32, 0, Math.PI * 2);
+  ctx.arc(...m.circle, 0, Math.PI * 2);
   ctx.stroke();
-  ctx.strokeRect(80, 12, 96, 44);
-  ctx.strokeRect(80, 328, 96, 44);
+  for (const b of m.boxes) ctx.strokeRect(...b);
+}
+
+/** The markings of the full pitch. */
+export function drawMarkings(ctx: Paint2D): void {
+  drawLines(ctx, PITCH_MARKS);
 }
 
 /** Bands of `band` pixels across the canvas, dark at the odd places. */
@@ -37,15 +58,7 @@ export function drawPlainPitch(ctx: Paint2D): void {
 
 export function drawTrainingPitch(ctx: Paint2D): void {
   bands(ctx, 192, 8, 16);
-  ctx.strokeStyle = LINE;
-  ctx.lineWidth = 2;
-  ctx.strokeRect(6, 6, 180, 116);
-  line(ctx, 96, 6, 96, 122);
-  ctx.beginPath();
-  ctx.arc(96, 64, 15, 0, Math.PI * 2);
-  ctx.stroke();
-  ctx.strokeRect(6, 42, 18, 44);
-  ctx.strokeRect(168, 42, 18, 44);
+  drawLines(ctx, TRAINING_MARKS);
 }
 
 /** Whole numbers from `from` to `to`, `by` apart. */

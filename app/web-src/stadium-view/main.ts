@@ -4,6 +4,7 @@
 // hidden view costs nothing.
 import { KIT, mergeStatic, type KitState } from 'stadium-kit';
 import { Color, PerspectiveCamera, Scene, WebGLRenderer } from 'three';
+import { newBudget, noteFrame, pauseBudget } from './frame-budget.js';
 import { FOV, LOOK_AT, START_ANGLE, TURN_PER_FRAME, dragged, fovFor, orbitFor, orbitPosition, wheelFactor } from './orbit.js';
 
 function readState(): KitState | null {
@@ -35,6 +36,8 @@ function start(): void {
   KIT.addLights(scene, night);
   scene.add(mergeStatic(KIT.buildStadium(state)));
   const camera = new PerspectiveCamera(FOV, 1, 1, 2600);
+  const fullRatio = renderer.getPixelRatio();
+  const budget = newBudget();
 
   let angle = START_ANGLE;
   let turning = !matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -48,10 +51,23 @@ function start(): void {
     camera.lookAt(...LOOK_AT);
   };
   const visible = (): boolean => onScreen && document.visibilityState === 'visible';
-  const tick = (): void => {
+  /** Draws at `scale` of the full pixel ratio. */
+  const drawAt = (scale: number): void => {
+    const ratio = fullRatio * scale;
+    if (renderer.getPixelRatio() === ratio) return;
+    renderer.setPixelRatio(ratio);
+    renderer.setSize(host.clientWidth, host.clientHeight, false);
+  };
+  const tick = (now: number): void => {
     frame = 0;
+    const moving = turning || dragging;
     if (turning) angle += TURN_PER_FRAME;
-    if (turning || dragging) place();
+    if (moving) place();
+    if (moving) drawAt(noteFrame(budget, now));
+    else {
+      pauseBudget(budget);
+      drawAt(1);
+    }
     renderer.render(scene, camera);
     if (turning) request();
   };
@@ -61,6 +77,7 @@ function start(): void {
   const pause = (): void => {
     if (frame) cancelAnimationFrame(frame);
     frame = 0;
+    pauseBudget(budget);
   };
 
   new ResizeObserver(() => {
@@ -89,7 +106,10 @@ function start(): void {
     request();
   });
   const release = (): void => {
+    if (!dragging) return;
     dragging = false;
+    // A view that moved at fewer pixels comes to rest sharp.
+    if (renderer.getPixelRatio() < fullRatio) request();
   };
   addEventListener('pointerup', release);
   addEventListener('pointercancel', release);
