@@ -62,6 +62,8 @@ export interface KitPageOptions {
   tall?: boolean;
   /** The caption's tail while a build is under way. */
   building?: boolean;
+  /** The block's text as written, in place of the state's JSON: a broken block. */
+  rawState?: string;
 }
 
 /** The page's markup for a kit state, with the probe. */
@@ -73,7 +75,7 @@ export function kitPage(state: unknown, o: KitPageOptions = {}): string {
     + `<div id="stadium3d" class="plan"><canvas></canvas><div class="muted cap">${caption}</div></div>`
     + (o.tall ? '<div style="height: 3000px"></div>' : '')
     + '</main>'
-    + jsonBlock('stadium-state', state)
+    + (o.rawState === undefined ? jsonBlock('stadium-state', state) : `<script type="application/json" id="stadium-state">${o.rawState}</script>`)
     + threeModules([]) + PROBE + `<script type="module" src="${moduleUrl('stadium-view')}"></script>`
     + '</body></html>';
 }

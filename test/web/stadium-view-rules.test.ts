@@ -26,7 +26,7 @@ test('a view that moves slowly draws fewer pixels, down to half, and more again 
   const b = newBudget();
   let t = 0;
   const run = (frames: number, ms: number) => {
-    for (let i = 0; i < frames; i++) noteFrame(b, (t += ms));
+    for (let i = 0; i < frames; i++) noteFrame(b, (t += ms), true);
     return b.scale;
   };
   assert.equal(run(WINDOW * 3, 1000 / 60), 1, 'smooth at full resolution');
@@ -37,14 +37,16 @@ test('a view that moves slowly draws fewer pixels, down to half, and more again 
   assert.equal(run(WINDOW * 40, 1000 / 60), 1, 'and on up to full resolution');
 });
 
-test('a pause between moving frames is not a slow frame', () => {
+test('a frame after a drag held still is not a slow frame, however slow the machine', () => {
   const b = newBudget();
   let t = 0;
   for (let round = 0; round < 30; round++) {
-    for (let i = 0; i < 3; i++) noteFrame(b, (t += 16));
-    t += 2000; // a drag held still
+    noteFrame(b, (t += 2000), false);
+    for (let i = 0; i < 3; i++) noteFrame(b, (t += 16), true);
   }
   assert.equal(b.scale, 1);
+  for (let i = 0; i <= WINDOW; i++) noteFrame(b, (t += 400), true);
+  assert.ok(b.scale < 1, 'frames that follow each other at 400 ms are slow ones');
   pauseBudget(b);
   assert.deepEqual([b.last, b.intervals], [null, []]);
 });

@@ -187,6 +187,22 @@ describe('the ground view in the browser', { skip: NO_BROWSER }, () => {
     await v.done();
   });
 
+  test('a broken stadium-state block stops the view before it draws, and leaves the page be', async () => {
+    const body = kitPage(MID_GROUND, { rawState: '{"west": {"level": 3' });
+    const v = await visit(browser, game, KIT_PAGE, {
+      clock: true,
+      allow: [/^page error: .*JSON/],
+      before: async (page) => {
+        await page.route(`${game.url}${KIT_PAGE}`, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body }));
+      },
+    });
+    await v.page.waitForFunction('window.kitProbe');
+    await frames(v.page, 30);
+    assert.equal(await renders(v.page), 0);
+    assert.equal(await v.page.textContent('h2'), 'Ground plan');
+    await v.done();
+  });
+
   test('a page that asks for less motion sees the ground still until it is dragged', async () => {
     const v = await open(browser, game, MID_GROUND, { reducedMotion: true });
     const first = await renders(v.page);

@@ -10,7 +10,6 @@ export const SLOW_MS = 1000 / 45;
 /** Faster than this (close to 60 a second) for three windows running: try more again. */
 export const FAST_MS = 1000 / 57;
 export const MIN_SCALE = 0.5;
-const PAUSE_MS = 150;
 const STEP = 0.8;
 
 export interface Budget {
@@ -26,10 +25,13 @@ export function newBudget(): Budget {
   return { scale: 1, intervals: [], fastWindows: 0, last: null };
 }
 
-/** Notes a moving frame drawn at `now`; returns the scale to draw the next ones at. */
-export function noteFrame(b: Budget, now: number): number {
-  // A gap this long is a pause (a drag held still), not a slow frame.
-  if (b.last !== null && now - b.last < PAUSE_MS) b.intervals.push(now - b.last);
+/**
+ * Notes a moving frame drawn at `now`; returns the scale to draw the next ones at. Only a frame
+ * `chained` to the one before (asked for as that one was drawn: the view turning, a drag that
+ * kept moving) tells how fast frames come; after a drag held still it starts a fresh interval.
+ */
+export function noteFrame(b: Budget, now: number, chained: boolean): number {
+  if (chained && b.last !== null) b.intervals.push(now - b.last);
   b.last = now;
   if (b.intervals.length < WINDOW) return b.scale;
   const mean = b.intervals.reduce((s, v) => s + v, 0) / b.intervals.length;

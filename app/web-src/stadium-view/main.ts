@@ -22,6 +22,9 @@ function canvasIn(host: HTMLElement): HTMLCanvasElement {
   return canvas;
 }
 
+/** A frame asked for this soon after the last one was drawn follows straight on from it. */
+const CHAIN_MS = 20;
+
 function start(): void {
   const state = readState();
   const host = document.getElementById('stadium3d');
@@ -45,6 +48,8 @@ function start(): void {
   let lastX = 0;
   let onScreen = false;
   let frame = 0;
+  let drawnAt = -Infinity;
+  let chained = false;
 
   const place = (): void => {
     camera.position.set(...orbitPosition(angle, orbit));
@@ -63,16 +68,19 @@ function start(): void {
     const moving = turning || dragging;
     if (turning) angle += TURN_PER_FRAME;
     if (moving) place();
-    if (moving) drawAt(noteFrame(budget, now));
+    if (moving) drawAt(noteFrame(budget, now, chained));
     else {
       pauseBudget(budget);
       drawAt(1);
     }
     renderer.render(scene, camera);
+    drawnAt = performance.now();
     if (turning) request();
   };
   function request(): void {
-    if (!frame && visible()) frame = requestAnimationFrame(tick);
+    if (frame || !visible()) return;
+    chained = performance.now() - drawnAt < CHAIN_MS;
+    frame = requestAnimationFrame(tick);
   }
   const pause = (): void => {
     if (frame) cancelAnimationFrame(frame);
