@@ -5,7 +5,10 @@
 import { KIT, mergeStatic, type KitState } from 'stadium-kit';
 import { Color, PerspectiveCamera, Scene, WebGLRenderer } from 'three';
 import { newBudget, noteFrame, pauseBudget } from './frame-budget.js';
-import { FOV, LOOK_AT, START_ANGLE, TURN_PER_FRAME, dragged, fovFor, orbitFor, orbitPosition, wheelFactor } from './orbit.js';
+import { FOV, LOOK_AT, START_ANGLE, TURN_PER_FRAME, dragged, fovFor, orbitFor, orbitPosition, wheelFactor, type Orbit } from './orbit.js';
+
+/** A frame asked for this soon after the last one was drawn follows straight on from it. */
+const CHAIN_MS = 20;
 
 function readState(): KitState | null {
   const block = document.getElementById('stadium-state');
@@ -22,15 +25,19 @@ function canvasIn(host: HTMLElement): HTMLCanvasElement {
   return canvas;
 }
 
-/** A frame asked for this soon after the last one was drawn follows straight on from it. */
-const CHAIN_MS = 20;
+interface Stage {
+  host: HTMLElement;
+  canvas: HTMLCanvasElement;
+  renderer: WebGLRenderer;
+  scene: Scene;
+  camera: PerspectiveCamera;
+  orbit: Orbit;
+  /** The pixel ratio the view draws at when it can. */
+  fullRatio: number;
+}
 
-function start(): void {
-  const state = readState();
-  const host = document.getElementById('stadium3d');
-  if (!host) return;
+function makeStage(host: HTMLElement, state: KitState | null): Stage {
   const night = Boolean(state?.night);
-  const orbit = orbitFor(state?.big);
   const canvas = canvasIn(host);
   const renderer = new WebGLRenderer({ canvas, antialias: true });
   KIT.initRenderer(renderer, night);
@@ -39,55 +46,68 @@ function start(): void {
   KIT.addLights(scene, night);
   scene.add(mergeStatic(KIT.buildStadium(state)));
   const camera = new PerspectiveCamera(FOV, 1, 1, 2600);
-  const fullRatio = renderer.getPixelRatio();
+  return { host, canvas, renderer, scene, camera, orbit: orbitFor(state?.big), fullRatio: renderer.getPixelRatio() };
+}
+
+/** The view's motion and its frame loop: a frame is asked for only when something has moved. */
+function makeView(stage: Stage) {
+  const { renderer, scene, camera, host } = stage;
   const budget = newBudget();
-
-  let angle = START_ANGLE;
-  let turning = !matchMedia('(prefers-reduced-motion: reduce)').matches;
-  let dragging = false;
-  let lastX = 0;
-  let onScreen = false;
-  let frame = 0;
-  let drawnAt = -Infinity;
-  let chained = false;
-
-  const place = (): void => {
-    camera.position.set(...orbitPosition(angle, orbit));
-    camera.lookAt(...LOOK_AT);
+  const v = {
+    angle: START_ANGLE,
+    turning: !matchMedia('(prefers-reduced-motion: reduce)').matches,
+    dragging: false,
+    lastX: 0,
+    onScreen: false,
+    frame: 0,
+    drawnAt: -Infinity,
+    chained: false,
+    place(): void {
+      camera.position.set(...orbitPosition(v.angle, stage.orbit));
+      camera.lookAt(...LOOK_AT);
+    },
+    visible: (): boolean => v.onScreen && document.visibilityState === 'visible',
+    request(): void {
+      if (v.frame || !v.visible()) return;
+      v.chained = performance.now() - v.drawnAt < CHAIN_MS;
+      v.frame = requestAnimationFrame(tick);
+    },
+    pause(): void {
+      if (v.frame) cancelAnimationFrame(v.frame);
+      v.frame = 0;
+      pauseBudget(budget);
+    },
   };
-  const visible = (): boolean => onScreen && document.visibilityState === 'visible';
   /** Draws at `scale` of the full pixel ratio. */
   const drawAt = (scale: number): void => {
-    const ratio = fullRatio * scale;
+    const ratio = stage.fullRatio * scale;
     if (renderer.getPixelRatio() === ratio) return;
     renderer.setPixelRatio(ratio);
     renderer.setSize(host.clientWidth, host.clientHeight, false);
   };
-  const tick = (now: number): void => {
-    frame = 0;
-    const moving = turning || dragging;
-    if (turning) angle += TURN_PER_FRAME;
-    if (moving) place();
-    if (moving) drawAt(noteFrame(budget, now, chained));
-    else {
+  function tick(now: number): void {
+    v.frame = 0;
+    const moving = v.turning || v.dragging;
+    if (v.turning) v.angle += TURN_PER_FRAME;
+    if (moving) {
+      v.place();
+      drawAt(noteFrame(budget, now, v.chained));
+    } else {
       pauseBudget(budget);
       drawAt(1);
     }
     renderer.render(scene, camera);
-    drawnAt = performance.now();
-    if (turning) request();
-  };
-  function request(): void {
-    if (frame || !visible()) return;
-    chained = performance.now() - drawnAt < CHAIN_MS;
-    frame = requestAnimationFrame(tick);
+    v.drawnAt = performance.now();
+    if (v.turning) v.request();
   }
-  const pause = (): void => {
-    if (frame) cancelAnimationFrame(frame);
-    frame = 0;
-    pauseBudget(budget);
-  };
+  return v;
+}
 
+type View = ReturnType<typeof makeView>;
+
+/** Follows the host's size and whether it is on screen and its tab shown. */
+function watchHost(stage: Stage, view: View): void {
+  const { host, renderer, camera } = stage;
   new ResizeObserver(() => {
     const w = host.clientWidth;
     const h = host.clientHeight;
@@ -96,46 +116,59 @@ function start(): void {
     camera.aspect = w / h;
     camera.fov = fovFor(camera.aspect);
     camera.updateProjectionMatrix();
-    request();
+    view.request();
   }).observe(host);
   new IntersectionObserver((entries) => {
-    onScreen = entries.some((e) => e.isIntersecting);
-    if (onScreen) request();
-    else pause();
+    view.onScreen = entries.some((e) => e.isIntersecting);
+    if (view.onScreen) view.request();
+    else view.pause();
   }).observe(host);
-  document.addEventListener('visibilitychange', () => (visible() ? request() : pause()));
+  document.addEventListener('visibilitychange', () => (view.visible() ? view.request() : view.pause()));
+}
 
+/** A press stops the turning for good; a drag anywhere in the window turns the view; the wheel zooms. */
+function listen(stage: Stage, view: View): void {
+  const { canvas, camera, renderer } = stage;
   // A horizontal drag turns the view; a vertical one still scrolls the page on a touch screen.
   canvas.style.touchAction = 'pan-y';
   canvas.addEventListener('pointerdown', (e) => {
-    dragging = true;
-    turning = false;
-    lastX = e.clientX;
-    request();
+    view.dragging = true;
+    view.turning = false;
+    view.lastX = e.clientX;
+    view.request();
   });
   const release = (): void => {
-    if (!dragging) return;
-    dragging = false;
+    if (!view.dragging) return;
+    view.dragging = false;
     // A view that moved at fewer pixels comes to rest sharp.
-    if (renderer.getPixelRatio() < fullRatio) request();
+    if (renderer.getPixelRatio() < stage.fullRatio) view.request();
   };
   addEventListener('pointerup', release);
   addEventListener('pointercancel', release);
   addEventListener('pointermove', (e) => {
-    if (!dragging) return;
-    angle = dragged(angle, lastX, e.clientX);
-    lastX = e.clientX;
-    request();
+    if (!view.dragging) return;
+    view.angle = dragged(view.angle, view.lastX, e.clientX);
+    view.lastX = e.clientX;
+    view.request();
   });
   canvas.addEventListener('wheel', (e) => {
     e.preventDefault();
     camera.position.multiplyScalar(wheelFactor(e.deltaY));
     camera.lookAt(...LOOK_AT);
-    request();
+    view.request();
   }, { passive: false });
+}
 
-  place();
-  request();
+function start(): void {
+  const state = readState();
+  const host = document.getElementById('stadium3d');
+  if (!host) return;
+  const stage = makeStage(host, state);
+  const view = makeView(stage);
+  watchHost(stage, view);
+  listen(stage, view);
+  view.place();
+  view.request();
 }
 
 start();
