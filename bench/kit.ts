@@ -36,6 +36,8 @@ if (!executablePath) throw new Error('No Chromium to run the bench in.');
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
 const body = kitPage(FULL_GROUND);
+// The bench's page function is compiled by tsx, which names its inner functions through a helper.
+await page.addInitScript('window.__name = (f) => f');
 await page.route(url + KIT_PAGE, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body }));
 await page.goto(url + KIT_PAGE);
 await page.waitForFunction('window.kitProbe && kitProbe.renders > 2');
@@ -46,6 +48,7 @@ interface Figures {
   built: { meshes: number; triangles: number; people: number };
   drawn: { calls: number; triangles: number; points: number };
   frame: number[];
+  half: number[];
   fps: number;
   turningRatio: number;
   size: string;
@@ -77,15 +80,25 @@ const figures = await page.evaluate<Figures, { builds: number; frames: number; s
   const { renderer, scene, camera } = probe;
   const gl = renderer.getContext();
   const pixel = new Uint8Array(4);
-  const frame: number[] = [];
-  for (let i = 0; i < frames; i++) {
-    camera.position.applyAxisAngle(new THREE.Vector3(0, 1, 0), 0.01);
-    camera.lookAt(0, 8, 0);
-    const t0 = performance.now();
-    renderer.render(scene, camera);
-    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-    frame.push(performance.now() - t0);
-  }
+  const host = renderer.domElement.parentElement;
+  /** Frames drawn at pixel ratio `ratio`, each timed to the moment its pixels can be read back. */
+  const timed = (ratio: number): number[] => {
+    renderer.setPixelRatio(ratio);
+    renderer.setSize(host.clientWidth, host.clientHeight, false);
+    const out: number[] = [];
+    for (let i = 0; i < frames; i++) {
+      camera.position.applyAxisAngle(new THREE.Vector3(0, 1, 0), 0.01);
+      camera.lookAt(0, 8, 0);
+      const t0 = performance.now();
+      renderer.render(scene, camera);
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+      out.push(performance.now() - t0);
+    }
+    return out;
+  };
+  const size = `${host.clientWidth}×${host.clientHeight}`;
+  const frame = timed(1);
+  const half = timed(0.5);
   const info = renderer.info.render;
   const drawn = { calls: info.calls, triangles: info.triangles, points: info.points };
   // The view turning by itself, once it has found the pixel ratio it keeps up at: its frames in three seconds.
@@ -95,8 +108,7 @@ const figures = await page.evaluate<Figures, { builds: number; frames: number; s
   const fps = (probe.renders - before) / 3;
   const turningRatio = renderer.getPixelRatio();
   const debug = gl.getExtension('WEBGL_debug_renderer_info');
-  const size = `${renderer.domElement.width}×${renderer.domElement.height} at pixel ratio ${renderer.getPixelRatio()}`;
-  return { build, merge, built, drawn, frame, fps, turningRatio, size, gpu: String(debug ? gl.getParameter(debug.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER)) };
+  return { build, merge, built, drawn, frame, half, fps, turningRatio, size, gpu: String(debug ? gl.getParameter(debug.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER)) };
 }, { builds: BUILDS, frames: FRAMES, state: FULL_GROUND });
 
 await browser.close();
@@ -109,11 +121,13 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 const verdict = (ok: boolean) => (ok ? 'within the aim' : 'OVER the aim');
 const build = pct(figures.build.slice(1), 0.5);
 const frame = pct(figures.frame.slice(5), 0.5);
-console.log(`[bench kit] renderer: ${figures.gpu}; canvas ${figures.size}`);
+console.log(`[bench kit] renderer: ${figures.gpu}; view ${figures.size} CSS pixels`);
 console.log(`[bench kit] build: first ${ms(figures.build[0]!)}, median ${ms(build)}, p95 ${ms(pct(figures.build.slice(1), 0.95))} over ${BUILDS} builds (aim ${BUILD_AIM_MS} ms: ${verdict(build < BUILD_AIM_MS)})`);
 console.log(`[bench kit] merge for drawing: median ${ms(pct(figures.merge.slice(1), 0.5))}`);
 console.log(`[bench kit] built: ${figures.built.meshes} meshes, ${figures.built.triangles} triangles, ${figures.built.people} spectators`);
 console.log(`[bench kit] drawn: ${figures.drawn.calls} draw calls, ${figures.drawn.triangles} triangles, ${figures.drawn.points} points a frame`);
-console.log(`[bench kit] frame: median ${ms(frame)}, p95 ${ms(pct(figures.frame.slice(5), 0.95))} over ${FRAMES} frames (aim ${FRAME_AIM_MS.toFixed(1)} ms: ${verdict(frame < FRAME_AIM_MS)})`);
+console.log(`[bench kit] frame at pixel ratio 1: median ${ms(frame)}, p95 ${ms(pct(figures.frame.slice(5), 0.95))} over ${FRAMES} frames (aim ${FRAME_AIM_MS.toFixed(1)} ms: ${verdict(frame < FRAME_AIM_MS)})`);
+const half = pct(figures.half.slice(5), 0.5);
+console.log(`[bench kit] frame at pixel ratio 0.5 (the moving view's floor): median ${ms(half)}, p95 ${ms(pct(figures.half.slice(5), 0.95))} (aim ${FRAME_AIM_MS.toFixed(1)} ms: ${verdict(half < FRAME_AIM_MS)})`);
 console.log(`[bench kit] turning by itself: ${figures.fps.toFixed(1)} frames a second at pixel ratio ${figures.turningRatio.toFixed(2)} (aim 60)`);
 console.log(`[bench kit] load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} processors`);
