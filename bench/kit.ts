@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 import { buildAssets, buildModules, buildScripts } from '../scripts/build-assets.js';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { useBenchFolder } from './support/bench-folder.js';
-import { KIT_PAGE, kitPage } from '../test/support/kit-page.js';
+import { KIT_PAGE, kitPage } from '../test/web/pages/kit-page.js';
 import { FULL_GROUND } from '../test/web/kit-states.js';
 
 const BUILDS = Math.max(3, Number(process.argv[2]) || 20);

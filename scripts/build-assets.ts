@@ -7,7 +7,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type BuildOptions, type Plugin } from 'esbuild';
-import { FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, MODULE_SCRIPTS, PAGE_SCRIPTS, PUBLIC_DIR, WEB_SRC_DIR, flagFile } from '../app/src/web/assets.js';
+import { buildModels } from './build-models.js';
+import { writeIfChanged } from './write-if-changed.js';
+import { DRACO_DECODER, FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, MODULE_SCRIPTS, PUBLIC_DIR, WEB_SRC_DIR, flagFile, pageScripts } from '../app/src/web/assets.js';
 
 const require = createRequire(import.meta.url);
 
@@ -16,21 +18,9 @@ function packageDir(pkg: string): string {
   return path.dirname(require.resolve(`${pkg}/package.json`));
 }
 
-/**
- * Writes `to` only when its bytes differ, so unchanged files keep their dates and entity tags; in
- * one step, so a server serving the folder meanwhile (or another build) never sees half a file.
- */
-function writeIfChanged(to: string, bytes: Uint8Array): boolean {
-  if (fs.existsSync(to) && fs.readFileSync(to).equals(bytes)) return false;
-  const part = `${to}.part-${process.pid}`;
-  fs.writeFileSync(part, bytes);
-  fs.renameSync(part, to);
-  return true;
-}
-
 const copyIfChanged = (from: string, to: string): boolean => writeIfChanged(to, fs.readFileSync(from));
 
-export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: number; written: number } {
+export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: number; decoder: number; written: number } {
   let written = 0;
   const fontDir = path.join(publicDir, 'fonts');
   fs.mkdirSync(fontDir, { recursive: true });
@@ -44,7 +34,12 @@ export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: num
   for (const code of codes) {
     if (copyIfChanged(path.join(flagSource, `${FLAG_SOURCE[code]}.svg`), path.join(flagDir, `${flagFile(code)}.svg`))) written++;
   }
-  return { fonts: FONT_FILES.length, flags: codes.length, written };
+  const dracoDir = path.join(publicDir, DRACO_DECODER.as);
+  fs.mkdirSync(dracoDir, { recursive: true });
+  for (const f of DRACO_DECODER.files) {
+    if (copyIfChanged(require.resolve(`${DRACO_DECODER.from}/${f}`), path.join(dracoDir, f))) written++;
+  }
+  return { fonts: FONT_FILES.length, flags: codes.length, decoder: DRACO_DECODER.files.length, written };
 }
 
 /** What every bundle for the browser shares: minified, with a linked source map, written here only when changed. */
@@ -66,7 +61,8 @@ const BUNDLE = {
 export async function buildScripts(publicDir = PUBLIC_DIR): Promise<{ scripts: number; written: number }> {
   let written = 0;
   fs.mkdirSync(publicDir, { recursive: true });
-  for (const s of PAGE_SCRIPTS) {
+  const scripts = pageScripts();
+  for (const s of scripts) {
     const result = await build({
       ...BUNDLE,
       entryPoints: [path.join(WEB_SRC_DIR, s.entry)],
@@ -75,7 +71,7 @@ export async function buildScripts(publicDir = PUBLIC_DIR): Promise<{ scripts: n
     });
     for (const file of result.outputFiles) if (writeIfChanged(file.path, file.contents)) written++;
   }
-  return { scripts: PAGE_SCRIPTS.length, written };
+  return { scripts: scripts.length, written };
 }
 
 /**
@@ -116,5 +112,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const r = buildAssets();
   const s = await buildScripts();
   const m = await buildModules();
-  console.log(`[assets] ${r.fonts} fonts, ${r.flags} flags, ${s.scripts} page scripts, ${m.modules} page modules in app/public (${r.written + s.written + m.written} written)`);
+  const models = await buildModels();
+  const w = r.written + s.written + m.written + models.filter((x) => x.written).length;
+  console.log(`[assets] ${r.fonts} fonts, ${r.flags} flags, the Draco decoder, ${s.scripts} page scripts, ${m.modules} page modules, ${models.length} models in app/public (${w} written)`);
 }

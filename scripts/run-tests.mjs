@@ -4,7 +4,7 @@
 // Chromium a failure instead of skipped browser tests). The databases the server pass made are dropped
 // at the end. Node 20 does not expand test globs itself, and `node --test` with no file passes
 // silently, so the file list is built here and an empty list is a failure.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +51,16 @@ if (noBrowser && process.env.KVR_REQUIRE_BROWSER) {
 }
 if (noBrowser) console.log(`# browser tests: skipped (${noBrowser})`);
 
+// The world with a past that the page tests share is played once, while the tree is type-checked.
+const usesPlayed = (f) => /support\/played-world\.js/.test(fs.readFileSync(f, 'utf8'));
+const played = files.some(usesPlayed)
+  ? new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'test/support/played-world.ts', 'ensure'], { stdio: 'inherit' });
+    child.on('exit', (code) => resolve(code ?? 1));
+    child.on('error', () => resolve(1));
+  })
+  : Promise.resolve(0);
+
 if (!process.env.SKIP_TYPECHECK) {
   console.log('# type-check');
   const tsc = path.join(root, 'node_modules', '.bin', 'tsc');
@@ -74,6 +84,11 @@ let failed = false;
 if (dbFiles.length) {
   const made = run(process.execPath, ['--import', 'tsx', 'test/support/make-template.ts', 'embedded']);
   if (made !== 0) process.exit(1);
+}
+
+if ((await played) !== 0) {
+  console.error('Could not play the world the page tests share.');
+  process.exit(1);
 }
 
 const embeddedEnv = { ...baseEnv, KVR_TEST_BACKEND: 'embedded' };

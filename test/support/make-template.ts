@@ -1,12 +1,12 @@
-// Builds the template store that every database test copies: the schema applied once.
+// Builds the template store that every database test copies: the schema and its migrations applied once.
 // Usage: make-template.ts embedded|server  (server needs DATABASE_URL)
 import fs from 'node:fs';
 import pg from 'pg';
 import { openEmbedded } from '../../app/src/db/embedded.js';
+import { applySchema } from '../../app/src/db/migrate.js';
+import { openServer } from '../../app/src/db/server.js';
 import { processAlive } from '../../app/src/db/save-lock.js';
-import { SCHEMA_FILE, embeddedTemplateDir, serverTemplateName, withDatabase } from './paths.js';
-
-const schema = fs.readFileSync(SCHEMA_FILE, 'utf8');
+import { embeddedTemplateDir, serverTemplateName, withDatabase } from './paths.js';
 
 async function makeEmbedded(): Promise<void> {
   const dir = embeddedTemplateDir();
@@ -15,7 +15,7 @@ async function makeEmbedded(): Promise<void> {
   const building = `${dir}.building-${process.pid}`;
   fs.rmSync(building, { recursive: true, force: true });
   const db = await openEmbedded(building);
-  await db.exec(schema);
+  await applySchema(db);
   await db.end();
   try {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -47,10 +47,9 @@ async function makeServer(): Promise<void> {
   } finally {
     await admin.end();
   }
-  const tmpl = new pg.Client({ connectionString: withDatabase(url, name) });
-  await tmpl.connect();
+  const tmpl = openServer(withDatabase(url, name));
   try {
-    await tmpl.query(schema);
+    await applySchema(tmpl);
   } finally {
     await tmpl.end();
   }

@@ -10,7 +10,7 @@ import KIT, {
   buildSide, buildStadium, constructionBank, cornerBlocks, crowdN, crowdRake, crowdTerrace, facadeRing, fillStand,
   goal, matteMaterial, mergeStatic, netMat, pitchMat, pitchMatNight, pitchedRoof, placeAt, rakeBank, roofLights, roofRing,
   screen, seatMatBlue, seatMatRed, seatedDims, standExtent, toWestSide, trussMast, type KitState,
-} from '../../app/web-src/stadium-kit/index.js';
+} from '../../app/web-src/stadium-kit/module.js';
 import type { Gradient, Paint2D } from '../../app/web-src/stadium-kit/canvas.js';
 import { drawPattern } from '../../app/web-src/stadium-kit/paint-pitch.js';
 import { drawSeatText, drawSponsors } from '../../app/web-src/stadium-kit/paint-surfaces.js';

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game, type Visit, type VisitOptions } from '../support/browser.js';
-import { KIT_PAGE, kitPage, type KitPageOptions } from '../support/kit-page.js';
+import { KIT_PAGE, kitPage, type KitPageOptions } from './pages/kit-page.js';
 import { BUILDING_GROUND, FULL_GROUND, MID_GROUND } from './kit-states.js';
 
 const FRAME = 1000 / 60;

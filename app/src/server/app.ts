@@ -6,7 +6,7 @@ import { ASSET_V, PUBLIC_DIR } from '../web/assets.js';
 import { registerDoor } from './door.js';
 import { extraHostsFrom, logLevelFrom, portFrom } from './environment.js';
 import { registerFailures } from './failures.js';
-import { registerRoutes } from './routes/index.js';
+import { registerScreens } from './screens.js';
 import { registerStatic } from './static-files.js';
 
 export interface AppOptions {
@@ -25,6 +25,8 @@ export interface RouteEntry {
   url: string;
   /** A GET that writes on its first visit (files a card, seeds a table, starts a session). */
   changesState: boolean;
+  /** It answers JSON (or an event stream), not a page. */
+  json: boolean;
 }
 
 const routeLists = new WeakMap<FastifyInstance, RouteEntry[]>();
@@ -50,7 +52,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const routes: RouteEntry[] = [];
   routeLists.set(app, routes);
   app.addHook('onRoute', (r) => {
-    for (const method of ([] as HTTPMethods[]).concat(r.method)) routes.push({ method, url: r.url, changesState: Boolean(r.config?.changesState) });
+    for (const method of ([] as HTTPMethods[]).concat(r.method)) routes.push({ method, url: r.url, changesState: Boolean(r.config?.changesState), json: Boolean(r.config?.json) });
   });
 
   const configured = opts.port ?? portFrom();
@@ -64,6 +66,6 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   app.removeContentTypeParser('text/plain');
   app.register(fastifyFormbody);
   registerStatic(app, { root: opts.publicDir ?? PUBLIC_DIR, assetVersion: opts.assetVersion ?? ASSET_V });
-  registerRoutes(app);
+  registerScreens(app);
   return app;
 }

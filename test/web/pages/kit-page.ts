@@ -3,9 +3,9 @@
 // "stadium-state" block, the import map and the view's module), fulfilled at an address on the
 // real server's origin while every module comes from the real server. A probe module, loaded
 // before the view, counts the renders of every scene and can read the canvas back right after one.
-import { PAGE_ASSETS, moduleUrl, versioned } from '../../app/src/web/assets.js';
-import { jsonBlock } from '../../app/src/web/views/html.js';
-import { threeModules } from '../../app/src/web/views/three-modules.js';
+import { PAGE_ASSETS, moduleUrl, versioned } from '../../../app/src/web/assets.js';
+import { jsonBlock } from '../../../app/src/web/views/html.js';
+import { threeModules } from '../../../app/src/web/views/three-modules.js';
 
 export const KIT_PAGE = '/test/ground-plan';
 
