@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build, type Plugin } from 'esbuild';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
 import { buildModels } from './build-models.js';
 import { writeIfChanged } from './write-if-changed.js';
 import { DRACO_DECODER, FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, MODULE_SCRIPTS, PUBLIC_DIR, WEB_SRC_DIR, flagFile, pageScripts } from '../app/src/web/assets.js';
@@ -17,7 +17,6 @@ const require = createRequire(import.meta.url);
 function packageDir(pkg: string): string {
   return path.dirname(require.resolve(`${pkg}/package.json`));
 }
-
 
 const copyIfChanged = (from: string, to: string): boolean => writeIfChanged(to, fs.readFileSync(from));
 
@@ -43,6 +42,18 @@ export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: num
   return { fonts: FONT_FILES.length, flags: codes.length, decoder: DRACO_DECODER.files.length, written };
 }
 
+/** What every bundle for the browser shares: minified, with a linked source map, written here only when changed. */
+const BUNDLE = {
+  bundle: true,
+  platform: 'browser',
+  target: 'es2022',
+  minify: true,
+  sourcemap: 'linked',
+  legalComments: 'none',
+  write: false,
+  logLevel: 'silent',
+} as const satisfies BuildOptions;
+
 /**
  * Bundles each page script with its source map. esbuild's own install script may have been held
  * back by npm; its binary comes from the platform package either way.
@@ -53,17 +64,10 @@ export async function buildScripts(publicDir = PUBLIC_DIR): Promise<{ scripts: n
   const scripts = pageScripts();
   for (const s of scripts) {
     const result = await build({
+      ...BUNDLE,
       entryPoints: [path.join(WEB_SRC_DIR, s.entry)],
       outfile: path.join(publicDir, s.as),
-      bundle: true,
       format: 'iife',
-      platform: 'browser',
-      target: 'es2022',
-      minify: true,
-      sourcemap: 'linked',
-      legalComments: 'none',
-      write: false,
-      logLevel: 'silent',
     });
     for (const file of result.outputFiles) if (writeIfChanged(file.path, file.contents)) written++;
   }
@@ -90,18 +94,11 @@ export async function buildModules(publicDir = PUBLIC_DIR): Promise<{ modules: n
   let written = 0;
   for (const m of MODULE_SCRIPTS) {
     const result = await build({
+      ...BUNDLE,
       entryPoints: [path.join(WEB_SRC_DIR, m.entry)],
       outfile: path.join(publicDir, m.as),
-      bundle: true,
       format: 'esm',
-      platform: 'browser',
-      target: 'es2022',
-      minify: true,
-      sourcemap: 'linked',
-      legalComments: 'none',
       plugins: [bareExternals(MODULE_SCRIPTS.filter((o) => o !== m).map((o) => o.name))],
-      write: false,
-      logLevel: 'silent',
     });
     for (const file of result.outputFiles) {
       fs.mkdirSync(path.dirname(file.path), { recursive: true });
