@@ -120,6 +120,10 @@ function handOut(url: string): void {
   void openInSystemBrowser(url);
 }
 
+function noPicture(file: string): Error {
+  return new Error(`No window to take the picture ${file} with: ${noWindowReason(browsersFound)}.`);
+}
+
 function titleOf(html: string): string {
   return /<title>([^<]*)<\/title>/i.exec(html)?.[1]?.trim() ?? '';
 }
@@ -164,7 +168,7 @@ async function start(): Promise<void> {
   gameAddress = `${origin}/`;
   if (SMOKE) shown = await openHostWindow('about:blank', !SHOT, smokeProfile());
   // A picture needs a window; better said now than after the whole drive.
-  if (SHOT && !shown) throw new Error(`No window to take the picture ${SHOT} with: ${noWindowReason(browsersFound)}.`);
+  if (SHOT && !shown) throw noPicture(SHOT);
   await showGame(origin);
   if (!SMOKE) return;
   await smoke(port, origin);
@@ -208,7 +212,7 @@ function smoke(port: number, origin: string): Promise<void> {
     log: logLine,
     readTitle: async () => (win ? win.title() : titleOf((await request(port, 'GET', '/')).body)),
     capture: async (file) => {
-      if (!win) throw new Error(`No window to take the picture ${file} with: ${noWindowReason(browsersFound)}.`);
+      if (!win) throw noPicture(file);
       // The window still shows the saves list as it was at start; show it as it is now.
       await win.load(`${origin}/`);
       await win.screenshot(file);
