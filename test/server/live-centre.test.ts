@@ -1,6 +1,7 @@
 // The live centre's routes in process on the real interactive engine: which fixture the page
 // starts, the state and the orders, the event stream on a real connection, the finish with its
 // fall-back and failures, a pre-season tournament played live, and the playback of a stored match.
+import '../support/mock-timers.js';
 import '../support/test-db.js';
 import assert from 'node:assert/strict';
 import http from 'node:http';

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { one, q } from '../../app/src/db.js';
+import { captureLog } from '../../app/src/log.js';
 import { GAMEDAY_FAILED } from '../../app/src/world/season/background.js';
 import { INTERNAL_FAILURE } from '../../app/src/server/helpers/failure-text.js';
 import {
@@ -436,9 +437,13 @@ describe('a season end that fails', () => {
     await q(`CREATE OR REPLACE FUNCTION test_history_fail() RETURNS trigger LANGUAGE plpgsql AS $$
              BEGIN RAISE EXCEPTION 'the record book is full'; END $$`);
     await q('CREATE TRIGGER test_history_fail BEFORE INSERT ON season_history FOR EACH ROW EXECUTE FUNCTION test_history_fail()');
+    // The failure is logged for whoever looks after the game, and only that.
+    const logged = captureLog();
     try {
       assert.equal((await post(`/w/${id}/season-end`)).err, null);
       await untilFree(id);
+      logged.stop();
+      assert.deepEqual(logged.lines, [`[season-end] world ${id}: the record book is full`]);
       const told = await inbox(id, 'Season could not be closed');
       assert.equal(told.length, 1);
       assert.match(told[0]!.body, /\. Press End season to try again\.$/);
@@ -446,6 +451,7 @@ describe('a season end that fails', () => {
       assert.deepEqual([w.status, w.season], ['season_end', 1]);
       assert.deepEqual(await busy(id), { busy: false, stage: null });
     } finally {
+      logged.stop();
       await q('DROP TRIGGER IF EXISTS test_history_fail ON season_history');
     }
     assert.equal((await post(`/w/${id}/season-end`)).err, null);

@@ -6,6 +6,7 @@ import { openEmbedded } from '../../app/src/db/embedded.js';
 import { applySchema } from '../../app/src/db/migrate.js';
 import { openServer } from '../../app/src/db/server.js';
 import { processAlive } from '../../app/src/db/save-lock.js';
+import { ConnectionError, inWords } from '../../app/src/db/server-errors.js';
 import { embeddedTemplateDir, serverTemplateName, withDatabase } from './paths.js';
 
 async function makeEmbedded(): Promise<void> {
@@ -57,5 +58,12 @@ async function makeServer(): Promise<void> {
 
 const kind = process.argv[2];
 if (kind === 'embedded') await makeEmbedded();
-else if (kind === 'server') await makeServer();
-else throw new Error('usage: make-template.ts embedded|server');
+else if (kind === 'server') {
+  await makeServer().catch((err: unknown) => {
+    // A server that cannot be reached is told in a sentence naming it without its password.
+    const said = inWords(err, process.env.DATABASE_URL ?? '');
+    if (!(said instanceof ConnectionError)) throw err;
+    console.error(`The server pass cannot run: ${said.message}`);
+    process.exit(1);
+  });
+} else throw new Error('usage: make-template.ts embedded|server');

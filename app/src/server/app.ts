@@ -6,6 +6,7 @@ import { ASSET_V, PUBLIC_DIR } from '../web/assets.js';
 import { registerDoor } from './door.js';
 import { extraHostsFrom, logLevelFrom, portFrom } from './environment.js';
 import { registerFailures } from './failures.js';
+import { humanStream, RequestLog } from './request-log.js';
 import { registerScreens } from './screens.js';
 import { registerStatic } from './static-files.js';
 
@@ -16,7 +17,7 @@ export interface AppOptions {
   hosts?: readonly string[];
   publicDir?: string;
   assetVersion?: string;
-  /** The request logger's options; by default at `LOG_LEVEL`, else "info". */
+  /** The request logger's options; by default at `LOG_LEVEL`, else "info", in human lines on the terminal. */
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -45,9 +46,10 @@ function errForLog(err: Error & { code?: unknown; statusCode?: unknown }): { typ
 }
 
 export function buildApp(opts: AppOptions = {}): FastifyInstance {
-  const logger = opts.logger ?? { level: logLevelFrom() };
+  const logger = opts.logger ?? { level: logLevelFrom(), stream: humanStream() };
   const app = Fastify({
     logger: typeof logger === 'object' ? { serializers: { err: errForLog }, ...logger } : logger,
+    logController: new RequestLog(),
   });
   const routes: RouteEntry[] = [];
   routeLists.set(app, routes);

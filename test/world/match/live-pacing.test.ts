@@ -1,5 +1,6 @@
 // The paced live match on a fake clock: a real session of a seeded world whose engine is swapped
 // for a scripted one, so that every minute has the lines, injuries and failures the case needs.
+import '../../support/mock-timers.js';
 import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it, mock } from 'node:test';

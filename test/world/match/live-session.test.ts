@@ -1,5 +1,6 @@
 // Live sessions of a seeded world on the real interactive engine: starting, the session's world
 // and folder, orders, skipping, the collected result stored as a batch match, and the end.
+import '../../support/mock-timers.js';
 import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
