@@ -2,12 +2,11 @@
 // opens the database, so nothing else can run a statement before the store is ready.
 //   KVR_DATA_DIR set: the embedded engine on that save folder (whether or not DATABASE_URL is set).
 //   otherwise: a PostgreSQL server at DATABASE_URL, else a local server with the client's defaults.
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { dataDirFrom } from './db/data-dir.js';
 import { openEmbedded } from './db/embedded.js';
 import { openServer } from './db/server.js';
 import type { Handle, Recovery, Row } from './db/types.js';
+import { applySchema } from './db/migrate.js';
 import { pingUntilReady } from './db/wait.js';
 import { log, logLine } from './log.js';
 
@@ -28,6 +27,8 @@ const backend = DATA_DIR
 export const q: Handle['q'] = backend.q;
 export const one: Handle['one'] = backend.one;
 export const tx = backend.tx;
+/** A script of several statements, such as a schema file. */
+export const exec = (script: string): Promise<void> => backend.exec(script);
 
 /** The plain handle, for operations that take `{q, one}` and are called outside a transaction. */
 export const db: Handle = { q, one };
@@ -45,10 +46,9 @@ export async function qRows<T = Row>(sql: string, params: readonly unknown[], or
   return typeof rows === 'string' ? (JSON.parse(rows) as T[]) : rows;
 }
 
-const SCHEMA = fileURLToPath(new URL('./schema.sql', import.meta.url));
-
-export async function migrate(): Promise<void> {
-  await backend.exec(fs.readFileSync(SCHEMA, 'utf8'));
+/** Brings the store to this version of the game: the base schema, then the migrations it has not had. */
+export function migrate(): Promise<void> {
+  return applySchema(backend);
 }
 
 /** Waits for a database that may still be starting; the first failure is told at once, in words. */

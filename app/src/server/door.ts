@@ -67,7 +67,7 @@ export function doorCheck(req: FastifyRequest, hosts: ReadonlySet<string>): Door
   const origin = req.headers.origin;
   if (crossSite || (origin !== undefined && !originAllowed(origin, hosts))) return FOREIGN_ORIGIN;
 
-  if (config?.json) {
+  if (config?.json && !config.formBody) {
     const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
     if ((hasBody || req.headers['content-type'] !== undefined) && !isJsonType(req.headers['content-type'])) return NOT_JSON;
   }

@@ -8,6 +8,9 @@ import { go, json, redirectTarget } from './answers.js';
 import { noticePage } from './pages.js';
 import { pathId } from './route-options.js';
 
+/** What the manager reads of a fault of ours. */
+export const GENERIC_FAILURE = 'Something went wrong on our side. It has been logged; go back and try again.';
+
 const FAILURE_TEXT: Readonly<Record<number, string>> = {
   400: 'That request could not be read.',
   404: 'There is nothing at this address.',
@@ -15,8 +18,10 @@ const FAILURE_TEXT: Readonly<Record<number, string>> = {
   413: 'That request is too large.',
   403: 'That is not yours to ask for.',
   415: 'That kind of request body is not taken here.',
-  500: 'Something went wrong on our side. It has been logged; go back and try again.',
+  500: GENERIC_FAILURE,
 };
+
+const SAFE = new Set(['GET', 'HEAD']);
 
 const failureText = (status: number): string => FAILURE_TEXT[status] ?? (status >= 500 ? FAILURE_TEXT[500]! : FAILURE_TEXT[400]!);
 
@@ -54,9 +59,15 @@ function wantsJson(req: FastifyRequest): boolean {
 
 export function answerFailure(req: FastifyRequest, reply: FastifyReply, status: number): FastifyReply {
   const reason = STATUS_CODES[status] ?? 'Error';
+  // The game's own JSON routes are read by its page scripts, which show `error` as it stands.
+  if (req.routeOptions.config?.json) return json(reply, { error: failureText(status) }, status);
+  // A form post that failed on our side sends the manager back where he was, told so.
+  if (status >= 500 && !SAFE.has(req.method) && req.routeOptions.url) return go(reply, backOf(req), null, failureText(status));
   if (wantsJson(req)) return json(reply, { statusCode: status, error: reason, message: failureText(status) }, status);
   return noticePage(reply, status, { title: reason, heading: reason, text: failureText(status), back: homeOf(req) });
 }
+
+
 
 function answerRefusal(req: FastifyRequest, reply: FastifyReply, message: string): FastifyReply {
   if (req.routeOptions.config?.json) return json(reply, { error: message }, 400);

@@ -13,3 +13,11 @@ export function refusal(message: string): Refusal {
 export function isRefusal(err: unknown): err is Refusal {
   return err instanceof Error && (err as Partial<Refusal>).refusal === true;
 }
+
+/** The words a fault of ours is told in, inside a longer sentence. */
+export const INTERNAL_FAILURE = 'something went wrong on our side (it has been logged)';
+
+/** What the manager may be told of a failure: a refusal's own sentence, else only that the fault is ours. */
+export function failureText(err: unknown): string {
+  return isRefusal(err) ? err.message : INTERNAL_FAILURE;
+}

@@ -9,11 +9,12 @@ import { log, reason } from '../../log.js';
 import { fmtMoney } from '../club/finance.js';
 import { closeForeignSeason } from '../competitions/nations.js';
 import { PYRAMIDS, isPyramidKey, pyramidOf } from '../competitions/pyramid.js';
+import { failureText } from '../lib/refusal.js';
 import type { Rng } from '../lib/rng.js';
 import { progressBoard, type Progress } from '../lib/progress.js';
 import { worldRng } from '../lib/streams.js';
 import { withWorldLock } from '../lib/world-lock.js';
-import { postInbox } from '../manager/inbox.js';
+import { postInbox } from '../journal/inbox.js';
 import { rollNationSeason } from '../manager/national.js';
 import { requireWorld, type WorldMoment, type WorldRow, type WorldSettings } from '../model.js';
 import { birthdays } from './season-ageing.js';
@@ -102,17 +103,17 @@ export async function endSeason(worldId: number): Promise<SeasonEndResult> {
 
 /**
  * The End season post's run in the background: the season end under the world lock. A failure is
- * logged whole and filed in the inbox at the season and gameday given, in the words `tell` gives
- * the manager for it; the world stays in "season_end".
+ * logged whole and filed in the inbox at the season and gameday given, told as every failure of
+ * background work is (a refusal's own sentence, else the generic one); the world stays in "season_end".
  */
-export async function runSeasonEnd(world: WorldMoment, tell: (err: unknown) => string = reason): Promise<SeasonEndResult | null> {
+export async function runSeasonEnd(world: WorldMoment): Promise<SeasonEndResult | null> {
   // The failure is filed before the lock is let go, so a world seen free has its message.
   return withWorldLock(world.id, async () => {
     try {
       return await endSeason(world.id);
     } catch (err) {
       log.error('season-end', `world ${world.id}: ${err instanceof Error && err.stack ? err.stack : reason(err)}`);
-      await postInbox(plain, world, 'Season could not be closed', `${tell(err)}. Press End season to try again.`)
+      await postInbox(plain, world, 'Season could not be closed', `${failureText(err)}. Press End season to try again.`)
         .catch((e: unknown) => log.error('season-end', reason(e)));
       return null;
     }
