@@ -103,7 +103,7 @@ export async function endSeason(worldId: number): Promise<SeasonEndResult> {
 
 /**
  * The End season post's run in the background: the season end under the world lock. A failure is
- * logged whole and filed in the inbox at the season and gameday given, told as every failure of
+ * logged and filed in the inbox at the season and gameday given, told as every failure of
  * background work is (a refusal's own sentence, else the generic one); the world stays in "season_end".
  */
 export async function runSeasonEnd(world: WorldMoment): Promise<SeasonEndResult | null> {
@@ -112,7 +112,7 @@ export async function runSeasonEnd(world: WorldMoment): Promise<SeasonEndResult 
     try {
       return await endSeason(world.id);
     } catch (err) {
-      log.error('season-end', `world ${world.id}: ${err instanceof Error && err.stack ? err.stack : reason(err)}`);
+      log.error('season-end', `world ${world.id}: ${reason(err)}`);
       await postInbox(plain, world, 'Season could not be closed', `${failureText(err)}. Press End season to try again.`)
         .catch((e: unknown) => log.error('season-end', reason(e)));
       return null;
