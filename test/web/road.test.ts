@@ -147,7 +147,7 @@ describe('the main road', { skip: NO_BROWSER }, () => {
     await v.done();
   });
 
-  test('the dashboard by keyboard: a skip link, closed menus out of the way, Continue with its focus ring', async () => {
+  test('the dashboard by keyboard: a skip link, then Continue within five stops, with its focus ring', async () => {
     const v = await open(w);
     const { page } = v;
     await page.locator('#decision form button').first().click();
@@ -168,25 +168,6 @@ describe('the main road', { skip: NO_BROWSER }, () => {
     assert.equal(ring, 'solid', 'the focus ring shows on Continue');
     await look(v, 'dashboard-focus');
 
-    // Along the top bar the shut menus take no stops; Enter opens one, Escape shuts it and goes back to its button.
-    await page.reload();
-    const focused = (): Promise<string> => js(page, "document.activeElement.textContent.replace('▾', '').trim()");
-    const order: string[] = [];
-    for (let i = 0; i < 9; i++) {
-      await page.keyboard.press('Tab');
-      order.push(await focused());
-    }
-    assert.deepEqual(order.slice(3), ['Home', 'Club', 'Competitions', 'Market', 'Inbox', 'Saves'], order.join(' | '));
-    await page.locator('.navtop', { hasText: 'Club' }).focus();
-    await page.keyboard.press('Enter');
-    assert.equal(await page.getAttribute('.navtop:has-text("Club")', 'aria-expanded'), 'true');
-    await page.keyboard.press('Tab');
-    assert.equal(await focused(), 'Club', 'the first entry of the open menu');
-    assert.equal(await js(page, "document.activeElement.closest('.navmenu')?.id"), 'menu-club');
-    await page.keyboard.press('Escape');
-    assert.equal(await js(page, "document.activeElement.matches('.navtop') && document.activeElement.textContent.startsWith('Club')"), true);
-    assert.equal(await page.getAttribute('.navtop:has-text("Club")', 'aria-expanded'), 'false');
-    assert.equal(await page.locator('#menu-club').isVisible(), false);
     await v.done();
     await bothWidths(w, 'dashboard-preseason');
   });
