@@ -339,7 +339,7 @@ describe('a season in sim mode, from the pick to season 2', () => {
     assert.equal((await one<{ status: string }>('SELECT status FROM fixtures WHERE id = $1', [match.id]))!.status, 'played');
     const waiting = await busy(id);
     assert.equal(waiting.busy, true);
-    assert.match(waiting.stage ?? '', /^Playing the matches: \d+ of \d+$/, 'the rest of the gameday tells its stage');
+    assert.match(waiting.stage ?? '', /^(Getting the day's matches ready|Playing the matches: \d+ of \d+)$/, 'the rest of the gameday tells its stage');
     assert.deepEqual(await post(`/w/${id}/play`), { status: 302, path: `/w/${id}`, msg: null, err: BUSY_REFUSAL });
     const stages = await untilFree(id);
     assert.ok(stages.includes("Writing the results and the week's money into the record"), stages.join(' | '));

@@ -220,7 +220,8 @@ describe('the main road', { skip: NO_BROWSER }, () => {
       await page.locator('.match-next :is(form[action$="/play"] button, a.decide-cta)').first().waitFor({ timeout: 120_000 });
     }
     const stages = await js<string[]>(page, 'window.stagesSeen');
-    const gamedayStage = (t: string) => /^Playing the matches: \d+ of \d+…$/.test(t) || [GAMEDAY_STAGES.results, GAMEDAY_STAGES.after].some((g) => t === `${g}…`);
+    const gamedayStage = (t: string) => /^Playing the matches: \d+ of \d+…$/.test(t)
+      || [GAMEDAY_STAGES.ready, GAMEDAY_STAGES.results, GAMEDAY_STAGES.after].some((g) => t === `${g}…`);
     assert.ok(stages.length > 0 && stages.every(gamedayStage), `the gameday's stages are shown: ${stages.join(' | ')}`);
     await look(v, 'report-sim');
     await badNewsWarned(page);

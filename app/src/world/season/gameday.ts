@@ -63,6 +63,7 @@ const lastGameday = (world: WorldRow) => Math.max(...world.calendar.map((s) => s
 
 /** What a gameday in full tells a waiting page, stage by stage. */
 export const GAMEDAY_STAGES = {
+  ready: 'Getting the day\'s matches ready',
   matches: (done: number, all: number): string => `Playing the matches: ${done} of ${all}`,
   results: 'Writing the results and the week\'s money into the record',
   after: 'The market, the scouts and the post',
@@ -78,6 +79,8 @@ export function gamedayProgress(worldId: number): Progress | null {
 /** The next calendar slot in full. */
 export async function advanceGameday(worldId: number): Promise<GamedaySummary> {
   return withWorldLock(worldId, async () => {
+    // Set before the first wait, so a page that finds the world busy finds the stage too.
+    progress.set(worldId, GAMEDAY_STAGES.ready);
     try {
       return await runGameday(worldId);
     } finally {
