@@ -17,7 +17,7 @@ export function cacheControlFor(req: Pick<FastifyRequest, 'query'>, assetVersion
 }
 
 export function registerStatic(app: FastifyInstance, o: { root: string; assetVersion: string }): void {
-  app.get(PAGE_ASSETS.style, (req, reply) => styleSheet(req, reply, o));
+  registerStyleSheet(app, o);
   app.register(fastifyStatic, {
     root: o.root,
     prefix: '/',
@@ -36,19 +36,38 @@ export function registerStatic(app: FastifyInstance, o: { root: string; assetVer
   });
 }
 
+interface Sheet {
+  mtimeMs: number;
+  size: number;
+  body: string;
+  etag: string;
+  modified: string;
+}
+
+/** The style sheet as served, made again only when the file changes. */
+function sheetReader(file: string, version: string): () => Promise<Sheet> {
+  let last: Sheet | null = null;
+  return async () => {
+    const stat = await fs.stat(file);
+    if (last && last.mtimeMs === stat.mtimeMs && last.size === stat.size) return last;
+    const body = versionFontUrls(await fs.readFile(file, 'utf8'), version);
+    const etag = `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`;
+    last = { mtimeMs: stat.mtimeMs, size: stat.size, body, etag, modified: stat.mtime.toUTCString() };
+    return last;
+  };
+}
+
 /**
  * The style sheet with its font addresses under the asset version, so that a font is fetched once
  * per version like the sheet itself; with the same caching and entity tags as every other file.
  */
-async function styleSheet(req: FastifyRequest, reply: FastifyReply, o: { root: string; assetVersion: string }): Promise<FastifyReply> {
-  const file = path.join(o.root, PAGE_ASSETS.style);
-  const [text, stat] = await Promise.all([fs.readFile(file, 'utf8'), fs.stat(file)]);
-  const body = versionFontUrls(text, o.assetVersion);
-  const etag = `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`;
-  reply.header('cache-control', cacheControlFor(req, o.assetVersion))
-    .header('etag', etag)
-    .header('last-modified', stat.mtime.toUTCString());
-  const asked = String(req.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
-  if (asked.includes(etag)) return reply.code(304).send();
-  return reply.type('text/css; charset=utf-8').send(body);
+function registerStyleSheet(app: FastifyInstance, o: { root: string; assetVersion: string }): void {
+  const read = sheetReader(path.join(o.root, PAGE_ASSETS.style), o.assetVersion);
+  app.get(PAGE_ASSETS.style, async (req: FastifyRequest, reply: FastifyReply) => {
+    const sheet = await read();
+    reply.header('cache-control', cacheControlFor(req, o.assetVersion)).header('etag', sheet.etag).header('last-modified', sheet.modified);
+    const asked = String(req.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+    if (asked.includes(sheet.etag)) return reply.code(304).send();
+    return reply.type('text/css; charset=utf-8').send(sheet.body);
+  });
 }
