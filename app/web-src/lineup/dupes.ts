@@ -1,5 +1,6 @@
 // The lineup editor's duplicate marker: a player chosen in two of the slot and bench selects is
 // marked in both, and a new formation reloads the editor with its suggestion for that shape.
+import { reloadAddress } from './model.js';
 
 /** Marks each slot or bench select whose player is chosen in another one too. */
 export function markDupes(form: HTMLFormElement): void {
@@ -7,17 +8,6 @@ export function markDupes(form: HTMLFormElement): void {
   const counts = new Map<string, number>();
   for (const s of selects) if (s.value) counts.set(s.value, (counts.get(s.value) ?? 0) + 1);
   for (const s of selects) s.classList.toggle('dup', s.value !== '' && (counts.get(s.value) ?? 0) > 1);
-}
-
-/** The editor's address for another shape: this page with `formation` and `tactic` set, its one-shot message dropped. */
-export function reloadAddress(href: string, formation: string, tactic: string): string {
-  const url = new URL(href);
-  url.searchParams.set('formation', formation);
-  url.searchParams.set('tactic', tactic);
-  url.searchParams.delete('msg');
-  url.searchParams.delete('err');
-  url.hash = '';
-  return url.href;
 }
 
 export function startDupes(): void {

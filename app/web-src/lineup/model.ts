@@ -173,3 +173,14 @@ export function poolOf(
 
 /** The direction a sort button starts in: names from A, figures from the top. */
 export const startsDescending = (key: SortKey): boolean => key !== 'name';
+
+/** The editor's address for another shape: this page with `formation` and `tactic` set, its one-shot message dropped. */
+export function reloadAddress(href: string, formation: string, tactic: string): string {
+  const url = new URL(href);
+  url.searchParams.set('formation', formation);
+  url.searchParams.set('tactic', tactic);
+  url.searchParams.delete('msg');
+  url.searchParams.delete('err');
+  url.hash = '';
+  return url.href;
+}

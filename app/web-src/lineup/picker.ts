@@ -137,6 +137,7 @@ function slotDot(k: Picker, key: string, at: { left: number; top: number }): HTM
   const target: Target = { kind: 'slot', name: `slot_${key}`, key };
   const active = sameTarget(k.view.target, target);
   const dot = el('div', `lu-dot fam-${familyOfKey(key)}${p ? '' : ' empty'}${active ? ' active' : ''}${p && !isFit(p) ? ' unfit' : ''}`);
+  dot.dataset.key = key;
   dot.style.left = `${at.left}%`;
   dot.style.top = `${at.top}%`;
   const main = el('button', 'lu-dot-main');
@@ -182,6 +183,7 @@ function benchRow(k: Picker, select: HTMLSelectElement, n: number): HTMLElement 
   const target: Target = { kind: 'bench', name: select.name };
   const active = sameTarget(k.view.target, target);
   const row = el('div', `lu-brow${active ? ' active' : ''}${p ? '' : ' empty'}`);
+  row.dataset.place = select.name;
   const main = el('button', 'lu-brow-main');
   main.type = 'button';
   main.setAttribute('aria-pressed', String(active));

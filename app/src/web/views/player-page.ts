@@ -132,13 +132,13 @@ const SKILLS = [['st', 'kab', 'Shot stopping', 'St'], ['tk', 'tab', 'Tackling', 
 function potentialLine(d: PlayerPageView): string {
   if (d.potential === null || d.potential === undefined) {
     const cost = n(d.scoutCost);
-    return `<p class="pp-potential"><span class="muted">Potential unknown.</span> `
-      + `${postForm(d, '/scouting/target', `${hidden(d.player)}<button class="btn sm ghost">Scout him · ${esc(money(cost))}</button>`)}</p>`;
+    return `<div class="pp-potential"><span class="muted">Potential unknown.</span> `
+      + `${postForm(d, '/scouting/target', `${hidden(d.player)}<button class="btn sm ghost">Scout him · ${esc(money(cost))}</button>`)}</div>`;
   }
   const talent = Math.min(5, Math.max(1, Math.round(n(d.potential)) || 3));
   const source = d.report ? `scouted S${esc(d.report.season)} GD${esc(d.report.gameday)}` : 'your coaches know him';
-  return `<p class="pp-potential"><span class="muted">Potential</span> <b class="stars">${stars(talent)}</b> `
-    + `<span class="muted">${esc(TALENT_LABEL[talent])} · ${source}</span></p>`;
+  return `<div class="pp-potential"><span class="muted">Potential</span> <b class="stars">${stars(talent)}</b> `
+    + `<span class="muted">${esc(TALENT_LABEL[talent])} · ${source}</span></div>`;
 }
 
 function attributesCard(d: PlayerPageView): string {
