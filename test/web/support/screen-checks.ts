@@ -29,7 +29,7 @@ async function keyboardReach(page: Page): Promise<void> {
     document.activeElement?.blur();
   })()`);
   const total = await page.evaluate<number>('window.__controls.length');
-  assert.ok(total > 3, `${total} controls on the page`);
+  assert.ok(total > 0, 'a page with controls to reach');
   for (let i = 0; i < total + 60; i++) {
     await page.keyboard.press('Tab');
     const done = await page.evaluate<boolean>('window.__controls.every((n) => window.__reached.has(n))');

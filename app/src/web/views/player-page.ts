@@ -124,7 +124,7 @@ function sideBox(d: PlayerPageView): string {
     + `<div class="kv"><span>Value</span><span class="neon">${esc(money(d.value))}</span></div>`
     + `<div class="kv"><span>Wage</span><span>${esc(money(p.wage))}/wk</span></div>`
     + (p.youth ? '<div class="kv"><span>Status</span><span><span class="pill gk">Youth team</span></span></div>' : '')
-    + `<div class="row pp-actions">${forms.join('')}</div></div>`;
+    + (forms.some(Boolean) ? `<div class="row pp-actions">${forms.join('')}</div>` : '') + '</div>';
 }
 
 const SKILLS = [['st', 'kab', 'Shot stopping', 'St'], ['tk', 'tab', 'Tackling', 'Tk'], ['ps', 'pab', 'Passing', 'Ps'], ['sh', 'sab', 'Shooting', 'Sh']] as const;
