@@ -131,6 +131,28 @@ function dropTarget(k: Picker, node: HTMLElement, target: Target): void {
   });
 }
 
+/**
+ * A disc's or bench row's ways in: a tap makes it the target (or stops it being one), its remove
+ * mark empties it, a dragged pool row drops on it. Each takes over from the assistant.
+ */
+function wirePlace(k: Picker, node: HTMLElement, main: HTMLElement, target: Target, held: { p: Player; select: HTMLSelectElement } | null): void {
+  main.addEventListener('click', () => {
+    takeOver(k);
+    toggleTarget(k, target);
+    render(k);
+  });
+  node.append(main);
+  if (held) {
+    node.append(removeMark('Remove', `Remove ${held.p.name}`, () => {
+      takeOver(k);
+      held.select.value = '';
+      k.view.target = null;
+      render(k);
+    }));
+  }
+  dropTarget(k, node, target);
+}
+
 function slotDot(k: Picker, key: string, at: { left: number; top: number }): HTMLElement {
   const select = selectNamed(k, `slot_${key}`);
   const p = select?.value ? k.byId.get(select.value) : undefined;
@@ -152,21 +174,7 @@ function slotDot(k: Picker, key: string, at: { left: number; top: number }): HTM
     main.setAttribute('aria-label', `${slotLabel(key)}: empty`);
     main.append(el('span', 'lu-plus', '+'));
   }
-  main.addEventListener('click', () => {
-    takeOver(k);
-    toggleTarget(k, target);
-    render(k);
-  });
-  dot.append(main);
-  if (p && select) {
-    dot.append(removeMark('Remove', `Remove ${p.name}`, () => {
-      takeOver(k);
-      select.value = '';
-      k.view.target = null;
-      render(k);
-    }));
-  }
-  dropTarget(k, dot, target);
+  wirePlace(k, dot, main, target, p && select ? { p, select } : null);
   return dot;
 }
 
@@ -190,21 +198,7 @@ function benchRow(k: Picker, select: HTMLSelectElement, n: number): HTMLElement 
   main.append(el('span', 'lu-tag', `S${n}`));
   if (p) main.append(badge(p), el('span', 'lu-nm', p.name), el('span', `lu-fit${p.fitness < 70 ? ' amber' : ''}`, `${p.fitness}%`));
   else main.append(el('span', 'muted', 'Tap to pick a substitute'));
-  main.addEventListener('click', () => {
-    takeOver(k);
-    toggleTarget(k, target);
-    render(k);
-  });
-  row.append(main);
-  if (p) {
-    row.append(removeMark('Remove', `Remove ${p.name}`, () => {
-      takeOver(k);
-      select.value = '';
-      k.view.target = null;
-      render(k);
-    }));
-  }
-  dropTarget(k, row, target);
+  wirePlace(k, row, main, target, p ? { p, select } : null);
   return row;
 }
 

@@ -6,7 +6,7 @@ import { crest } from './crest.js';
 import { fmtCount, money } from './format.js';
 import { LEVEL_NAME_SHORT, SIDES } from './ground-labels.js';
 import { cssColour, esc } from './html.js';
-import { compA, divHref, worldHref } from './links.js';
+import { compA, divHref, playerHref } from './links.js';
 import { pos, statusPill } from './player-marks.js';
 import type { Id, ViewClub, ViewPlayer, ViewWorld } from './types.js';
 
@@ -118,40 +118,36 @@ function europeCards(d: ClubPageView): string {
     + `${runTable(runs.filter((r) => (r.name ?? '') === name), won)}</section>`).join('');
 }
 
+/** A full-width card of one table, or of its empty text. */
+function tableCard(cls: string, title: string, head: string, rows: string, empty: string): string {
+  const inner = rows ? `<div class="scroll"><table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table></div>` : `<p class="muted">${empty}</p>`;
+  return `<section class="card ${cls} wide"><h2>${title}</h2>${inner}</section>`;
+}
+
 function legendsCard(d: ClubPageView): string {
-  const legends = d.legends ?? [];
-  if (!legends.length) {
-    return '<section class="card legends wide"><h2>Legends and favourites</h2><p class="muted">Nobody has earned a place in club folklore yet. '
-      + 'Status is earned over seasons of service, or granted from a player\'s page.</p></section>';
-  }
-  const rows = legends.map((p) => {
+  const rows = (d.legends ?? []).map((p) => {
     const first = n(p.first_season);
     const last = n(p.last_season);
     const seasons = first === last ? `S${first}` : `S${first}–S${last}`;
     return `<tr><td>${statusPill(p)}</td>`
-      + `<td class="nm"><a href="${esc(worldHref(d.world, `/player/${encodeURIComponent(String(p.id))}`))}">${esc(p.name)}</a>${p.retired ? '<span class="muted"> retired</span>' : ''}</td>`
+      + `<td class="nm"><a href="${esc(playerHref(d.world, p.id))}">${esc(p.name)}</a>${p.retired ? '<span class="muted"> retired</span>' : ''}</td>`
       + `<td>${pos(p.primary_position)}</td><td class="num">${n(p.apps)}</td><td class="num">${n(p.goals)}</td>`
       + `<td class="muted">${seasons}</td></tr>`;
   }).join('');
-  return '<section class="card legends wide"><h2>Legends and favourites</h2><div class="scroll"><table><thead><tr>'
-    + '<th>Status</th><th>Player</th><th>Pos</th><th class="num">Apps</th><th class="num">Goals</th><th>Seasons</th>'
-    + `</tr></thead><tbody>${rows}</tbody></table></div></section>`;
+  return tableCard('legends', 'Legends and favourites',
+    '<th>Status</th><th>Player</th><th>Pos</th><th class="num">Apps</th><th class="num">Goals</th><th>Seasons</th>', rows,
+    'Nobody has earned a place in club folklore yet. Status is earned over seasons of service, or granted from a player\'s page.');
 }
 
 function awardsCard(d: ClubPageView): string {
-  const awards = d.awards ?? [];
-  if (!awards.length) {
-    return '<section class="card awards wide"><h2>Awards</h2><p class="muted">Player of the Year is handed out at the end of every season, '
-      + 'with division awards for the top scorer, playmaker and keeper.</p></section>';
-  }
-  const rows = awards.map((a) => {
+  const rows = (d.awards ?? []).map((a) => {
     const player = a.player_id
-      ? `<a href="${esc(worldHref(d.world, `/player/${encodeURIComponent(String(a.player_id))}`))}">${esc(a.player_name)}</a>` : '—';
+      ? `<a href="${esc(playerHref(d.world, a.player_id))}">${esc(a.player_name)}</a>` : '—';
     return `<tr><td>S${esc(a.season)}</td><td>${esc(a.award)}</td><td class="nm">${player}</td>`
       + `<td class="muted">${a.scope === 'club' ? 'Club' : esc(a.scope_name)}</td></tr>`;
   }).join('');
-  return '<section class="card awards wide"><h2>Awards</h2><div class="scroll"><table><thead><tr>'
-    + `<th>Season</th><th>Award</th><th>Player</th><th>Scope</th></tr></thead><tbody>${rows}</tbody></table></div></section>`;
+  return tableCard('awards', 'Awards', '<th>Season</th><th>Award</th><th>Player</th><th>Scope</th>', rows,
+    'Player of the Year is handed out at the end of every season, with division awards for the top scorer, playmaker and keeper.');
 }
 
 /** The club page's body. */

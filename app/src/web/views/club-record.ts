@@ -3,7 +3,7 @@
 import { tierName } from '../../world/competitions/pyramid.js';
 import { money } from './format.js';
 import { esc } from './html.js';
-import { worldHref } from './links.js';
+import { playerHref } from './links.js';
 import { pos } from './player-marks.js';
 import { sameId, type Id, type ViewClub, type ViewWorld } from './types.js';
 
@@ -63,7 +63,7 @@ function transferRow(world: ViewWorld, club: ViewClub, t: TransferLine): string 
     : `to ${t.to_name ? esc(t.to_name) : 'retirement'}`;
   const fee = incoming ? `<span class="red">-${esc(money(t.fee))}</span>` : `<span class="neon">+${esc(money(t.fee))}</span>`;
   return `<tr><td class="muted num">${esc(t.gameday)}</td>`
-    + `<td class="nm"><a href="${esc(worldHref(world, `/player/${encodeURIComponent(String(t.player_id ?? ''))}`))}">${esc(t.player_name)}</a></td>`
+    + `<td class="nm"><a href="${esc(playerHref(world, t.player_id))}">${esc(t.player_name)}</a></td>`
     + `<td>${pos(t.primary_position)}</td><td>${incoming ? '<span class="neon">IN</span>' : '<span class="amber">OUT</span>'}</td>`
     + `<td class="muted">${other}</td><td class="num">${fee}</td></tr>`;
 }

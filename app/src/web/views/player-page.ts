@@ -7,7 +7,7 @@ import { TALENT_LABEL, stars } from '../../world/players/talent.js';
 import { badge } from './crest.js';
 import { money } from './format.js';
 import { cssColour, esc } from './html.js';
-import { clubHref, matchHref, scopeA, worldHref } from './links.js';
+import { clubHref, matchHref, playerHref, scopeA, worldHref } from './links.js';
 import { ratingPill, status, statusPill } from './player-marks.js';
 import { portrait } from './portrait.js';
 import { ovr } from './skills.js';
@@ -60,7 +60,7 @@ export interface PlayerPageView {
 
 const n = (v: unknown): number => Number(v) || 0;
 const isKeeper = (p: PagePlayer): boolean => p.primary_position === 'GK';
-const playerPath = (d: PlayerPageView): string => worldHref(d.world, `/player/${encodeURIComponent(String(d.player.id))}`);
+const playerPath = (d: PlayerPageView): string => playerHref(d.world, d.player.id);
 const hidden = (p: PagePlayer): string => `<input type="hidden" name="player_id" value="${esc(p.id)}">`;
 
 function postForm(d: PlayerPageView, rest: string, inner: string, confirm?: string): string {

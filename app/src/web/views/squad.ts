@@ -5,7 +5,7 @@ import { divisionName, tierName } from '../../world/competitions/pyramid.js';
 import { badge, crest } from './crest.js';
 import { money } from './format.js';
 import { esc } from './html.js';
-import { clubA, clubHref, divHref, matchHref, worldHref } from './links.js';
+import { clubA, clubHref, divHref, matchHref, playerHref, worldHref } from './links.js';
 import { loanPill, pos, standingLine, status } from './player-marks.js';
 import { nat } from './flags.js';
 import { ovr, primary, sk } from './skills.js';
@@ -117,9 +117,8 @@ function actionCell(d: SquadData, p: SquadPlayer): string {
 }
 
 function playerRow(d: SquadData, p: SquadPlayer, own: boolean): string {
-  const playerHref = worldHref(d.world, `/player/${encodeURIComponent(String(p.id))}`);
-  const fit = n(p.fitness);
-  return `<tr><td class="nm"><a href="${esc(playerHref)}">${esc(p.name)}</a>${loanPill(p) ? ` ${loanPill(p)}` : ''}</td>`
+    const fit = n(p.fitness);
+  return `<tr><td class="nm"><a href="${esc(playerHref(d.world, p.id))}">${esc(p.name)}</a>${loanPill(p) ? ` ${loanPill(p)}` : ''}</td>`
     + `<td>${pos(p.primary_position)}</td><td class="muted">${esc(p.pref_side)}</td><td class="num">${esc(p.age)}</td>`
     + `<td>${nat(p.nationality)}</td><td class="num"><b>${ovr(p).toFixed(1)}</b></td>`
     + KEY_SKILL.map(([key, family]) => sk(p, key, family)).join('')
@@ -178,7 +177,7 @@ function loanedOutCard(d: SquadData): string {
   const rows = d.loanedOut ?? [];
   if (!rows.length) return '';
   const held = (d.posts ?? (() => true))('/transfers/recall');
-  const body = rows.map((p) => `<tr class="muted"><td class="nm"><a href="${esc(worldHref(d.world, `/player/${encodeURIComponent(String(p.id))}`))}">${esc(p.name)}</a></td>`
+  const body = rows.map((p) => `<tr class="muted"><td class="nm"><a href="${esc(playerHref(d.world, p.id))}">${esc(p.name)}</a></td>`
     + `<td>${pos(p.primary_position)}</td><td class="num">${esc(p.age)}</td><td class="num">${ovr(p).toFixed(1)}</td>`
     + `<td><a href="${esc(clubHref(d.world, p.club_id))}">${esc(p.loan_club)}</a> <span class="muted">until season end</span></td>`
     + `<td class="num">${n(p.season_games)}</td><td class="num">${n(p.season_goals)}</td>`
