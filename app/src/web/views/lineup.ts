@@ -128,7 +128,8 @@ function shapeCard(d: LineupData): string {
 
 function actions(d: LineupData): string {
   return '<div class="lu-actions">'
-    + '<button type="submit" class="btn big lu-save" data-pending="Saving…">Save lineup</button>'
+    // No working caption of its own: the chrome marks it busy for the auto-fill too.
+    + '<button type="submit" class="btn big lu-save">Save lineup</button>'
     + '<button type="button" id="lu-players" class="btn ghost lu-phone">Players</button>'
     + `<button type="submit" class="btn ghost" formaction="${esc(`${d.action}/auto`)}" title="The assistant fills this shape now; you can still adjust before saving">Auto-fill</button>`
     + '<button type="button" id="clear-all" class="btn ghost">Clear</button>'

@@ -5,6 +5,7 @@ import { divisionName, tierName } from '../../world/competitions/pyramid.js';
 import { levelupCost } from '../../world/players/ratings.js';
 import { TALENT_LABEL, stars } from '../../world/players/talent.js';
 import { badge } from './crest.js';
+import { nat } from './flags.js';
 import { money } from './format.js';
 import { cssColour, esc } from './html.js';
 import { clubHref, matchHref, playerHref, scopeA, worldHref } from './links.js';
@@ -93,7 +94,7 @@ function hero(d: PlayerPageView): string {
   const where = club
     ? `${badge(club)} <a href="${esc(clubHref(world, club.id))}">${esc(club.name)}</a> · `
     : p.retired ? 'Retired · ' : 'Free agent · ';
-  const line = `${where}${esc(p.primary_position)} · ${esc(p.pref_side)} · ${esc(p.age)} · ${esc(p.nationality)}${p.loan_from_club_id ? ' · on loan' : ''}`;
+  const line = `${where}${esc(p.primary_position)} · ${esc(p.pref_side)} · ${esc(p.age)} · ${nat(p.nationality)}${p.loan_from_club_id ? ' · on loan' : ''}`;
   const condition = p.retired
     ? `<span class="muted">${esc(p.retired_note || 'Retired.')}</span>`
     : `Fitness ${n(p.fitness)}% · Stamina ${n(p.stamina)} · Aggression ${n(p.ag)}`;
