@@ -16,7 +16,10 @@ const AIM_MS = 50;
 const PORT = 3300;
 
 /** Addresses beyond each route's plain form, with the route they belong to (":id" and the rest are filled in). */
-const VARIANTS: readonly string[] = [];
+const VARIANTS: readonly string[] = [
+  // The editor's suggestion for a new shape, as a formation change reloads it.
+  '/w/:id/lineup?formation=4-3-3&tactic=A',
+];
 
 /** Routes that are not pages to render. */
 const SKIP: ReadonlyMap<string, string> = new Map([

@@ -70,14 +70,15 @@ export interface RouteOpts {
 type PickOpts = RouteOpts & { beforeClub: true };
 
 type Handler<C, A> = (c: C, req: FastifyRequest) => Promise<A>;
-type PostHandler<C> = (c: C, body: Body, req: FastifyRequest) => Promise<Redirect>;
+// A post answers by a redirect; a page only where the form is shown again with what was wrong.
+type PostHandler<C> = (c: C, body: Body, req: FastifyRequest) => Promise<Answer>;
 type JsonHandler<C> = (c: C, body: Body, req: FastifyRequest) => Promise<{ status?: number; body: unknown }>;
 
 export interface ScreenRoutes {
   /** A page of the world; the manager has chosen his club unless `beforeClub` says otherwise. */
   page(path: string, handler: Handler<ClubContext, Answer>, opts?: RouteOpts): void;
   page(path: string, handler: Handler<RequestContext, Answer>, opts: PickOpts): void;
-  /** A form post of the world, answered by a redirect. */
+  /** A form post of the world, answered by a redirect (or by its page again, with what was wrong). */
   post(path: string, handler: PostHandler<ClubContext>, opts?: RouteOpts): void;
   post(path: string, handler: PostHandler<RequestContext>, opts: PickOpts): void;
   /** A JSON route of the world that needs its context; `formBody` when the page chrome posts it as a form. */

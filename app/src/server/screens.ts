@@ -4,15 +4,20 @@
 // screen is linked exactly when it answers. Every other GET path is a file of the public folder.
 import type { FastifyInstance } from 'fastify';
 import type { NavItem, NavPlace } from '../web/views/nav.js';
+import { clubRoutes } from './routes/club.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { healthRoutes } from './routes/health.js';
 import { holidayRoutes } from './routes/holiday.js';
+import { lineupRoutes } from './routes/lineup.js';
 import { liveCentreRoutes } from './routes/live-centre.js';
 import { matchRoutes } from './routes/match.js';
 import { playRoutes } from './routes/play.js';
+import { playerRoutes } from './routes/player.js';
 import { playbackRoutes } from './routes/playback.js';
 import { savesRoutes } from './routes/saves.js';
 import { settingsRoutes } from './routes/settings.js';
+import { squadActionRoutes } from './routes/squad-actions.js';
+import { squadRoutes } from './routes/squad.js';
 import { screenRoutes, type ScreenRoutes } from './screen-kit.js';
 
 export interface Screen {
@@ -31,6 +36,11 @@ export interface Screen {
 export const SCREENS: readonly Screen[] = [
   { key: 'saves', routes: savesRoutes },
   { key: 'home', routes: dashboardRoutes, nav: { label: 'Home', place: 'start', path: '', tab: { icon: '⌂', label: 'Home' } } },
+  { key: 'club', routes: clubRoutes, nav: { label: 'Club', place: 'club' } },
+  { key: 'squad', routes: squadRoutes, nav: { label: 'Squad', place: 'club', tab: { icon: '👥', label: 'Squad' } } },
+  { key: 'player', routes: playerRoutes },
+  { key: 'squad-actions', routes: squadActionRoutes },
+  { key: 'lineup', routes: lineupRoutes, script: 'lineup', nav: { label: 'Lineup', place: 'club', tab: { icon: '⚽', label: 'Lineup' } } },
   { key: 'play', routes: playRoutes },
   { key: 'holiday', routes: holidayRoutes },
   { key: 'settings', routes: settingsRoutes },

@@ -3,6 +3,8 @@
 export { ASSET_V, FLAG_FILE, versioned } from '../assets.js';
 export { advanceCta, advanceDock, type AdvanceOpts } from './advance.js';
 export { badge, crest } from './crest.js';
+export { clubPage, standLine, type ClubPageView } from './club-page.js';
+export { seasonsBlock, transfersBlock } from './club-record.js';
 export { dashboard, miniTableRows, seasonEndWait, type DashboardData, type SeasonEndWait } from './dashboard.js';
 export { flagOf, nat } from './flags.js';
 export { fmtCount, money, ord } from './format.js';
@@ -13,9 +15,11 @@ export {
 export { TAKE_CHARGE_VEIL, pickClub, type PickClub, type PickData } from './club-pick.js';
 export { cssColour, esc, jsonBlock } from './html.js';
 export { layout, type LayoutOpts } from './layout.js';
+export { lineup, pitchDrawing, slotLabel, type LineupData } from './lineup.js';
 export { LIVE_PACES, LIVE_TACTIC_TABS, liveCentre, type LiveCentreData } from './live-centre.js';
 export { clubA, compA, compHref, divHref, divTag, scopeA, worldHref } from './links.js';
 export { NO_COMMENTARY, match, outcomeOf, type MatchData } from './match-report.js';
+export { playerPage, type PlayerPageView } from './player-page.js';
 export { STATUS_LABEL, abCell, loanPill, pos, ratingPill, standingLine, status, statusPill } from './player-marks.js';
 export {
   live, type PlaybackClub, type PlaybackData, type PlaybackEvent, type PlaybackFixture, type PlaybackLine,
@@ -23,4 +27,5 @@ export {
 export { POS_HUE, portrait } from './portrait.js';
 export { DELETE_CONFIRM, NEW_GAME_PYRAMIDS, NEW_GAME_VEIL, home, type HomeData, type RecoveredFolders, type SaveRow } from './saves.js';
 export { ovr, posOrder, primary, sk } from './skills.js';
+export { lockLeft, squad, squadOrder, type SquadData } from './squad.js';
 export type { Id, ViewClub, ViewCompetition, ViewPlayer, ViewWorld } from './types.js';
