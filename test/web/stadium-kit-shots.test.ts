@@ -4,7 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { NO_BROWSER, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
+import { NO_BROWSER, js, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
 import { SPARES_PAGE, sparesPage, type SpareShown } from './pages/kit-spares-page.js';
 
 /** Buildings face +z: seen from the front, a little to the right and above. */
@@ -79,10 +79,7 @@ describe('the kit spares in the browser', { skip: NO_BROWSER }, () => {
     });
     await v.page.waitForFunction('window.sparesReady === true');
     for (const [name, build, view] of SPARES) {
-      const shown = await v.page.evaluate<SpareShown, [string, string, readonly number[]]>(
-        ([label, call, dir]) => (window as unknown as { showSpare: (...a: unknown[]) => Promise<SpareShown> }).showSpare(label, call, dir),
-        [name, build, view],
-      );
+      const shown = await js<SpareShown>(v.page, `showSpare(${[name, build, view].map((a) => JSON.stringify(a)).join(', ')})`);
       assert.equal(shown.webgl2, true);
       assert.ok(shown.covered > 0.04, `${name}: the model covers ${(shown.covered * 100).toFixed(1)}% of the frame`);
       await v.shot(`kit-spare-${name}`);
