@@ -288,7 +288,7 @@ describe('the national job', () => {
     assert.match(a!, /<input type="hidden" name="code" value="aaa"><button class="btn sm ghost">Apply<\/button>/);
     assert.match(a!, /<span class="neon">On course<\/span>/);
     assert.match(b!, /too few players/);
-    assert.match(c!, /^<td class="num">—<\/td>.*<td class="num">—<\/td><td><span class="muted">Outside the sixteen<\/span>/);
+    assert.match(c!, /^<td class="num">—<\/td>.*<td class="num opt">—<\/td><td class="opt"><span class="muted">Outside the sixteen<\/span>/);
     assert.match(html, /<span class="kit" style="background:#ff0000;border-color:#00ff00"><\/span>/);
   });
 

@@ -1,7 +1,7 @@
 // The fixtures and cup screens' reads: the club's season, and the National Cup round by round.
-import { db } from '../../db.js';
+import { db, qRows } from '../../db.js';
 import type { Row } from '../../world/model.js';
-import { withClubs, type WithClubs } from './league.js';
+import { LIST_CLUB_COLUMNS, withClubs, type WithClubs } from './league.js';
 
 export interface SeasonFixture extends Row {
   id: number;
@@ -27,7 +27,7 @@ export async function clubSeason(world: { id: number; season: number }, clubId: 
       ORDER BY f.gameday, f.id`,
     [world.id, world.season, clubId],
   );
-  return withClubs(world.id, rows);
+  return withClubs(world.id, rows, LIST_CLUB_COLUMNS);
 }
 
 export interface CupRoundRows {
@@ -37,15 +37,15 @@ export interface CupRoundRows {
 
 /** The season's National Cup, a group per round label, the latest round first. */
 export async function cupRounds(world: { id: number; season: number }): Promise<CupRoundRows[]> {
-  const rows = await db.q<SeasonFixture>(
+  // The whole cup, hundreds of ties in the full pyramid, read as one document.
+  const rows = await qRows<SeasonFixture>(
     `SELECT ${COLUMNS}
        FROM fixtures f JOIN competitions c ON c.id = f.competition_id
-      WHERE c.world_id = $1 AND c.season = $2 AND c.kind = 'cup'
-      ORDER BY f.cup_round DESC, f.id`,
-    [world.id, world.season],
+      WHERE c.world_id = $1 AND c.season = $2 AND c.kind = 'cup'`,
+    [world.id, world.season], 'cup_round DESC, id',
   );
   const rounds = new Map<string, WithClubs<SeasonFixture>[]>();
-  for (const f of await withClubs(world.id, rows)) {
+  for (const f of await withClubs(world.id, rows, LIST_CLUB_COLUMNS)) {
     const list = rounds.get(f.round_label);
     if (list) list.push(f);
     else rounds.set(f.round_label, [f]);

@@ -5,22 +5,11 @@ import { nationName } from '../../world/competitions/nationalities.js';
 import { flagOf } from './flags.js';
 import { cssColour, esc } from './html.js';
 import { clubA, divTag, matchHref } from './links.js';
-import { clubNames, settledNote, scoreMark } from './result-row.js';
+import { clubNames, settledNote, scoreMark, type ScoreFields } from './result-row.js';
 import { sameId, type Id, type ViewClub, type ViewWorld } from './types.js';
 
 /** A knockout fixture with both clubs' details joined. */
-export interface KoFixture {
-  id?: Id | null;
-  home_club_id?: Id | null;
-  away_club_id?: Id | null;
-  status?: string | null;
-  home_score?: number | null;
-  away_score?: number | null;
-  et_home?: number | null;
-  et_away?: number | null;
-  pen_home?: number | null;
-  pen_away?: number | null;
-  gameday?: number | null;
+export interface KoFixture extends ScoreFields {
   cup_round?: number | null;
   home_name?: string | null;
   home_short?: string | null;
@@ -45,14 +34,7 @@ export interface GroupRowView extends ViewClub {
   pts?: number | null;
 }
 
-export interface GroupFixtureView {
-  id?: Id | null;
-  status?: string | null;
-  home_club_id?: Id | null;
-  away_club_id?: Id | null;
-  home_score?: number | null;
-  away_score?: number | null;
-  gameday?: number | null;
+export interface GroupFixtureView extends ScoreFields {
   round_label?: string | null;
 }
 

@@ -4,7 +4,7 @@ import { badge } from './crest.js';
 import { money } from './format.js';
 import { esc } from './html.js';
 import { matchHref, worldHref } from './links.js';
-import { flagPill, type GroupFixtureView, type GroupRowView } from './europe-parts.js';
+import { flagPill, type GroupView } from './europe-parts.js';
 import { sameId, type Id, type ViewClub, type ViewWorld } from './types.js';
 
 export interface PreseasonOffer {
@@ -16,10 +16,8 @@ export interface PreseasonOffer {
   blurb?: string | null;
 }
 
-export interface PreseasonResults {
+export interface PreseasonResults extends GroupView {
   name?: string | null;
-  rows?: readonly GroupRowView[];
-  fixtures?: readonly GroupFixtureView[];
 }
 
 export interface PreseasonCardData {
@@ -79,7 +77,7 @@ function results(d: PreseasonCardData, r: PreseasonResults): string {
       : `<div class="pre-line">${inner}</div>`;
   });
   return `<div class="pre-state"><b>${esc(r.name)}</b> · group of four, then the final${play}</div>`
-    + '<div class="grid pre-group"><div class="mc-free"><table class="mini"><thead><tr><th class="num">#</th><th>Club</th>'
+    + '<div class="grid pre-group"><div><table class="mini"><thead><tr><th class="num">#</th><th>Club</th>'
     + `<th class="num">P</th><th class="num">GD</th><th class="num">Pts</th></tr></thead><tbody>${table.join('')}</tbody></table></div>`
     + `<div class="pre-lines">${lines.join('')}</div></div>`;
 }
@@ -90,5 +88,5 @@ export function preseasonCard(d: PreseasonCardData): string {
   if (d.canPreseason) inner = offers(d);
   else if (d.preseasonResults) inner = results(d, d.preseasonResults);
   else inner = '<p class="muted">No pre-season tournament this season. The window is before gameday 1.</p>';
-  return `<section class="card pre-card" id="preseason"><h2>Pre-season tournaments</h2>${inner}</section>`;
+  return `<section class="card tight pre-card" id="preseason"><h2>Pre-season tournaments</h2>${inner}</section>`;
 }

@@ -2,21 +2,12 @@
 // flight first, with the places that count marked.
 import { badge } from './crest.js';
 import { formSpans } from './dashboard-tables.js';
-import type { FormResult } from './dashboard-types.js';
+import type { TableRow } from './dashboard-types.js';
 import { esc } from './html.js';
 import { clubA, worldHref } from './links.js';
-import type { ViewClub, ViewWorld } from './types.js';
+import type { ViewWorld } from './types.js';
 
-export interface WorldRowView extends ViewClub {
-  pos?: number | null;
-  p?: number | null;
-  w?: number | null;
-  d?: number | null;
-  l?: number | null;
-  gd?: number | null;
-  pts?: number | null;
-  form?: readonly FormResult[] | null;
-}
+export type WorldRowView = TableRow;
 
 export interface WorldTableView {
   code?: string | null;
@@ -49,13 +40,13 @@ function tableCard(world: ViewWorld, t: WorldTableView, first: boolean, division
   const body = rows.map((r) => {
     const cls = zone(t, num(r.pos), rows.length, divisions);
     return `<tr${cls ? ` class="${cls}"` : ''}><td class="num">${num(r.pos)}</td><td>${badge(r)}${clubA(world, r)}</td>`
-      + `<td class="num">${num(r.p)}</td><td class="num">${num(r.w)}</td><td class="num">${num(r.d)}</td><td class="num">${num(r.l)}</td>`
-      + `<td class="num">${num(r.gd)}</td><td class="num"><b>${num(r.pts)}</b></td><td>${formSpans(r.form)}</td></tr>`;
+      + `<td class="num">${num(r.p)}</td><td class="num opt">${num(r.w)}</td><td class="num opt">${num(r.d)}</td><td class="num opt">${num(r.l)}</td>`
+      + `<td class="num">${num(r.gd)}</td><td class="num"><b>${num(r.pts)}</b></td><td class="opt">${formSpans(r.form)}</td></tr>`;
   });
   return `<section class="card tight world-table"${first ? ' id="world"' : ''}>`
     + `<h3>${esc(t.name)}<span class="muted"> · ${esc(t.nation)}${note(t)}</span></h3>`
-    + '<div class="scroll"><table><thead><tr><th class="num">#</th><th>Club</th><th class="num">P</th><th class="num">W</th>'
-    + '<th class="num">D</th><th class="num">L</th><th class="num">GD</th><th class="num">Pts</th><th>Form</th></tr></thead>'
+    + '<div class="scroll"><table><thead><tr><th class="num">#</th><th>Club</th><th class="num">P</th><th class="num opt">W</th>'
+    + '<th class="num opt">D</th><th class="num opt">L</th><th class="num">GD</th><th class="num">Pts</th><th class="opt">Form</th></tr></thead>'
     + `<tbody>${body.join('')}</tbody></table></div></section>`;
 }
 

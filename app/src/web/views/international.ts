@@ -67,8 +67,8 @@ function nationRow(world: ViewWorld, n: NationItem, holding: boolean): string {
     + `<td class="num">${n.rank ? esc(n.rank) : '—'}</td>`
     + `<td class="nation-cell">${kitSwatch(n.kit)}<b>${esc(n.name)}</b>${you}</td>`
     + `<td class="num">${Number(n.pool) || 0}</td>`
-    + `<td class="num">${strength > 0 ? strength.toFixed(1) : '—'}</td>`
-    + `<td>${n.qualifies ? '<span class="neon">On course</span>' : '<span class="muted">Outside the sixteen</span>'}</td>`
+    + `<td class="num opt">${strength > 0 ? strength.toFixed(1) : '—'}</td>`
+    + `<td class="opt">${n.qualifies ? '<span class="neon">On course</span>' : '<span class="muted">Outside the sixteen</span>'}</td>`
     + `<td class="act">${action(world, n, holding)}</td></tr>`;
 }
 
@@ -78,6 +78,6 @@ export function internationalPage({ world, nations, intl }: InternationalData): 
   const rows = nations.map((n) => nationRow(world, n, intl !== null)).join('');
   return '<div class="page-head"><h1>International</h1></div>' + top
     + '<section class="card tight"><h2>Nations</h2><table class="nations"><thead><tr><th class="num">#</th><th>Nation</th>'
-    + '<th class="num">Players</th><th class="num">Strength</th><th>World Cup</th><th></th></tr></thead>'
+    + '<th class="num">Players</th><th class="num opt">Strength</th><th class="opt">World Cup</th><th></th></tr></thead>'
     + `<tbody>${rows}</tbody></table></section>`;
 }

@@ -161,7 +161,7 @@ function poolRow(world: ViewWorld, p: PoolPlayerView, picked: ReadonlySet<string
 function poolCard(d: NationData): string {
   const picked = sheetIds(d.sheet);
   return `<section class="card tight pool-card"><h2>The pool<span class="muted"> · the forty best ${esc(d.ov.intl.name)} players anywhere · ★ in your lineup</span></h2>`
-    + '<table class="pool"><thead><tr><th>Player</th><th>Pos</th><th class="num">Age</th><th>Club</th><th class="num">OVR</th>'
+    + '<table class="pool" data-cards><thead><tr><th>Player</th><th>Pos</th><th class="num">Age</th><th>Club</th><th class="num">OVR</th>'
     + '<th class="num">St</th><th class="num">Tk</th><th class="num">Ps</th><th class="num">Sh</th><th class="num">Caps</th>'
     + `<th class="num">Gls</th><th></th></tr></thead><tbody>${d.pool.map((p) => poolRow(d.world, p, picked)).join('')}</tbody></table></section>`;
 }

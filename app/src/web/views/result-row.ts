@@ -6,7 +6,8 @@ import { esc } from './html.js';
 import { clubHref, matchHref } from './links.js';
 import { sameId, type Id, type ViewClub, type ViewWorld } from './types.js';
 
-export interface ResultFixture {
+/** A match's sides and how it ended: the 90 minutes, extra time, the shoot-out, the winner. */
+export interface ScoreFields {
   id?: Id | null;
   gameday?: number | null;
   status?: string | null;
@@ -19,6 +20,9 @@ export interface ResultFixture {
   pen_home?: number | null;
   pen_away?: number | null;
   winner_club_id?: Id | null;
+}
+
+export interface ResultFixture extends ScoreFields {
   home?: ViewClub | null;
   away?: ViewClub | null;
 }
@@ -26,7 +30,7 @@ export interface ResultFixture {
 const given = (v: unknown): boolean => v !== null && v !== undefined && v !== '';
 
 /** "(4-3 pens)" after a shoot-out, else "(aet 3-2)" when extra time changed the score, else "". */
-export function settledNote(f: ResultFixture): string {
+export function settledNote(f: ScoreFields): string {
   if (f.status !== 'played') return '';
   if (given(f.pen_home) && given(f.pen_away)) return `(${esc(f.pen_home)}-${esc(f.pen_away)} pens)`;
   const changed = given(f.et_home) && given(f.et_away)
@@ -35,7 +39,7 @@ export function settledNote(f: ResultFixture): string {
 }
 
 /** How a played match went for one side: its recorded winner, else the score. */
-export function outcomeFor(f: ResultFixture, clubId: Id | null | undefined): 'won' | 'drew' | 'lost' | null {
+export function outcomeFor(f: ScoreFields, clubId: Id | null | undefined): 'won' | 'drew' | 'lost' | null {
   const home = sameId(f.home_club_id, clubId);
   if (f.status !== 'played' || (!home && !sameId(f.away_club_id, clubId))) return null;
   if (given(f.winner_club_id)) return sameId(f.winner_club_id, clubId) ? 'won' : 'lost';
@@ -44,7 +48,7 @@ export function outcomeFor(f: ResultFixture, clubId: Id | null | undefined): 'wo
 }
 
 /** The 90-minute score in bold, linked to the report, once played; "v" before. `mine` colours it by his result. */
-export function scoreMark(world: ViewWorld, f: ResultFixture, mine?: Id | null): string {
+export function scoreMark(world: ViewWorld, f: ScoreFields, mine?: Id | null): string {
   if (f.status !== 'played') return '<span class="v">v</span>';
   const how = mine === undefined ? null : outcomeFor(f, mine);
   return `<b class="score${how ? ` ${how}` : ''}"><a href="${esc(matchHref(world, f.id))}">${esc(f.home_score)}-${esc(f.away_score)}</a></b>`;

@@ -6,20 +6,12 @@ import { formSpans } from './dashboard-tables.js';
 import { esc } from './html.js';
 import { clubHref, worldHref } from './links.js';
 import { finalOutcome, legendOf, tierRules, zoneOf, type TierRules } from './league-zones.js';
-import type { FormResult } from './dashboard-types.js';
-import { sameId, type Id, type ViewClub, type ViewWorld } from './types.js';
+import type { TableRow } from './dashboard-types.js';
+import { sameId, type Id, type ViewWorld } from './types.js';
 
-export interface StandingView extends ViewClub {
-  pos?: number | null;
-  p?: number | null;
-  w?: number | null;
-  d?: number | null;
-  l?: number | null;
+export interface StandingView extends TableRow {
   gf?: number | null;
   ga?: number | null;
-  gd?: number | null;
-  pts?: number | null;
-  form?: readonly FormResult[] | null;
 }
 
 export interface LeaderView {
