@@ -101,14 +101,12 @@ export interface GroupCardOpts {
   nameHead?: string;
   /** How a club stands in the table's name cell. */
   cell?: (r: GroupRowView) => string;
-  /** How a club is named in the result lines. */
-  name?: (c: ViewClub | undefined) => string;
 }
 
 /** A group's card: its table and its results. */
 export function groupCard(world: ViewWorld, g: GroupView, o: GroupCardOpts): string {
   const cell = o.cell ?? ((r: GroupRowView) => `${badge(r)}${flagPill(r)} ${clubA(world, r, true)}${r.is_foreign ? '' : divTag(world, r)}`);
-  const name = o.name ?? ((c: ViewClub | undefined) => clubA(world, c, true));
+  const name = (c: ViewClub | undefined) => clubA(world, c, true);
   const rows = (g.rows ?? []).map((r) => `<tr${sameId(r.id, o.mine) ? ' class="me"' : ''}>`
     + `<td class="num">${num(r.pos)}</td><td class="grp-club">${cell(r)}</td><td class="num">${num(r.p)}</td>`
     + `<td class="num">${num(r.gd)}</td><td class="num"><b>${num(r.pts)}</b></td></tr>`);

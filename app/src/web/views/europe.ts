@@ -94,9 +94,8 @@ function worldCup(d: EuropeData): string {
       : `Every fourth season, after the club season. Next: season ${esc(d.nextWc ?? '')}.`;
     return intro('World Cup', text);
   }
-  const plain = (c: ViewClub | undefined) => `<span>${esc(c?.short_name || c?.name)}</span>`;
   const groups = (d.wc.groups ?? []).map((g) => groupCard(world, g, {
-    mine: side, nameHead: 'Nation', cell: (r) => `${badge(r)} ${esc(r.name)}`, name: plain,
+    mine: side, nameHead: 'Nation', cell: (r) => `${badge(r)} ${esc(r.name)}`,
   }));
   return intro(`World Cup <span class="muted">· season ${esc(world.season)}</span>`,
     'Sixteen nations picked on the strength of their players, wherever they play. Four groups of four, then quarter-finals, '
