@@ -5,12 +5,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { NavItem, NavPlace } from '../web/views/nav.js';
 import { clubRoutes } from './routes/club.js';
+import { cupRoutes } from './routes/cup.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { europeRoutes } from './routes/europe.js';
+import { fixturesRoutes } from './routes/fixtures.js';
 import { healthRoutes } from './routes/health.js';
 import { holidayRoutes } from './routes/holiday.js';
 import { lineupRoutes } from './routes/lineup.js';
+import { internationalRoutes } from './routes/international.js';
 import { liveCentreRoutes } from './routes/live-centre.js';
 import { matchRoutes } from './routes/match.js';
+import { nationRoutes } from './routes/nation.js';
 import { playRoutes } from './routes/play.js';
 import { playerRoutes } from './routes/player.js';
 import { playbackRoutes } from './routes/playback.js';
@@ -18,6 +23,7 @@ import { savesRoutes } from './routes/saves.js';
 import { settingsRoutes } from './routes/settings.js';
 import { squadActionRoutes } from './routes/squad-actions.js';
 import { squadRoutes } from './routes/squad.js';
+import { tableRoutes } from './routes/table.js';
 import { screenRoutes, type ScreenRoutes } from './screen-kit.js';
 
 export interface Screen {
@@ -44,6 +50,12 @@ export const SCREENS: readonly Screen[] = [
   { key: 'play', routes: playRoutes },
   { key: 'holiday', routes: holidayRoutes },
   { key: 'settings', routes: settingsRoutes },
+  { key: 'fixtures', routes: fixturesRoutes, nav: { label: 'Fixtures', place: 'competitions' } },
+  { key: 'table', routes: tableRoutes, nav: { label: 'Tables', place: 'competitions', tab: { icon: '☷', label: 'Table' } } },
+  { key: 'cup', routes: cupRoutes, nav: { label: 'Cup', place: 'competitions' } },
+  { key: 'europe', routes: europeRoutes, nav: { label: 'Europe', place: 'competitions' } },
+  { key: 'international', routes: internationalRoutes, nav: { label: 'International', place: 'competitions', nation: false } },
+  { key: 'nation', routes: nationRoutes, nav: { label: 'Nation', place: 'competitions', nation: true } },
   { key: 'match', routes: matchRoutes },
   { key: 'live-centre', routes: liveCentreRoutes, script: 'live-centre' },
   { key: 'live', routes: playbackRoutes, script: 'live' },
