@@ -91,8 +91,9 @@ describe('the live centre page', () => {
 
   test('another site cannot start the match by sending the manager to the page', async () => {
     const next = await leagueFixture(W, club, 1);
-    const res = await open(`/w/${W}/live-centre/${next}`, { 'sec-fetch-site': 'cross-site' });
-    assert.equal(res.statusCode, 403);
+    for (const headers of [{ 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site' }]) {
+      assert.equal((await open(`/w/${W}/live-centre/${next}`, headers)).statusCode, 403, JSON.stringify(headers));
+    }
     assert.equal(getSession(W, next), null);
   });
 

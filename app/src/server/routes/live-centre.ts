@@ -120,24 +120,32 @@ function openStream(req: FastifyRequest, reply: FastifyReply, s: LiveSession, op
   res.on('close', stop);
 }
 
-/** Live centre of a fixture with no session yet: started only for the manager's match that is up next. */
-async function startFor(c: RequestContext, fixtureId: number, reply: FastifyReply, log: FastifyBaseLogger): Promise<FastifyReply | null> {
+/**
+ * Live centre of a fixture with no session yet: started only for the manager's match that is up
+ * next. True when it has answered the request itself (a redirect). A reply is a thenable, so it is
+ * never handed back through a promise: that would wait for the answer and give undefined.
+ */
+async function startFor(c: RequestContext, fixtureId: number, reply: FastifyReply, log: FastifyBaseLogger): Promise<boolean> {
   const id = c.world.id;
+  const sent = (url: string, err?: string) => {
+    go(reply, url, null, err);
+    return true;
+  };
   const running = humanSession(id);
-  if (running) return go(reply, `/w/${id}/live-centre/${running.fixtureId}`);
+  if (running) return sent(`/w/${id}/live-centre/${running.fixtureId}`);
   const f = await one<{ status: string; home_club_id: number; away_club_id: number }>(
     'SELECT status, home_club_id, away_club_id FROM fixtures WHERE world_id = $1 AND id = $2', [id, fixtureId]);
-  if (!f) return go(reply, `/w/${id}`, null, NOT_WAITING);
-  if (f.status === 'played') return go(reply, `/w/${id}/match/${fixtureId}`);
-  if (!c.ids.includes(f.home_club_id) && !c.ids.includes(f.away_club_id)) return go(reply, `/w/${id}`, null, NOT_YOURS);
-  if (!(await isNextLiveFixture(c, fixtureId))) return go(reply, `/w/${id}`, null, NOT_WAITING);
+  if (!f) return sent(`/w/${id}`, NOT_WAITING);
+  if (f.status === 'played') return sent(`/w/${id}/match/${fixtureId}`);
+  if (!c.ids.includes(f.home_club_id) && !c.ids.includes(f.away_club_id)) return sent(`/w/${id}`, NOT_YOURS);
+  if (!(await isNextLiveFixture(c, fixtureId))) return sent(`/w/${id}`, NOT_WAITING);
   try {
     await startLive(id, fixtureId);
   } catch (err) {
     log.error({ err, worldId: id, fixtureId }, '[live] the live match could not start');
-    return go(reply, `/w/${id}`, null, failureText(err));
+    return sent(`/w/${id}`, failureText(err));
   }
-  return null;
+  return false;
 }
 
 async function feedLostNote(worldId: number, minute: number, reason: string): Promise<void> {
@@ -277,10 +285,7 @@ export function liveCentreRoutes(app: FastifyInstance): void {
     if (!c) return reply;
     const fid = pathId(req, 'fid');
     if (fid === null) return go(reply, `/w/${c.world.id}`, null, NOT_WAITING);
-    if (!getSession(c.world.id, fid)) {
-      const answered = await startFor(c, fid, reply, req.log);
-      if (answered) return answered;
-    }
+    if (!getSession(c.world.id, fid) && (await startFor(c, fid, reply, req.log))) return reply;
     return page(reply, {
       title: 'Live', world: c.world, active: 'fixtures', flash: c.flash, err: c.err, body: liveCentre({ world: c.world, fixtureId: fid }),
     });
