@@ -48,7 +48,8 @@ describe('a new save\'s first dashboards', () => {
 
   test('another site cannot make the dashboard file a card; the game\'s own page can', async () => {
     // A page on another port of this machine is the same site to the browser, but not the game.
-    for (const headers of [{ 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site', origin: 'http://localhost:8080' }]) {
+    const foreign: Record<string, string>[] = [{ 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site', origin: 'http://localhost:8080' }];
+    for (const headers of foreign) {
       assert.equal((await dash(id, headers)).statusCode, 403, JSON.stringify(headers));
     }
     assert.deepEqual(await cards(id), []);
