@@ -82,5 +82,6 @@ export function openServer(connectionString: string, options: { log?: (line: str
     },
     activeDataDir: null,
     recovered: null,
+    schemaApplied: false,
   };
 }

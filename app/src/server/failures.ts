@@ -3,6 +3,7 @@
 // its status and a plain sentence, never with its message, a statement or a stack.
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { storeFailure } from '../db.js';
 import { isRefusal } from '../world/lib/refusal.js';
 import { go, json, redirectTarget } from './answers.js';
 import { noticePage } from './pages.js';
@@ -52,10 +53,10 @@ function wantsJson(req: FastifyRequest): boolean {
   return !accept.includes('text/html') && (accept.includes('application/json') || accept === '' || accept.includes('*/*'));
 }
 
-export function answerFailure(req: FastifyRequest, reply: FastifyReply, status: number): FastifyReply {
+export function answerFailure(req: FastifyRequest, reply: FastifyReply, status: number, text = failureText(status)): FastifyReply {
   const reason = STATUS_CODES[status] ?? 'Error';
-  if (wantsJson(req)) return json(reply, { statusCode: status, error: reason, message: failureText(status) }, status);
-  return noticePage(reply, status, { title: reason, heading: reason, text: failureText(status), back: homeOf(req) });
+  if (wantsJson(req)) return json(reply, { statusCode: status, error: reason, message: text }, status);
+  return noticePage(reply, status, { title: reason, heading: reason, text, back: homeOf(req) });
 }
 
 function answerRefusal(req: FastifyRequest, reply: FastifyReply, message: string): FastifyReply {
@@ -72,6 +73,14 @@ function answerRefusal(req: FastifyRequest, reply: FastifyReply, message: string
 export function registerFailures(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (isRefusal(err)) return answerRefusal(req, reply, err.message);
+    // The store knows why (a full disk, a lost server): the manager is told that, and what failed
+    // changed nothing, its transaction rolled back.
+    const known = storeFailure(err);
+    if (known) {
+      req.log.error({ err }, 'request failed');
+      const reading = req.method === 'GET' || req.method === 'HEAD';
+      return answerFailure(req, reply, 503, reading ? known : `${known} Nothing was changed.`);
+    }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     else req.log.info({ err }, 'request refused');

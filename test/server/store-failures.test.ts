@@ -1,0 +1,45 @@
+// A request that fails for a cause the store knows is answered with that cause, and changes
+// nothing: here a full disk, as the engine reports it, met by a form post's write.
+import '../support/test-db.js';
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+import { db, one, q } from '../../app/src/db.js';
+import { fileTestApp } from '../support/server.js';
+import { makeClub, makeWorld } from '../world/support/rows.js';
+
+const t = fileTestApp({ logLevel: 'fatal' });
+let worldId: number;
+
+before(async () => {
+  worldId = await makeWorld(db, { season: 1, gameday: 3 });
+  const club = await makeClub(db, worldId, 'Harbour Town', { isHuman: true });
+  await db.q(`UPDATE worlds SET human_club_id = $2, play_mode = 'live' WHERE id = $1`, [worldId, club]);
+});
+
+/** Every write of the worlds table fails as the engine fails on a full disk, while `fn` runs. */
+async function withFullDisk(fn: () => Promise<void>): Promise<void> {
+  await q(`CREATE FUNCTION kvr_disk_full() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN RAISE EXCEPTION 'could not extend file "base/5/16385": No space left on device' USING ERRCODE = 'disk_full'; END $$`);
+  await q('CREATE TRIGGER kvr_disk_full BEFORE UPDATE ON worlds FOR EACH ROW EXECUTE FUNCTION kvr_disk_full()');
+  try {
+    await fn();
+  } finally {
+    await q('DROP TRIGGER kvr_disk_full ON worlds');
+    await q('DROP FUNCTION kvr_disk_full()');
+  }
+}
+
+describe('a full disk', () => {
+  test('is told as the cause, on a page and in JSON, and the post that met it changes nothing', async () => {
+    await withFullDisk(async () => {
+      const page = await t.post(`/w/${worldId}/settings`, { play_mode: 'sim' }, { accept: 'text/html' });
+      assert.equal(page.statusCode, 503);
+      assert.match(page.body, /The disk holding the save is full\. Nothing was changed\./);
+      assert.doesNotMatch(page.body, /went wrong on our side/);
+      const data = await t.post(`/w/${worldId}/settings`, { play_mode: 'sim' }, { accept: 'application/json' });
+      assert.equal(data.statusCode, 503);
+      assert.equal(data.json().message, 'The disk holding the save is full. Nothing was changed.');
+    });
+    assert.equal((await one<{ play_mode: string }>('SELECT play_mode FROM worlds WHERE id = $1', [worldId]))!.play_mode, 'live');
+  });
+});
