@@ -20,14 +20,15 @@ function serverEnv(store: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return env;
 }
 
-/** Starts the server and waits for it to listen; then stops it. Its whole output. */
-function startsAndListens(env: NodeJS.ProcessEnv, meanwhile?: () => void): Promise<string> {
+/** Starts the server and waits for it to listen; then stops it. Its whole output, which `heard` hears as it grows. */
+function startsAndListens(env: NodeJS.ProcessEnv, heard?: (out: string) => void): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', SERVER], { env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
     const read = (d: Buffer) => {
       out += d;
+      heard?.(out);
       if (LISTENING.test(out)) child.kill('SIGTERM');
     };
     child.stdout.on('data', read);
@@ -38,7 +39,6 @@ function startsAndListens(env: NodeJS.ProcessEnv, meanwhile?: () => void): Promi
       if (LISTENING.test(out)) resolve(out);
       else reject(new Error(`the server did not start:\n${out}`));
     });
-    meanwhile?.();
   });
 }
 
@@ -89,7 +89,12 @@ describe('a database server the game cannot use', { skip: !pgBinDir() && 'no Pos
 
   test('a server still starting is waited for: refused at first, the game starts once it answers', async () => {
     cluster.stop();
-    const out = await startsAndListens(serverEnv({ DATABASE_URL: url.toString() }), () => setTimeout(() => cluster.start(), 2000));
+    let restarted = false;
+    const out = await startsAndListens(serverEnv({ DATABASE_URL: url.toString() }), (said) => {
+      if (restarted || !/Trying again/.test(said)) return;
+      restarted = true;
+      cluster.start();
+    });
     assert.match(out, /nothing answers there \(connection refused\)\. Trying again for up to 29 seconds\./);
   });
 });

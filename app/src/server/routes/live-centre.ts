@@ -14,7 +14,7 @@ import {
 import type { LiveSession } from '../../world/match/live-types.js';
 import { NOT_WAITING, NOT_YOURS } from '../../world/match/live-start.js';
 import { loadWorld } from '../../world/model.js';
-import { advanceGameday, persistExternalResult, playFixturesNow } from '../../world/season/gameday.js';
+import { advanceGameday, persistExternalResult } from '../../world/season/gameday.js';
 import { live, liveCentre, type PlaybackEvent } from '../../web/views/index.js';
 import { go, json } from '../answers.js';
 import { ctx, type RequestContext } from '../context.js';
@@ -24,6 +24,7 @@ import { failureText, failureTold } from '../helpers/failure-text.js';
 import { gamedayAlerts, tournamentOver } from '../helpers/gameday.js';
 import { withClubs } from '../helpers/league.js';
 import { isNextLiveFixture } from '../helpers/live-fixture.js';
+import { lostPage, lostToTell, playInOneGo, playLostMatch } from '../helpers/live-lost.js';
 import { page } from '../pages.js';
 import { bodyOf, field, queryText, type Body } from '../request-body.js';
 import { pathId } from '../route-options.js';
@@ -125,7 +126,7 @@ function openStream(req: FastifyRequest, reply: FastifyReply, s: LiveSession, op
  * next. True when it has answered the request itself (a redirect). A reply is a thenable, so it is
  * never handed back through a promise: that would wait for the answer and give undefined.
  */
-async function startFor(c: RequestContext, fixtureId: number, reply: FastifyReply, log: FastifyBaseLogger): Promise<boolean> {
+async function startFor(c: RequestContext, fixtureId: number, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   const id = c.world.id;
   const sent = (url: string, err?: string) => {
     go(reply, url, null, err);
@@ -139,10 +140,15 @@ async function startFor(c: RequestContext, fixtureId: number, reply: FastifyRepl
   if (f.status === 'played') return sent(`/w/${id}/match/${fixtureId}`);
   if (!c.ids.includes(f.home_club_id) && !c.ids.includes(f.away_club_id)) return sent(`/w/${id}`, NOT_YOURS);
   if (!(await isNextLiveFixture(c, fixtureId))) return sent(`/w/${id}`, NOT_WAITING);
+  // Lost with a server that stopped: said so, never quietly started again from the kick-off.
+  if (lostToTell(req, fixtureId)) {
+    await lostPage(c, f, fixtureId, reply);
+    return true;
+  }
   try {
     await startLive(id, fixtureId);
   } catch (err) {
-    log.error({ err, worldId: id, fixtureId }, '[live] the live match could not start');
+    req.log.error({ err, worldId: id, fixtureId }, '[live] the live match could not start');
     return sent(`/w/${id}`, failureText(err));
   }
   return false;
@@ -162,17 +168,9 @@ async function completeStalled(c: RequestContext, s: LiveSession, reply: Fastify
   const minute = s.minute;
   log.error({ fixtureId: fid, minute, lastError: s.lastError }, 'live match did not reach full time; falling back to batch sim');
   await feedLostNote(id, minute, s.lastError ?? 'engine stalled');
-  const preseason = s.fixture.kind === 'preseason';
   endLive(id, fid);
-  const lost = `Live feed lost at ${minute}'; the match was completed by the engine: `;
-  if (preseason) {
-    const played = await playFixturesNow(id, [fid]);
-    await settlePreseason(id);
-    return go(reply, `/w/${id}/europe`, lost + (played.results[0]?.line ?? ''));
-  }
-  const summary = await advanceGameday(id);
-  const mine = summary.results?.find((r) => r.human && r.kind !== 'youth');
-  return go(reply, `/w/${id}/match/${fid}`, lost + (mine?.line ?? ''));
+  const { path, line } = await playInOneGo(id, fid, s.fixture.kind === 'preseason');
+  return go(reply, path, `Live feed lost at ${minute}'; the match was completed by the engine: ${line}`);
 }
 
 /** A match at full time: its result stored, then the tournament settled or the rest of the gameday played. */
@@ -209,7 +207,8 @@ async function finish(req: FastifyRequest, reply: FastifyReply): Promise<Fastify
   const fid = pathId(req, 'fid');
   if (fid === null) return go(reply, `/w/${id}`);
   const s = getSession(id, fid);
-  if (!s) return go(reply, `/w/${id}/match/${fid}`);
+  // No session: finished already (to its report), or lost with the server (played at once).
+  if (!s) return (await playLostMatch(c, fid, reply)) ? reply : go(reply, `/w/${id}/match/${fid}`);
   const centre = `/w/${id}/live-centre/${fid}`;
   if (finishing.has(s)) return go(reply, centre, null, ALREADY_FINISHING);
   finishing.add(s);
@@ -285,7 +284,9 @@ export function liveCentreRoutes(app: FastifyInstance): void {
     if (!c) return reply;
     const fid = pathId(req, 'fid');
     if (fid === null) return go(reply, `/w/${c.world.id}`, null, NOT_WAITING);
-    if (!getSession(c.world.id, fid) && (await startFor(c, fid, reply, req.log))) return reply;
+    if (!getSession(c.world.id, fid) && (await startFor(c, fid, req, reply))) return reply;
+    // Never kept by the browser: Back and a reload ask again, and a match that is over goes to its report.
+    reply.header('cache-control', 'no-store');
     return page(reply, {
       title: 'Live', world: c.world, active: 'fixtures', flash: c.flash, err: c.err, body: liveCentre({ world: c.world, fixtureId: fid }),
     });

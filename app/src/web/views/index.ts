@@ -13,7 +13,7 @@ export {
 export { TAKE_CHARGE_VEIL, pickClub, type PickClub, type PickData } from './club-pick.js';
 export { cssColour, esc, jsonBlock } from './html.js';
 export { layout, type LayoutOpts } from './layout.js';
-export { LIVE_PACES, LIVE_TACTIC_TABS, liveCentre, type LiveCentreData } from './live-centre.js';
+export { LIVE_LOST_HEADING, LIVE_PACES, LIVE_TACTIC_TABS, liveCentre, liveLost, type LiveCentreData, type LiveLostData } from './live-centre.js';
 export { clubA, compA, compHref, divHref, divTag, scopeA, worldHref } from './links.js';
 export { NO_COMMENTARY, match, outcomeOf, type MatchData } from './match-report.js';
 export { STATUS_LABEL, abCell, loanPill, pos, ratingPill, standingLine, status, statusPill } from './player-marks.js';
