@@ -7,6 +7,7 @@ import type { Row } from './types.js';
 
 export type Request = { id: number } & (
   | { op: 'open'; folder: string; extraParams: readonly string[] }
+  | { op: 'more' }
   | { op: 'close' }
   | { op: 'query'; sql: string; params: readonly unknown[]; tx: number | null }
   | { op: 'exec'; script: string; tx: number | null }
@@ -20,7 +21,32 @@ export type WireFailure =
   | { kind: 'object'; fields: Record<string, unknown> }
   | { kind: 'value'; text: string };
 
-export type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false; failure: WireFailure };
+/** Where a long list sits in an answer: the rows themselves, or the one field of its one row (a read made one JSON document). */
+export type ListAt = { rows: true } | { field: string };
+
+export type Reply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: true; part: unknown[]; at: ListAt; more: boolean }
+  | { id: number; ok: false; failure: WireFailure };
+
+/**
+ * The rows of an answer cross in parts of this many, the next asked for only once the server's
+ * thread has had a turn: one long read would otherwise hold it up while it is unpacked.
+ */
+export const PART_ROWS = 1000;
+
+/** The long list in an answer, and where it sits; null when the answer is short. */
+export function longList(value: unknown): { list: unknown[]; at: ListAt } | null {
+  if (!Array.isArray(value)) return null;
+  if (value.length > PART_ROWS) return { list: value, at: { rows: true } };
+  const only = value.length === 1 && value[0] && typeof value[0] === 'object' ? Object.keys(value[0] as object) : [];
+  const inner = only.length === 1 ? (value[0] as Record<string, unknown>)[only[0]!] : null;
+  return Array.isArray(inner) && inner.length > PART_ROWS ? { list: inner, at: { field: only[0]! } } : null;
+}
+
+function rebuilt(list: unknown[], at: ListAt): unknown {
+  return 'rows' in at ? list : [{ [at.field]: list }];
+}
 
 // Fields of the engine's errors left on the thread: the statement and its values, which may be large.
 const LEFT_BEHIND = new Set(['query', 'params', 'queryOptions']);
@@ -95,9 +121,25 @@ export function startEngineThread(): EngineThread {
     for (const p of pending.values()) p.reject(gone);
     pending.clear();
   };
+  const parts = new Map<number, unknown[]>();
   worker.on('message', (m: Reply) => {
     const p = pending.get(m.id);
     if (!p) return;
+    if (m.ok && 'part' in m) {
+      const got = parts.get(m.id) ?? [];
+      for (const row of m.part) got.push(row);
+      if (m.more) {
+        parts.set(m.id, got);
+        // Whatever waits on this thread (a request, a timer) comes first.
+        setImmediate(() => worker.postMessage({ op: 'more', id: m.id }));
+        return;
+      }
+      parts.delete(m.id);
+      pending.delete(m.id);
+      if (pending.size === 0) worker.unref();
+      p.resolve(rebuilt(got, m.at));
+      return;
+    }
     pending.delete(m.id);
     if (pending.size === 0) worker.unref();
     if (m.ok) p.resolve(m.value);

@@ -3,7 +3,7 @@
 // for an open transaction to end, as the engine itself has it.
 import { parentPort } from 'node:worker_threads';
 import { PGlite, types, type Transaction } from '@electric-sql/pglite';
-import { toWire, type Reply, type Request } from './embedded-thread.js';
+import { PART_ROWS, longList, toWire, type ListAt, type Reply, type Request } from './embedded-thread.js';
 import { int8 } from './types.js';
 
 const port = parentPort!;
@@ -78,6 +78,29 @@ async function end(tx: number, commit: boolean): Promise<void> {
   }
 }
 
+// The rest of long answers, by request, until the server's thread asks for their next part.
+const unsent = new Map<number, { list: unknown[]; at: ListAt; from: number }>();
+
+function sendPart(id: number): void {
+  const left = unsent.get(id);
+  if (!left) return;
+  const part = left.list.slice(left.from, left.from + PART_ROWS);
+  left.from += part.length;
+  const more = left.from < left.list.length;
+  if (!more) unsent.delete(id);
+  port.postMessage({ id, ok: true, part, at: left.at, more } satisfies Reply);
+}
+
+function answer(id: number, value: unknown): void {
+  const long = longList(value);
+  if (!long) {
+    port.postMessage({ id, ok: true, value } satisfies Reply);
+    return;
+  }
+  unsent.set(id, { ...long, from: 0 });
+  sendPart(id);
+}
+
 async function handle(m: Request): Promise<unknown> {
   switch (m.op) {
     case 'open':
@@ -100,8 +123,12 @@ async function handle(m: Request): Promise<unknown> {
 }
 
 port.on('message', (m: Request) => {
+  if (m.op === 'more') {
+    sendPart(m.id);
+    return;
+  }
   handle(m).then(
-    (value) => port.postMessage({ id: m.id, ok: true, value } satisfies Reply),
+    (value) => answer(m.id, value),
     (err: unknown) => port.postMessage({ id: m.id, ok: false, failure: toWire(err) } satisfies Reply),
   );
 });
