@@ -2,12 +2,11 @@
 // opens the database, so nothing else can run a statement before the store is ready.
 //   KVR_DATA_DIR set: the embedded engine on that save folder (whether or not DATABASE_URL is set).
 //   otherwise: a PostgreSQL server at DATABASE_URL, else a local server with the client's defaults.
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { dataDirFrom } from './db/data-dir.js';
 import { openEmbedded } from './db/embedded.js';
 import { openServer } from './db/server.js';
 import type { Handle, Recovery, Row } from './db/types.js';
+import { applySchema } from './db/migrate.js';
 import { mayStillBeStarting } from './db/server-errors.js';
 import { pingUntilReady } from './db/wait.js';
 import { log, logLine } from './log.js';
@@ -22,20 +21,18 @@ const DATA_DIR = dataDirFrom(process.env);
 
 export const BACKEND: 'embedded' | 'server' = DATA_DIR ? 'embedded' : 'server';
 
-const SCHEMA = fileURLToPath(new URL('./schema.sql', import.meta.url));
-const schemaText = () => fs.readFileSync(SCHEMA, 'utf8');
-
 const warn = (line: string) => logLine('warn', line);
 // The embedded store applies the schema as it opens: damage first met there is a save that could
 // not be opened, started afresh beside it like any other.
 const backend = DATA_DIR
-  ? await openEmbedded(DATA_DIR, { schema: schemaText(), trace: Boolean(process.env.KVR_SQL_TRACE), log: warn })
+  ? await openEmbedded(DATA_DIR, { prepare: applySchema, trace: Boolean(process.env.KVR_SQL_TRACE), log: warn })
   : openServer(process.env.DATABASE_URL || DEFAULT_DATABASE_URL, { log: warn });
-let appliedAtOpen = backend.schemaApplied;
 
 export const q: Handle['q'] = backend.q;
 export const one: Handle['one'] = backend.one;
 export const tx = backend.tx;
+/** A script of several statements, such as a schema file. */
+export const exec = (script: string): Promise<void> => backend.exec(script);
 
 /** The plain handle, for operations that take `{q, one}` and are called outside a transaction. */
 export const db: Handle = { q, one };
@@ -53,13 +50,9 @@ export async function qRows<T = Row>(sql: string, params: readonly unknown[], or
   return typeof rows === 'string' ? (JSON.parse(rows) as T[]) : rows;
 }
 
-export async function migrate(): Promise<void> {
-  // The first of a start on the embedded store is the one its open made.
-  if (appliedAtOpen) {
-    appliedAtOpen = false;
-    return;
-  }
-  await backend.exec(schemaText());
+/** Brings the store to this version of the game: the base schema, then the migrations it has not had. */
+export function migrate(): Promise<void> {
+  return applySchema(backend);
 }
 
 /**

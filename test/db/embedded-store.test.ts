@@ -6,7 +6,8 @@ import { createInterface } from 'node:readline';
 import { test } from 'node:test';
 import { openEmbedded } from '../../app/src/db/embedded.js';
 import { pointerPath, recoveryPath } from '../../app/src/db/save-folder.js';
-import { ROOT, SCHEMA_FILE } from '../support/paths.js';
+import { ROOT } from '../support/paths.js';
+import { applySchema } from '../../app/src/db/migrate.js';
 import { copyTemplate, saveWithZeroedIndex, tempDir } from '../support/scratch.js';
 
 const CHILD = path.join(ROOT, 'test/support/writer-child.ts');
@@ -101,13 +102,12 @@ test('a save the engine itself fails to read is recovered too, with the reason i
 });
 
 test('damage the engine meets only once open, applying the schema, takes the same path: kept as it was, a fresh save started, its reason told', async () => {
-  const schema = fs.readFileSync(SCHEMA_FILE, 'utf8');
   const parent = tempDir();
   const { dataDir, file } = await saveWithZeroedIndex(parent);
   const kept = fs.readFileSync(file);
 
   const lines: string[] = [];
-  const db = await openEmbedded(dataDir, { schema, log: (l) => lines.push(l), now: () => new Date('2026-02-03T04:05:06Z') });
+  const db = await openEmbedded(dataDir, { prepare: applySchema, log: (l) => lines.push(l), now: () => new Date('2026-02-03T04:05:06Z') });
   const fresh = path.join(parent, 'save-2026-02-03-04-05-06');
   try {
     assert.deepEqual(db.recovered, { broken: dataDir, fresh, reason: DAMAGED_DATA });

@@ -113,9 +113,10 @@ describe('the server backend when the server stops', { skip: !bin && 'no Postgre
       const page = await t.get(`/w/${worldId}`, { accept: 'text/html' });
       assert.equal(page.statusCode, 503);
       assert.match(said(page.body), new RegExp(`^${gone}$`));
+      // A post sends the manager back where he was, told why.
       const post = await t.post(`/w/${worldId}/settings`, { play_mode: before === 'sim' ? 'live' : 'sim' }, { accept: 'text/html' });
-      assert.equal(post.statusCode, 503);
-      assert.match(said(post.body), new RegExp(`^${gone} Nothing was changed\\.$`));
+      assert.equal(post.statusCode, 302);
+      assert.match(new URL(String(post.headers.location), 'http://game').searchParams.get('err') ?? '', new RegExp(`^${gone} Nothing was changed\\.$`));
     } finally {
       cluster.start();
       await t.app.close();

@@ -183,6 +183,14 @@ describe('quit', () => {
     });
   }
 
+  test('after a start that failed, the same close runs and the process ends with 1', async () => {
+    const order: string[] = [];
+    const step = (name: string) => async () => void order.push(name);
+    const r = run({ closeServer: step('server'), closeDatabase: step('database'), closeWindow: step('window') });
+    await r.quit.request(1);
+    assert.deepEqual([order, r.lines, r.exits], [['server', 'database', 'window'], ['database closed cleanly'], [1]]);
+  });
+
   test('a quit before the database was opened writes no close line', async () => {
     const r = run({});
     await r.quit.request();

@@ -5,12 +5,13 @@ import { after, before, describe, test } from 'node:test';
 import { db, one, pool } from '../../app/src/db.js';
 import { redirectTarget } from '../../app/src/server/answers.js';
 import { INTERNAL_FAILURE, failureTold } from '../../app/src/server/helpers/failure-text.js';
+import { refusal } from '../../app/src/world/lib/refusal.js';
 import { gamedayAlerts } from '../../app/src/server/helpers/gameday.js';
 import { absGd } from '../../app/src/world/lib/abs-gameday.js';
-import { leagueLeaders, leagueOf, withClubs } from '../../app/src/server/helpers/league.js';
+import { leagueLeaders, leagueOf, withClubs } from '../../app/src/server/reads/league.js';
 import { money } from '../../app/src/server/helpers/money.js';
-import { activeBuilds, ensureComponents, expansionQuote } from '../../app/src/server/helpers/stadium.js';
-import { upsertSheet } from '../../app/src/server/helpers/teamsheet.js';
+import { activeBuilds, ensureComponents, expansionQuote } from '../../app/src/server/reads/stadium.js';
+import { upsertSheet } from '../../app/src/world/match/teamsheets.js';
 import { capacityOf, componentsFromCapacity } from '../../app/src/world/club/stadium.js';
 import { makeClub, makeCompetition, makeFixture, makePlayer, makeWorld } from '../world/support/rows.js';
 
@@ -43,7 +44,8 @@ describe('failures told to the manager', () => {
   test('his own refusal is told as written and not logged; the machine\'s is told generically and logged', () => {
     const coded = Object.assign(new Error('relation "ledger" is locked'), { code: '55P03' });
     const cases: [unknown, string, boolean][] = [
-      [new Error('That player is not for sale.'), 'That player is not for sale.', false],
+      [refusal('That player is not for sale.'), 'That player is not for sale.', false],
+      [new Error('world is season_end'), INTERNAL_FAILURE, true],
       [coded, INTERNAL_FAILURE, true],
       ['a thrown string', INTERNAL_FAILURE, true],
     ];

@@ -1,10 +1,11 @@
 // A request that fails for a cause the store knows is answered with that cause, and changes
-// nothing: here a full disk, as the engine reports it, met by a form post's write.
+// nothing: here a full disk, as the engine reports it, met by a form post's write, which sends the
+// manager back to the page he was on, told why.
 import '../support/test-db.js';
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { db, one, q } from '../../app/src/db.js';
-import { fileTestApp } from '../support/server.js';
+import { fileTestApp, redirectOf } from '../support/server.js';
 import { makeClub, makeWorld } from '../world/support/rows.js';
 
 const t = fileTestApp({ logLevel: 'fatal' });
@@ -30,15 +31,12 @@ async function withFullDisk(fn: () => Promise<void>): Promise<void> {
 }
 
 describe('a full disk', () => {
-  test('is told as the cause, on a page and in JSON, and the post that met it changes nothing', async () => {
+  test('is told as the cause, and the post that met it changes nothing', async () => {
     await withFullDisk(async () => {
-      const page = await t.post(`/w/${worldId}/settings`, { play_mode: 'sim' }, { accept: 'text/html' });
-      assert.equal(page.statusCode, 503);
-      assert.match(page.body, /The disk holding the save is full\. Nothing was changed\./);
-      assert.doesNotMatch(page.body, /went wrong on our side/);
-      const data = await t.post(`/w/${worldId}/settings`, { play_mode: 'sim' }, { accept: 'application/json' });
-      assert.equal(data.statusCode, 503);
-      assert.equal(data.json().message, 'The disk holding the save is full. Nothing was changed.');
+      const res = await t.post(`/w/${worldId}/settings`, { play_mode: 'sim' }, { accept: 'text/html', referer: `http://127.0.0.1:3300/w/${worldId}/squad` });
+      assert.deepEqual(redirectOf(res), {
+        status: 302, path: `/w/${worldId}/squad`, msg: null, err: 'The disk holding the save is full. Nothing was changed.',
+      });
     });
     assert.equal((await one<{ play_mode: string }>('SELECT play_mode FROM worlds WHERE id = $1', [worldId]))!.play_mode, 'live');
   });

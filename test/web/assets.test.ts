@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PAGE_SCRIPTS, PUBLIC_DIR, flagFile } from '../../app/src/web/assets.js';
+import { DRACO_DECODER, FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PUBLIC_DIR, flagFile, pageScripts } from '../../app/src/web/assets.js';
 import { NATIONS } from '../../app/src/world/competitions/nations-data.js';
 import { NATION_NAMES } from '../../app/src/world/competitions/nationalities.js';
 import { buildAssets, buildScripts } from '../../scripts/build-assets.js';
@@ -28,11 +28,15 @@ test('every nationality the game gives a player or a nation has a flag picture i
   assert.equal(flagFile('toString'), null);
 });
 
-test('the build step copies fonts and flags under their served names, and a second run writes nothing', () => {
+test('the build step copies fonts, flags and the Draco decoder under their served names, and a second run writes nothing', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-assets-'));
   try {
     const first = buildAssets(dir);
-    assert.equal(first.written, FONT_FILES.length + Object.keys(FLAG_SOURCE).length);
+    assert.equal(first.written, FONT_FILES.length + Object.keys(FLAG_SOURCE).length + DRACO_DECODER.files.length);
+    const decoder = path.join(path.dirname(require.resolve('three/examples/jsm/libs/draco/gltf/draco_decoder.wasm')));
+    for (const f of DRACO_DECODER.files) {
+      assert.ok(fs.readFileSync(path.join(dir, 'vendor', 'draco', f)).equals(fs.readFileSync(path.join(decoder, f))), f);
+    }
     for (const f of FONT_FILES) {
       assert.ok(fs.readFileSync(path.join(dir, 'fonts', f.as)).equals(fs.readFileSync(path.join(pkgDir(f.pkg), f.file))), f.as);
     }
@@ -99,15 +103,15 @@ test('the style sheet names the served fonts and keeps the hooks and the phone a
 test('the build step bundles each page script with its source map, and a second run writes nothing', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-scripts-'));
   try {
-    assert.deepEqual(await buildScripts(dir), { scripts: PAGE_SCRIPTS.length, written: PAGE_SCRIPTS.length * 2 });
-    for (const s of PAGE_SCRIPTS) {
+    assert.deepEqual(await buildScripts(dir), { scripts: pageScripts().length, written: pageScripts().length * 2 });
+    for (const s of pageScripts()) {
       const js = fs.readFileSync(path.join(dir, s.as), 'utf8');
       assert.match(js, new RegExp(`^"use strict";\\(\\(\\)=>\\{[^]*\\n//# sourceMappingURL=${s.as}\\.map\\n$`), `${s.as}: one self-contained classic script`);
       assert.ok(!/\bimport\b[^(]|\bexport\b/.test(js), `${s.as}: no module syntax left`);
       assert.ok(JSON.parse(fs.readFileSync(path.join(dir, `${s.as}.map`), 'utf8')).sources.length > 1);
     }
     assert.match(fs.readFileSync(path.join(dir, 'tables.js'), 'utf8'), /window\.enhanceTables=/);
-    assert.deepEqual(await buildScripts(dir), { scripts: PAGE_SCRIPTS.length, written: 0 });
+    assert.deepEqual(await buildScripts(dir), { scripts: pageScripts().length, written: 0 });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

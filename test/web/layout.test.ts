@@ -1,10 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ASSET_V, advanceCta, advanceDock, layout, type ViewWorld } from '../../app/src/web/views/index.js';
+import type { NavItem } from '../../app/src/web/views/nav.js';
+import { NAV } from './nav-fixture.js';
+
 
 const club = { id: 4, name: 'Rovers <FC>', short_name: 'R<v', balance: 2_500_000 };
 const world = (extra: Partial<ViewWorld> = {}): ViewWorld => ({ id: 9, season: 3, gameday: 12, status: 'active', settings: {}, club, ...extra });
-const page = (active: string, w: ViewWorld | null = world()) => layout({ title: 'Page', world: w, active, body: '<p id="body">x</p>' });
+const page = (active: string, w: ViewWorld | null = world(), nav: readonly NavItem[] = NAV) =>
+  layout({ title: 'Page', world: w, active, body: '<p id="body">x</p>', nav });
 
 /** The element with that opening tag, up to its own closing tag (no nesting of the same tag inside). */
 function part(html: string, open: string, close: string): string {
@@ -73,6 +77,15 @@ test('the menus hold every destination in order, and the drawer the same flat li
   assert.deepEqual([...tabbar(html).matchAll(/<\/span>(\w+)<\/a>/g)].map((m) => m[1]), ['Home', 'Squad', 'Lineup', 'Table', 'More']);
 });
 
+test('only the screens the game has are linked: a menu without entries is left out', () => {
+  const html = page('home', world(), NAV.filter((d) => ['home', 'squad', 'inbox'].includes(d.key)));
+  const hrefs = [...topNav(html).matchAll(/<a href="([^"]*)"/g)].map((m) => m[1]);
+  assert.deepEqual(hrefs, ['/w/9', '/w/9/squad', '/w/9/inbox', '/']);
+  const menus = [...topNav(html).matchAll(/class="navtop"[^>]*>(\w+)/g)].map((m) => m[1]);
+  assert.deepEqual(menus, ['Club']);
+  assert.deepEqual([...tabbar(html).matchAll(/<\/span>(\w+)<\/a>/g)].map((m) => m[1]), ['Home', 'Squad', 'More']);
+});
+
 test('while he holds a national job the nation replaces International, escaped, and is marked by its pages', () => {
   const w = world({ settings: { intl: { code: 'sco', name: 'Scot<land>' } } });
   for (const active of ['nation', 'international']) {
@@ -92,6 +105,8 @@ test('the top bar shows the season, the club escaped and the balance; the drawer
   assert.match(html, /<div class="drawer-head"><b>R&lt;v<\/b> <span class="muted">S3 · GD12<\/span>/);
   assert.ok(!html.includes('Rovers <FC>') && !html.includes('R<v'), 'no raw club text');
   assert.match(page('home', world({ club: { ...club, balance: -40_000 } })), /<a class="topbal red" [^>]*>-£40K</);
+  const noFinance = page('home', world(), NAV.filter((d) => d.key !== 'finance'));
+  assert.match(noFinance, /<span class="topbal" title="Balance">£2.50M<\/span>/, 'no link to a screen that is not there');
   const noClub = page('home', world({ club: null }));
   assert.match(noClub, /<span class="status muted">S3 · GD12<\/span>/);
   assert.ok(!noClub.includes('topbal'));

@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 // The browser support opens the test's own store: it goes before anything that loads the database.
 import { NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game, type VisitOptions } from '../support/browser.js';
+import { worldWorking } from '../../app/src/world/season/background.js';
 import { one } from '../../app/src/db.js';
 import { autoSub, cancelMinute, fireDrips, pacedMinute, scheduleNextMinute, snapshot } from '../../app/src/world/match/live-play.js';
 import { endLive, getSession, kickOff, pause, skipToEnd, startLive } from '../../app/src/world/match/live-session.js';
@@ -218,6 +219,8 @@ describe('the live centre', { skip: NO_BROWSER }, () => {
       'SELECT home_score, away_score, status FROM fixtures WHERE id = $1', [fid]))!;
     assert.equal(stored.status, 'played');
     assert.deepEqual([stored.home_score, stored.away_score], board);
+    // The rest of the gameday follows in the background, as after a match played at once.
+    for (let i = 0; i < 600 && worldWorking(w); i++) await new Promise((r) => setTimeout(r, 50));
     assert.equal((await one<{ gameday: number }>('SELECT gameday FROM worlds WHERE id = $1', [w]))!.gameday, 1);
     assert.equal(getSession(w, fid), null);
 

@@ -8,10 +8,21 @@ interface SimMessage {
   job?: unknown;
 }
 
-const send = process.send?.bind(process);
-if (!send) {
+const channel = process.send?.bind(process);
+if (!channel) {
   console.error('[Dorsk] the engine worker must be started by the engine pool');
   process.exit(1);
+}
+
+// The pool may close the channel at any moment (it ended, or gave up on this worker, even before
+// it was ready): with nobody left to tell, the worker ends quietly.
+const quietEnd = () => process.exit(0);
+process.on('disconnect', quietEnd);
+function send(msg: object): void {
+  if (!process.connected) return quietEnd();
+  channel!(msg, undefined, {}, (err) => {
+    if (err) quietEnd();
+  });
 }
 
 // The bridge's notices go home with the results, to the pool's own log.
@@ -31,7 +42,5 @@ process.on('message', (msg: SimMessage) => {
     (e: unknown) => send({ id, ok: false, error: e instanceof Error ? e.stack ?? String(e) : String(e) }),
   );
 });
-
-process.on('disconnect', () => process.exit(0));
 
 send({ type: 'ready' });

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { literalParams } from './array-literal.js';
 import { startEngineThread, type EngineThread } from './embedded-thread.js';
 import {
-  SaveNotWritable, SchemaFailed, UnopenableFolder, checkOpenable, checkWritable, failureDetail, isDamagedData, liveFolder,
-  openFailureReason, readRecovery, realFolder, recoveryName, removeStalePid, secureTree, writePointer, writeRecovery,
+  SaveNotWritable, UnopenableFolder, checkOpenable, checkWritable, failureDetail, isDamagedData, liveFolder, openFailureReason,
+  readRecovery, realFolder, recoveryName, removeStalePid, secureTree, writePointer, writeRecovery,
 } from './save-folder.js';
 import { SaveInUseError, lockFolder, type FolderLock } from './save-lock.js';
 import { nestedTx, txScope, type OpenTx } from './tx-scope.js';
@@ -27,10 +27,11 @@ const PLAIN_BETWEEN_LOOKS = 200;
 
 export interface EmbeddedOptions {
   /**
-   * Applied as the store opens: the first statements that read its data, so damage the engine
-   * meets only once the folder is open is taken as a folder that could not be opened.
+   * Run as the store opens (the schema applied): the first statements that read its data, so
+   * damage the engine meets only once the folder is open is taken as a folder that could not be
+   * opened, and the store is started afresh beside it. Any other failure of it fails the open.
    */
-  schema?: string;
+  prepare?: (store: Backend) => Promise<void>;
   trace?: boolean;
   log?: (line: string) => void;
   now?: () => Date;
@@ -64,17 +65,8 @@ async function layOut(thread: EngineThread, folder: string): Promise<void> {
   fs.renameSync(aside, folder);
 }
 
-/** Applies the schema; the save's own damage fails as it is, any other failure as the schema's. */
-async function applySchema(thread: EngineThread, schema: string): Promise<void> {
-  try {
-    await thread.exec(schema, null);
-  } catch (err) {
-    throw isDamagedData(err) ? err : new SchemaFailed(err);
-  }
-}
-
-/** The engine on the thread, opened on the folder under our lock (and the schema applied); the lock. */
-async function openFolder(thread: EngineThread, folder: string, schema?: string): Promise<FolderLock> {
+/** The engine on the thread, opened on the folder under our lock; the lock. */
+async function openFolder(thread: EngineThread, folder: string): Promise<FolderLock> {
   checkWritable(folder);
   const lock = lockFolder(folder);
   try {
@@ -83,7 +75,6 @@ async function openFolder(thread: EngineThread, folder: string, schema?: string)
     removeStalePid(folder);
     secureTree(folder);
     await thread.open(folder, START_PARAMS);
-    if (schema) await applySchema(thread, schema);
     // The engine writes a few files of its own as it starts.
     secureTree(folder);
     return lock;
@@ -101,26 +92,33 @@ interface Opened {
 }
 
 /**
- * The live folder opened; when it cannot be, a fresh dated folder beside it, remembered by the
- * pointer and the recovery record, the broken one left exactly as it was.
+ * In place of a live folder that could not be opened (`why`), a fresh dated folder beside it,
+ * remembered by the pointer and the recovery record; the broken one is left exactly as it was.
  */
+async function startAfresh(
+  thread: EngineThread, dataDir: string, broken: string, why: unknown, options: EmbeddedOptions, log: (line: string) => void,
+): Promise<Opened> {
+  const reason = openFailureReason(why);
+  const folder = path.join(path.dirname(dataDir), recoveryName((options.now ?? (() => new Date()))()));
+  const lock = await openFolder(thread, folder);
+  writePointer(dataDir, folder);
+  const recovered = { broken, fresh: folder, reason };
+  writeRecovery(dataDir, recovered);
+  log(`[db] ${broken} could not be opened (${reason}); started a fresh save at ${folder}`);
+  if (!(why instanceof UnopenableFolder)) log(`[db] the database engine reported: ${failureDetail(why)}`);
+  return { lock, folder, recovered };
+}
+
+/** The live folder opened; when it cannot be, a fresh one beside it. */
 async function openLive(thread: EngineThread, dataDir: string, options: EmbeddedOptions, log: (line: string) => void): Promise<Opened> {
   const live = realFolder(liveFolder(dataDir));
   try {
-    return { lock: await openFolder(thread, live, options.schema), folder: live, recovered: null };
+    return { lock: await openFolder(thread, live), folder: live, recovered: null };
   } catch (err) {
-    // A folder another copy of the game holds, one the game may not write, or a schema of ours
-    // that fails is not a broken save: never start a recovery over it.
-    if (err instanceof SaveInUseError || err instanceof SaveNotWritable || err instanceof SchemaFailed) throw err;
-    const reason = openFailureReason(err);
-    const folder = path.join(path.dirname(dataDir), recoveryName((options.now ?? (() => new Date()))()));
-    const lock = await openFolder(thread, folder, options.schema);
-    writePointer(dataDir, folder);
-    const recovered = { broken: live, fresh: folder, reason };
-    writeRecovery(dataDir, recovered);
-    log(`[db] ${live} could not be opened (${reason}); started a fresh save at ${folder}`);
-    if (!(err instanceof UnopenableFolder)) log(`[db] the database engine reported: ${failureDetail(err)}`);
-    return { lock, folder, recovered };
+    // A folder another copy of the game holds, or one the game may not write, is not broken:
+    // never start a recovery over it.
+    if (err instanceof SaveInUseError || err instanceof SaveNotWritable) throw err;
+    return startAfresh(thread, dataDir, live, err, options, log);
   }
 }
 
@@ -142,16 +140,36 @@ export async function openEmbedded(configured: string, options: EmbeddedOptions 
   // The real path, so that two names of one folder share its lock.
   const dataDir = realFolder(configured);
   const thread = startEngineThread();
-  let opened: Opened;
   try {
-    opened = await openLive(thread, dataDir, options, log);
+    const opened = await openLive(thread, dataDir, options, log);
+    const store = storeOn(thread, opened, opened.recovered ?? earlierRecovery(dataDir, opened.folder, log), options, log);
+    if (!options.prepare) return store.backend;
+    try {
+      await options.prepare(store.backend);
+      return store.backend;
+    } catch (err) {
+      await store.letGo();
+      if (!isDamagedData(err)) throw err;
+      // Damage first met now takes the path of damage met while opening.
+      const fresh = await startAfresh(thread, dataDir, opened.folder, err, options, log);
+      const again = storeOn(thread, fresh, fresh.recovered, options, log);
+      await options.prepare(again.backend).catch(async (failed: unknown) => {
+        await again.letGo();
+        throw failed;
+      });
+      return again.backend;
+    }
   } catch (err) {
     await thread.stop();
     throw err;
   }
-  const { lock, folder } = opened;
-  const recovered = opened.recovered ?? earlierRecovery(dataDir, folder, log);
+}
 
+/** The store over the engine opened on a folder; `letGo` closes the engine and frees the folder, the thread kept. */
+function storeOn(
+  thread: EngineThread, opened: Opened, recovered: Recovery | null, options: EmbeddedOptions, log: (line: string) => void,
+): { backend: Backend; letGo: () => Promise<void> } {
+  const { lock, folder } = opened;
   const scope = txScope<EmbeddedTx>();
 
   // Runs outside every transaction, queued behind the open one; close waits for it.
@@ -189,7 +207,7 @@ export async function openEmbedded(configured: string, options: EmbeddedOptions 
   const plain = handle(null, 'plain');
   const current = (): Handle => scope.current()?.joined ?? plain;
 
-  return {
+  const backend: Backend = {
     q: (sql, params) => current().q(sql, params),
     one: (sql, params) => current().one(sql, params),
     async tx<T>(fn: (h: Handle) => Promise<T>): Promise<T> {
@@ -233,6 +251,11 @@ export async function openEmbedded(configured: string, options: EmbeddedOptions 
     },
     activeDataDir: folder,
     recovered,
-    schemaApplied: Boolean(options.schema),
   };
+  const letGo = async (): Promise<void> => {
+    await checkpointing;
+    await thread.close().catch(() => undefined);
+    lock.release();
+  };
+  return { backend, letGo };
 }

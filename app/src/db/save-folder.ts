@@ -236,14 +236,6 @@ export function isDamagedData(err: unknown): boolean {
   return typeof code === 'string' && DAMAGED_STATES.has(code);
 }
 
-/** The schema could not be applied to a save for a reason of its own: the save is not to blame. */
-export class SchemaFailed extends Error {
-  constructor(cause: unknown) {
-    super(`The schema could not be applied to the save: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
-    this.name = 'SchemaFailed';
-  }
-}
-
 /** Why a folder could not be opened, as words a player can read rather than the engine's message. */
 export function openFailureReason(err: unknown): string {
   const code = (err as NodeJS.ErrnoException | null)?.code;

@@ -82,6 +82,5 @@ export function openServer(connectionString: string, options: { log?: (line: str
     },
     activeDataDir: null,
     recovered: null,
-    schemaApplied: false,
   };
 }

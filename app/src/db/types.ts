@@ -22,8 +22,6 @@ export interface Backend extends Handle {
   end(): Promise<void>;
   readonly activeDataDir: string | null;
   readonly recovered: Recovery | null;
-  /** The schema was applied as the store opened (the embedded store, when it was given one). */
-  readonly schemaApplied: boolean;
 }
 
 /** 64-bit integers come back as plain numbers; a value past 2^53 would be silently wrong, so it fails. */

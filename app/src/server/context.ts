@@ -1,9 +1,8 @@
 // The request context of a world URL: the save, the manager's club, the clubs whose matches are
 // his own, and the one-shot flash texts of the query.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { one } from '../db.js';
 import { intlOf } from '../world/manager/national.js';
-import { loadWorld, type ClubRow, type WorldRow } from '../world/model.js';
+import { loadClub, loadWorld, type ClubRow, type WorldRow } from '../world/model.js';
 import { go } from './answers.js';
 import { noSuchSave } from './pages.js';
 import { queryText } from './request-body.js';
@@ -21,6 +20,9 @@ export interface RequestContext {
   err: string;
 }
 
+/** The context of a world route once the manager has his club: every screen's but the club pick's. */
+export type ClubContext = RequestContext & { club: ClubRow; world: ContextWorld & { club: ClubRow } };
+
 /**
  * Loads the context of a "/w/:id" route. Answers the request itself and gives null when there is
  * no such save (404) or when the manager has still to choose his club (to the pick).
@@ -32,9 +34,7 @@ export async function ctx(req: FastifyRequest, reply: FastifyReply): Promise<Req
     noSuchSave(reply);
     return null;
   }
-  const club = world.human_club_id === null
-    ? null
-    : await one<ClubRow>('SELECT * FROM clubs WHERE id = $1 AND world_id = $2', [world.human_club_id, world.id]);
+  const club = world.human_club_id === null ? null : await loadClub(world.id, world.human_club_id);
   if (!club && !req.routeOptions.config?.beforeClub) {
     go(reply, `/w/${world.id}/pick`);
     return null;

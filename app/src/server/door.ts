@@ -81,7 +81,7 @@ export function doorCheck(req: FastifyRequest, hosts: ReadonlySet<string>): Door
   }
   if (safe) return null;
 
-  if (config?.json) {
+  if (config?.json && !config.formBody) {
     const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
     if ((hasBody || req.headers['content-type'] !== undefined) && !isJsonType(req.headers['content-type'])) return NOT_JSON;
   }

@@ -3,11 +3,14 @@
 // its status and a plain sentence, never with its message, a statement or a stack.
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { storeFailure } from '../db.js';
+import { storeFailure } from '../db/failure-cause.js';
 import { isRefusal } from '../world/lib/refusal.js';
 import { go, json, redirectTarget } from './answers.js';
 import { noticePage } from './pages.js';
 import { pathId } from './route-options.js';
+
+/** What the manager reads of a fault of ours. */
+export const GENERIC_FAILURE = 'Something went wrong on our side. It has been logged; go back and try again.';
 
 const FAILURE_TEXT: Readonly<Record<number, string>> = {
   400: 'That request could not be read.',
@@ -16,8 +19,10 @@ const FAILURE_TEXT: Readonly<Record<number, string>> = {
   413: 'That request is too large.',
   403: 'That is not yours to ask for.',
   415: 'That kind of request body is not taken here.',
-  500: 'Something went wrong on our side. It has been logged; go back and try again.',
+  500: GENERIC_FAILURE,
 };
+
+const SAFE = new Set(['GET', 'HEAD']);
 
 const failureText = (status: number): string => FAILURE_TEXT[status] ?? (status >= 500 ? FAILURE_TEXT[500]! : FAILURE_TEXT[400]!);
 
@@ -55,6 +60,10 @@ function wantsJson(req: FastifyRequest): boolean {
 
 export function answerFailure(req: FastifyRequest, reply: FastifyReply, status: number, text = failureText(status)): FastifyReply {
   const reason = STATUS_CODES[status] ?? 'Error';
+  // The game's own JSON routes are read by its page scripts, which show `error` as it stands.
+  if (req.routeOptions.config?.json) return json(reply, { error: text }, status);
+  // A form post that failed on our side sends the manager back where he was, told so.
+  if (status >= 500 && !SAFE.has(req.method) && req.routeOptions.url) return go(reply, backOf(req), null, text);
   if (wantsJson(req)) return json(reply, { statusCode: status, error: reason, message: text }, status);
   return noticePage(reply, status, { title: reason, heading: reason, text, back: homeOf(req) });
 }
@@ -78,8 +87,7 @@ export function registerFailures(app: FastifyInstance): void {
     const known = storeFailure(err);
     if (known) {
       req.log.error({ err }, 'request failed');
-      const reading = req.method === 'GET' || req.method === 'HEAD';
-      return answerFailure(req, reply, 503, reading ? known : `${known} Nothing was changed.`);
+      return answerFailure(req, reply, 503, SAFE.has(req.method) ? known : `${known} Nothing was changed.`);
     }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');

@@ -9,6 +9,7 @@ import { migrate, waitForDb } from '../db.js';
 import { sweepLostLiveMatches } from '../world/match/live-lost.js';
 import { buildApp, type AppOptions } from './app.js';
 import { portFrom } from './environment.js';
+import { logAlways } from './request-log.js';
 
 export interface Started {
   app: FastifyInstance;
@@ -52,7 +53,7 @@ export async function startServer(opts: AppOptions = {}): Promise<Started> {
     const addresses = ['127.0.0.1'];
     if (await listenIpv6(ipv6, actual)) addresses.push('::1');
     const url = `http://localhost:${actual}`;
-    app.log.info(`Kelvaro Vazuzi on ${url}`);
+    logAlways(app.log, `Kelvaro Vazuzi on ${url}`);
     return { app, port: actual, url, addresses };
   } catch (err) {
     await app.close().catch(() => undefined);

@@ -1,7 +1,6 @@
 // The live centre: an empty shell of fixed elements that the live centre client fills from the
 // live state and the event stream. Nothing in it comes from the database, so it renders for any
 // fixture before the client has said a word.
-import { PAGE_ASSETS } from '../assets.js';
 import { esc } from './html.js';
 import { worldHref } from './links.js';
 import type { Id, ViewWorld } from './types.js';
@@ -93,8 +92,7 @@ export function liveCentre({ world, fixtureId }: LiveCentreData): string {
     + `<div class="lc-grid">${yourTeam()}${commentary()}${sideColumn()}</div>`
     + '<div id="lc-bar" class="lc-bar" role="alert" hidden></div>'
     + '<div id="lc-toast" class="lc-toast" role="status" hidden></div>'
-    + '</div>'
-    + `<script src="${PAGE_ASSETS.liveCentre}"></script>`;
+    + '</div>';
 }
 
 export interface LiveLostData {

@@ -6,7 +6,7 @@ import { log, reason } from '../../log.js';
 import { insertClubs } from '../club/club-rows.js';
 import { TIER } from '../club/finance.js';
 import type { Rng } from '../lib/rng.js';
-import { postInbox } from '../manager/inbox.js';
+import { postInbox } from '../journal/inbox.js';
 import type { ClubRow, PlayerRow, Row, WorldSettings } from '../model.js';
 import { FAMILIES, insertPlayers, rollPlayer, takenTokens, type Family, type PlayerRecord } from '../players/generate.js';
 import { NO_SETTLEMENT, decide, type Competition, type DrawWorld, type StoredMatch } from './competition.js';

@@ -11,8 +11,9 @@ import { checkId } from '../lib/door.js';
 import { claimSetting, writeSettings } from '../lib/settings.js';
 import { worldRng } from '../lib/streams.js';
 import { loadWorld, requireWorld, type IntlHistoryEntry, type IntlJob, type WorldSettings } from '../model.js';
-import { fileCard, hasPendingCard } from './cards.js';
-import { postInbox } from './inbox.js';
+import { fileCard, hasPendingCard } from '../journal/cards.js';
+import { postInbox } from '../journal/inbox.js';
+import { refusal } from '../lib/refusal.js';
 
 /** The players of a nationality the manager picks the nation's eleven and bench from. */
 export const POOL_SIZE = 40;
@@ -74,13 +75,13 @@ async function poolCount(db: Pick<Handle, 'one'>, worldId: number, code: string)
 /** Appoints the manager to a nation, on the caller's handle (a card's answer runs it in its transaction). */
 export async function applyForNation(db: Handle, worldId: number, code: string): Promise<Row> {
   checkId(worldId, 'world not found');
-  if (typeof code !== 'string' || !Object.hasOwn(NATION_NAMES, code)) throw new Error('Unknown nation.');
+  if (typeof code !== 'string' || !Object.hasOwn(NATION_NAMES, code)) throw refusal('Unknown nation.');
   const world = await requireWorld(worldId, db, { forUpdate: true });
   const held = intlOf(world);
-  if (held) throw new Error(`You already manage ${held.name}. Step down before applying elsewhere.`);
+  if (held) throw refusal(`You already manage ${held.name}. Step down before applying elsewhere.`);
   const name = nationName(code);
   const n = await poolCount(db, worldId, code);
-  if (n < MIN_SQUAD) throw new Error(`${name} cannot field a squad (${n} players).`);
+  if (n < MIN_SQUAD) throw refusal(`${name} cannot field a squad (${n} players).`);
 
   const club = await ensureNationClub(db, worldId, world.season, code);
   await writeSettings(db, world, { set: { intl: { code, name, clubId: club.id, since: world.season } } });
@@ -98,7 +99,7 @@ export async function resignNation(db: Handle, worldId: number): Promise<IntlJob
   checkId(worldId, 'world not found');
   const world = await requireWorld(worldId, db, { forUpdate: true });
   const job = intlOf(world);
-  if (!job) throw new Error('You do not hold a national job.');
+  if (!job) throw refusal('You do not hold a national job.');
   await writeSettings(db, world, { set: { intl: null }, append: { key: 'intl_history', entry: { ...job, until: world.season, result: 'resigned' } } });
   await postInbox(db, world, `Stepped down: ${job.name}`, 'The federation thanks you for your service. The post is open again.');
   return job;

@@ -10,6 +10,7 @@ import { buildLines, displayMinute } from './live-feed.js';
 import type {
   Drip, FeedLine, Frame, FrameBody, LiveSession, LiveStats, PlayerSnapshot, Side, Snapshot, TeamSnapshot,
 } from './live-types.js';
+import { refusal } from '../lib/refusal.js';
 
 export const EVENT_DELAY_MS = 1200;
 export const MIN_MINUTE_MS = 1500;
@@ -161,7 +162,7 @@ export function pauseSession(s: LiveSession, reason: 'manager' | 'injury' = 'man
 
 export function resumeSession(s: LiveSession, force = false): LiveSession {
   if (s.state !== 'paused') return s;
-  if (s.injuryPrompt && !force) throw new Error('Pick a replacement first (or wait for the assistant to).');
+  if (s.injuryPrompt && !force) throw refusal('Pick a replacement first (or wait for the assistant to).');
   s.state = 'running';
   s.pauseReason = null;
   const held = s.drips;

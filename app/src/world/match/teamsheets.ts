@@ -1,5 +1,6 @@
 // The one writer of a club's (or a nation's) teamsheet: the shape, the tactic, the eleven and
 // bench, the penalty taker and whether the assistant picks before every match.
+import { db as plain } from '../../db.js';
 import type { Handle } from '../../db/types.js';
 import type { SheetRow } from '../model.js';
 
@@ -15,4 +16,12 @@ export async function saveTeamsheet(db: Pick<Handle, 'q'>, worldId: number, club
            pk_taker_id = EXCLUDED.pk_taker_id, auto = EXCLUDED.auto, updated_at = now()`,
     [worldId, clubId, sheet.formation, sheet.tactic, JSON.stringify(sheet.players_data), sheet.pk_taker_id, sheet.auto],
   );
+}
+
+/** The teamsheet written on its own, outside any caller's transaction. */
+export function upsertSheet(
+  worldId: number, clubId: number, formation: string, tactic: string,
+  playersData: SheetRow['players_data'], pkTakerId: number | null, auto: boolean,
+): Promise<void> {
+  return saveTeamsheet(plain, worldId, clubId, { formation, tactic, players_data: playersData, pk_taker_id: pkTakerId, auto });
 }

@@ -6,8 +6,6 @@ import { wageForPlayer } from './valuation.js';
 import { TIER, scaledWage, youthWageFrom } from '../club/finance.js';
 import { dorskToken, makePlayerName, pickNationality } from './names.js';
 import { roundHalfUp } from '../lib/num.js';
-import type { PyramidDef as Pyramid } from '../competitions/pyramid.js';
-import { clubCount } from '../competitions/pyramid.js';
 import { clamp, type Rng } from '../lib/rng.js';
 import { rollTalent } from './talent.js';
 import type { Skills } from './skills.js';
@@ -224,8 +222,14 @@ const FREE_AGE: readonly (readonly [number, number])[] = [
   [24, 1], [26, 2], [28, 3], [30, 4], [31, 4], [32, 4], [33, 3], [34, 2], [35, 1],
 ];
 
-export async function seedFreeAgents(db: Handle, worldId: number, rng: Rng, pyramid: Pyramid): Promise<number> {
-  const want = roundHalfUp(0.6 * clubCount(pyramid));
+/** The pyramid as the free agents' pool sees it: the pool grows with its clubs and is spread over its tiers. */
+export interface PoolShape {
+  clubs: number;
+  tiers: readonly number[];
+}
+
+export async function seedFreeAgents(db: Handle, worldId: number, rng: Rng, pool: PoolShape): Promise<number> {
+  const want = roundHalfUp(0.6 * pool.clubs);
   const have = (await db.one<{ n: number }>(
     `SELECT count(*) AS n FROM players WHERE world_id = $1 AND club_id IS NULL AND NOT retired AND NOT youth`,
     [worldId],
@@ -233,7 +237,7 @@ export async function seedFreeAgents(db: Handle, worldId: number, rng: Rng, pyra
   // No draw at all when the pool is full, so the rest of the seeding draws the same numbers.
   if (have >= want) return 0;
   const taken = await takenTokens(db, worldId);
-  const tiers = pyramid.tiers.map((t) => t.tier);
+  const tiers = pool.tiers;
   const records: PlayerRecord[] = [];
   for (let i = have; i < want; i++) {
     const tier = rng.pick(tiers);

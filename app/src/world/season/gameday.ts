@@ -217,7 +217,7 @@ export async function persistExternalResult(
     const world = await requireWorld(worldId);
     const fixture = await plain.one<FixtureRow>(
       `${FIXTURE_SELECT} WHERE f.world_id = $1 AND f.id = $2 AND f.status = 'scheduled'`, [worldId, fixtureId]);
-    if (!fixture) throw new Error('Fixture already played or missing.');
+    if (!fixture) throw refusal('Fixture already played or missing.');
     const clubs = await clubMap(worldId);
     const home = clubs.get(fixture.home_club_id)!;
     const away = clubs.get(fixture.away_club_id)!;

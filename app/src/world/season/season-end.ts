@@ -12,7 +12,7 @@ import { PYRAMIDS, isPyramidKey, pyramidOf } from '../competitions/pyramid.js';
 import type { Rng } from '../lib/rng.js';
 import { worldRng } from '../lib/streams.js';
 import { withWorldLock } from '../lib/world-lock.js';
-import { postInbox } from '../manager/inbox.js';
+import { postInbox } from '../journal/inbox.js';
 import { rollNationSeason } from '../manager/national.js';
 import { requireWorld, type WorldMoment, type WorldRow, type WorldSettings } from '../model.js';
 import { birthdays } from './season-ageing.js';

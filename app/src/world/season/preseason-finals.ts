@@ -1,13 +1,13 @@
 // The pre-season knockout: the final and the third-place match drawn once the group is played,
 // the one without the manager played at once, and the manager's next match to play.
 import { db as plain, tx } from '../../db.js';
-import { playFixturesNow } from '../season/gameday.js';
-import { insertFixtures, type FixtureRow } from './fixture-store.js';
-import { groupTable } from './group-table.js';
+import { playFixturesNow } from './gameday.js';
+import { insertFixtures, type FixtureRow } from '../competitions/fixture-store.js';
+import { groupTable } from '../competitions/group-table.js';
 import {
   PRESEASON_GROUP, PRESEASON_KNOCKOUT, PRESEASON_KO_ROUND, involves, playWithoutManager, preseasonCompetition,
   type PreseasonFixture,
-} from './preseason.js';
+} from '../competitions/preseason.js';
 
 /**
  * Draws the final and the third-place match once all six group matches are played, and plays

@@ -1,0 +1,60 @@
+// The table of the game's screens: each declared once, with its routes, its page script if it
+// has one and its place in the navigation. The route registration, the menus, the tab bar and
+// the drawer, the page-script tags and the render test of every page are driven from here, so a
+// screen is linked exactly when it answers. Every other GET path is a file of the public folder.
+import type { FastifyInstance } from 'fastify';
+import type { NavItem, NavPlace } from '../web/views/nav.js';
+import { dashboardRoutes } from './routes/dashboard.js';
+import { healthRoutes } from './routes/health.js';
+import { holidayRoutes } from './routes/holiday.js';
+import { liveCentreRoutes } from './routes/live-centre.js';
+import { matchRoutes } from './routes/match.js';
+import { playRoutes } from './routes/play.js';
+import { playbackRoutes } from './routes/playback.js';
+import { savesRoutes } from './routes/saves.js';
+import { settingsRoutes } from './routes/settings.js';
+import { screenRoutes, type ScreenRoutes } from './screen-kit.js';
+
+export interface Screen {
+  /** The screen's name, and the menu mark of its pages. */
+  key: string;
+  routes: (r: ScreenRoutes) => void;
+  /** Its page script: the folder under app/web-src bundled to "/<script>.js". */
+  script?: string;
+  /** Its 3D page modules, by their bare names (folders under app/web-src with a `module.ts`), with the import map. */
+  modules?: readonly string[];
+  /** Its entry in the menus; `path` is under the world, "/<key>" unless given. */
+  nav?: { label: string; place: NavPlace; path?: string; tab?: NavItem['tab']; nation?: boolean };
+}
+
+/** In menu order: a menu lists its screens in the order they stand here. */
+export const SCREENS: readonly Screen[] = [
+  { key: 'saves', routes: savesRoutes },
+  { key: 'home', routes: dashboardRoutes, nav: { label: 'Home', place: 'start', path: '', tab: { icon: '⌂', label: 'Home' } } },
+  { key: 'play', routes: playRoutes },
+  { key: 'holiday', routes: holidayRoutes },
+  { key: 'settings', routes: settingsRoutes },
+  { key: 'match', routes: matchRoutes },
+  { key: 'live-centre', routes: liveCentreRoutes, script: 'live-centre' },
+  { key: 'live', routes: playbackRoutes, script: 'live' },
+  { key: 'health', routes: healthRoutes },
+];
+
+/** The navigation the layout draws: the screens that have an entry, in table order. */
+export function navOf(screens: readonly Screen[]): NavItem[] {
+  return screens.flatMap((s): NavItem[] => {
+    if (!s.nav) return [];
+    const { label, place, path = `/${s.key}`, tab, nation } = s.nav;
+    const item: NavItem = { key: s.key, label, place, path };
+    if (tab) item.tab = tab;
+    if (nation !== undefined) item.nation = nation;
+    return [item];
+  });
+}
+
+export const NAV: readonly NavItem[] = navOf(SCREENS);
+
+export function registerScreens(app: FastifyInstance, screens: readonly Screen[] = SCREENS): void {
+  const nav = navOf(screens);
+  for (const screen of screens) screen.routes(screenRoutes(app, screen, nav));
+}
