@@ -13,6 +13,7 @@ import { one } from '../../app/src/db.js';
 import { autoSub, cancelMinute, fireDrips, pacedMinute, scheduleNextMinute, snapshot } from '../../app/src/world/match/live-play.js';
 import { endLive, getSession, kickOff, pause, skipToEnd, startLive } from '../../app/src/world/match/live-session.js';
 import { advanceGameday } from '../../app/src/world/season/gameday.js';
+import { chooseClub, createWorld } from '../../app/src/world/season/world-setup.js';
 import { playFixture } from './play-fixture.js';
 
 let game: Game;
@@ -303,11 +304,13 @@ describe('the live centre', { skip: NO_BROWSER }, () => {
 
 describe('a live match lost with the server', { skip: NO_BROWSER }, () => {
   test('the open page is told at once, with what the game can do, and Play it at once plays it', async () => {
-    const w = game.worldId;
+    // A save of its own, its first league match up next.
+    const w = await createWorld({ name: 'Lost live', managerName: 'M', seed: 64, pyramid: 'classic' });
+    const club = (await one<{ id: number }>('SELECT id FROM clubs WHERE world_id = $1 AND tier = 1 AND NOT is_foreign ORDER BY id LIMIT 1', [w]))!.id;
+    await chooseClub(w, club, null);
     const fid = (await one<{ id: number }>(
       `SELECT f.id FROM fixtures f JOIN competitions c ON c.id = f.competition_id
-        WHERE f.world_id = $1 AND f.gameday = (SELECT gameday + 1 FROM worlds WHERE id = $1) AND c.kind <> 'youth'
-          AND f.status = 'scheduled' AND (SELECT human_club_id FROM worlds WHERE id = $1) IN (f.home_club_id, f.away_club_id)`, [w]))!.id;
+        WHERE f.world_id = $1 AND f.gameday = 1 AND c.kind = 'league' AND $2 IN (f.home_club_id, f.away_club_id)`, [w, club]))!.id;
     const v = await visit(browser, game, `/w/${w}/live-centre/${fid}`, { before: realClock });
     const { page } = v;
     await page.locator('#lc-home a').waitFor();

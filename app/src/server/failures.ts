@@ -3,8 +3,7 @@
 // its status and a plain sentence, never with its message, a statement or a stack.
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { storeFailure } from '../db/failure-cause.js';
-import { isRefusal } from '../world/lib/refusal.js';
+import { isRefusal, knownCause } from '../world/lib/refusal.js';
 import { go, json, redirectTarget } from './answers.js';
 import { noticePage } from './pages.js';
 import { pathId } from './route-options.js';
@@ -84,7 +83,7 @@ export function registerFailures(app: FastifyInstance): void {
     if (isRefusal(err)) return answerRefusal(req, reply, err.message);
     // The store knows why (a full disk, a lost server): the manager is told that, and what failed
     // changed nothing, its transaction rolled back.
-    const known = storeFailure(err);
+    const known = knownCause(err);
     if (known) {
       req.log.error({ err }, 'request failed');
       return answerFailure(req, reply, 503, SAFE.has(req.method) ? known : `${known} Nothing was changed.`);

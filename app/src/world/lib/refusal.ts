@@ -19,6 +19,11 @@ export function isRefusal(err: unknown): err is Refusal {
 /** The words a fault of ours is told in, inside a longer sentence. */
 export const INTERNAL_FAILURE = 'something went wrong on our side (it has been logged)';
 
+/** The sentence for the manager of a failure whose cause the store knows (a full disk, a lost server), else null. */
+export function knownCause(err: unknown): string | null {
+  return storeFailure(err);
+}
+
 /** A sentence to follow a colon: its first letter small and its full stop gone. */
 const clause = (sentence: string): string => sentence.charAt(0).toLowerCase() + sentence.slice(1).replace(/\.$/, '');
 
@@ -28,6 +33,6 @@ const clause = (sentence: string): string => sentence.charAt(0).toLowerCase() + 
  */
 export function failureText(err: unknown): string {
   if (isRefusal(err)) return err.message;
-  const known = storeFailure(err);
+  const known = knownCause(err);
   return known ? clause(known) : INTERNAL_FAILURE;
 }
