@@ -3,7 +3,7 @@
 // for an open transaction to end, as the engine itself has it.
 import { parentPort } from 'node:worker_threads';
 import { PGlite, types, type Transaction } from '@electric-sql/pglite';
-import { PART_ROWS, longList, toWire, type ListAt, type Reply, type Request } from './embedded-thread.js';
+import { PART_ROWS, longList, toWire, type ListAt, type Reply, type Request } from './embedded-wire.js';
 import { int8 } from './types.js';
 
 const port = parentPort!;
