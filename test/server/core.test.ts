@@ -150,6 +150,11 @@ describe('the door', () => {
       { origin: 'file://' },
       { 'sec-fetch-site': 'cross-site' },
       { origin: ORIGIN, 'sec-fetch-site': 'cross-site' },
+      // A page on another port of this machine: the browser calls it the same site.
+      { origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-site' },
+      { 'sec-fetch-site': 'same-site' },
+      { origin: ORIGIN, 'sec-fetch-site': 'same-site' },
+      { 'sec-fetch-site': 'none' },
     ];
     for (const headers of refused) {
       const res = await t.post(url, {}, headers);
@@ -163,12 +168,21 @@ describe('the door', () => {
     assert.equal(writes, before + 3);
   });
 
-  test('a GET that changes state is refused from another site; reading pages are not', async () => {
-    const crossSite = { 'sec-fetch-site': 'cross-site' };
-    assert.equal((await t.get(`/w/${picked}/probe/files`, crossSite)).statusCode, 403);
-    assert.equal((await t.get(`/w/${picked}/probe/files`, { 'sec-fetch-site': 'same-origin' })).statusCode, 200);
-    assert.equal((await t.get(`/w/${picked}/probe/files`, { 'sec-fetch-site': 'none' })).statusCode, 200);
-    assert.equal((await t.get(`/w/${picked}/probe`, crossSite)).statusCode, 200);
+  test('a GET that changes state is answered only for the game\'s own pages; reading pages for any', async () => {
+    const cases: [Record<string, string>, number][] = [
+      [{ 'sec-fetch-site': 'cross-site' }, 403],
+      [{ 'sec-fetch-site': 'same-site' }, 403],
+      [{ 'sec-fetch-site': 'same-site', origin: 'http://localhost:5173' }, 403],
+      [{ 'sec-fetch-site': 'same-origin', origin: 'http://localhost:5173' }, 403],
+      [{ 'sec-fetch-site': 'same-origin' }, 200],
+      [{ 'sec-fetch-site': 'same-origin', origin: ORIGIN }, 200],
+      [{ 'sec-fetch-site': 'none' }, 200],
+      [{}, 200],
+    ];
+    for (const [headers, status] of cases) {
+      assert.equal((await t.get(`/w/${picked}/probe/files`, headers)).statusCode, status, JSON.stringify(headers));
+      assert.equal((await t.get(`/w/${picked}/probe`, headers)).statusCode, 200, `a reading page: ${JSON.stringify(headers)}`);
+    }
   });
 
   test('a JSON route takes JSON bodies only', async () => {

@@ -4,9 +4,10 @@
 import type { FeedLine, Frame, InjuryPrompt, Score, Side, State, Stats, Team } from './model.js';
 import { flashBoard, renderControls, renderScore } from './board.js';
 import { addLine, addMarker } from './feed.js';
+import { sessionGone } from './gone.js';
 import { onFinished } from './handoff.js';
 import { hideInjury, showInjury } from './injury.js';
-import { client } from './state.js';
+import { client, closeStream } from './state.js';
 import { renderStats } from './stats.js';
 import { renderTeams } from './teams.js';
 import { toast } from './toast.js';
@@ -113,9 +114,12 @@ const FRAMES: Readonly<Record<string, (f: Frame, live: boolean) => void>> = {
   substitution,
   match_ended: matchEnded,
   error: stalled,
-  // The session is over: the server ends the stream after this, and no reconnect follows its end.
+  // The session is over: the server ends the stream after this, and no reconnect follows its end;
+  // a page that still followed it is told what became of the match.
   closed: () => {
     client.ended = true;
+    closeStream();
+    if (!client.finished) sessionGone();
   },
 };
 

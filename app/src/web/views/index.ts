@@ -20,7 +20,7 @@ export { cssColour, esc, jsonBlock } from './html.js';
 export { internationalPage, type InternationalData } from './international.js';
 export { layout, type LayoutOpts } from './layout.js';
 export { lineup, pitchDrawing, slotLabel, type LineupData } from './lineup.js';
-export { LIVE_PACES, LIVE_TACTIC_TABS, liveCentre, type LiveCentreData } from './live-centre.js';
+export { LIVE_LOST_HEADING, LIVE_PACES, LIVE_TACTIC_TABS, liveCentre, liveLost, type LiveCentreData, type LiveLostData } from './live-centre.js';
 export { clubA, compA, compHref, divHref, divTag, scopeA, worldHref } from './links.js';
 export { NO_COMMENTARY, match, outcomeOf, type MatchData } from './match-report.js';
 export { playerPage, type PlayerPageView } from './player-page.js';

@@ -12,6 +12,7 @@ import { progressBoard, type Progress } from '../lib/progress.js';
 import { refusal } from '../lib/refusal.js';
 import type { Rng } from '../lib/rng.js';
 import { worldRng } from '../lib/streams.js';
+import { nextTurn, turnClock } from '../lib/turns.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import { claimFixtures, flushBatch, newBatch, persistResult, type FixtureRow, type GamedayResult, type PersistWorld } from '../match/persist.js';
 import { FIXTURE_SELECT, clubMap, fixtureSquads, prepareFixtures, sheetMap, simulate, simulateAll } from '../match/play.js';
@@ -180,7 +181,11 @@ async function persistGameday(
   const pw: PersistWorld = { id: world.id, season: world.season, human_club_id: world.human_club_id };
   const t0 = performance.now();
   batch.claimed = await claimFixtures(db, world.id, results.map((r) => r.fixture.id));
-  for (const r of results) await persistResult(db, pw, gd, slot, r, rng, notes, batch);
+  const turns = turnClock();
+  for (const r of results) {
+    if (turns.due()) await nextTurn();
+    await persistResult(db, pw, gd, slot, r, rng, notes, batch);
+  }
   const t1 = performance.now();
   await flushBatch(db, batch, pw, gd);
   if (PROFILE) {
