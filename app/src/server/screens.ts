@@ -5,14 +5,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { NavItem, NavPlace } from '../web/views/nav.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { financeRoutes } from './routes/finance.js';
 import { healthRoutes } from './routes/health.js';
+import { historyRoutes } from './routes/history.js';
 import { holidayRoutes } from './routes/holiday.js';
+import { inboxRoutes } from './routes/inbox.js';
 import { liveCentreRoutes } from './routes/live-centre.js';
 import { matchRoutes } from './routes/match.js';
 import { playRoutes } from './routes/play.js';
 import { playbackRoutes } from './routes/playback.js';
 import { savesRoutes } from './routes/saves.js';
 import { settingsRoutes } from './routes/settings.js';
+import { youthRoutes } from './routes/youth.js';
 import { screenRoutes, type ScreenRoutes } from './screen-kit.js';
 
 export interface Screen {
@@ -31,6 +35,10 @@ export interface Screen {
 export const SCREENS: readonly Screen[] = [
   { key: 'saves', routes: savesRoutes },
   { key: 'home', routes: dashboardRoutes, nav: { label: 'Home', place: 'start', path: '', tab: { icon: '⌂', label: 'Home' } } },
+  { key: 'youth', routes: youthRoutes, nav: { label: 'Youth', place: 'club' } },
+  { key: 'finance', routes: financeRoutes, nav: { label: 'Finance', place: 'club' } },
+  { key: 'history', routes: historyRoutes, nav: { label: 'History', place: 'competitions' } },
+  { key: 'inbox', routes: inboxRoutes, nav: { label: 'Inbox', place: 'end' } },
   { key: 'play', routes: playRoutes },
   { key: 'holiday', routes: holidayRoutes },
   { key: 'settings', routes: settingsRoutes },

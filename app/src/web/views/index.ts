@@ -6,12 +6,15 @@ export { badge, crest } from './crest.js';
 export { dashboard, miniTableRows, type DashboardData } from './dashboard.js';
 export { flagOf, nat } from './flags.js';
 export { fmtCount, money, ord } from './format.js';
+export { finance, type FinanceData } from './finance.js';
 export {
   FACILITY, FLOODLIGHT_LABEL_V, KIOSK_LABEL_V, LEVEL_NAME_LONG, LEVEL_NAME_SHORT, LEVEL_SEATS, SHOP_LABEL_V, SIDES,
   STADIUM_ART, TICKET_MAX, TICKET_MIN, stadiumArt,
 } from './ground-labels.js';
 export { TAKE_CHARGE_VEIL, pickClub, type PickClub, type PickData } from './club-pick.js';
+export { HISTORY_TABS, historyPage, type HistoryData, type HistoryTab } from './history.js';
 export { cssColour, esc, jsonBlock } from './html.js';
+export { inboxPage, type InboxData } from './inbox.js';
 export { layout, type LayoutOpts } from './layout.js';
 export { LIVE_PACES, LIVE_TACTIC_TABS, liveCentre, type LiveCentreData } from './live-centre.js';
 export { clubA, compA, compHref, divHref, divTag, scopeA, worldHref } from './links.js';
@@ -24,3 +27,4 @@ export { POS_HUE, portrait } from './portrait.js';
 export { DELETE_CONFIRM, NEW_GAME_PYRAMIDS, NEW_GAME_VEIL, home, type HomeData, type RecoveredFolders, type SaveRow } from './saves.js';
 export { ovr, posOrder, primary, sk } from './skills.js';
 export type { Id, ViewClub, ViewCompetition, ViewPlayer, ViewWorld } from './types.js';
+export { youthPage, type YouthPageData } from './youth.js';
