@@ -31,6 +31,8 @@ export interface HistoryLine {
   division: string | null;
   position: number;
   outcome: string | null;
+  /** The tier of the league the line closes, where the line names it: a foreign league's lines all carry one tier of their own. */
+  league_tier?: number | null;
 }
 
 const byTierThenName = (a: HistoryDivision, b: HistoryDivision): number =>
@@ -38,7 +40,8 @@ const byTierThenName = (a: HistoryDivision, b: HistoryDivision): number =>
 
 /**
  * Lines in season (newest first), tier, division and position order, grouped by season and
- * division. A lower division's champions go up, and so does every line whose outcome says so.
+ * division. A lower division's champions go up (a foreign top flight's have nowhere to go), and
+ * so does every line whose outcome says so.
  */
 export function leagueSeasons(lines: readonly HistoryLine[], clubs: ClubRefs, tierName: (tier: number) => string): HistoryLeagueSeason[] {
   const seasons: { season: number; divisions: Map<string, HistoryDivision> }[] = [];
@@ -53,7 +56,7 @@ export function leagueSeasons(lines: readonly HistoryLine[], clubs: ClubRefs, ti
     const outcome = line.outcome ?? '';
     if (line.position === 1) div.champion = club;
     if (line.position === 2) div.runnerUp = club;
-    if (outcome.includes('promoted') || (line.position === 1 && line.tier > 1)) div.promoted.push(club);
+    if (outcome.includes('promoted') || (line.position === 1 && (line.league_tier ?? line.tier) > 1)) div.promoted.push(club);
     if (outcome === 'relegated') div.relegated.push(club);
   }
   return seasons.map((s) => ({ season: s.season, divisions: [...s.divisions.values()].sort(byTierThenName) }));

@@ -22,7 +22,9 @@ async function clubRefs(worldId: number): Promise<ClubRefs> {
 
 function historyLines(worldId: number): Promise<HistoryLine[]> {
   return qRows<HistoryLine>(
-    'SELECT season, club_id, tier, division, position, outcome FROM season_history WHERE world_id = $1',
+    `SELECT h.season, h.club_id, h.tier, h.division, h.position, h.outcome, co.tier AS league_tier
+       FROM season_history h LEFT JOIN competitions co ON co.id = h.competition_id
+      WHERE h.world_id = $1`,
     [worldId], 'season DESC, tier, division, position');
 }
 

@@ -60,8 +60,9 @@ async function firstTeamCountOf(clubId: number): Promise<number> {
 
 export async function youthData(c: ClubContext): Promise<YouthData> {
   const { world } = c;
-  await topUpYouthSquads(world);
-  const club = (await loadClub(world.id, c.club.id)) ?? c.club;
+  const added = await topUpYouthSquads(world);
+  // The club's row as it stands after the top-up, read again only when there was one.
+  const club = added > 0 ? (await loadClub(world.id, c.club.id)) ?? c.club : c.club;
   const league = await youthLeagueOf(world, club);
   const [youth, firstTeamCount, table, recent] = await Promise.all([
     loadYouth(club.id),

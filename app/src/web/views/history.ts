@@ -85,8 +85,9 @@ function clubLinker(world: ViewWorld, humanClubId: Id | null | undefined): ClubL
 
 const clubList = (link: ClubLink, clubs: readonly ViewClub[]): string => (clubs.length ? clubs.map(link).join(', ') : NONE);
 
-const table = (heads: readonly string[], rows: readonly string[], cls = ''): string =>
-  `<div class="scroll"><table${cls ? ` class="${cls}"` : ''}><thead><tr>${heads.join('')}</tr></thead><tbody>${rows.join('')}</tbody></table></div>`;
+// Cards on a phone: a row of five clubs reads better as one card than as a strip to scroll.
+const table = (heads: readonly string[], rows: readonly string[]): string =>
+  `<div class="scroll"><table data-cards><thead><tr>${heads.join('')}</tr></thead><tbody>${rows.join('')}</tbody></table></div>`;
 
 const empty = (text: string): string => `<p class="muted history-empty">${text}</p>`;
 
