@@ -9,7 +9,7 @@ import { go, json } from '../../app/src/server/answers.js';
 import { ctx } from '../../app/src/server/context.js';
 import { bodyOf, field, idField } from '../../app/src/server/request-body.js';
 import { pathId } from '../../app/src/server/route-options.js';
-import { PAGE_ASSETS, versioned } from '../../app/src/web/assets.js';
+import { ASSET_V, PAGE_ASSETS, versioned } from '../../app/src/web/assets.js';
 import { refusal } from '../../app/src/world/lib/refusal.js';
 import { FIXTURE_PUBLIC, ORIGIN, testApp } from '../support/server.js';
 import { makeClub, makeWorld } from '../world/support/rows.js';
@@ -294,9 +294,13 @@ describe('static files', () => {
       const sheet = await own.get(versioned(PAGE_ASSETS.style));
       assert.equal(sheet.statusCode, 200);
       assert.equal(sheet.headers['cache-control'], 'public, max-age=31536000, immutable');
-      const font = await own.get('/fonts/lexend-latin.woff2');
+      // Its fonts are named under the version too, so they are kept as long as the sheet.
+      const fonts = [...sheet.body.matchAll(/url\((\/fonts\/[^)]+)\)/g)].map((m) => m[1]!);
+      assert.ok(fonts.length >= 15 && fonts.every((u) => u.endsWith(`?v=${ASSET_V}`)), fonts.join(' '));
+      const font = await own.get(fonts[0]!);
       assert.equal(font.statusCode, 200);
-      assert.equal(font.headers['cache-control'], 'no-cache');
+      assert.equal(font.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal((await own.get('/fonts/lexend-latin.woff2')).headers['cache-control'], 'no-cache');
     } finally {
       await own.app.close();
     }

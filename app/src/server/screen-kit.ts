@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { NavItem } from '../web/views/nav.js';
 import { layout } from '../web/views/layout.js';
 import { go, html, json } from './answers.js';
-import { ctx, type ClubContext, type RequestContext } from './context.js';
+import { ctx, type ClubContext, type ContextWorld, type RequestContext } from './context.js';
 import { pageScript } from '../web/views/page-script.js';
 import { threeModules } from '../web/views/three-modules.js';
 import { bodyOf, queryText, type Body } from './request-body.js';
@@ -26,17 +26,27 @@ export interface PageAnswer {
   bare?: boolean;
 }
 
-/** A redirect to a path of the game, with the one-shot success (`msg`) or refusal (`err`) sentence. */
+/**
+ * A redirect to a path of the game, with the one-shot success (`msg`) or refusal (`err`) sentence,
+ * and bad news to heed (`warn`: an injury, a dismissal).
+ */
 export interface Redirect {
   redirect: string;
   msg?: string | null;
   err?: string | null;
+  warn?: string | null;
 }
 
 export type Answer = PageAnswer | Redirect;
 
-export function redirect(to: string, msg?: string | null, err?: string | null): Redirect {
-  return { redirect: to, msg: msg ?? null, err: err ?? null };
+export function redirect(to: string, msg?: string | null, err?: string | null, warn?: string | null): Redirect {
+  return { redirect: to, msg: msg ?? null, err: err ?? null, warn: warn ?? null };
+}
+
+/** A page drawn from what the server keeps in memory, with the world as it stood. */
+export interface MemoryPage {
+  world: ContextWorld;
+  page: PageAnswer;
 }
 
 /** What a route declares beyond its handler. */
@@ -50,6 +60,11 @@ export interface RouteOpts {
    * press while the first runs is answered at once and changes nothing.
    */
   claim?: { take: (worldId: number) => (() => void) | null; refused: (worldId: number) => Redirect };
+  /**
+   * While long work holds the store (the season end's one transaction), the page it can draw from
+   * memory instead of waiting; null when there is none to draw.
+   */
+  fromMemory?: (req: FastifyRequest) => MemoryPage | null;
 }
 
 type PickOpts = RouteOpts & { beforeClub: true };
@@ -79,7 +94,7 @@ export interface ScreenShape {
   modules?: readonly string[];
 }
 
-const NO_FLASH = { flash: '', err: '' } as const;
+const NO_FLASH = { flash: '', warn: '', err: '' } as const;
 
 export function isRedirect(a: Answer): a is Redirect {
   return 'redirect' in a;
@@ -102,14 +117,15 @@ export function screenRoutes(app: FastifyInstance, screen: ScreenShape, nav: rea
   const config = (o: RouteOpts & { beforeClub?: boolean } = {}) => ({
     config: { changesState: o.changesState ?? false, beforeClub: o.beforeClub ?? false, ...(o.back ? { back: o.back } : {}) },
   });
-  const send = (reply: FastifyReply, c: Pick<RequestContext, 'flash' | 'err'> & { world?: RequestContext['world'] }, a: Answer) => {
-    if (isRedirect(a)) return go(reply, a.redirect, a.msg, a.err);
+  const send = (reply: FastifyReply, c: Pick<RequestContext, 'flash' | 'warn' | 'err'> & { world?: RequestContext['world'] }, a: Answer) => {
+    if (isRedirect(a)) return go(reply, a.redirect, a.msg, a.err, a.warn);
     if (a.status) reply.code(a.status);
     return html(reply, layout({
       title: a.title,
       world: a.bare ? null : c.world ?? null,
       active: a.active ?? screen.key,
       flash: c.flash,
+      warn: c.warn,
       err: c.err,
       body: a.body + scripts,
       nav: c.world && !a.bare ? nav : [],
@@ -118,7 +134,12 @@ export function screenRoutes(app: FastifyInstance, screen: ScreenShape, nav: rea
   const routes: ScreenRoutes = {
     app,
     page(path: string, handler: Handler<never, Answer>, opts?: RouteOpts & { beforeClub?: boolean }) {
-      app.get(path, config(opts), withContext<never>(async (c, req, reply) => send(reply, c, await handler(c, req))));
+      const run = withContext<never>(async (c, req, reply) => send(reply, c, await handler(c, req)));
+      const fromMemory = opts?.fromMemory;
+      app.get(path, config(opts), !fromMemory ? run : async (req, reply) => {
+        const drawn = fromMemory(req);
+        return drawn ? send(reply, { ...NO_FLASH, world: drawn.world }, drawn.page) : run(req, reply);
+      });
     },
     post(path: string, handler: PostHandler<never>, opts?: RouteOpts & { beforeClub?: boolean }) {
       const run = withContext<never>(async (c, req, reply) => send(reply, c, await handler(c, bodyOf(req), req)));
@@ -144,7 +165,7 @@ export function screenRoutes(app: FastifyInstance, screen: ScreenShape, nav: rea
       });
     },
     render(reply, req, a) {
-      return send(reply, { flash: queryText(req, 'msg'), err: queryText(req, 'err') }, a);
+      return send(reply, { flash: queryText(req, 'msg'), warn: queryText(req, 'warn'), err: queryText(req, 'err') }, a);
     },
   };
   return routes;

@@ -6,7 +6,7 @@ import { flashBoard, renderControls, renderScore } from './board.js';
 import { addLine, addMarker } from './feed.js';
 import { onFinished } from './handoff.js';
 import { hideInjury, showInjury } from './injury.js';
-import { client, closeStream } from './state.js';
+import { client } from './state.js';
 import { renderStats } from './stats.js';
 import { renderTeams } from './teams.js';
 import { toast } from './toast.js';
@@ -113,7 +113,10 @@ const FRAMES: Readonly<Record<string, (f: Frame, live: boolean) => void>> = {
   substitution,
   match_ended: matchEnded,
   error: stalled,
-  closed: () => closeStream(),
+  // The session is over: the server ends the stream after this, and no reconnect follows its end.
+  closed: () => {
+    client.ended = true;
+  },
 };
 
 export function apply(f: Frame, live: boolean): void {

@@ -28,6 +28,6 @@ export function connect(): void {
     if (client.stream !== stream) return;
     closeStream();
     clearTimeout(retry);
-    if (!client.finished) retry = window.setTimeout(connect, RECONNECT_MS);
+    if (!client.finished && !client.ended) retry = window.setTimeout(connect, RECONNECT_MS);
   };
 }

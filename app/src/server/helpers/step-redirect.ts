@@ -7,11 +7,12 @@ import { gamedayAlerts, tournamentOver } from './gameday.js';
 export function stepRedirect(worldId: number, step: Step): Redirect {
   const dash = `/w/${worldId}`;
   switch (step.to) {
-    case 'dashboard': return redirect(dash, step.msg ?? gamedayAlerts(step.notes), step.err);
+    // Injuries and dismissals are bad news to heed: they go as the warning, not the success line.
+    case 'dashboard': return redirect(dash, step.msg, step.err, step.msg ? null : gamedayAlerts(step.notes));
     case 'live-centre': return redirect(`${dash}/live-centre/${step.fixtureId}`);
     case 'playback': return redirect(`${dash}/live/${step.fixtureId}`);
     case 'europe': return redirect(`${dash}/europe`, lost(step.lostAt) + step.line);
-    case 'report': return redirect(`${dash}/match/${step.fixtureId}`, reportNews(step));
+    case 'report': return redirect(`${dash}/match/${step.fixtureId}`, reportNews(step), null, reportNews(step) ? null : gamedayAlerts(step.notes));
   }
 }
 
@@ -27,6 +28,6 @@ function reportNews(step: Extract<Step, { to: 'report' }>): string | null {
     return `${step.line}. ${step.settled ? tournamentOver(step.settled) : 'Next match from the dashboard.'}`;
   }
   if (step.settled) return tournamentOver(step.settled);
-  return gamedayAlerts(step.notes);
+  return null;
 }
 

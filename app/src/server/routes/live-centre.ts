@@ -64,7 +64,9 @@ function snapshotOrder(order: Order) {
 
 const sse = (message: unknown): string => `data: ${JSON.stringify(message)}\n\n`;
 
-/** The frames after `since`, then each new one, and a keepalive comment; until the page goes. */
+const lastWord = (message: { type: string }): boolean => message.type === 'match_ended' || message.type === 'closed';
+
+/** The frames after `since`, then each new one, and a keepalive comment; until full time or the page goes. */
 function openStream(req: FastifyRequest, reply: FastifyReply, s: LiveSession, open: Set<() => void>): void {
   const since = Math.max(0, Math.trunc(Number(queryText(req, 'since'))) || 0);
   reply.hijack();
@@ -81,9 +83,18 @@ function openStream(req: FastifyRequest, reply: FastifyReply, s: LiveSession, op
   res.writeHead(200, STREAM_HEADERS);
   // From here to the subscription nothing waits, so no frame falls between backlog and live. The
   // backlog goes in one write: a late joiner gets the whole log in one burst.
-  const backlog = s.frames.filter((frame) => frame.seq > since).map(sse).join('');
-  if (backlog) send(backlog);
-  const unsubscribe = subscribe(s.worldId, s.fixtureId, (message) => send(sse(message)));
+  const backlog = s.frames.filter((frame) => frame.seq > since);
+  if (backlog.length) send(backlog.map(sse).join(''));
+  // Nothing follows full time or the session's close: the stream ends there, cleanly, so the
+  // page's source sees an end and not a broken connection.
+  if (backlog.some(lastWord)) {
+    res.end();
+    return;
+  }
+  const unsubscribe = subscribe(s.worldId, s.fixtureId, (message) => {
+    send(sse(message));
+    if (lastWord(message)) end();
+  });
   const keepalive = setInterval(() => send(': keepalive\n\n'), KEEPALIVE_MS);
   const stop = (): void => {
     unsubscribe();

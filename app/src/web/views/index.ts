@@ -3,7 +3,7 @@
 export { ASSET_V, FLAG_FILE, versioned } from '../assets.js';
 export { advanceCta, advanceDock, type AdvanceOpts } from './advance.js';
 export { badge, crest } from './crest.js';
-export { dashboard, miniTableRows, type DashboardData } from './dashboard.js';
+export { dashboard, miniTableRows, seasonEndWait, type DashboardData, type SeasonEndWait } from './dashboard.js';
 export { flagOf, nat } from './flags.js';
 export { fmtCount, money, ord } from './format.js';
 export { finance, type FinanceData } from './finance.js';
