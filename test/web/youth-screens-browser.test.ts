@@ -1,14 +1,15 @@
 // The youth, finance, history and inbox screens in a real Chromium against the real server, over
 // a world in its second season: each at desktop and phone size with no sideways scrolling, every
 // control reached by the keyboard with its focus ring, phone touch targets of 40 px; the drawer
-// and the menus lead to them; a release is asked first and its row goes, a promotion is posted in
-// the background.
+// and the menus lead to them; every text readable; a release is asked first and its row goes, a
+// promotion is posted in the background.
 import '../support/use-played.js';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { one } from '../../app/src/db.js';
 import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
+import { lowContrast, overflowing, sidewaysScroll } from './page-checks.js';
 
 const CONTROLS = 'a[href], button:not([disabled]), summary, select, input:not([type=hidden]), textarea';
 
@@ -65,8 +66,6 @@ function smallTargets(page: Page): Promise<string[]> {
   })()`);
 }
 
-const noSideways = (page: Page) => js<boolean>(page, 'document.documentElement.scrollWidth <= innerWidth');
-
 describe('the youth, finance, history and inbox screens in the browser', { skip: NO_BROWSER }, () => {
   let game: Game;
   let browser: Browser;
@@ -94,11 +93,13 @@ describe('the youth, finance, history and inbox screens in the browser', { skip:
 
   for (const size of [DESKTOP, PHONE]) {
     for (const s of SCREENS) {
-      test(`${s.name} at ${size.width} × ${size.height}: no sideways scrolling, every control by keyboard with its ring${size === PHONE ? ', 40 px targets' : ''}`, async () => {
+      test(`${s.name} at ${size.width} × ${size.height}: no sideways scrolling, every text readable, every control by keyboard with its ring${size === PHONE ? ', 40 px targets' : ''}`, async () => {
         const v = await visit(browser, game, w + s.path, { size });
         const { page } = v;
         await page.locator('main h1', { hasText: s.heading }).waitFor();
-        assert.equal(await noSideways(page), true, 'no sideways scrolling');
+        await page.evaluate('document.fonts.ready');
+        assert.equal(await sidewaysScroll(page), 0, (await overflowing(page)).join(', '));
+        assert.deepEqual(await lowContrast(page), [], 'text below 4.5 : 1');
         await v.shot(s.name);
         if (size === PHONE) assert.deepEqual(await smallTargets(page), []);
         const { missed, ringless } = await walkKeyboard(page);
