@@ -67,9 +67,12 @@ describe('the youth page tops up the youth sides', () => {
     assert.match(pages[0]!.body, /<p class="line">16 players · Academy level <b>1<\/b> \(Basic\) · intake 3 a season/);
   });
 
-  test('another site cannot make the page top up a squad', async () => {
+  test('a side of 11 is left as it is; another site cannot make the page top up one of 10', async () => {
     const ids = await youthIds(clubId);
-    await q('UPDATE players SET retired = true, club_id = NULL WHERE id = ANY($1::int[])', [ids.slice(0, 6)]);
+    await q('UPDATE players SET retired = true, club_id = NULL WHERE id = ANY($1::int[])', [ids.slice(0, 5)]);
+    assert.equal(rowsOf((await page()).body), 11);
+    assert.equal(await youthOf(clubId), 11);
+    await q('UPDATE players SET retired = true, club_id = NULL WHERE id = $1', [ids[5]]);
     assert.equal((await page({ 'sec-fetch-site': 'cross-site' })).statusCode, 403);
     assert.equal(await youthOf(clubId), 10);
   });

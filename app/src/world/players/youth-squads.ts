@@ -6,12 +6,13 @@ import { YOUTH_TOP_UP_BELOW, ensureYouthSquads } from './generate.js';
 
 /** Whether any domestic club of the world has fewer youth players than a youth side needs. */
 async function anyThinYouthSquad(worldId: number): Promise<boolean> {
+  // Thin: the club has no youth player past the first ten (read a side only that far, not counted whole).
   const row = await plain.one<{ thin: boolean }>(
     `SELECT EXISTS (
        SELECT 1 FROM clubs c
         WHERE c.world_id = $1 AND NOT c.is_foreign
-          AND (SELECT count(*) FROM players p WHERE p.club_id = c.id AND p.youth AND NOT p.retired) < $2) AS thin`,
-    [worldId, YOUTH_TOP_UP_BELOW],
+          AND NOT EXISTS (SELECT 1 FROM players p WHERE p.club_id = c.id AND p.youth AND NOT p.retired OFFSET $2)) AS thin`,
+    [worldId, YOUTH_TOP_UP_BELOW - 1],
   );
   return row?.thin === true;
 }
