@@ -36,7 +36,7 @@ describe('numbered migrations', () => {
       assert.deepEqual((await store.q('SELECT step FROM kv_trail')).map((r) => r.step), ['first', 'second']);
       // The store's own migrations are there already; only these two are the test's.
       assert.deepEqual((await store.q(`SELECT version, name FROM schema_migrations WHERE name IN ('first', 'second') ORDER BY version`)), [
-        { version: 1, name: 'first' }, { version: 2, name: 'second' }]);
+        { version: 9001, name: 'first' }, { version: 9002, name: 'second' }]);
     } finally {
       await store.end();
     }
@@ -50,7 +50,7 @@ describe('numbered migrations', () => {
       await assert.rejects(applySchema(store, dir));
       assert.equal(await store.one("SELECT to_regclass('kv_half') AS t").then((r) => r!.t), null);
       assert.equal((await store.q(`SELECT version FROM schema_migrations WHERE name = 'half'`)).length, 0);
-      write(dir, { '0001-half.sql': 'CREATE TABLE kv_half (n int); INSERT INTO kv_half VALUES (1);' });
+      write(dir, { '9001-half.sql': 'CREATE TABLE kv_half (n int); INSERT INTO kv_half VALUES (1);' });
       await applySchema(store, dir);
       assert.deepEqual(await store.q('SELECT n FROM kv_half'), [{ n: 1 }]);
     } finally {
