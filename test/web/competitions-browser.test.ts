@@ -85,7 +85,7 @@ describe('the competition screens in the browser', { skip: NO_BROWSER }, () => {
     const entries = await js<{ text: string; href: string }[]>(page, `Array.from(
       [...document.querySelectorAll('.navgroup')].find((g) => g.textContent.startsWith('Competitions')).querySelectorAll('.navmenu a'),
       (a) => ({ text: a.textContent, href: a.getAttribute('href') }))`);
-    assert.deepEqual(entries.map((e) => e.text), ['Fixtures', 'Tables', 'Cup', 'Europe', 'International']);
+    assert.deepEqual(entries.map((e) => e.text), ['Fixtures', 'Tables', 'Cup', 'Europe', 'International', 'History']);
     for (const e of entries) {
       await page.hover('.navgroup:has(> button:text("Competitions"))');
       await Promise.all([page.waitForURL(`**${e.href}`), page.click(`.navmenu a[href="${e.href}"]`)]);
