@@ -4,7 +4,9 @@
 // screen is linked exactly when it answers. Every other GET path is a file of the public folder.
 import type { FastifyInstance } from 'fastify';
 import type { NavItem, NavPlace } from '../web/views/nav.js';
+import { changeRoomRoutes } from './routes/changeroom.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { facilitiesRoutes } from './routes/facilities.js';
 import { healthRoutes } from './routes/health.js';
 import { holidayRoutes } from './routes/holiday.js';
 import { liveCentreRoutes } from './routes/live-centre.js';
@@ -13,6 +15,7 @@ import { playRoutes } from './routes/play.js';
 import { playbackRoutes } from './routes/playback.js';
 import { savesRoutes } from './routes/saves.js';
 import { settingsRoutes } from './routes/settings.js';
+import { stadiumRoutes } from './routes/stadium.js';
 import { screenRoutes, type ScreenRoutes } from './screen-kit.js';
 
 export interface Screen {
@@ -31,6 +34,9 @@ export interface Screen {
 export const SCREENS: readonly Screen[] = [
   { key: 'saves', routes: savesRoutes },
   { key: 'home', routes: dashboardRoutes, nav: { label: 'Home', place: 'start', path: '', tab: { icon: '⌂', label: 'Home' } } },
+  { key: 'changeroom', routes: changeRoomRoutes, modules: ['room3d'], nav: { label: 'Change room', place: 'club' } },
+  { key: 'stadium', routes: stadiumRoutes, modules: ['stadium3d', 'stadium-view'], nav: { label: 'Stadium', place: 'club' } },
+  { key: 'facilities', routes: facilitiesRoutes, modules: ['facility3d'], nav: { label: 'Facilities', place: 'club' } },
   { key: 'play', routes: playRoutes },
   { key: 'holiday', routes: holidayRoutes },
   { key: 'settings', routes: settingsRoutes },

@@ -3,7 +3,9 @@
 export { ASSET_V, FLAG_FILE, versioned } from '../assets.js';
 export { advanceCta, advanceDock, type AdvanceOpts } from './advance.js';
 export { badge, crest } from './crest.js';
+export { BAYS, changeRoom, seatBays, shirtNumber, type ChangeRoomData } from './changeroom.js';
 export { dashboard, miniTableRows, type DashboardData } from './dashboard.js';
+export { facilities, facilityModel, type FacilitiesData, type FacilityView } from './facilities.js';
 export { flagOf, nat } from './flags.js';
 export { fmtCount, money, ord } from './format.js';
 export {
@@ -23,4 +25,6 @@ export {
 export { POS_HUE, portrait } from './portrait.js';
 export { DELETE_CONFIRM, NEW_GAME_PYRAMIDS, NEW_GAME_VEIL, home, type HomeData, type RecoveredFolders, type SaveRow } from './saves.js';
 export { ovr, posOrder, primary, sk } from './skills.js';
+export { artStage, stadiumPage, type StadiumBuild, type StadiumPageData, type StadiumUpgrade } from './stadium.js';
+export { stadium, stadiumState, type LegacyStadiumData } from './stadium-legacy.js';
 export type { Id, ViewClub, ViewCompetition, ViewPlayer, ViewWorld } from './types.js';
