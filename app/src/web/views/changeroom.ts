@@ -34,7 +34,7 @@ function whoSitsWhere(bays: readonly ViewPlayer[]): string {
   const rows = bays.map((p, i) => `<tr><td class="muted fig">${bayNo(i)}</td><td class="nm">${esc(p.name)}</td>`
     + `<td>${pos(p.primary_position)}</td><td class="num">${shirtNumber(p)}</td></tr>`).join('');
   const none = bays.length ? '' : '<p class="muted small">No first-team players to seat.</p>';
-  return '<section class="card"><h3>Who sits where</h3>'
+  return '<section class="card seats-card"><h3>Who sits where</h3>'
     + '<table class="tbl"><thead><tr><th>Bay</th><th>Player</th><th>Pos</th><th class="num">No.</th></tr></thead>'
     + `<tbody>${rows}</tbody></table>${none}</section>`;
 }

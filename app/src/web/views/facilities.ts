@@ -25,10 +25,12 @@ export interface FacilitiesData {
   concMult: number;
 }
 
+const shopLevel = (clubShop: unknown): number => Math.max(0, Math.min(TOP_SHOP, Math.trunc(Number(clubShop) || 0)));
+
 /** The model the view shows: the turnstiles, or the shop of the club's level; none for a club without a shop. */
 export function facilityModel(view: FacilityView, clubShop: unknown): string | null {
   if (view === 'turnstiles') return FACILITY.turnstiles.model;
-  const level = Math.min(TOP_SHOP, Math.trunc(Number(clubShop) || 0));
+  const level = shopLevel(clubShop);
   return level > 0 ? `/models/shop_t${level}.glb` : null;
 }
 
@@ -45,13 +47,12 @@ function scene(d: FacilitiesData, model: string | null): string {
     return '<div class="room-empty"><div><h3>No club shop yet</h3>'
       + `<p class="muted">Build one on the <a href="${esc(worldHref(d.world, '/stadium'))}">stadium</a> page and it will appear here, in your colours.</p></div></div>`;
   }
-  const level = Math.trunc(Number(d.components.clubShop) || 0);
   const block = jsonBlock('facility-data', {
     name: d.club.name ?? '',
     colour1: d.club.colour1 ?? '',
     colour2: d.club.colour2 ?? '',
     model,
-    tier: d.view === 'shop' ? SHOP_LABEL_V[level] ?? null : null,
+    tier: d.view === 'shop' ? SHOP_LABEL_V[shopLevel(d.components.clubShop)]! : null,
   });
   return '<div class="card place-scene"><div id="facility3d" class="room3d"></div>'
     + `<div class="room-bar"><span id="facility-status">Starting up</span></div></div>${block}`;

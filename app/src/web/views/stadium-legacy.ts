@@ -121,7 +121,7 @@ function underWay(d: LegacyStadiumData): string {
 function expandForm(d: LegacyStadiumData): string {
   const { quote, club } = d;
   const canPay = Number(club.balance) >= quote.minSeats * quote.costPerSeat && quote.maxSeats >= quote.minSeats;
-  return `<form method="post" action="${esc(worldHref(d.world, '/stadium/expand'))}">`
+  return `<form method="post" action="${esc(worldHref(d.world, '/stadium/expand'))}" data-nav>`
     + `<label for="seats">Extra seats <output for="seats">${fmtCount(quote.minSeats)}</output></label>`
     + `<input type="range" id="seats" name="seats" min="${quote.minSeats}" max="${quote.maxSeats}" step="100" value="${quote.minSeats}">`
     + `<p class="muted small">£${fmtCount(quote.costPerSeat)} a seat · ${fmtCount(quote.seatsPerGameday)} seats built a gameday.</p>`

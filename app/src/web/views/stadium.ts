@@ -135,9 +135,12 @@ function groundCard(d: StadiumPageData): string {
     + works + '</section>';
 }
 
-/** The ticket price form, shared with the older screen. */
+/**
+ * The ticket price form, shared with the older screen. The stadium's forms are whole-page posts:
+ * a page carrying its own 3D scenes is loaded afresh anyway, and so its answer keeps its message.
+ */
 export function ticketForm(world: ViewWorld, club: StadiumClub): string {
-  return `<form class="ticket-form" method="post" action="${esc(worldHref(world, '/stadium/ticket'))}">`
+  return `<form class="ticket-form" method="post" action="${esc(worldHref(world, '/stadium/ticket'))}" data-nav>`
     + `<label for="ticket_price">£ per ticket (${TICKET_MIN}–${TICKET_MAX}) · division rate £${divisionRate(club.tier)}</label>`
     + `<div class="ticket-row"><input type="number" id="ticket_price" name="ticket_price" min="${TICKET_MIN}" max="${TICKET_MAX}" value="${esc(club.ticket_price)}" inputmode="numeric">`
     + '<button class="btn" type="submit">Set price</button></div></form>'
@@ -157,7 +160,7 @@ function upgradeRow(d: StadiumPageData, u: StadiumUpgrade): string {
   const attrs = busy ? ' disabled title="That stand is already being worked on"' : affordable ? '' : ' disabled';
   return `<div class="result build-row"><div class="build-what"><b>${esc(u.label)}</b>${seats}${days}</div>`
     + `<div class="build-buy"><span class="fig ${affordable ? 'neon' : 'red'}">${esc(money(u.cost))}</span>`
-    + `<form class="inline" method="post" action="${esc(worldHref(d.world, '/stadium/build'))}">`
+    + `<form class="inline" method="post" action="${esc(worldHref(d.world, '/stadium/build'))}" data-nav>`
     + `<input type="hidden" name="key" value="${esc(u.key)}"><button class="btn sm" type="submit"${attrs}>Build</button></form></div></div>`;
 }
 
