@@ -16,7 +16,7 @@ const AIM_MS = 50;
 const PORT = 3300;
 
 /** Addresses beyond each route's plain form, with the route they belong to (":id" and the rest are filled in). */
-const VARIANTS: readonly string[] = [];
+const VARIANTS: readonly string[] = ['/w/:id/facilities?view=shop'];
 
 /** Routes that are not pages to render. */
 const SKIP: ReadonlyMap<string, string> = new Map([
