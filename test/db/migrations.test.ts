@@ -33,7 +33,8 @@ describe('numbered migrations', () => {
       await applySchema(store, dir);
       await applySchema(store, dir);
       assert.deepEqual((await store.q('SELECT step FROM kv_trail')).map((r) => r.step), ['first', 'second']);
-      assert.deepEqual((await store.q('SELECT version, name FROM schema_migrations ORDER BY version')), [
+      // The scratch store may hold the game's own migrations already; these two are the test's.
+      assert.deepEqual((await store.q(`SELECT version, name FROM schema_migrations WHERE name IN ('first', 'second') ORDER BY version`)), [
         { version: 1, name: 'first' }, { version: 2, name: 'second' }]);
     } finally {
       await store.end();
@@ -47,7 +48,7 @@ describe('numbered migrations', () => {
       write(dir, { '0001-half.sql': "CREATE TABLE kv_half (n int); INSERT INTO kv_half VALUES (1); SELECT 1/0;" });
       await assert.rejects(applySchema(store, dir));
       assert.equal(await store.one("SELECT to_regclass('kv_half') AS t").then((r) => r!.t), null);
-      assert.equal((await store.q('SELECT version FROM schema_migrations')).length, 0);
+      assert.equal((await store.q(`SELECT version FROM schema_migrations WHERE name = 'half'`)).length, 0);
       write(dir, { '0001-half.sql': 'CREATE TABLE kv_half (n int); INSERT INTO kv_half VALUES (1);' });
       await applySchema(store, dir);
       assert.deepEqual(await store.q('SELECT n FROM kv_half'), [{ n: 1 }]);
