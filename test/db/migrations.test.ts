@@ -33,7 +33,7 @@ describe('numbered migrations', () => {
       await applySchema(store, dir);
       await applySchema(store, dir);
       assert.deepEqual((await store.q('SELECT step FROM kv_trail')).map((r) => r.step), ['first', 'second']);
-      // The scratch store may hold the game's own migrations already; these two are the test's.
+      // The store's own migrations are there already; only these two are the test's.
       assert.deepEqual((await store.q(`SELECT version, name FROM schema_migrations WHERE name IN ('first', 'second') ORDER BY version`)), [
         { version: 1, name: 'first' }, { version: 2, name: 'second' }]);
     } finally {

@@ -5,7 +5,7 @@ import '../support/test-db.js';
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { db, q } from '../../app/src/db.js';
-import { seatingOrder } from '../../app/src/server/reads/changeroom.js';
+import { squadOrder } from '../../app/src/web/views/index.js';
 import { makeClub, makeCompetition, makeFixture, makePlayer, makeWorld } from '../world/support/rows.js';
 import { fileTestApp } from '../support/server.js';
 
@@ -28,7 +28,7 @@ const modules = (html: string) => [...html.matchAll(/<script type="module" src="
 describe('the change room', () => {
   test('seats keepers, defenders, midfielders, forwards and the rest, each by best skill, ties in id order', () => {
     const p = (id: number, primary_position: string, best: number) => ({ id, primary_position, st: 1, tk: 1, ps: best, sh: 1 });
-    const order = seatingOrder([p(1, 'MID', 14), p(2, 'FWD', 18), p(3, 'MID', 16), p(4, 'GK', 9), p(5, 'MID', 16), p(6, 'XX', 20), p(7, 'DEF', 12)]);
+    const order = squadOrder([p(1, 'MID', 14), p(2, 'FWD', 18), p(3, 'MID', 16), p(4, 'GK', 9), p(5, 'MID', 16), p(6, 'XX', 20), p(7, 'DEF', 12)]);
     assert.deepEqual(order.map((x) => x.id), [4, 7, 3, 5, 1, 2, 6]);
   });
 

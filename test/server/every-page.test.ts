@@ -25,9 +25,7 @@ const PLANT = '<script>planted()</script>';
  * screen lands (the test fails on an entry the server holds), so the list only shrinks.
  */
 const NOT_YET: readonly string[] = [
-  '/w/:id/club', '/w/:id/club/:cid', '/w/:id/player/:pid', '/w/:id/squad', '/w/:id/lineup', '/w/:id/youth',
-  '/w/:id/fixtures', '/w/:id/table', '/w/:id/cup', '/w/:id/europe', '/w/:id/inbox', '/w/:id/finance',
-  '/w/:id/transfers', '/w/:id/nation',
+  '/w/:id/youth', '/w/:id/inbox', '/w/:id/finance', '/w/:id/transfers',
 ];
 
 const app = buildApp({ logger: false });

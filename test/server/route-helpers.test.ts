@@ -38,6 +38,12 @@ describe('redirect targets', () => {
     ];
     for (const [url, msg, err, expected] of cases) assert.equal(redirectTarget(url, msg, err), expected, url);
   });
+
+  test('bad news to heed goes as a warning beside the other two, replacing its namesake', () => {
+    assert.equal(redirectTarget('/w/1/match/5?warn=old', null, null, 'Ada Orr injured: out for 2 weeks.'),
+      '/w/1/match/5?warn=Ada%20Orr%20injured%3A%20out%20for%202%20weeks.');
+    assert.equal(redirectTarget('/w/1', 'Done.', 'No.', 'Careful.'), '/w/1?msg=Done.&err=No.&warn=Careful.');
+  });
 });
 
 describe('failures told to the manager', () => {

@@ -5,17 +5,28 @@
 import type { FastifyInstance } from 'fastify';
 import type { NavItem, NavPlace } from '../web/views/nav.js';
 import { changeRoomRoutes } from './routes/changeroom.js';
+import { clubRoutes } from './routes/club.js';
+import { cupRoutes } from './routes/cup.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { europeRoutes } from './routes/europe.js';
 import { facilitiesRoutes } from './routes/facilities.js';
+import { fixturesRoutes } from './routes/fixtures.js';
 import { healthRoutes } from './routes/health.js';
 import { holidayRoutes } from './routes/holiday.js';
+import { lineupRoutes } from './routes/lineup.js';
+import { internationalRoutes } from './routes/international.js';
 import { liveCentreRoutes } from './routes/live-centre.js';
 import { matchRoutes } from './routes/match.js';
+import { nationRoutes } from './routes/nation.js';
 import { playRoutes } from './routes/play.js';
+import { playerRoutes } from './routes/player.js';
 import { playbackRoutes } from './routes/playback.js';
 import { savesRoutes } from './routes/saves.js';
 import { settingsRoutes } from './routes/settings.js';
+import { squadActionRoutes } from './routes/squad-actions.js';
+import { squadRoutes } from './routes/squad.js';
 import { stadiumRoutes } from './routes/stadium.js';
+import { tableRoutes } from './routes/table.js';
 import { screenRoutes, type ScreenRoutes } from './screen-kit.js';
 
 export interface Screen {
@@ -34,12 +45,23 @@ export interface Screen {
 export const SCREENS: readonly Screen[] = [
   { key: 'saves', routes: savesRoutes },
   { key: 'home', routes: dashboardRoutes, nav: { label: 'Home', place: 'start', path: '', tab: { icon: '⌂', label: 'Home' } } },
+  { key: 'club', routes: clubRoutes, nav: { label: 'Club', place: 'club' } },
+  { key: 'squad', routes: squadRoutes, nav: { label: 'Squad', place: 'club', tab: { icon: '👥', label: 'Squad' } } },
+  { key: 'player', routes: playerRoutes },
+  { key: 'squad-actions', routes: squadActionRoutes },
+  { key: 'lineup', routes: lineupRoutes, script: 'lineup', nav: { label: 'Lineup', place: 'club', tab: { icon: '⚽', label: 'Lineup' } } },
   { key: 'changeroom', routes: changeRoomRoutes, modules: ['room3d'], nav: { label: 'Change room', place: 'club' } },
   { key: 'stadium', routes: stadiumRoutes, modules: ['stadium3d', 'stadium-view'], nav: { label: 'Stadium', place: 'club' } },
   { key: 'facilities', routes: facilitiesRoutes, modules: ['facility3d'], nav: { label: 'Facilities', place: 'club' } },
   { key: 'play', routes: playRoutes },
   { key: 'holiday', routes: holidayRoutes },
   { key: 'settings', routes: settingsRoutes },
+  { key: 'fixtures', routes: fixturesRoutes, nav: { label: 'Fixtures', place: 'competitions' } },
+  { key: 'table', routes: tableRoutes, nav: { label: 'Tables', place: 'competitions', tab: { icon: '☷', label: 'Table' } } },
+  { key: 'cup', routes: cupRoutes, nav: { label: 'Cup', place: 'competitions' } },
+  { key: 'europe', routes: europeRoutes, nav: { label: 'Europe', place: 'competitions' } },
+  { key: 'international', routes: internationalRoutes, nav: { label: 'International', place: 'competitions', nation: false } },
+  { key: 'nation', routes: nationRoutes, nav: { label: 'Nation', place: 'competitions', nation: true } },
   { key: 'match', routes: matchRoutes },
   { key: 'live-centre', routes: liveCentreRoutes, script: 'live-centre' },
   { key: 'live', routes: playbackRoutes, script: 'live' },
