@@ -19,17 +19,18 @@ const write = (dir: string, files: Record<string, string>) => {
   for (const [name, sql] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), sql);
 };
 
+// The scratch stores hold the game's own migrations already; these tests number theirs apart.
 describe('numbered migrations', () => {
   test('run in the order of their numbers, once each, and are recorded', async () => {
     const store = await scratch(TEST_BACKEND);
     const dir = `${tempDir('kvr-migrations-')}/`;
     try {
       write(dir, {
-        '0002-second.sql': "INSERT INTO kv_trail (step) VALUES ('second');",
-        '0001-first.sql': "CREATE TABLE kv_trail (step text); INSERT INTO kv_trail (step) VALUES ('first');",
+        '9002-second.sql': "INSERT INTO kv_trail (step) VALUES ('second');",
+        '9001-first.sql': "CREATE TABLE kv_trail (step text); INSERT INTO kv_trail (step) VALUES ('first');",
         'notes.txt': 'not a migration',
       });
-      assert.deepEqual(migrations(dir).map((m) => [m.version, m.name]), [[1, 'first'], [2, 'second']]);
+      assert.deepEqual(migrations(dir).map((m) => [m.version, m.name]), [[9001, 'first'], [9002, 'second']]);
       await applySchema(store, dir);
       await applySchema(store, dir);
       assert.deepEqual((await store.q('SELECT step FROM kv_trail')).map((r) => r.step), ['first', 'second']);
@@ -45,7 +46,7 @@ describe('numbered migrations', () => {
     const store = await scratch(TEST_BACKEND);
     const dir = `${tempDir('kvr-migrations-')}/`;
     try {
-      write(dir, { '0001-half.sql': "CREATE TABLE kv_half (n int); INSERT INTO kv_half VALUES (1); SELECT 1/0;" });
+      write(dir, { '9001-half.sql': "CREATE TABLE kv_half (n int); INSERT INTO kv_half VALUES (1); SELECT 1/0;" });
       await assert.rejects(applySchema(store, dir));
       assert.equal(await store.one("SELECT to_regclass('kv_half') AS t").then((r) => r!.t), null);
       assert.equal((await store.q(`SELECT version FROM schema_migrations WHERE name = 'half'`)).length, 0);

@@ -12,6 +12,7 @@ export { facilities, facilityModel, type FacilitiesData, type FacilityView } fro
 export { fixtures, type FixturesData } from './fixtures.js';
 export { flagOf, nat } from './flags.js';
 export { fmtCount, money, ord } from './format.js';
+export { finance, type FinanceData } from './finance.js';
 export {
   FACILITY, FLOODLIGHT_LABEL_V, KIOSK_LABEL_V, LEVEL_NAME_LONG, LEVEL_NAME_SHORT, LEVEL_SEATS, SHOP_LABEL_V, SIDES,
   STADIUM_ART, TICKET_MAX, TICKET_MIN, stadiumArt,
@@ -20,6 +21,8 @@ export { TAKE_CHARGE_VEIL, pickClub, type PickClub, type PickData } from './club
 export { cup, type CupData, type CupRound } from './cup.js';
 export { cssColour, esc, jsonBlock } from './html.js';
 export { internationalPage, type InternationalData } from './international.js';
+export { HISTORY_TABS, historyPage, type HistoryData, type HistoryTab } from './history.js';
+export { inboxPage, type InboxData } from './inbox.js';
 export { layout, type LayoutOpts } from './layout.js';
 export { lineup, pitchDrawing, slotLabel, type LineupData } from './lineup.js';
 export { LIVE_LOST_HEADING, LIVE_PACES, LIVE_TACTIC_TABS, liveCentre, liveLost, type LiveCentreData, type LiveLostData } from './live-centre.js';
@@ -39,3 +42,4 @@ export { artStage, stadiumPage, type StadiumBuild, type StadiumPageData, type St
 export { stadium, stadiumState, type LegacyStadiumData } from './stadium-legacy.js';
 export { tables, type TablesData } from './tables.js';
 export type { Id, ViewClub, ViewCompetition, ViewPlayer, ViewWorld } from './types.js';
+export { youthPage, type YouthPageData } from './youth.js';

@@ -1,11 +1,9 @@
-// The manager's moves on his own first team that involve no other club: putting a player on the
-// transfer or loan list (or taking him off), and sending a young player back to the youth team.
+// The manager's move on his own first team that involves no other club: putting a player on the
+// transfer or loan list, or taking him off.
 import { tx } from '../../db.js';
 import type { Handle } from '../../db/types.js';
-import { youthWageFrom } from '../club/finance.js';
 import { checkId } from '../lib/door.js';
 import { refusal } from '../lib/refusal.js';
-import { cleanTeamsheet } from './transfers.js';
 
 export type ListMode = 'transfer' | 'loan' | 'none';
 
@@ -13,11 +11,6 @@ export type ListMode = 'transfer' | 'loan' | 'none';
 export function listModeOf(value: unknown): ListMode {
   return value === 'transfer' || value === 'loan' ? value : 'none';
 }
-
-/** Below this age a first-team player may go back to the youth team. */
-export const YOUTH_AGE_LIMIT = 20;
-/** A demotion leaves at least this many first-team players. */
-export const MIN_FIRST_TEAM = 16;
 
 interface Listed {
   id: number;
@@ -39,25 +32,3 @@ export async function listPlayer(worldId: number, clubId: number, playerId: unkn
   });
 }
 
-/**
- * Sends a first-team player under 20 back to the youth team on a youth wage, while at least 16
- * stay: he leaves the saved lineup (and the penalty spot) and the transfer and loan lists.
- */
-export async function demoteToYouth(worldId: number, club: { id: number; tier: number }, playerId: unknown): Promise<Listed> {
-  const id = checkId(playerId, 'Not in your first-team squad.');
-  return tx(async (h: Handle) => {
-    const player = await h.one<Listed & { age: number; wage: number }>(
-      `SELECT id, name, age, wage FROM players
-        WHERE id = $1 AND world_id = $2 AND club_id = $3 AND NOT retired AND NOT youth FOR UPDATE`,
-      [id, worldId, club.id]);
-    if (!player) throw refusal('Not in your first-team squad.');
-    if (player.age >= YOUTH_AGE_LIMIT) throw refusal('Only players under 20 can go back to the youth team.');
-    const squad = await h.one<{ n: number }>(
-      'SELECT count(*)::int AS n FROM players WHERE club_id = $1 AND NOT retired AND NOT youth', [club.id]);
-    if ((squad?.n ?? 0) <= MIN_FIRST_TEAM) throw refusal(`You need at least ${MIN_FIRST_TEAM} first-team players.`);
-    await h.q('UPDATE players SET youth = true, wage = $2, listed = NULL WHERE id = $1',
-      [id, youthWageFrom(player.wage, club.tier)]);
-    await cleanTeamsheet(h, worldId, club.id, id);
-    return { id: player.id, name: player.name };
-  });
-}
