@@ -21,6 +21,7 @@ const VARIANTS: readonly string[] = [
   '/w/:id/lineup?formation=4-3-3&tactic=A',
   '/w/:id/table?tier=1', '/w/:id/table?tier=6', '/w/:id/table?div=splE', '/w/:id/europe?nation=bra',
   '/w/:id/history?tab=cups', '/w/:id/history?tab=europe', '/w/:id/history?tab=awards',
+  '/w/:id/facilities?view=shop',
 ];
 
 /** Routes that are not pages to render. */

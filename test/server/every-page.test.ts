@@ -25,7 +25,7 @@ const PLANT = '<script>planted()</script>';
  * screen lands (the test fails on an entry the server holds), so the list only shrinks.
  */
 const NOT_YET: readonly string[] = [
-  '/w/:id/stadium', '/w/:id/transfers',
+  '/w/:id/transfers',
 ];
 
 const app = buildApp({ logger: false });

@@ -115,13 +115,13 @@ describe('store-backed helpers', () => {
   });
 
   test('builds under way: progress, stage and due date from the absolute index', async () => {
-    const insert = (start: number, due: number, status = 'building') => db.one<{ id: number }>(
+    const insert = (key: string, start: number, due: number, status = 'building') => db.one<{ id: number }>(
       `INSERT INTO builds (world_id, club_id, key, label, cost, gamedays, start_abs, due_abs, status)
-       VALUES ($1, $2, 'north', 'North stand', 100000, $5, $3, $4, $6) RETURNING id`,
-      [worldId, home, start, due, due - start, status]);
-    await insert(2010, 2014);
-    await insert(2012, 2012);
-    await insert(2001, 2005, 'done');
+       VALUES ($1, $2, $7, 'North stand', 100000, $5, $3, $4, $6) RETURNING id`,
+      [worldId, home, start, due, due - start, status, key]);
+    await insert('north.level', 2010, 2014);
+    await insert('floodlights', 2012, 2012);
+    await insert('north.level', 2001, 2005, 'done');
     const at = (season: number, gameday: number) => activeBuilds({ id: worldId, season, gameday }, home);
 
     const midway = await at(2, 12);

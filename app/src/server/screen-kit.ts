@@ -24,6 +24,10 @@ export interface PageAnswer {
   status?: number;
   /** The page without the world's top bar and menus (the club pick, before there is a club to show). */
   bare?: boolean;
+  /** The 3D modules this page loads, in place of its screen's (none: a page that shows no scene). */
+  modules?: readonly string[];
+  /** The page shows no one-shot message, whatever the address carries. */
+  quiet?: boolean;
 }
 
 /**
@@ -114,7 +118,9 @@ function withContext<C>(
 
 /** The routes of one screen: its pages carry its menu mark, its page script and the menus. */
 export function screenRoutes(app: FastifyInstance, screen: ScreenShape, nav: readonly NavItem[]): ScreenRoutes {
-  const scripts = (screen.script ? pageScript(screen.script) : '') + (screen.modules?.length ? threeModules(screen.modules) : '');
+  const modulesOf = (names?: readonly string[]) => (names?.length ? threeModules(names) : '');
+  const script = screen.script ? pageScript(screen.script) : '';
+  const modules = modulesOf(screen.modules);
   const config = (o: RouteOpts & { beforeClub?: boolean } = {}) => ({
     config: { changesState: o.changesState ?? false, beforeClub: o.beforeClub ?? false, ...(o.back ? { back: o.back } : {}) },
   });
@@ -125,10 +131,10 @@ export function screenRoutes(app: FastifyInstance, screen: ScreenShape, nav: rea
       title: a.title,
       world: a.bare ? null : c.world ?? null,
       active: a.active ?? screen.key,
-      flash: c.flash,
-      warn: c.warn,
-      err: c.err,
-      body: a.body + scripts,
+      flash: a.quiet ? '' : c.flash,
+      warn: a.quiet ? '' : c.warn,
+      err: a.quiet ? '' : c.err,
+      body: a.body + script + (a.modules ? modulesOf(a.modules) : modules),
       nav: c.world && !a.bare ? nav : [],
     }));
   };

@@ -4,10 +4,12 @@
 // screen is linked exactly when it answers. Every other GET path is a file of the public folder.
 import type { FastifyInstance } from 'fastify';
 import type { NavItem, NavPlace } from '../web/views/nav.js';
+import { changeRoomRoutes } from './routes/changeroom.js';
 import { clubRoutes } from './routes/club.js';
 import { cupRoutes } from './routes/cup.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { europeRoutes } from './routes/europe.js';
+import { facilitiesRoutes } from './routes/facilities.js';
 import { fixturesRoutes } from './routes/fixtures.js';
 import { financeRoutes } from './routes/finance.js';
 import { healthRoutes } from './routes/health.js';
@@ -26,6 +28,7 @@ import { savesRoutes } from './routes/saves.js';
 import { settingsRoutes } from './routes/settings.js';
 import { squadActionRoutes } from './routes/squad-actions.js';
 import { squadRoutes } from './routes/squad.js';
+import { stadiumRoutes } from './routes/stadium.js';
 import { tableRoutes } from './routes/table.js';
 import { youthRoutes } from './routes/youth.js';
 import { screenRoutes, type ScreenRoutes } from './screen-kit.js';
@@ -50,6 +53,9 @@ export const SCREENS: readonly Screen[] = [
   { key: 'squad', routes: squadRoutes, nav: { label: 'Squad', place: 'club', tab: { icon: '👥', label: 'Squad' } } },
   { key: 'youth', routes: youthRoutes, nav: { label: 'Youth', place: 'club' } },
   { key: 'lineup', routes: lineupRoutes, script: 'lineup', nav: { label: 'Lineup', place: 'club', tab: { icon: '⚽', label: 'Lineup' } } },
+  { key: 'changeroom', routes: changeRoomRoutes, modules: ['room3d'], nav: { label: 'Change room', place: 'club' } },
+  { key: 'stadium', routes: stadiumRoutes, modules: ['stadium3d', 'stadium-view'], nav: { label: 'Stadium', place: 'club' } },
+  { key: 'facilities', routes: facilitiesRoutes, modules: ['facility3d'], nav: { label: 'Facilities', place: 'club' } },
   { key: 'finance', routes: financeRoutes, nav: { label: 'Finance', place: 'club' } },
   { key: 'fixtures', routes: fixturesRoutes, nav: { label: 'Fixtures', place: 'competitions' } },
   { key: 'table', routes: tableRoutes, nav: { label: 'Tables', place: 'competitions', tab: { icon: '☷', label: 'Table' } } },
