@@ -16,7 +16,13 @@ const AIM_MS = 50;
 const PORT = 3300;
 
 /** Addresses beyond each route's plain form, with the route they belong to (":id" and the rest are filled in). */
-const VARIANTS: readonly string[] = [];
+const VARIANTS: readonly string[] = [
+  // The editor's suggestion for a new shape, as a formation change reloads it.
+  '/w/:id/lineup?formation=4-3-3&tactic=A',
+  '/w/:id/table?tier=1', '/w/:id/table?tier=6', '/w/:id/table?div=splE', '/w/:id/europe?nation=bra',
+  '/w/:id/history?tab=cups', '/w/:id/history?tab=europe', '/w/:id/history?tab=awards',
+  '/w/:id/facilities?view=shop',
+];
 
 /** Routes that are not pages to render. */
 const SKIP: ReadonlyMap<string, string> = new Map([
@@ -44,6 +50,12 @@ values.pid = (await one<{ id: number }>('SELECT id FROM players WHERE club_id = 
 values.fid = (await one<{ id: number }>(
   `SELECT id FROM fixtures WHERE world_id = $1 AND status = 'played' AND $2 IN (home_club_id, away_club_id)
     ORDER BY season DESC, gameday DESC LIMIT 1`, [worldId, club.id]))!.id;
+
+// The nation pages need a national job: the manager takes the strongest nation that will have him.
+const { nationsOverview, takeNationalJob } = await import('../app/src/world/manager/national.js');
+const { loadWorld } = await import('../app/src/world/model.js');
+const open = (await nationsOverview(worldId, (await loadWorld(worldId))!)).find((n) => n.pool >= 16);
+if (open) await takeNationalJob(worldId, open.code);
 
 // The club pick shows only before a club is chosen: it is rendered for a new world of its own.
 const { createWorld } = await import('../app/src/world/season/world-setup.js');

@@ -6,8 +6,10 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
-import { FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PAGE_SCRIPTS, PUBLIC_DIR, WEB_SRC_DIR, flagFile } from '../app/src/web/assets.js';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
+import { buildModels } from './build-models.js';
+import { writeIfChanged } from './write-if-changed.js';
+import { DRACO_DECODER, FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, MODULE_SCRIPTS, PUBLIC_DIR, WEB_SRC_DIR, flagFile, pageScripts } from '../app/src/web/assets.js';
 
 const require = createRequire(import.meta.url);
 
@@ -16,21 +18,9 @@ function packageDir(pkg: string): string {
   return path.dirname(require.resolve(`${pkg}/package.json`));
 }
 
-/**
- * Writes `to` only when its bytes differ, so unchanged files keep their dates and entity tags; in
- * one step, so a server serving the folder meanwhile (or another build) never sees half a file.
- */
-function writeIfChanged(to: string, bytes: Uint8Array): boolean {
-  if (fs.existsSync(to) && fs.readFileSync(to).equals(bytes)) return false;
-  const part = `${to}.part-${process.pid}`;
-  fs.writeFileSync(part, bytes);
-  fs.renameSync(part, to);
-  return true;
-}
-
 const copyIfChanged = (from: string, to: string): boolean => writeIfChanged(to, fs.readFileSync(from));
 
-export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: number; written: number } {
+export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: number; decoder: number; written: number } {
   let written = 0;
   const fontDir = path.join(publicDir, 'fonts');
   fs.mkdirSync(fontDir, { recursive: true });
@@ -44,8 +34,25 @@ export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: num
   for (const code of codes) {
     if (copyIfChanged(path.join(flagSource, `${FLAG_SOURCE[code]}.svg`), path.join(flagDir, `${flagFile(code)}.svg`))) written++;
   }
-  return { fonts: FONT_FILES.length, flags: codes.length, written };
+  const dracoDir = path.join(publicDir, DRACO_DECODER.as);
+  fs.mkdirSync(dracoDir, { recursive: true });
+  for (const f of DRACO_DECODER.files) {
+    if (copyIfChanged(require.resolve(`${DRACO_DECODER.from}/${f}`), path.join(dracoDir, f))) written++;
+  }
+  return { fonts: FONT_FILES.length, flags: codes.length, decoder: DRACO_DECODER.files.length, written };
 }
+
+/** What every bundle for the browser shares: minified, with a linked source map, written here only when changed. */
+const BUNDLE = {
+  bundle: true,
+  platform: 'browser',
+  target: 'es2022',
+  minify: true,
+  sourcemap: 'linked',
+  legalComments: 'none',
+  write: false,
+  logLevel: 'silent',
+} as const satisfies BuildOptions;
 
 /**
  * Bundles each page script with its source map. esbuild's own install script may have been held
@@ -54,27 +61,58 @@ export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: num
 export async function buildScripts(publicDir = PUBLIC_DIR): Promise<{ scripts: number; written: number }> {
   let written = 0;
   fs.mkdirSync(publicDir, { recursive: true });
-  for (const s of PAGE_SCRIPTS) {
+  const scripts = pageScripts();
+  for (const s of scripts) {
     const result = await build({
+      ...BUNDLE,
       entryPoints: [path.join(WEB_SRC_DIR, s.entry)],
       outfile: path.join(publicDir, s.as),
-      bundle: true,
       format: 'iife',
-      platform: 'browser',
-      target: 'es2022',
-      minify: true,
-      sourcemap: 'linked',
-      legalComments: 'none',
-      write: false,
-      logLevel: 'silent',
     });
     for (const file of result.outputFiles) if (writeIfChanged(file.path, file.contents)) written++;
   }
-  return { scripts: PAGE_SCRIPTS.length, written };
+  return { scripts: scripts.length, written };
+}
+
+/**
+ * Keeps the named modules out of a bundle, left as bare imports for the page's import map. Only
+ * the name itself: esbuild's own `external` would also keep out `three/addons/…`, which the
+ * module bundles.
+ */
+export function bareExternals(names: readonly string[]): Plugin {
+  const set = new Set(names);
+  return {
+    name: 'bare-externals',
+    setup(b) {
+      b.onResolve({ filter: /^[\w@][\w@./-]*$/ }, (args) => (set.has(args.path) ? { path: args.path, external: true } : undefined));
+    },
+  };
+}
+
+/** Bundles each page module as an ES module, the other modules of the list left to the import map. */
+export async function buildModules(publicDir = PUBLIC_DIR): Promise<{ modules: number; written: number }> {
+  let written = 0;
+  for (const m of MODULE_SCRIPTS) {
+    const result = await build({
+      ...BUNDLE,
+      entryPoints: [path.join(WEB_SRC_DIR, m.entry)],
+      outfile: path.join(publicDir, m.as),
+      format: 'esm',
+      plugins: [bareExternals(MODULE_SCRIPTS.filter((o) => o !== m).map((o) => o.name))],
+    });
+    for (const file of result.outputFiles) {
+      fs.mkdirSync(path.dirname(file.path), { recursive: true });
+      if (writeIfChanged(file.path, file.contents)) written++;
+    }
+  }
+  return { modules: MODULE_SCRIPTS.length, written };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const r = buildAssets();
   const s = await buildScripts();
-  console.log(`[assets] ${r.fonts} fonts, ${r.flags} flags, ${s.scripts} page scripts in app/public (${r.written + s.written} written)`);
+  const m = await buildModules();
+  const models = await buildModels();
+  const w = r.written + s.written + m.written + models.filter((x) => x.written).length;
+  console.log(`[assets] ${r.fonts} fonts, ${r.flags} flags, the Draco decoder, ${s.scripts} page scripts, ${m.modules} page modules, ${models.length} models in app/public (${w} written)`);
 }

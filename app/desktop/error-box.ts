@@ -2,6 +2,7 @@
 // argument, standard input or an environment variable, never through a shell or a script's source.
 import { spawnSync } from 'node:child_process';
 import { findOnPath } from './browser-finder.js';
+import { hasDisplay } from './no-window.js';
 
 export interface BoxCommand {
   file: string;
@@ -39,7 +40,7 @@ export function errorBoxCommand(
       env: { KVR_BOX_TITLE: title, KVR_BOX_TEXT: text },
     };
   }
-  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return null;
+  if (!hasDisplay(platform, env)) return null;
   for (const tool of LINUX_TOOLS) {
     const file = find(tool.name);
     if (file) return tool.build(file, title, text);

@@ -4,7 +4,6 @@
 // the real routes without a player.
 import { since, sinceLaunch } from './boot-clock.js';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findBrowsers } from './browser-finder.js';
@@ -12,21 +11,27 @@ import { prepareEnvironment } from './environment.js';
 import { showErrorBox } from './error-box.js';
 import { freePort } from './free-port.js';
 import { createLog, stackOf } from './log-file.js';
+import { noWindowReason, wholeReason } from './no-window.js';
+import { watchParent } from './parent-watch.js';
 import { CLOSE_BOUNDS_MS, createQuit, within } from './quit.js';
-import { instanceSocketPath, takeInstanceLock, type LaunchAnswer } from './single-instance.js';
+import { alreadyRunningText, instanceSocketPath, takeInstanceLock, type LaunchReply } from './single-instance.js';
 import { request, runSmoke } from './smoke.js';
 import { SPLASH } from './splash.js';
 import { isWebAddress, openInSystemBrowser } from './system-browser.js';
 import { PRODUCT, shellPaths, userDataDir } from './user-data.js';
 import { sandboxAllowed, type GameWindow } from './window-options.js';
 import { openWindowOffThread } from './window-thread.js';
+import { fromStartFolder } from '../src/db/data-dir.js';
 
 const APP_DIR = path.dirname(fileURLToPath(import.meta.url));
 const VERSION: string = JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
 
 const SMOKE = process.env.KVR_SMOKE ?? '';
-const SHOT = SMOKE ? (process.env.KVR_SHOT ?? '') : '';
+// Taken from the folder the command was started in, as the save folder is.
+const SHOT = SMOKE && process.env.KVR_SHOT ? fromStartFolder(process.env.KVR_SHOT) : '';
 const paths = shellPaths(userDataDir());
+/** The browser driver's work folder, for every window this copy opens. */
+const WINDOW_WORK_DIR = path.join(paths.tmp, 'window');
 
 export const logLine = createLog({ file: paths.log });
 
@@ -40,8 +45,12 @@ type Server = Awaited<ReturnType<typeof import('../src/server/start.js').startSe
 let shown: GameWindow | null = null;
 let splashOpening: Promise<GameWindow | null> = Promise.resolve(null);
 let gameWindow: GameWindow | null = null;
-/** Where the game is, once it is served to the system browser for want of a window host. */
-let servedAt: string | null = null;
+/** Where the game is, once the server listens: "http://127.0.0.1:<port>/". */
+let gameAddress: string | null = null;
+/** Whether the game was handed to the system browser for want of a window. */
+let inSystemBrowser = false;
+/** How many browsers were found to host a window, for the reason there is none. */
+let browsersFound = 0;
 let server: Server | null = null;
 let database: Database | null = null;
 
@@ -50,46 +59,52 @@ const quit = createQuit({
   steps: () => ({
     closeServer: server ? () => server!.app.close() : undefined,
     closeDatabase: database ? () => database!.pool.end() : undefined,
-    closeWindow: shown ? closeShown : undefined,
+    closeWindow: closeShown,
   }),
   exit: (code) => process.exit(code),
 });
 
-async function onSecondLaunch(): Promise<LaunchAnswer> {
+async function onSecondLaunch(): Promise<LaunchReply> {
+  const address = gameAddress;
   if (gameWindow) {
     await gameWindow.bringForward();
     logLine('second launch: window brought forward');
-    return 'focused';
+    return { answer: 'focused', address };
   }
-  if (servedAt && (await openInSystemBrowser(servedAt))) return 'opened';
-  return 'starting';
+  if (inSystemBrowser && address && (await openInSystemBrowser(address))) return { answer: 'opened', address };
+  return { answer: 'starting', address };
 }
 
 if (!SMOKE) {
   const lock = await takeInstanceLock(instanceSocketPath(paths.userData), onSecondLaunch);
   if (!lock.acquired) {
-    const said = lock.answer === 'focused' ? ': its window was brought forward' : lock.answer === 'opened' ? ': it was opened in your browser' : '';
-    process.stdout.write(`${PRODUCT} is already running${said}.\n`);
+    process.stdout.write(`${alreadyRunningText(lock)}\n`);
     process.exit(0);
   }
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void quit.request());
+watchParent(() => {
+  logLine('the process that started the game has ended: quitting');
+  void quit.request();
+});
 
 /** A new window from the first browser that starts, or null when none will. */
 async function openHostWindow(startUrl: string, hidden: boolean, profileDir: string): Promise<GameWindow | null> {
   const choices = findBrowsers();
+  browsersFound = choices.length;
   const setting = process.env.KVR_BROWSER?.trim();
   if (setting && choices[0]?.source !== 'setting') logLine(`KVR_BROWSER=${setting} is not a program; looking for another browser`);
   if (choices.length && !sandboxAllowed()) logLine('running as root: the window runs without the browser sandbox');
   for (const browser of choices) {
     try {
-      const win = await openWindowOffThread({ executablePath: browser.path, profileDir, startUrl, hidden });
+      const win = await openWindowOffThread({ executablePath: browser.path, profileDir, artifactsDir: WINDOW_WORK_DIR, startUrl, hidden });
       logLine(`window host ${browser.path}`);
+      logLine(`+${since()}ms window up`);
       win.onClosed(() => void quit.request());
       return win;
     } catch (err) {
-      logLine(`window host ${browser.path} did not start: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`);
+      logLine(`window host ${browser.path} did not start: ${wholeReason(err)}`);
     }
   }
   return null;
@@ -105,15 +120,23 @@ function handOut(url: string): void {
   void openInSystemBrowser(url);
 }
 
+function noPicture(file: string): Error {
+  return new Error(`No window to take the picture ${file} with: ${noWindowReason(browsersFound)}.`);
+}
+
 function titleOf(html: string): string {
   return /<title>([^<]*)<\/title>/i.exec(html)?.[1]?.trim() ?? '';
 }
 
-/** The smoke run's own browser profile, so it never meets a running copy's window; removed with the window. */
+/**
+ * The smoke run's own browser profile, so it never meets a running copy's window. It is made in
+ * the user-data folder rather than the temp folder, and removed with the window.
+ */
 let smokeProfileDir: string | null = null;
 
 function smokeProfile(): string {
-  smokeProfileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-smoke-browser-'));
+  fs.mkdirSync(paths.tmp, { recursive: true });
+  smokeProfileDir = fs.mkdtempSync(path.join(paths.tmp, 'smoke-browser-'));
   return smokeProfileDir;
 }
 
@@ -129,12 +152,7 @@ async function start(): Promise<void> {
   // costs the start nothing. Each line is logged when its step is done.
   splashOpening = SMOKE
     ? Promise.resolve(null)
-    : openHostWindow(SPLASH, false, paths.profile).then((win) => {
-        shown = win;
-        logLine(`+${since()}ms window up`);
-        return win;
-      });
-  if (SMOKE) logLine(`+${since()}ms window up`);
+    : openHostWindow(SPLASH, false, paths.profile).then((win) => (shown = win));
 
   const port = await freePort();
   prepareEnvironment(process.env, port, paths);
@@ -147,7 +165,10 @@ async function start(): Promise<void> {
   await splashOpening;
 
   const origin = `http://127.0.0.1:${port}`;
+  gameAddress = `${origin}/`;
   if (SMOKE) shown = await openHostWindow('about:blank', !SHOT, smokeProfile());
+  // A picture needs a window; better said now than after the whole drive.
+  if (SHOT && !shown) throw noPicture(SHOT);
   await showGame(origin);
   if (!SMOKE) return;
   await smoke(port, origin);
@@ -170,13 +191,14 @@ async function showGame(origin: string): Promise<void> {
     return;
   }
   if (SMOKE) return;
-  servedAt = `${origin}/`;
-  const opened = await openInSystemBrowser(servedAt);
-  logLine(`no window host: ${opened ? 'opened' : 'could not open'} ${servedAt} in the system browser`);
+  const address = `${origin}/`;
+  inSystemBrowser = true;
+  const opened = await openInSystemBrowser(address);
+  logLine(`no window host: ${opened ? 'opened' : 'could not open'} ${address} in the system browser`);
   process.stdout.write(
-    (opened
-      ? `\nNo Chromium-family browser was found, so ${PRODUCT} opened in your default browser at ${servedAt}\n`
-      : `\nNo browser could be opened. Open ${servedAt} in your browser to play.\n`) + 'Press Ctrl-C here to quit the game.\n\n',
+    `\nThe game's window could not open: ${noWindowReason(browsersFound)}.\n` +
+      (opened ? `${PRODUCT} opened in your default browser at ${address}\n` : `Open ${address} in your browser to play.\n`) +
+      'Press Ctrl-C here to quit the game.\n\n',
   );
 }
 
@@ -190,7 +212,7 @@ function smoke(port: number, origin: string): Promise<void> {
     log: logLine,
     readTitle: async () => (win ? win.title() : titleOf((await request(port, 'GET', '/')).body)),
     capture: async (file) => {
-      if (!win) throw new Error(`No window host to capture ${file} with: install a Chromium-family browser or set KVR_BROWSER.`);
+      if (!win) throw noPicture(file);
       // The window still shows the saves list as it was at start; show it as it is now.
       await win.load(`${origin}/`);
       await win.screenshot(file);
@@ -205,6 +227,6 @@ start().catch(async (err) => {
   logLine(`start failed: ${stack}`);
   if (!SMOKE) showErrorBox(`${PRODUCT} could not start`, stack);
   await within(splashOpening, CLOSE_BOUNDS_MS.window, 'the window').catch(() => undefined);
-  if (shown) await within(closeShown(), CLOSE_BOUNDS_MS.window, 'the window').catch(() => undefined);
-  process.exit(1);
+  // What the start got as far as opening is closed as on any quit: the save above all.
+  await quit.request(1);
 });

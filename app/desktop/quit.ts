@@ -29,14 +29,17 @@ export function within<T>(work: Promise<T>, ms: number, what: string): Promise<T
 }
 
 export interface Quit {
-  /** The quit request: the first call closes and exits; later calls while it runs do nothing more. */
-  request(): Promise<void>;
+  /**
+   * The quit request: the first call closes and exits, with `code` (0 for a quit, 1 after a start
+   * that failed); later calls while it runs do nothing more.
+   */
+  request(code?: number): Promise<void>;
   closing(): boolean;
 }
 
 export function createQuit({ log, steps, exit, bounds = CLOSE_BOUNDS_MS }: QuitOptions): Quit {
   let closing = false;
-  const request = async (): Promise<void> => {
+  const request = async (code = 0): Promise<void> => {
     if (closing) return;
     closing = true;
     const s = steps();
@@ -50,7 +53,7 @@ export function createQuit({ log, steps, exit, bounds = CLOSE_BOUNDS_MS }: QuitO
       }
     }
     if (s.closeWindow) await within(Promise.resolve().then(s.closeWindow), bounds.window, 'the window').catch(() => undefined);
-    exit(0);
+    exit(code);
   };
   return { request, closing: () => closing };
 }

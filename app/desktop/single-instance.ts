@@ -7,13 +7,32 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { PRODUCT } from './user-data.js';
 
 /** What the first copy answers a later launch. */
 export type LaunchAnswer = 'focused' | 'starting' | 'opened';
 
+export interface LaunchReply {
+  answer: LaunchAnswer;
+  /** Where the running copy's game is, once its server listens: "http://127.0.0.1:<port>/". */
+  address: string | null;
+}
+
 export type InstanceLock =
   | { acquired: true; release: () => void }
-  | { acquired: false; answer: LaunchAnswer | null };
+  | { acquired: false; answer: LaunchAnswer | null; address: string | null };
+
+const ANSWERS: readonly string[] = ['focused', 'starting', 'opened'] satisfies LaunchAnswer[];
+const GAME_ADDRESS = /^http:\/\/127\.0\.0\.1:\d{1,5}\/$/;
+
+/** What a later launch says in its terminal before it quits. */
+export function alreadyRunningText({ answer, address }: { answer: LaunchAnswer | null; address: string | null }): string {
+  const running = `${PRODUCT} is already running${address ? ` at ${address}` : ''}`;
+  if (answer === 'focused') return `${running}: its window was brought forward.`;
+  if (answer === 'opened') return `${running}: it was opened in your browser.`;
+  if (answer === 'starting' && !address) return `${running}: it is still starting.`;
+  return `${running}.`;
+}
 
 /** Unix socket paths are limited to about a hundred bytes; past that the name moves to the temp folder. */
 const MAX_SOCKET_PATH = 100;
@@ -27,7 +46,7 @@ export function instanceSocketPath(userData: string, platform: NodeJS.Platform =
   return Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH ? inFolder : path.join(os.tmpdir(), `kelvaro-vazuzi-${tag}.sock`);
 }
 
-function listen(socketPath: string, onLaunch: () => Promise<LaunchAnswer>): Promise<net.Server> {
+function listen(socketPath: string, onLaunch: () => Promise<LaunchReply>): Promise<net.Server> {
   return new Promise((resolve, reject) => {
     const server = net.createServer((conn) => {
       conn.setEncoding('utf8');
@@ -39,8 +58,8 @@ function listen(socketPath: string, onLaunch: () => Promise<LaunchAnswer>): Prom
         if (!said.includes('\n')) return;
         conn.removeAllListeners('data');
         onLaunch()
-          .catch((): LaunchAnswer => 'starting')
-          .then((answer) => conn.end(`${answer}\n`));
+          .catch((): LaunchReply => ({ answer: 'starting', address: null }))
+          .then(({ answer, address }) => conn.end(address ? `${answer} ${address}\n` : `${answer}\n`));
       });
     });
     server.once('error', reject);
@@ -54,7 +73,16 @@ function listen(socketPath: string, onLaunch: () => Promise<LaunchAnswer>): Prom
   });
 }
 
-type Knock = { answer: LaunchAnswer | null } | 'nobody';
+type Knock = { answer: LaunchAnswer | null; address: string | null } | 'nobody';
+
+/** The holder's answer line, "<answer>" or "<answer> <address>"; anything else is no answer. */
+function heardReply(line: string): { answer: LaunchAnswer | null; address: string | null } {
+  const [word = '', address = ''] = line.trim().split(/\s+/);
+  return {
+    answer: ANSWERS.includes(word) ? (word as LaunchAnswer) : null,
+    address: GAME_ADDRESS.test(address) ? address : null,
+  };
+}
 
 /** Knocks on a running copy: its answer, or "nobody" when no copy listens there. */
 function knock(socketPath: string): Promise<Knock> {
@@ -69,15 +97,12 @@ function knock(socketPath: string): Promise<Knock> {
       resolve(k);
     };
     conn.setEncoding('utf8');
-    conn.setTimeout(ANSWER_TIMEOUT_MS, () => settle({ answer: null }));
+    conn.setTimeout(ANSWER_TIMEOUT_MS, () => settle({ answer: null, address: null }));
     conn.on('connect', () => conn.write('launch\n'));
     conn.on('data', (chunk) => (heard += chunk));
-    conn.on('end', () => {
-      const word = heard.trim();
-      settle({ answer: word === 'focused' || word === 'starting' || word === 'opened' ? word : null });
-    });
+    conn.on('end', () => settle(heardReply(heard)));
     conn.on('error', (err: NodeJS.ErrnoException) =>
-      settle(err.code === 'ECONNREFUSED' || err.code === 'ENOENT' ? 'nobody' : { answer: null }));
+      settle(err.code === 'ECONNREFUSED' || err.code === 'ENOENT' ? 'nobody' : { answer: null, address: null }));
   });
 }
 
@@ -115,7 +140,7 @@ async function underTakeover<T>(socketPath: string, fn: () => Promise<T>): Promi
 
 const isPipe = (socketPath: string) => socketPath.startsWith('\\\\');
 
-async function claim(socketPath: string, onLaunch: () => Promise<LaunchAnswer>, attempt = 1): Promise<InstanceLock> {
+async function claim(socketPath: string, onLaunch: () => Promise<LaunchReply>, attempt = 1): Promise<InstanceLock> {
   try {
     const server = await listen(socketPath, onLaunch);
     let released = false;
@@ -133,19 +158,19 @@ async function claim(socketPath: string, onLaunch: () => Promise<LaunchAnswer>, 
     if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
   }
   const heard = await knock(socketPath);
-  if (heard !== 'nobody') return { acquired: false, answer: heard.answer };
+  if (heard !== 'nobody') return { acquired: false, ...heard };
   // A named pipe goes with its process; only a socket file can outlive a copy that was killed.
-  if (isPipe(socketPath)) return { acquired: false, answer: null };
+  if (isPipe(socketPath)) return { acquired: false, answer: null, address: null };
   if (attempt >= ATTEMPTS) throw new Error(`Could not take the single-copy lock at ${socketPath}.`);
   fs.rmSync(socketPath, { force: true });
   return claim(socketPath, onLaunch, attempt + 1);
 }
 
 /**
- * Takes the single-copy lock, or reports the running copy's answer. `onLaunch` runs in the
- * holder whenever a later launch knocks; its answer goes back to that launch.
+ * Takes the single-copy lock, or reports the running copy's answer and address. `onLaunch` runs
+ * in the holder whenever a later launch knocks; its reply goes back to that launch.
  */
-export async function takeInstanceLock(socketPath: string, onLaunch: () => Promise<LaunchAnswer>): Promise<InstanceLock> {
+export async function takeInstanceLock(socketPath: string, onLaunch: () => Promise<LaunchReply>): Promise<InstanceLock> {
   if (isPipe(socketPath)) return claim(socketPath, onLaunch);
   fs.mkdirSync(path.dirname(socketPath), { recursive: true });
   return underTakeover(socketPath, () => claim(socketPath, onLaunch));

@@ -1,13 +1,18 @@
 // The game's window: an installed Chromium-family browser in app mode (no tabs, no address bar),
 // driven over its debugging pipe. Pages are plain web pages to it: they reach the host through
 // nothing but HTTP to the game's own server.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { browserArgs, sameOrigin, sandboxAllowed, type GameWindow, type WindowOptions } from './window-options.js';
 
 export async function openWindow(o: WindowOptions): Promise<GameWindow> {
   const sandbox = sandboxAllowed();
+  fs.mkdirSync(o.artifactsDir, { recursive: true });
   const context = await chromium.launchPersistentContext(o.profileDir, {
     executablePath: o.executablePath,
+    artifactsDir: o.artifactsDir,
     headless: o.hidden,
     viewport: null,
     chromiumSandbox: sandbox,
@@ -18,7 +23,30 @@ export async function openWindow(o: WindowOptions): Promise<GameWindow> {
     handleSIGHUP: false,
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  return gameWindowOf(context, page);
+  const win = gameWindowOf(context, page);
+  return {
+    ...win,
+    async close() {
+      await win.close();
+      tidyAfterBrowser(o.profileDir);
+    },
+  };
+}
+
+/**
+ * A browser that ended without closing (killed, or crashed) leaves the folder of its single-copy
+ * socket in the temp folder; its profile's SingletonSocket link names it. Once the browser is
+ * gone, that folder goes too.
+ */
+export function tidyAfterBrowser(profileDir: string, tmp = os.tmpdir()): void {
+  let socket: string;
+  try {
+    socket = fs.readlinkSync(path.join(profileDir, 'SingletonSocket'));
+  } catch {
+    return;
+  }
+  const folder = path.dirname(socket);
+  if (path.dirname(folder) === path.resolve(tmp)) fs.rmSync(folder, { recursive: true, force: true });
 }
 
 /** The game window over a browser's page; `openWindow` makes both. */

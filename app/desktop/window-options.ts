@@ -7,6 +7,8 @@ export const WINDOW = { width: 1280, height: 860 } as const;
 export interface WindowOptions {
   executablePath: string;
   profileDir: string;
+  /** The browser driver's own work folder: kept out of the temp folder, where a hard end would leave it. */
+  artifactsDir: string;
   /** The first page, shown the instant the window opens. */
   startUrl: string;
   /** No window on screen (a smoke run without a screenshot). */

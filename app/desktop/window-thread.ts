@@ -38,16 +38,23 @@ export async function openWindowOffThread(options: WindowOptions): Promise<GameW
   let next = 1;
   let guard: WindowGuard | null = null;
 
-  const gone = (why: Error) => {
-    for (const p of pending.values()) p.reject(why);
-    pending.clear();
+  let ended = false;
+  const markClosed = () => {
     if (closed) return;
     closed = true;
     for (const fn of closedFns) fn();
   };
+  // Only the thread's end fails what is asked of it: a window that closes still answers, and its
+  // close waits until the browser has cleared up after itself.
+  const gone = (why: Error) => {
+    ended = true;
+    for (const p of pending.values()) p.reject(why);
+    pending.clear();
+    markClosed();
+  };
   worker.on('message', (m: Reply | WindowEvent) => {
     if ('event' in m) {
-      if (m.event === 'closed') gone(new Error('The window was closed.'));
+      if (m.event === 'closed') markClosed();
       else if (m.event === 'newWindow') guard?.onNewWindow(m.url);
       else if (m.event === 'refused') guard?.onRefused(m.url);
       else guard?.onProblem(m.text);
@@ -64,7 +71,7 @@ export async function openWindowOffThread(options: WindowOptions): Promise<GameW
 
   const ask = <T>(req: Ask): Promise<T> =>
     new Promise<T>((resolve, reject) => {
-      if (closed) return reject(new Error('The window is closed.'));
+      if (ended) return reject(new Error('The window host ended.'));
       const id = next++;
       pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       worker.postMessage({ ...req, id });
@@ -90,7 +97,7 @@ export async function openWindowOffThread(options: WindowOptions): Promise<GameW
       else closedFns.push(fn);
     },
     async close() {
-      if (closed) return;
+      if (ended) return;
       await ask({ op: 'close' }).catch(() => undefined);
       await worker.terminate();
     },

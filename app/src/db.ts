@@ -2,16 +2,17 @@
 // opens the database, so nothing else can run a statement before the store is ready.
 //   KVR_DATA_DIR set: the embedded engine on that save folder (whether or not DATABASE_URL is set).
 //   otherwise: a PostgreSQL server at DATABASE_URL, else a local server with the client's defaults.
-import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { dataDirFrom } from './db/data-dir.js';
 import { openEmbedded } from './db/embedded.js';
 import { openServer } from './db/server.js';
 import type { Handle, Recovery, Row } from './db/types.js';
+import { applySchema } from './db/migrate.js';
+import { mayStillBeStarting } from './db/server-errors.js';
 import { pingUntilReady } from './db/wait.js';
 import { log, logLine } from './log.js';
 
 export type { Handle, Recovery, Row } from './db/types.js';
+export { DISK_FULL, storeFailure } from './db/failure-cause.js';
 
 /** No user or password of ours: the client's standard defaults (user, password file, peer) apply. */
 const DEFAULT_DATABASE_URL = 'postgresql://localhost:5432/kelvaro';
@@ -21,13 +22,17 @@ const DATA_DIR = dataDirFrom(process.env);
 export const BACKEND: 'embedded' | 'server' = DATA_DIR ? 'embedded' : 'server';
 
 const warn = (line: string) => logLine('warn', line);
+// The embedded store applies the schema as it opens: damage first met there is a save that could
+// not be opened, started afresh beside it like any other.
 const backend = DATA_DIR
-  ? await openEmbedded(DATA_DIR, { trace: Boolean(process.env.KVR_SQL_TRACE), log: warn })
+  ? await openEmbedded(DATA_DIR, { prepare: applySchema, trace: Boolean(process.env.KVR_SQL_TRACE), log: warn })
   : openServer(process.env.DATABASE_URL || DEFAULT_DATABASE_URL, { log: warn });
 
 export const q: Handle['q'] = backend.q;
 export const one: Handle['one'] = backend.one;
 export const tx = backend.tx;
+/** A script of several statements, such as a schema file. */
+export const exec = (script: string): Promise<void> => backend.exec(script);
 
 /** The plain handle, for operations that take `{q, one}` and are called outside a transaction. */
 export const db: Handle = { q, one };
@@ -45,23 +50,22 @@ export async function qRows<T = Row>(sql: string, params: readonly unknown[], or
   return typeof rows === 'string' ? (JSON.parse(rows) as T[]) : rows;
 }
 
-const SCHEMA = fileURLToPath(new URL('./schema.sql', import.meta.url));
-/** Schema changes waiting to become numbered migrations: each runs after the schema file, in name order. */
-const PENDING = fileURLToPath(new URL('./db/pending/', import.meta.url));
-
-export async function migrate(): Promise<void> {
-  await backend.exec(fs.readFileSync(SCHEMA, 'utf8'));
-  const pending = fs.existsSync(PENDING) ? fs.readdirSync(PENDING).filter((f) => f.endsWith('.sql')).sort() : [];
-  for (const file of pending) await backend.exec(fs.readFileSync(PENDING + file, 'utf8'));
+/** Brings the store to this version of the game: the base schema, then the migrations it has not had. */
+export function migrate(): Promise<void> {
+  return applySchema(backend);
 }
 
-/** Waits for a database that may still be starting; the first failure is told at once, in words. */
+/**
+ * Waits for a database server that may still be starting; the first failure is told at once, in
+ * words. Only a server that refuses connections or says it is starting is waited for: any other
+ * failure (a wrong password, an unknown host, a missing database) is final at once.
+ */
 export async function waitForDb(attempts = 30): Promise<void> {
   await pingUntilReady(() => q('SELECT 1'), attempts, 1000, (err, attempt) => {
     if (attempt === 1 && attempts > 1) {
       log.error('db', `${(err as Error).message} Trying again for up to ${attempts - 1} seconds.`);
     }
-  });
+  }, mayStillBeStarting);
 }
 
 export const pool = {

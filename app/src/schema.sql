@@ -1,5 +1,7 @@
--- The whole save store, applied on every start: every statement may run again on a store it
--- already built and changes nothing there. Each table is written as it is created.
+-- The base of the save store, applied on every start: every statement may run again on a store it
+-- already built and changes nothing there. Each table is written as it is created. Every change
+-- since this base is a numbered migration in db/migrations, which saves of older versions receive
+-- as they open; this file does not change again.
 
 CREATE TABLE IF NOT EXISTS worlds (
   id             serial PRIMARY KEY,
@@ -395,3 +397,10 @@ CREATE INDEX IF NOT EXISTS fixtures_comp_idx ON fixtures (competition_id);
 -- (the embedded store gathers none) still prefers it to the season's whole list; and a club's players.
 CREATE INDEX IF NOT EXISTS fixtures_comp_season_idx ON fixtures (competition_id, world_id, season);
 CREATE INDEX IF NOT EXISTS players_club_only_idx ON players (club_id);
+
+-- The numbered migrations this store has had (app/src/db/migrations), each recorded as it commits.
+CREATE TABLE IF NOT EXISTS schema_migrations (
+  version    int PRIMARY KEY,
+  name       text NOT NULL,
+  applied_at timestamptz NOT NULL DEFAULT now()
+);

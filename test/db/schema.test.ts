@@ -32,11 +32,11 @@ async function emptyStore() {
   return store;
 }
 
-test('the schema holds the nineteen tables', async () => {
+test('the schema holds the nineteen tables, and the record of its migrations', async () => {
   const rows = await q(`SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1`);
   assert.deepEqual(rows.map((r) => r.table_name), [
     'awards', 'builds', 'clubs', 'competitions', 'decisions', 'fixtures', 'honours', 'inbox', 'ledger',
-    'match_events', 'match_stats', 'player_seasons', 'players', 'scout_reports', 'season_history',
+    'match_events', 'match_stats', 'player_seasons', 'players', 'schema_migrations', 'scout_reports', 'season_history',
     'shortlist', 'teamsheets', 'transfers', 'worlds',
   ]);
 });

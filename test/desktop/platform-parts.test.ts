@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { browserChoices, type FinderInput } from '../../app/desktop/browser-finder.js';
 import { errorBoxCommand } from '../../app/desktop/error-box.js';
+import { hasDisplay, noWindowReason, wholeReason } from '../../app/desktop/no-window.js';
+import { parentGone, watchParent } from '../../app/desktop/parent-watch.js';
 import { instanceSocketPath } from '../../app/desktop/single-instance.js';
 import { isWebAddress } from '../../app/desktop/system-browser.js';
 import { browserArgs, sameOrigin, sandboxAllowed } from '../../app/desktop/window-options.js';
@@ -85,6 +87,14 @@ describe('what may leave the game', () => {
       ['http://example.org', true],
       ['HTTPS://EXAMPLE.ORG', true],
       ['file:///etc/passwd', false],
+      // Addresses with a host name that are still no web page: a share, a file server, another protocol.
+      ['file://host/share/x', false],
+      ['smb://host/share/x', false],
+      ['ftp://example.org/pub/x', false],
+      ['sftp://example.org/x', false],
+      ['ws://example.org/socket', false],
+      ['ssh://example.org', false],
+      ['steam://run/1', false],
       ['javascript:alert(1)', false],
       ['mailto:someone@example.org', false],
       ['data:text/html,hi', false],
@@ -134,5 +144,52 @@ describe('single-copy socket', () => {
     assert.ok(Buffer.byteLength(long) < 100);
     assert.match(instanceSocketPath('C:\\Users\\ann\\AppData\\Local\\Kelvaro Vazuzi', 'win32'), /^\\\\\.\\pipe\\kelvaro-vazuzi-[0-9a-f]{16}$/);
     assert.notEqual(instanceSocketPath('/home/ann/a'.repeat(12), 'linux'), instanceSocketPath('/home/bob/a'.repeat(12), 'linux'));
+  });
+});
+
+describe('no window', () => {
+  test('says what is missing: a browser, a display on Linux, or else that the browser did not start', () => {
+    const cases: [number, NodeJS.Platform, NodeJS.ProcessEnv, RegExp][] = [
+      [0, 'linux', { DISPLAY: ':0' }, /^no Chromium-family browser was found \(install .* KVR_BROWSER\)$/],
+      [2, 'linux', {}, /^there is no display to show it on \(DISPLAY is not set;/],
+      [1, 'linux', { WAYLAND_DISPLAY: 'wayland-0' }, /^its browser did not start/],
+      [1, 'darwin', {}, /^its browser did not start/],
+      [1, 'win32', {}, /^its browser did not start/],
+    ];
+    for (const [found, platform, env, said] of cases) {
+      assert.match(noWindowReason(found, platform, env), said, `${found} ${platform} ${JSON.stringify(env)}`);
+      assert.equal(hasDisplay(platform, env), !said.source.includes('no display'));
+    }
+  });
+
+  test('a failure is told whole, every line, without the terminal\'s colour codes', () => {
+    const err = new Error('launch: browser has been closed\nBrowser logs:\n\u001b[2m  - Missing X server or $DISPLAY\u001b[22m\n\n');
+    assert.equal(wholeReason(err), 'launch: browser has been closed\nBrowser logs:\n  - Missing X server or $DISPLAY');
+    assert.equal(wholeReason('plain'), 'plain');
+  });
+});
+
+describe('the process that started the game', () => {
+  test('is gone once the game has another parent, or once its id answers no more', () => {
+    const alive = (pid: number) => pid === 400;
+    assert.equal(parentGone(400, 400, alive), false);
+    assert.equal(parentGone(400, 1, alive), true, 'handed to the system');
+    assert.equal(parentGone(400, 977, alive), true, 'handed to a session\'s keeper');
+    assert.equal(parentGone(401, 401, alive), true, 'an orphan that keeps its old parent id');
+  });
+
+  test('is watched until it goes, and then told once; an orphan from the start has nothing to watch', async () => {
+    let parent = 400;
+    let told = 0;
+    watchParent(() => told++, { startedBy: 400, parentNow: () => parent, alive: () => true, every: 5 });
+    await new Promise((r) => setTimeout(r, 30));
+    assert.equal(told, 0);
+    parent = 1;
+    await new Promise((r) => setTimeout(r, 30));
+    assert.equal(told, 1);
+    let asked = 0;
+    watchParent(() => told++, { startedBy: 1, parentNow: () => (asked++, 1), every: 5 });
+    await new Promise((r) => setTimeout(r, 30));
+    assert.deepEqual([told, asked], [1, 0]);
   });
 });

@@ -1,11 +1,13 @@
 // The desktop shell run whole, as `npm start` runs it: the smoke runs and their log lines, a
-// start that fails, and a second launch while a copy runs. Each run has a user-data folder of
-// its own; the runs that show a window use the display in DISPLAY or a virtual one.
+// start that fails, a start without a display, a second launch while a copy runs, and a copy
+// whose starter goes away. Each run has a user-data folder of its own and the file's own temp
+// folder, which no run may leave anything of its browser in; the runs that show a window use the
+// display in DISPLAY or a virtual one.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { after, afterEach, before, describe, test, type TestContext } from 'node:test';
 import { findBrowsers } from '../../app/desktop/browser-finder.js';
 import { testDisplay, type Display } from '../support/display.js';
 import { ROOT } from '../support/paths.js';
@@ -14,6 +16,16 @@ import { copyTemplate, tempDir } from '../support/scratch.js';
 const MAIN = path.join(ROOT, 'app/desktop/main.ts');
 const NO_BROWSER = findBrowsers().length ? false : 'no Chromium-family browser installed';
 const PRODUCT_DIR = 'Kelvaro Vazuzi';
+/** The temp folder of every run of this file. */
+const TMP = tempDir('kvr-shell-tmp-');
+
+/** A path as it is written in a pattern. */
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** What the runs' browsers left in the temp folder: their driver's folders, profiles, the browser's own. */
+function browserLeftovers(): string[] {
+  return fs.readdirSync(TMP).filter((name) => /^(playwright|kvr-smoke-browser|org\.chromium)/.test(name));
+}
 
 interface Run {
   child: ChildProcess;
@@ -26,13 +38,19 @@ interface Run {
   exited: Promise<number>;
 }
 
-/** Starts the shell with an environment of the test's own: only what it is given, a fresh user-data folder. */
-function launch(env: Record<string, string>, home = tempDir('kvr-shell-')): Run {
-  const keep = ['PATH', 'HOME', 'LANG', 'TMPDIR'];
+/** The environment of a run: only what it is given, a fresh user-data folder, the file's temp folder. */
+function runEnv(env: Record<string, string>, home: string): Record<string, string> {
+  const keep = ['PATH', 'HOME', 'LANG'];
   const base = Object.fromEntries(keep.filter((k) => process.env[k] !== undefined).map((k) => [k, process.env[k]!]));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  return { ...base, TMPDIR: TMP, XDG_DATA_HOME: home, LOG_LEVEL: 'warn', SIM_POOL: '2', ...env };
+}
+
+/** Starts the shell as `npm start` does, or, given `through`, as a child of that program (given the shell's arguments). */
+function launch(env: Record<string, string>, home = tempDir('kvr-shell-'), through?: string[]): Run {
+  const args = ['--import', 'tsx', MAIN];
+  const child = spawn(process.execPath, through ? [...through, ...args] : args, {
     cwd: ROOT,
-    env: { ...base, XDG_DATA_HOME: home, LOG_LEVEL: 'warn', SIM_POOL: '2', ...env },
+    env: runEnv(env, home),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -115,32 +133,54 @@ function needDisplay(t: TestContext): string | null {
   return display.name;
 }
 
+/** Waits until no process answers to `pid`. */
+async function gone(pid: number, ms: number): Promise<boolean> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return true;
+    }
+    if (Date.now() > end) return false;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 describe('the desktop shell', { skip: NO_BROWSER }, () => {
+  afterEach(() => assert.deepEqual(browserLeftovers(), [], 'a run left its browser\'s folders in the temp folder'));
+
   test('a smoke play run on a fresh save folder logs every step, writes a picture of the game and ends with 0', { timeout: 240_000 }, async (t) => {
     const name = needDisplay(t);
     if (!name) return;
+    // Started from a folder of its own, as npm names it: the save and the picture are taken from there.
     const dir = tempDir('kvr-smoke-');
-    const save = path.join(dir, 'save');
-    const shot = path.join(dir, 'shot.png');
-    const run = launch({ DISPLAY: name, KVR_SMOKE: 'play', KVR_SHOT: shot, KVR_DATA_DIR: save });
+    const run = launch({ DISPLAY: name, INIT_CWD: dir, KVR_SMOKE: 'play', KVR_SHOT: 'shot.png', KVR_DATA_DIR: 'save' });
     assert.equal(await run.exited, 0, run.out());
     const lines = logTexts(run.log());
+    const shot = path.join(dir, 'shot.png');
     inOrder(lines, [
-      /^start \d+\.\d+\.\d+ exe=\S+ app=\S+app\/desktop$/,
-      /^\+\d+ms window up$/,
+      new RegExp(`^start \\d+\\.\\d+\\.\\d+ exe=${literally(process.execPath)} app=${literally(path.join(ROOT, 'app', 'desktop'))}$`),
       /^\+\d+ms env ready$/,
       /^\+\d+ms server listening$/,
+      // The smoke run's window opens only once the server listens.
+      /^\+\d+ms window up$/,
       /^\+\d+ms first page painted$/,
-      new RegExp(`^SMOKE OK port=\\d+ title="Saves · Kelvaro Vazuzi" save=${save}$`),
+      /^SMOKE OK port=\d+ title="Saves · Kelvaro Vazuzi" save=save$/,
       /^SMOKE PRESEASON alpine -> 302 \/w\/\d+.* in \d+ms$/,
       /^SMOKE PLAY world=\d+ club=\d+ redirect=\/w\/\d+\/match\/\d+\S* gameday=0 in \d+ms$/,
-      new RegExp(`^SMOKE SHOT ${shot}$`),
+      new RegExp(`^SMOKE SHOT ${literally(shot)}$`),
       /^database closed cleanly$/,
     ]);
     assert.ok(!lines.some((l) => /missing|failed|uncaught|unhandled|^page /.test(l)), lines.join('\n'));
+    assert.equal(lines.filter((l) => /window up$/.test(l)).length, 1);
     const size = pngSize(shot);
     assert.ok(size.width >= 1000 && size.height >= 500, JSON.stringify(size));
+    assert.ok(fs.existsSync(path.join(dir, 'save', 'PG_VERSION')), 'the save folder taken from the start folder');
     assert.ok(!fs.existsSync(path.join(run.userData, 'instance.sock')), 'a smoke run takes no single-copy lock');
+    // What the game keeps is the user's alone, as the save is.
+    const modes = Object.fromEntries(['', 'kvr.log', 'tmp'].map((f) => [f || 'user data', fs.statSync(path.join(run.userData, f)).mode & 0o777]));
+    assert.deepEqual(modes, { 'user data': 0o700, 'kvr.log': 0o600, tmp: 0o700 });
   });
 
   test('a plain smoke run on an existing save logs SMOKE OK without a window on screen, and quits', { timeout: 120_000 }, async () => {
@@ -151,6 +191,36 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
     const lines = logTexts(run.log());
     inOrder(lines, [/^SMOKE OK port=\d+ title="Saves · Kelvaro Vazuzi" save=/, /^database closed cleanly$/]);
     assert.ok(!lines.some((l) => l.startsWith('SMOKE PLAY') || l.startsWith('SMOKE SHOT')), lines.join('\n'));
+    // The address is said even though the terminal is told to show warnings only.
+    assert.match(run.out(), /^Kelvaro Vazuzi on http:\/\/localhost:\d+$/m);
+  });
+
+  test('a smoke run asked for a picture without a display says that a display is missing, and closes the save', { timeout: 60_000 }, async () => {
+    const dir = tempDir('kvr-smoke-');
+    const run = launch({ KVR_SMOKE: 'play', KVR_SHOT: path.join(dir, 'shot.png'), KVR_DATA_DIR: copyTemplate(dir) });
+    assert.equal(await run.exited, 1, run.out());
+    const log = run.log();
+    assert.match(log, /\] start failed: Error: No window to take the picture \S+shot\.png with: there is no display to show it on \(DISPLAY is not set/);
+    assert.doesNotMatch(log, /install a Chromium|window up|SMOKE PLAY/);
+    assert.match(log, /\] database closed cleanly\n$/);
+    // The browser's whole account of its failed start, not its first line alone.
+    assert.match(log, /\] window host \S+ did not start: [^\n]+\n[^[]/);
+  });
+
+  test('a start without a display says why there is no window and where to play, and quits on a stop', { timeout: 60_000 }, async (t) => {
+    if (process.platform !== 'linux') return t.skip('a display is a question on Linux only');
+    const home = tempDir('kvr-headless-');
+    // The system's opener has no browser to hand the game to either.
+    const run = launch({ KVR_DATA_DIR: copyTemplate(home), BROWSER: 'false' }, home);
+    await run.waitFor(/Press Ctrl-C here to quit the game\./);
+    const port = /Kelvaro Vazuzi on http:\/\/localhost:(\d+)/.exec(run.out())?.[1];
+    assert.ok(port, run.out());
+    assert.match(run.out(), new RegExp(`The game's window could not open: there is no display to show it on .*\\n` +
+      `Open http://127\\.0\\.0\\.1:${port}/ in your browser to play\\.\\n`));
+    assert.doesNotMatch(run.log(), /window up/);
+    run.child.kill('SIGTERM');
+    assert.equal(await run.exited, 0);
+    assert.match(run.log(), /\] database closed cleanly\n$/);
   });
 
   const failures: { name: string; env: (dir: string) => Record<string, string>; says: RegExp; listened: boolean }[] = [
@@ -198,12 +268,13 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
 
     const early = launch(env, home);
     assert.equal(await early.exited, 0, early.out());
-    assert.equal(early.out().trim(), 'Kelvaro Vazuzi is already running.');
+    assert.match(early.out().trim(), /^Kelvaro Vazuzi is already running(: it is still starting| at http:\/\/127\.0\.0\.1:\d+\/)\.$/);
 
     await first.waitFor(/first page painted/, 120_000);
+    const port = /Kelvaro Vazuzi on http:\/\/localhost:(\d+)/.exec(first.out())?.[1];
     const late = launch(env, home);
     assert.equal(await late.exited, 0, late.out());
-    assert.equal(late.out().trim(), 'Kelvaro Vazuzi is already running: its window was brought forward.');
+    assert.equal(late.out().trim(), `Kelvaro Vazuzi is already running at http://127.0.0.1:${port}/: its window was brought forward.`);
     const lines = logTexts(first.log());
     assert.equal(lines.filter((l) => l === 'second launch: window brought forward').length, 1, 'the launch during start-up changed nothing');
     assert.equal(lines.filter((l) => l.startsWith('start ')).length, 1, 'only the first copy started');
@@ -214,5 +285,28 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
     process.kill(browsers[0]!, 'SIGTERM');
     assert.equal(await first.exited, 0);
     assert.equal(logTexts(first.log()).at(-1), 'database closed cleanly');
+  });
+
+  test('a copy whose starter is stopped (as npm is, alone) quits, closes its save and lets go of its locks', { timeout: 120_000 }, async (t) => {
+    const name = needDisplay(t);
+    if (!name) return;
+    const home = tempDir('kvr-orphan-');
+    const save = copyTemplate(home);
+    // npm's shell in small: it starts the game, says its id, and passes on no signal.
+    const starter = `const c = require('child_process').spawn(process.execPath, process.argv.slice(1), { stdio: 'inherit' }); console.log('game ' + c.pid);`;
+    const run = launch({ DISPLAY: name, KVR_DATA_DIR: save }, home, ['-e', starter, '--']);
+    await run.waitFor(/first page painted/, 90_000);
+    const game = Number(/^game (\d+)$/m.exec(run.out())?.[1]);
+    assert.ok(game > 0, run.out());
+    run.child.kill('SIGTERM');
+    await run.exited;
+    const ended = await gone(game, 15_000);
+    // A game that outlived its starter would hold the save for ever: end it here, then fail.
+    if (!ended) process.kill(game, 'SIGKILL');
+    assert.ok(ended, 'the game ended with its starter');
+    assert.match(run.log(), /\] the process that started the game has ended: quitting\n(.*\n)*\[[^\]]+\] database closed cleanly\n$/);
+    assert.ok(!fs.existsSync(`${save}.lock`), 'the save is free');
+    assert.ok(!fs.existsSync(path.join(run.userData, 'instance.sock')), 'the single-copy lock is free');
+    assert.deepEqual(browsersOn(path.join(run.userData, 'browser')), [], 'no window left behind');
   });
 });

@@ -77,6 +77,31 @@ describe('the test command', () => {
     assert.doesNotMatch(res.stdout, /# embedded backend/);
   });
 
+  it('fails at once when the desktop window tests are required and there is no display for them', () => {
+    // No DISPLAY, and a PATH without Xvfb on it.
+    const env = plainEnv({ KVR_REQUIRE_BROWSER: '1', PATH: path.join(os.tmpdir(), 'no-such-bin') });
+    delete env.DISPLAY;
+    const res = node(['scripts/run-tests.mjs', 'test/desktop/shell.test.ts'], { cwd: ROOT, env });
+    assert.equal(res.status, 1);
+    assert.match(res.stderr, /^The browser tests are required \(KVR_REQUIRE_BROWSER is set\), but they cannot run: .*no display for the desktop window: DISPLAY is not set and Xvfb is not installed\.$/m);
+    assert.doesNotMatch(res.stdout, /# embedded backend/);
+  });
+
+  it('ends at once with a sentence when DATABASE_URL names a server that does not answer', () => {
+    const res = node(['scripts/run-tests.mjs', 'test/server/boot.test.ts'],
+      { cwd: ROOT, env: plainEnv({ DATABASE_URL: 'postgres://tester:secret@127.0.0.1:1/nowhere' }) });
+    assert.equal(res.status, 1);
+    assert.equal(res.stderr.trim(),
+      'The server pass cannot run: Could not reach the database server at postgres://tester@127.0.0.1:1/nowhere: nothing answers there (connection refused).');
+    assert.doesNotMatch(res.stdout, /# embedded backend/);
+  });
+
+  it('says after a pass how many tests and suites it skipped, and why', () => {
+    const res = node(['scripts/run-tests.mjs', 'test/web/tables.test.ts'], { cwd: ROOT, env: plainEnv({ CHROMIUM_PATH: path.join(os.tmpdir(), 'no-such-chromium') }) });
+    assert.equal(res.status, 0, res.stdout + res.stderr);
+    assert.match(res.stdout, /^# skipped: 1 suite in 1 file: no Chromium at CHROMIUM_PATH=\S+no-such-chromium: browser tests skipped$/m);
+  });
+
   it('runs from a clone whose path holds a space, and its benches from any folder', (t) => {
     const clone = spacedClone();
     t.after(() => fs.rmSync(path.dirname(clone), { recursive: true, force: true }));

@@ -105,12 +105,30 @@ describe('settings', () => {
     assert.deepEqual(extraHostsFrom({}), []);
   });
 
-  test('at level "warn" the request log has no per-request lines', async () => {
-    for (const [level, perRequest] of [['info', true], ['warn', false]] as const) {
+  test('the request log has one short line a request at level "info", none at "warn"', async () => {
+    for (const [level, perRequest] of [['info', ['GET /health 200', 'GET /nowhere 404']], ['warn', []]] as const) {
       const t = testApp({ logLevel: level });
       await t.get('/health');
+      await t.get('/nowhere?msg=Saved');
       await t.app.close();
-      assert.equal(t.log.some((l) => l.msg === 'incoming request'), perRequest, level);
+      const said = t.log.map((l) => String(l.msg).replace(/ \d+ms$/, ''));
+      assert.deepEqual(said, perRequest, level);
+    }
+  });
+
+  test('the boot says where the game is at every level but "silent"', async () => {
+    for (const [level, says] of [['warn', true], ['error', true], ['silent', false]] as const) {
+      const said: string[] = [];
+      const stream = new Writable({
+        write(chunk, _enc, done) {
+          said.push(String(chunk));
+          done();
+        },
+      });
+      const other = await startServer({ port: 0, publicDir: FIXTURE_PUBLIC, logger: { level, stream } });
+      await other.app.close();
+      assert.equal(said.some((l) => l.includes(`"msg":"Kelvaro Vazuzi on http://localhost:${other.port}"`)), says, level);
+      assert.equal(said.length, says ? 1 : 0, `${level}: ${said.join('')}`);
     }
   });
 });

@@ -8,10 +8,10 @@ import { before, describe, test } from 'node:test';
 import { autoPick } from '../../app/engine/lineup-helpers.js';
 import { db, one, q } from '../../app/src/db.js';
 import { cupLine, euroCardOf, type RunFixture } from '../../app/src/server/helpers/cup-runs.js';
-import { headToHead } from '../../app/src/server/helpers/head-to-head.js';
-import { moneySummary } from '../../app/src/server/helpers/money-summary.js';
-import { fitnessWarning, squadStatus, startingIds, topScorers } from '../../app/src/server/helpers/squad-summary.js';
-import { upsertSheet } from '../../app/src/server/helpers/teamsheet.js';
+import { headToHead } from '../../app/src/server/reads/head-to-head.js';
+import { moneySummary } from '../../app/src/server/reads/money-summary.js';
+import { fitnessWarning, squadStatus, startingIds, topScorers } from '../../app/src/server/reads/squad-summary.js';
+import { upsertSheet } from '../../app/src/world/match/teamsheets.js';
 import type { GroupTable } from '../../app/src/world/competitions/group-table.js';
 import { loadRoster } from '../../app/src/world/match/rosters.js';
 import { chooseClub, createWorld } from '../../app/src/world/season/world-setup.js';
@@ -47,8 +47,11 @@ describe('a new save\'s first dashboards', () => {
   });
 
   test('another site cannot make the dashboard file a card; the game\'s own page can', async () => {
-    const refused = await dash(id, { 'sec-fetch-site': 'cross-site' });
-    assert.equal(refused.statusCode, 403);
+    // A page on another port of this machine is the same site to the browser, but not the game.
+    const foreign: Record<string, string>[] = [{ 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site', origin: 'http://localhost:8080' }];
+    for (const headers of foreign) {
+      assert.equal((await dash(id, headers)).statusCode, 403, JSON.stringify(headers));
+    }
     assert.deepEqual(await cards(id), []);
     for (const site of ['same-origin', 'none']) assert.equal((await dash(id, { 'sec-fetch-site': site })).statusCode, 200, site);
     assert.equal((await cards(id, 'preseason')).length, 1);

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { autoPick } from '../../app/engine/lineup-helpers.js';
 import { one, q } from '../../app/src/db.js';
-import { upsertSheet } from '../../app/src/server/helpers/teamsheet.js';
+import { upsertSheet } from '../../app/src/world/match/teamsheets.js';
 import { withWorldLock } from '../../app/src/world/lib/world-lock.js';
 import { loadRoster } from '../../app/src/world/match/rosters.js';
 import { advanceGameday } from '../../app/src/world/season/gameday.js';
@@ -75,7 +75,6 @@ describe('the report of a played match', () => {
       `SELECT f.home_score, f.away_score, f.seed, h.short_name AS h, a.short_name AS a FROM fixtures f
          JOIN clubs h ON h.id = f.home_club_id JOIN clubs a ON a.id = f.away_club_id WHERE f.id = $1`, [mine.id]))!;
     assert.ok(res.body.includes(`<title>${f.h} ${f.home_score}-${f.away_score} ${f.a} · Kelvaro Vazuzi</title>`.replace(/'/g, '&#39;')));
-    assert.match(res.body, /<a href="\/w\/\d+\/fixtures" class="active" aria-current="page">Fixtures<\/a>/);
     assert.ok(res.body.includes(`seed ${f.seed}`));
     assert.equal((res.body.match(/<section class="card side-stats">/g) ?? []).length, 2);
     assert.ok(res.body.includes('<details class="fold comm-fold"><summary>Full commentary</summary>'));

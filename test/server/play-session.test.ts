@@ -8,7 +8,8 @@ import { after, before, describe, test } from 'node:test';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { one, q } from '../../app/src/db.js';
-import { GAMEDAY_FAILED } from '../../app/src/server/helpers/background.js';
+import { captureLog } from '../../app/src/log.js';
+import { GAMEDAY_FAILED } from '../../app/src/world/season/background.js';
 import { INTERNAL_FAILURE } from '../../app/src/server/helpers/failure-text.js';
 import {
   BUSY_REFUSAL, SEASON_NOT_OVER, SEASON_OVER, playRoutes, type LivePlay,
@@ -20,6 +21,9 @@ import { endLive, humanSession } from '../../app/src/world/match/live-session.js
 import type { WorldRow } from '../../app/src/world/model.js';
 import { HOST, ORIGIN, TEST_PORT, fileTestApp, redirectOf, type Redirect } from '../support/server.js';
 import { registerDoor } from '../../app/src/server/door.js';
+import { registerFailures } from '../../app/src/server/failures.js';
+import { refusal } from '../../app/src/world/lib/refusal.js';
+import { screenRoutes } from '../../app/src/server/screen-kit.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr-play-');
 
@@ -234,6 +238,18 @@ describe('the club pick', () => {
     }
   });
 
+  test('Play straight after the pick files the season\'s invitation and stops at it; a second press still waits for it', async () => {
+    assert.equal(await one('SELECT 1 FROM decisions WHERE world_id = $1', [id]), null, 'no dashboard visit has filed it');
+    for (let press = 0; press < 2; press++) {
+      assert.deepEqual(await post(`/w/${id}/play`), { status: 302, path: `/w/${id}`, msg: null, err: PENDING_REFUSAL });
+    }
+    const cards = await q<{ kind: string; status: string }>('SELECT kind, status FROM decisions WHERE world_id = $1', [id]);
+    assert.deepEqual(cards, [{ kind: 'preseason', status: 'pending' }]);
+    assert.equal((await worldRow(id)).gameday, 0, 'nothing was played');
+    const card = (await one<{ id: number }>(`SELECT id FROM decisions WHERE world_id = $1`, [id]))!;
+    await post(`/w/${id}/decide`, { decision_id: String(card.id), choice: 'decline' });
+  });
+
   test('in live mode Play opens the live centre on the manager\'s match of the next gameday, and leads back to it', async () => {
     const w = await worldRow(id);
     assert.equal(w.play_mode, 'live');
@@ -282,9 +298,15 @@ describe('a season in sim mode, from the pick to season 2', () => {
       { status: 302, path: `/w/${id}`, msg: 'You\'re in the Alpine Cup. Press Play to start your first match.', err: null });
   });
 
-  test('each pre-season Play plays one tournament match at once; the fourth settles the tournament', async () => {
-    const seen: Redirect[] = [];
-    for (let i = 0; i < 4; i++) seen.push(await post(`/w/${id}/play`));
+  test('each pre-season Play plays one tournament match at once, a double click one too; the fourth settles the tournament', async () => {
+    const mine = async () => (await q<{ id: number }>(
+      `SELECT f.id FROM fixtures f JOIN competitions c ON c.id = f.competition_id
+        WHERE f.world_id = $1 AND c.kind = 'preseason' AND f.status = 'played' AND $2 IN (f.home_club_id, f.away_club_id)`, [id, clubId])).length;
+    const double = await Promise.all([post(`/w/${id}/play`), post(`/w/${id}/play`)]);
+    assert.deepEqual(double.map((a) => a.err).sort(), [BUSY_REFUSAL, null].sort(), JSON.stringify(double));
+    assert.equal(await mine(), 1, 'one press, one match');
+    const seen: Redirect[] = [double.find((a) => a.err === null)!];
+    for (let i = 1; i < 4; i++) seen.push(await post(`/w/${id}/play`));
     for (const a of seen) assert.match(a.path, new RegExp(`^/w/${id}/match/\\d+$`));
     assert.equal(new Set(seen.map((a) => a.path)).size, 4);
     assert.match(seen[3]!.msg ?? '', /^Tournament over: \d+ wins(, prize £\d+K)?\.$/);
@@ -315,9 +337,12 @@ describe('a season in sim mode, from the pick to season 2', () => {
     assert.equal(a.path, `/w/${id}/match/${match.id}`);
     assert.equal(a.err, null);
     assert.equal((await one<{ status: string }>('SELECT status FROM fixtures WHERE id = $1', [match.id]))!.status, 'played');
-    assert.deepEqual(await busy(id), { busy: true, stage: null });
+    const waiting = await busy(id);
+    assert.equal(waiting.busy, true);
+    assert.match(waiting.stage ?? '', /^(Getting the day's matches ready|Playing the matches: \d+ of \d+)$/, 'the rest of the gameday tells its stage');
     assert.deepEqual(await post(`/w/${id}/play`), { status: 302, path: `/w/${id}`, msg: null, err: BUSY_REFUSAL });
-    await untilFree(id);
+    const stages = await untilFree(id);
+    assert.ok(stages.includes("Writing the results and the week's money into the record"), stages.join(' | '));
     assert.equal((await worldRow(id)).gameday, before.gameday + 1, 'one gameday, not two');
     assert.equal((await one<{ n: number }>(
       `SELECT count(*) n FROM fixtures WHERE world_id = $1 AND season = 1 AND gameday = $2 AND status = 'scheduled'`, [id, before.gameday + 1]))!.n, 0);
@@ -348,16 +373,22 @@ describe('a season in sim mode, from the pick to season 2', () => {
       `SELECT count(*) n FROM fixtures WHERE world_id = $1 AND season = 1 AND gameday > 0 AND status = 'scheduled'`, [id]))!.n, 0);
   });
 
-  test('Play after the last gameday is refused by the gameday; with no slot left in an active world, the season is over', async () => {
-    assert.deepEqual(await post(`/w/${id}/play`), { status: 302, path: `/w/${id}`, msg: null, err: 'Could not play the gameday: world is season_end' });
+  test('Play after the last gameday is refused with the season over; with no slot left in an active world, the season is over', async () => {
+    assert.deepEqual(await post(`/w/${id}/play`), { status: 302, path: `/w/${id}`, msg: null, err: SEASON_OVER });
     await q(`UPDATE worlds SET status = 'active' WHERE id = $1`, [id]);
     assert.deepEqual(await post(`/w/${id}/play`), { status: 302, path: `/w/${id}`, msg: SEASON_OVER, err: null });
     assert.equal((await worldRow(id)).status, 'season_end');
   });
 
-  test('End season runs in the background: busy with each stage in order, a second press starts nothing, then season 2', async () => {
-    assert.deepEqual(await post(`/w/${id}/season-end`), { status: 302, path: `/w/${id}`, msg: null, err: null });
+  test('End season runs in the background: busy with each stage in order, a double click or a second press starts nothing, then season 2', async () => {
+    const double = await Promise.all([post(`/w/${id}/season-end`), post(`/w/${id}/season-end`)]);
+    assert.deepEqual(double, [1, 2].map(() => ({ status: 302, path: `/w/${id}`, msg: null, err: null })));
     assert.deepEqual(await busy(id), { busy: true, stage: STAGES.outcomes });
+    // The dashboard it lands on is drawn from memory while the season end holds the store: it waits, with the stage.
+    const waiting = await t.get(`/w/${id}`);
+    assert.equal(waiting.statusCode, 200);
+    assert.ok(waiting.body.includes(`data-poll="/w/${id}/busy">Ending season 1…</button></div><div class="busy-stage">${STAGES.outcomes}…</div>`));
+    assert.ok(waiting.body.includes('The season is being closed'));
     assert.deepEqual(await post(`/w/${id}/season-end`), { status: 302, path: `/w/${id}`, msg: null, err: null });
     assert.deepEqual(await post(`/w/${id}/play`), { status: 302, path: `/w/${id}`, msg: null, err: BUSY_REFUSAL });
     const stages = [STAGES.outcomes, ...(await untilFree(id))].filter((s, i, all) => all.indexOf(s) === i);
@@ -414,16 +445,22 @@ describe('a season end that fails', () => {
     await q(`CREATE OR REPLACE FUNCTION test_history_fail() RETURNS trigger LANGUAGE plpgsql AS $$
              BEGIN RAISE EXCEPTION 'the record book is full'; END $$`);
     await q('CREATE TRIGGER test_history_fail BEFORE INSERT ON season_history FOR EACH ROW EXECUTE FUNCTION test_history_fail()');
+    // The failure is logged for whoever looks after the game, and only that.
+    const logged = captureLog();
     try {
       assert.equal((await post(`/w/${id}/season-end`)).err, null);
       await untilFree(id);
+      logged.stop();
+      assert.deepEqual(logged.lines, [`[season-end] world ${id}: the record book is full`]);
       const told = await inbox(id, 'Season could not be closed');
       assert.equal(told.length, 1);
-      assert.match(told[0]!.body, /\. Press End season to try again\.$/);
+      // The store's own words stay in the log; the manager reads the generic sentence.
+      assert.equal(told[0]!.body, `${INTERNAL_FAILURE}. Press End season to try again.`);
       const w = await worldRow(id);
       assert.deepEqual([w.status, w.season], ['season_end', 1]);
       assert.deepEqual(await busy(id), { busy: false, stage: null });
     } finally {
+      logged.stop();
       await q('DROP TRIGGER IF EXISTS test_history_fail ON season_history');
     }
     assert.equal((await post(`/w/${id}/season-end`)).err, null);
@@ -441,14 +478,15 @@ describe('Play with a live centre', () => {
   const live: LivePlay = {
     humanSession: (worldId) => (sessions.has(worldId) ? { fixtureId: sessions.get(worldId)! } : null),
     startLive: async (_worldId, fixtureId) => {
-      if (refuse) throw new Error(refuse);
+      if (refuse) throw refusal(refuse);
       started.push(fixtureId);
     },
   };
   const app = Fastify({ logger: false });
   registerDoor(app, { port: () => TEST_PORT, hosts: [] });
+  registerFailures(app);
   app.register(fastifyFormbody);
-  playRoutes(app, { live });
+  playRoutes(screenRoutes(app, { key: 'play' }, []), { live });
   const play = async (id: number) => redirectOf(await app.inject({ method: 'POST', url: `/w/${id}/play`, headers: { host: HOST } }));
   let id: number;
 
@@ -464,7 +502,7 @@ describe('Play with a live centre', () => {
     await post(`/w/${id}/decide`, { decision_id: String(card.id), choice: 'alpine' });
     refuse = 'The engine could not start this match.';
     assert.deepEqual(await play(id), {
-      status: 302, path: `/w/${id}`, msg: null, err: 'Live match could not start: The engine could not start this match.' });
+      status: 302, path: `/w/${id}`, msg: null, err: 'The engine could not start this match.' });
     refuse = null;
     const a = await play(id);
     assert.equal(a.path, `/w/${id}/live-centre/${started.at(-1)}`);
@@ -544,7 +582,7 @@ describe('holiday mode answers the waiting card', () => {
     const c = await card('academy', [{ key: 'invest', label: 'Invest £900M' }], { cost: 900_000_000 });
     const r = await auto({ mode: 'assistant' });
     assert.equal(r.status, 400);
-    assert.deepEqual(r.body, { done: false, error: 'Not enough money (£900.0M needed).' });
+    assert.deepEqual(r.body, { error: 'Not enough money (£900.0M needed).' });
     assert.deepEqual(await statusOf(c), { status: 'pending', chosen: null });
     await q(`UPDATE decisions SET status = 'void' WHERE id = $1`, [c]);
   });

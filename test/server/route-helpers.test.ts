@@ -5,12 +5,13 @@ import { after, before, describe, test } from 'node:test';
 import { db, one, pool } from '../../app/src/db.js';
 import { redirectTarget } from '../../app/src/server/answers.js';
 import { INTERNAL_FAILURE, failureTold } from '../../app/src/server/helpers/failure-text.js';
+import { refusal } from '../../app/src/world/lib/refusal.js';
 import { gamedayAlerts } from '../../app/src/server/helpers/gameday.js';
 import { absGd } from '../../app/src/world/lib/abs-gameday.js';
-import { leagueLeaders, leagueOf, withClubs } from '../../app/src/server/helpers/league.js';
+import { leagueLeaders, leagueOf, withClubs } from '../../app/src/server/reads/league.js';
 import { money } from '../../app/src/server/helpers/money.js';
-import { activeBuilds, ensureComponents, expansionQuote } from '../../app/src/server/helpers/stadium.js';
-import { upsertSheet } from '../../app/src/server/helpers/teamsheet.js';
+import { activeBuilds, ensureComponents, expansionQuote } from '../../app/src/server/reads/stadium.js';
+import { upsertSheet } from '../../app/src/world/match/teamsheets.js';
 import { capacityOf, componentsFromCapacity } from '../../app/src/world/club/stadium.js';
 import { makeClub, makeCompetition, makeFixture, makePlayer, makeWorld } from '../world/support/rows.js';
 
@@ -37,13 +38,20 @@ describe('redirect targets', () => {
     ];
     for (const [url, msg, err, expected] of cases) assert.equal(redirectTarget(url, msg, err), expected, url);
   });
+
+  test('bad news to heed goes as a warning beside the other two, replacing its namesake', () => {
+    assert.equal(redirectTarget('/w/1/match/5?warn=old', null, null, 'Ada Orr injured: out for 2 weeks.'),
+      '/w/1/match/5?warn=Ada%20Orr%20injured%3A%20out%20for%202%20weeks.');
+    assert.equal(redirectTarget('/w/1', 'Done.', 'No.', 'Careful.'), '/w/1?msg=Done.&err=No.&warn=Careful.');
+  });
 });
 
 describe('failures told to the manager', () => {
   test('his own refusal is told as written and not logged; the machine\'s is told generically and logged', () => {
     const coded = Object.assign(new Error('relation "ledger" is locked'), { code: '55P03' });
     const cases: [unknown, string, boolean][] = [
-      [new Error('That player is not for sale.'), 'That player is not for sale.', false],
+      [refusal('That player is not for sale.'), 'That player is not for sale.', false],
+      [new Error('world is season_end'), INTERNAL_FAILURE, true],
       [coded, INTERNAL_FAILURE, true],
       ['a thrown string', INTERNAL_FAILURE, true],
     ];
@@ -107,13 +115,13 @@ describe('store-backed helpers', () => {
   });
 
   test('builds under way: progress, stage and due date from the absolute index', async () => {
-    const insert = (start: number, due: number, status = 'building') => db.one<{ id: number }>(
+    const insert = (key: string, start: number, due: number, status = 'building') => db.one<{ id: number }>(
       `INSERT INTO builds (world_id, club_id, key, label, cost, gamedays, start_abs, due_abs, status)
-       VALUES ($1, $2, 'north', 'North stand', 100000, $5, $3, $4, $6) RETURNING id`,
-      [worldId, home, start, due, due - start, status]);
-    await insert(2010, 2014);
-    await insert(2012, 2012);
-    await insert(2001, 2005, 'done');
+       VALUES ($1, $2, $7, 'North stand', 100000, $5, $3, $4, $6) RETURNING id`,
+      [worldId, home, start, due, due - start, status, key]);
+    await insert('north.level', 2010, 2014);
+    await insert('floodlights', 2012, 2012);
+    await insert('north.level', 2001, 2005, 'done');
     const at = (season: number, gameday: number) => activeBuilds({ id: worldId, season, gameday }, home);
 
     const midway = await at(2, 12);

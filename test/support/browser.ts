@@ -16,7 +16,7 @@ import type { ContextWorld } from '../../app/src/server/context.js';
 import { migrate, one, pool, waitForDb } from '../../app/src/db.js';
 import { chooseClub, createWorld, listClubsForPick } from '../../app/src/world/season/world-setup.js';
 import { loadWorld, type ClubRow } from '../../app/src/world/model.js';
-import { buildAssets, buildScripts } from '../../scripts/build-assets.js';
+import { buildAssets, buildModules, buildScripts } from '../../scripts/build-assets.js';
 import { findChromium, noChromiumReason } from '../../scripts/chromium-path.mjs';
 import { ROOT } from './paths.js';
 
@@ -41,17 +41,22 @@ export interface Game {
 
 /**
  * Boots the game on a free loopback port over the fresh save, after building the page scripts,
- * with one seeded world whose manager has taken charge of a club. `routes` adds a test's own
+ * with one seeded world whose manager has taken charge of a club (or, in a file that imports
+ * use-played.ts first, the played world in its second season). `routes` adds a test's own
  * fixture routes to the real instance before it listens.
  */
 export async function startGame(routes: (app: FastifyInstance, game: Game) => void = () => undefined): Promise<Game> {
   buildAssets();
   await buildScripts();
+  await buildModules();
   await waitForDb();
   await migrate();
-  const worldId = await createWorld({ name: 'Browser test', managerName: 'Mara Quell', seed: 20260101, pyramid: 'classic' });
-  const [first] = await listClubsForPick(worldId);
-  await chooseClub(worldId, first!.id, null);
+  const played = Number(process.env.KVR_TEST_PLAYED_WORLD) || 0;
+  const worldId = played || await createWorld({ name: 'Browser test', managerName: 'Mara Quell', seed: 20260101, pyramid: 'classic' });
+  if (!played) {
+    const [first] = await listClubsForPick(worldId);
+    await chooseClub(worldId, first!.id, null);
+  }
 
   const app = buildApp({ logger: false });
   const game: Game = {

@@ -1,12 +1,13 @@
-// Builds the template store that every database test copies: the schema applied once.
+// Builds the template store that every database test copies: the schema and its migrations applied once.
 // Usage: make-template.ts embedded|server  (server needs DATABASE_URL)
 import fs from 'node:fs';
 import pg from 'pg';
 import { openEmbedded } from '../../app/src/db/embedded.js';
+import { applySchema } from '../../app/src/db/migrate.js';
+import { openServer } from '../../app/src/db/server.js';
 import { processAlive } from '../../app/src/db/save-lock.js';
-import { SCHEMA_FILE, embeddedTemplateDir, serverTemplateName, withDatabase } from './paths.js';
-
-const schema = fs.readFileSync(SCHEMA_FILE, 'utf8');
+import { ConnectionError, inWords } from '../../app/src/db/server-errors.js';
+import { embeddedTemplateDir, serverTemplateName, withDatabase } from './paths.js';
 
 async function makeEmbedded(): Promise<void> {
   const dir = embeddedTemplateDir();
@@ -15,7 +16,7 @@ async function makeEmbedded(): Promise<void> {
   const building = `${dir}.building-${process.pid}`;
   fs.rmSync(building, { recursive: true, force: true });
   const db = await openEmbedded(building);
-  await db.exec(schema);
+  await applySchema(db);
   await db.end();
   try {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -47,10 +48,9 @@ async function makeServer(): Promise<void> {
   } finally {
     await admin.end();
   }
-  const tmpl = new pg.Client({ connectionString: withDatabase(url, name) });
-  await tmpl.connect();
+  const tmpl = openServer(withDatabase(url, name));
   try {
-    await tmpl.query(schema);
+    await applySchema(tmpl);
   } finally {
     await tmpl.end();
   }
@@ -58,5 +58,12 @@ async function makeServer(): Promise<void> {
 
 const kind = process.argv[2];
 if (kind === 'embedded') await makeEmbedded();
-else if (kind === 'server') await makeServer();
-else throw new Error('usage: make-template.ts embedded|server');
+else if (kind === 'server') {
+  await makeServer().catch((err: unknown) => {
+    // A server that cannot be reached is told in a sentence naming it without its password.
+    const said = inWords(err, process.env.DATABASE_URL ?? '');
+    if (!(said instanceof ConnectionError)) throw err;
+    console.error(`The server pass cannot run: ${said.message}`);
+    process.exit(1);
+  });
+} else throw new Error('usage: make-template.ts embedded|server');

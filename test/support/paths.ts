@@ -7,8 +7,12 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SCHEMA_FILE = path.join(ROOT, 'app', 'src', 'schema.sql');
 
+/** The store's version as files: the base schema and every migration, so a new migration makes a new template. */
 export function schemaHash(): string {
-  return crypto.createHash('sha256').update(fs.readFileSync(SCHEMA_FILE)).digest('hex').slice(0, 12);
+  const hash = crypto.createHash('sha256').update(fs.readFileSync(SCHEMA_FILE));
+  const dir = path.join(ROOT, 'app', 'src', 'db', 'migrations');
+  if (fs.existsSync(dir)) for (const f of fs.readdirSync(dir).sort()) hash.update(f).update(fs.readFileSync(path.join(dir, f)));
+  return hash.digest('hex').slice(0, 12);
 }
 
 export function embeddedTemplateDir(): string {

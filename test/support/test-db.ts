@@ -16,7 +16,9 @@ function ensureTemplate(kind: string): void {
   });
 }
 
-if (TEST_BACKEND === 'embedded') {
+if (process.env.KVR_TEST_PLAYED_WORLD) {
+  // use-played.ts has put a played world in place already.
+} else if (TEST_BACKEND === 'embedded') {
   const template = embeddedTemplateDir();
   if (!fs.existsSync(`${template}.ready`)) ensureTemplate('embedded');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-test-'));

@@ -6,10 +6,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Page } from 'playwright-core';
 import { go } from '../../app/src/server/answers.js';
-import { page } from '../../app/src/server/pages.js';
+import { page as shellPage } from '../../app/src/server/pages.js';
 import { bodyOf, field } from '../../app/src/server/request-body.js';
 import { advanceCta, advanceDock, esc, type ViewWorld } from '../../app/src/web/views/index.js';
 import type { Game } from '../support/browser.js';
+import { NAV } from './nav-fixture.js';
+
+/** A fixture page in the whole game's shell, with every menu the game will have. */
+const page = (reply: Parameters<typeof shellPage>[0], opts: Parameters<typeof shellPage>[1]) => shellPage(reply, { nav: NAV, ...opts });
 
 export interface Decision {
   id: number;

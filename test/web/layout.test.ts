@@ -1,10 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ASSET_V, advanceCta, advanceDock, layout, type ViewWorld } from '../../app/src/web/views/index.js';
+import type { NavItem } from '../../app/src/web/views/nav.js';
+import { NAV } from './nav-fixture.js';
+
 
 const club = { id: 4, name: 'Rovers <FC>', short_name: 'R<v', balance: 2_500_000 };
 const world = (extra: Partial<ViewWorld> = {}): ViewWorld => ({ id: 9, season: 3, gameday: 12, status: 'active', settings: {}, club, ...extra });
-const page = (active: string, w: ViewWorld | null = world()) => layout({ title: 'Page', world: w, active, body: '<p id="body">x</p>' });
+const page = (active: string, w: ViewWorld | null = world(), nav: readonly NavItem[] = NAV) =>
+  layout({ title: 'Page', world: w, active, body: '<p id="body">x</p>', nav });
 
 /** The element with that opening tag, up to its own closing tag (no nesting of the same tag inside). */
 function part(html: string, open: string, close: string): string {
@@ -68,9 +72,20 @@ test('the menus hold every destination in order, and the drawer the same flat li
     '/table', '/cup', '/europe', '/international', '/history', '/transfers', '/scouting', '/jobs', '/inbox', '/'];
   assert.deepEqual(hrefs(topNav(html)), order);
   assert.deepEqual(hrefs(drawerNav(html)), order);
-  const menus = [...topNav(html).matchAll(/<button type="button" class="navtop" aria-expanded="false">(\w+)<span class="caret">▾<\/span>/g)];
-  assert.deepEqual(menus.map((m) => m[1]), ['Club', 'Competitions', 'Market']);
+  const menus = [...topNav(html).matchAll(
+    /<button type="button" class="navtop" aria-expanded="false" aria-controls="(menu-\w+)">(\w+)<span class="caret" aria-hidden="true">▾<\/span><\/button><span class="navmenu" id="([\w-]+)">/g)];
+  assert.deepEqual(menus.map((m) => m[2]), ['Club', 'Competitions', 'Market']);
+  assert.ok(menus.every((m) => m[1] === m[3]), 'each button names the menu it opens');
   assert.deepEqual([...tabbar(html).matchAll(/<\/span>(\w+)<\/a>/g)].map((m) => m[1]), ['Home', 'Squad', 'Lineup', 'Table', 'More']);
+});
+
+test('only the screens the game has are linked: a menu without entries is left out', () => {
+  const html = page('home', world(), NAV.filter((d) => ['home', 'squad', 'inbox'].includes(d.key)));
+  const hrefs = [...topNav(html).matchAll(/<a href="([^"]*)"/g)].map((m) => m[1]);
+  assert.deepEqual(hrefs, ['/w/9', '/w/9/squad', '/w/9/inbox', '/']);
+  const menus = [...topNav(html).matchAll(/class="navtop"[^>]*>(\w+)/g)].map((m) => m[1]);
+  assert.deepEqual(menus, ['Club']);
+  assert.deepEqual([...tabbar(html).matchAll(/<\/span>(\w+)<\/a>/g)].map((m) => m[1]), ['Home', 'Squad', 'More']);
 });
 
 test('while he holds a national job the nation replaces International, escaped, and is marked by its pages', () => {
@@ -92,6 +107,8 @@ test('the top bar shows the season, the club escaped and the balance; the drawer
   assert.match(html, /<div class="drawer-head"><b>R&lt;v<\/b> <span class="muted">S3 · GD12<\/span>/);
   assert.ok(!html.includes('Rovers <FC>') && !html.includes('R<v'), 'no raw club text');
   assert.match(page('home', world({ club: { ...club, balance: -40_000 } })), /<a class="topbal red" [^>]*>-£40K</);
+  const noFinance = page('home', world(), NAV.filter((d) => d.key !== 'finance'));
+  assert.match(noFinance, /<span class="topbal" title="Balance">£2.50M<\/span>/, 'no link to a screen that is not there');
   const noClub = page('home', world({ club: null }));
   assert.match(noClub, /<span class="status muted">S3 · GD12<\/span>/);
   assert.ok(!noClub.includes('topbal'));
@@ -99,13 +116,24 @@ test('the top bar shows the season, the club escaped and the balance; the drawer
   assert.match(noClub, /<div id="drawer" class="drawer" hidden>/);
 });
 
-test('success and error toasts stand once each, success first, both before the body, escaped', () => {
-  const html = layout({ title: 'x', world: world(), flash: 'Sold <Ann> for £1K.', err: 'No & never', body: '<p id="body">x</p>' });
+test('success, warning and error toasts stand once each in that order, before the body, escaped', () => {
+  const html = layout({
+    title: 'x', world: world(), flash: 'Sold <Ann> for £1K.', warn: 'Bo <Ray> injured: out for 3 weeks.', err: 'No & never', body: '<p id="body">x</p>',
+  });
+  const main = html.indexOf('<main class="wrap" id="main" tabindex="-1">');
   const ok = html.indexOf('<div class="flash toast" role="status"><span class="x" aria-hidden="true">✕</span>Sold &lt;Ann&gt; for £1K.</div>');
+  const warn = html.indexOf('<div class="flash warn toast" role="status"><span class="x" aria-hidden="true">✕</span>Bo &lt;Ray&gt; injured: out for 3 weeks.</div>');
   const bad = html.indexOf('<div class="flash err toast" role="alert"><span class="x" aria-hidden="true">✕</span>No &amp; never</div>');
   const body = html.indexOf('<p id="body">');
-  assert.ok(html.indexOf('<main class="wrap">') < ok && ok < bad && bad < body, `${ok} ${bad} ${body}`);
+  assert.ok(main >= 0 && main < ok && ok < warn && warn < bad && bad < body, `${main} ${ok} ${warn} ${bad} ${body}`);
   assert.ok(!page('home').includes('toast'));
+});
+
+test('the first stop of the keyboard is a skip link to the main area, before the top bar', () => {
+  const html = page('home');
+  assert.ok(html.includes('<body><a class="skip" href="#main">Skip to the main content</a><header class="top">'));
+  assert.ok(html.includes('<main class="wrap" id="main" tabindex="-1">'));
+  assert.ok(!html.includes('rel="preload"'), 'no font is preloaded: each comes from the cache under the version');
 });
 
 test('the advance control: decision, busy, live match, season end, pre-season, play', () => {

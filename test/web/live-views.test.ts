@@ -11,9 +11,9 @@ const attrs = (html: string, id: string): string => new RegExp(`<[a-z]+ ([^>]*id
 describe('the live centre shell', () => {
   const html = liveCentre({ world, fixtureId: 91 });
 
-  test('its root names the world and the fixture, and its script comes without a version', () => {
+  test('its root names the world and the fixture; the page script is the screen\'s, not the shell\'s', () => {
     assert.ok(html.startsWith('<div id="lc" data-world="4" data-fixture="91">'));
-    assert.ok(html.endsWith('</div><script src="/live-centre.js"></script>'));
+    assert.ok(!html.includes('<script src='));
     assert.match(html, /<form id="lc-finish" method="post" action="\/w\/4\/live-centre\/91\/finish" hidden><button id="lc-finish-btn" class="btn big">Open match report →<\/button><\/form>/);
   });
 
@@ -81,7 +81,7 @@ describe('the playback screen', () => {
     assert.match(html, /<section id="live" class="card lc-board lc-live" data-fixture="55"/);
     assert.equal([...html.matchAll(/class="btn sm ghost" data-speed="\d"/g)].length, 3);
     assert.match(html, /<ul id="feed" class="timeline"><\/ul>/);
-    assert.ok(html.endsWith('<script src="/live.js"></script>'));
+    assert.ok(html.endsWith('</script>') && !html.includes('<script src='), 'the data block last; the script comes with the screen');
   });
 
   test('a match stored without commentary still carries its goals', () => {

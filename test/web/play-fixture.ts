@@ -5,7 +5,7 @@
 // already holds is left to the game.
 import type { FastifyInstance } from 'fastify';
 import { ctx } from '../../app/src/server/context.js';
-import { worldWorking } from '../../app/src/server/helpers/background.js';
+import { worldWorking } from '../../app/src/world/season/background.js';
 import { page } from '../../app/src/server/pages.js';
 import { pathId } from '../../app/src/server/route-options.js';
 import { one } from '../../app/src/db.js';

@@ -10,7 +10,9 @@ function closure(entry: string): Set<string> {
   const walk = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(/(?:from\s+|import\(\s*)'(\.{1,2}\/[^']+)'/g)) {
+    // A type-only import loads nothing, so it is not followed.
+    const text = fs.readFileSync(file, 'utf8').replace(/^(?:import|export) type [^;]*?from '[^']+';/gms, '');
+    for (const m of text.matchAll(/(?:from\s+|import\(\s*)'(\.{1,2}\/[^']+)'/g)) {
       walk(path.resolve(path.dirname(file), m[1]!).replace(/\.js$/, '.ts'));
     }
   };

@@ -11,10 +11,25 @@ interface SimMessage {
   job?: unknown;
 }
 
-const send = process.send?.bind(process);
-if (!send) {
+const channel = process.send?.bind(process);
+if (!channel) {
   console.error('[Dorsk] the engine worker must be started by the engine pool');
   process.exit(1);
+}
+
+// The pool may close the channel at any moment (it ended, or gave up on this worker, even before
+// it was ready): with nobody left to tell, the worker ends quietly, taking its work folders along.
+let ownRoot: string | undefined;
+const quietEnd = () => {
+  if (ownRoot) fs.rmSync(ownRoot, { recursive: true, force: true });
+  process.exit(0);
+};
+process.on('disconnect', quietEnd);
+function send(msg: object): void {
+  if (!process.connected) return quietEnd();
+  channel!(msg, undefined, {}, (err) => {
+    if (err) quietEnd();
+  });
 }
 
 // The bridge's notices go home with the results, to the pool's own log.
@@ -26,7 +41,7 @@ const { matchRoot, simulateMatch } = await import('../match.js');
 type Job = Parameters<typeof simulateMatch>[0];
 
 // This worker's matches keep their work folders in a folder of its own in the root.
-const ownRoot = workerRoot(path.resolve(matchRoot()));
+ownRoot = workerRoot(path.resolve(matchRoot()));
 process.env.KVR_TMP_DIR = ownRoot;
 
 process.on('message', (msg: SimMessage) => {
@@ -37,11 +52,6 @@ process.on('message', (msg: SimMessage) => {
     (result) => send({ id, ok: true, result }),
     (e: unknown) => send({ id, ok: false, error: e instanceof Error ? e.stack ?? String(e) : String(e) }),
   );
-});
-
-process.on('disconnect', () => {
-  fs.rmSync(ownRoot, { recursive: true, force: true });
-  process.exit(0);
 });
 
 send({ type: 'ready' });

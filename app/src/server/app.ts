@@ -6,7 +6,8 @@ import { ASSET_V, PUBLIC_DIR } from '../web/assets.js';
 import { registerDoor } from './door.js';
 import { extraHostsFrom, logLevelFrom, portFrom } from './environment.js';
 import { registerFailures } from './failures.js';
-import { registerRoutes } from './routes/index.js';
+import { humanStream, RequestLog } from './request-log.js';
+import { registerScreens } from './screens.js';
 import { registerStatic } from './static-files.js';
 
 export interface AppOptions {
@@ -16,7 +17,7 @@ export interface AppOptions {
   hosts?: readonly string[];
   publicDir?: string;
   assetVersion?: string;
-  /** The request logger's options; by default at `LOG_LEVEL`, else "info". */
+  /** The request logger's options; by default at `LOG_LEVEL`, else "info", in human lines on the terminal. */
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -25,6 +26,8 @@ export interface RouteEntry {
   url: string;
   /** A GET that writes on its first visit (files a card, seeds a table, starts a session). */
   changesState: boolean;
+  /** It answers JSON (or an event stream), not a page. */
+  json: boolean;
 }
 
 const routeLists = new WeakMap<FastifyInstance, RouteEntry[]>();
@@ -43,14 +46,15 @@ function errForLog(err: Error & { code?: unknown; statusCode?: unknown }): { typ
 }
 
 export function buildApp(opts: AppOptions = {}): FastifyInstance {
-  const logger = opts.logger ?? { level: logLevelFrom() };
+  const logger = opts.logger ?? { level: logLevelFrom(), stream: humanStream() };
   const app = Fastify({
     logger: typeof logger === 'object' ? { serializers: { err: errForLog }, ...logger } : logger,
+    logController: new RequestLog(),
   });
   const routes: RouteEntry[] = [];
   routeLists.set(app, routes);
   app.addHook('onRoute', (r) => {
-    for (const method of ([] as HTTPMethods[]).concat(r.method)) routes.push({ method, url: r.url, changesState: Boolean(r.config?.changesState) });
+    for (const method of ([] as HTTPMethods[]).concat(r.method)) routes.push({ method, url: r.url, changesState: Boolean(r.config?.changesState), json: Boolean(r.config?.json) });
   });
 
   const configured = opts.port ?? portFrom();
@@ -64,6 +68,6 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   app.removeContentTypeParser('text/plain');
   app.register(fastifyFormbody);
   registerStatic(app, { root: opts.publicDir ?? PUBLIC_DIR, assetVersion: opts.assetVersion ?? ASSET_V });
-  registerRoutes(app);
+  registerScreens(app);
   return app;
 }

@@ -1,9 +1,8 @@
 // The request context of a world URL: the save, the manager's club, the clubs whose matches are
 // his own, and the one-shot flash texts of the query.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { one } from '../db.js';
 import { intlOf } from '../world/manager/national.js';
-import { loadWorld, type ClubRow, type WorldRow } from '../world/model.js';
+import { loadClub, loadWorld, type ClubRow, type WorldRow } from '../world/model.js';
 import { go } from './answers.js';
 import { noSuchSave } from './pages.js';
 import { queryText } from './request-body.js';
@@ -18,8 +17,13 @@ export interface RequestContext {
   /** The manager's club, then the club of the nation he manages: the sides whose matches are his. */
   ids: number[];
   flash: string;
+  /** Bad news to heed, for the warning toast. */
+  warn: string;
   err: string;
 }
+
+/** The context of a world route once the manager has his club: every screen's but the club pick's. */
+export type ClubContext = RequestContext & { club: ClubRow; world: ContextWorld & { club: ClubRow } };
 
 /**
  * Loads the context of a "/w/:id" route. Answers the request itself and gives null when there is
@@ -32,9 +36,7 @@ export async function ctx(req: FastifyRequest, reply: FastifyReply): Promise<Req
     noSuchSave(reply);
     return null;
   }
-  const club = world.human_club_id === null
-    ? null
-    : await one<ClubRow>('SELECT * FROM clubs WHERE id = $1 AND world_id = $2', [world.human_club_id, world.id]);
+  const club = world.human_club_id === null ? null : await loadClub(world.id, world.human_club_id);
   if (!club && !req.routeOptions.config?.beforeClub) {
     go(reply, `/w/${world.id}/pick`);
     return null;
@@ -48,6 +50,7 @@ export async function ctx(req: FastifyRequest, reply: FastifyReply): Promise<Req
     club,
     ids,
     flash: queryText(req, 'msg'),
+    warn: queryText(req, 'warn'),
     err: queryText(req, 'err'),
   };
 }

@@ -5,6 +5,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A JSON route: it takes JSON bodies only, and its failures are answered as JSON. */
     json?: boolean;
+    /** A JSON route posted as a form by the page chrome: it takes form bodies too. */
+    formBody?: boolean;
     /** A GET that writes (files a card, starts a session): refused when another site asks for it. */
     changesState?: boolean;
     /** Where a refusal sends the manager, with its sentence; by default the page he came from. */

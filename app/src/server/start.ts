@@ -6,8 +6,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { migrate, waitForDb } from '../db.js';
+import { sweepLostLiveMatches } from '../world/match/live-lost.js';
 import { buildApp, type AppOptions } from './app.js';
 import { portFrom } from './environment.js';
+import { logAlways } from './request-log.js';
 
 export interface Started {
   app: FastifyInstance;
@@ -44,12 +46,14 @@ export async function startServer(opts: AppOptions = {}): Promise<Started> {
   try {
     await waitForDb();
     await migrate();
+    // Live matches a stopped server left behind: their folders go, their pages will say so.
+    sweepLostLiveMatches();
     await app.listen({ host: '127.0.0.1', port });
     const actual = (app.server.address() as AddressInfo).port;
     const addresses = ['127.0.0.1'];
     if (await listenIpv6(ipv6, actual)) addresses.push('::1');
     const url = `http://localhost:${actual}`;
-    app.log.info(`Kelvaro Vazuzi on ${url}`);
+    logAlways(app.log, `Kelvaro Vazuzi on ${url}`);
     return { app, port: actual, url, addresses };
   } catch (err) {
     await app.close().catch(() => undefined);

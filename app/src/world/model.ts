@@ -1,8 +1,21 @@
 // The world's rows as the game's rules read them: only the columns the rules rely on are named.
 import { db as plain } from '../db.js';
 import type { Handle } from '../db/types.js';
-import type { CalendarSlot } from './competitions/fixtures.js';
-import type { Skills } from './players/skills.js';
+
+export type SlotKind = 'league' | 'euro' | 'cup' | 'playoff' | 'cwc' | 'wc';
+
+/** One slot of a season's calendar: a gameday, what is played on it, and its label. */
+export interface CalendarSlot {
+  gd: number;
+  kind: SlotKind;
+  round: number;
+  label: string;
+  final?: true;
+}
+
+export type SkillKey = 'st' | 'tk' | 'ps' | 'sh';
+/** A player's four skills: the one record every skill rule reads and writes. */
+export type Skills = Record<SkillKey, number>;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Row = Record<string, any>;
@@ -134,4 +147,9 @@ export async function requireWorld(
   const world = await loadWorld(worldId, db, opts);
   if (!world) throw new Error('world not found');
   return world;
+}
+
+/** A club of the world by id, or null when the world has no such club. */
+export function loadClub(worldId: number, clubId: number, db: Pick<Handle, 'one'> = plain): Promise<ClubRow | null> {
+  return db.one<ClubRow>('SELECT * FROM clubs WHERE id = $1 AND world_id = $2', [clubId, worldId]);
 }

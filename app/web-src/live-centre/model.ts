@@ -2,89 +2,28 @@
 // the phase, the feed's keys, stamina and the statistics bars. No page in here, so the rules can
 // be checked on their own.
 
-export type Side = 0 | 1;
-export type Score = [number, number];
-export type State = 'pre' | 'running' | 'paused' | 'finished' | 'stalled';
-export type LineKind = 'goal' | 'card' | 'red' | 'sub' | 'injury' | 'tactical' | 'info';
+import type {
+  FeedKind, FeedLine as WireLine, Frame as WireFrame, InjuryPrompt, LiveClub, LiveState as WireState, LiveStateName, LiveStats,
+  PlayerSnapshot, Score, Side, TeamSnapshot,
+} from '../../src/world/match/live-wire.js';
 
-export interface FeedLine {
-  minute: number;
-  addedTime?: number;
-  text: string;
-  team: Side | null;
-  kind: LineKind;
-}
+export type { InjuryPrompt, Score, Side };
+export type State = LiveStateName;
+export type LineKind = FeedKind;
+export type Stats = LiveStats;
+export type Club = LiveClub;
+export type LiveState = WireState;
 
-export interface Player {
-  idx: number;
-  name: string;
-  /** The squad family (GK, DEF, MID, FWD), or none. */
-  position: string | null;
-  /** The engine position code on the pitch. */
-  pos: string;
-  active: number;
-  fatigue: number;
-  goals: number;
-  yellow: number;
-  red: number;
-  injured: number;
-}
+/** A feed line as the client keeps it: lines it makes itself (tactic changes) carry no added time. */
+export type FeedLine = Omit<WireLine, 'addedTime'> & { addedTime?: number };
 
-export interface Team {
-  tactic: string;
-  subs?: number;
-  players: Player[];
-}
+export type Player = Pick<PlayerSnapshot, 'idx' | 'name' | 'position' | 'pos' | 'active' | 'fatigue' | 'goals' | 'yellow' | 'red' | 'injured'>;
 
-export interface Stats {
-  shots: Score;
-  shotsOn: Score;
-  fouls: Score;
-  yellows: Score;
-  reds: Score;
-}
+/** A team as the client reads it from a snapshot or a frame. */
+export type Team = Pick<TeamSnapshot, 'tactic'> & { subs?: number; players: Player[] };
 
-export interface InjuryPrompt {
-  playerIdx: number;
-  playerName: string;
-  position: string;
-  options: { idx: number; name: string; position: string | null }[];
-  seconds: number;
-  at: number;
-}
-
-export interface Club {
-  id: number;
-  name: string;
-  short: string;
-  c1: string;
-  c2: string;
-}
-
-export interface Frame {
-  seq?: number;
-  at?: number;
-  type: string;
-  [field: string]: unknown;
-}
-
-export interface LiveState {
-  snapshot: { score: Score; teams: Team[] };
-  frames: Frame[];
-  seq: number;
-  state: State;
-  speed: number;
-  finished: boolean;
-  humanSide: Side;
-  minute: number;
-  addedTime: number;
-  paceMs: number | null;
-  lastMinuteAt: number | null;
-  injuryPrompt: InjuryPrompt | null;
-  home: Club;
-  away: Club;
-  fixture: { comp: string; label: string; stadium: string };
-}
+/** A frame as the stream delivers it; the client's own marks have no number. */
+export type Frame = Omit<WireFrame, 'seq' | 'at' | 'type'> & { seq?: number; at?: number; type: string };
 
 /** The client's own names of the tactics (the tabs keep their shorter captions). */
 export const TACTIC_NAMES: Readonly<Record<string, string>> = {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { validateAgainstLanguageDat } from '../../../app/engine/live/commentary-phrases.js';
+import { captureConsole } from '../../support/console.js';
 import {
   BOARD_GOAL_RE, BOARD_MISS_RE, BOARD_SAVE_RE, CARD_RED_RE, CARD_SECOND_RE, CARD_YELLOW_RE, DISALLOWED_LOOK_RE,
   FOUL_LINE_RE, GOAL_CELEBRATION_RE, GOAL_DISALLOWED_RE, GOAL_LINE_RE, HALF_TIME_RE, INJURY_EVENT_RE, INJURY_TIME_RE,
@@ -116,7 +117,9 @@ describe('the phrase file', () => {
   });
 
   it('passes the live match template check: 84 templates, none misread, the injury lines naming the player whole', () => {
-    assert.deepEqual(validateAgainstLanguageDat(path.join(ENGINE_DIR, 'language.dat')), { checked: 84, failures: [] });
+    const check = captureConsole(() => validateAgainstLanguageDat(path.join(ENGINE_DIR, 'language.dat')));
+    assert.deepEqual(check.value, { checked: 84, failures: [] });
+    assert.deepEqual(check.log, ['[COMMENTARY] language.dat template check OK (84 templates).']);
     for (const e of of('INJURY')) assert.deepEqual(matchInjuryLine(sample(e)), { abbr: 'ABCD', player: ACCENTED });
   });
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import * as phrases from '../../../app/engine/live/commentary-phrases.js';
-import { captureConsole } from './support/console.js';
+import { captureConsole } from '../../support/console.js';
 
 const ENGINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../app/engine');
 

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +11,7 @@ import { jobTimeoutFor, poolSizeFor } from '../../../app/engine/runners/engine-s
 
 const SUPPORT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'support');
 const ECHO = path.join(SUPPORT, 'echo-worker.mjs');
+const ENGINE_WORKER = path.join(SUPPORT, '../../../../app/engine/runners/engine-worker.ts');
 
 interface StubJob {
   tag?: number;
@@ -163,5 +166,17 @@ describe('the engine pool', () => {
     await assert.rejects(p.run({ tag: 1 }), /^Error: engine pool workers keep dying at startup \(exit SIGKILL\)$/);
     restore();
     assert.equal(p.stats().workers, 0);
+  });
+});
+
+describe('the engine worker', () => {
+  it('ends quietly with 0 when the pool closes its channel before it is ready', async () => {
+    const child = fork(ENGINE_WORKER, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'pipe', 'ipc'], serialization: 'json' });
+    let errors = '';
+    child.stderr!.on('data', (d) => (errors += d));
+    // Gone before the worker has loaded the match module, let alone said it is ready.
+    child.disconnect();
+    const [code] = await once(child, 'exit');
+    assert.deepEqual({ code, errors }, { code: 0, errors: '' });
   });
 });

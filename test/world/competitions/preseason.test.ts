@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
 import { captureLog } from '../../../app/src/log.js';
 import { PRESEASON, enterPreseason, preseasonState, settlePreseason, type PlayFixtures } from '../../../app/src/world/competitions/preseason.js';
-import { nextPreseasonFixture } from '../../../app/src/world/competitions/preseason-finals.js';
+import { nextPreseasonFixture } from '../../../app/src/world/season/preseason-finals.js';
 import { playFixturesNow } from '../../../app/src/world/season/gameday.js';
 import { NATIONS } from '../../../app/src/world/competitions/nations-data.js';
 import { preseasonOpponents } from '../../../app/src/world/competitions/preseason.js';

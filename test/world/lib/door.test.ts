@@ -5,7 +5,7 @@ import { db, one, pool } from '../../../app/src/db.js';
 import { checkId, checkName, checkText } from '../../../app/src/world/lib/door.js';
 import { isRefusal } from '../../../app/src/world/lib/refusal.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
-import { resolveDecision } from '../../../app/src/world/manager/decision-answers.js';
+import { answerDecision } from '../../../app/src/world/season/answers.js';
 import { applyForNation, resignNation } from '../../../app/src/world/manager/national.js';
 import { saveScoutSettings, scoutPlayer } from '../../../app/src/world/manager/scouting.js';
 import {
@@ -88,14 +88,14 @@ describe(`operations refuse ids and names from outside at their door (${TEST_BAC
       ['buy, bad world', (bad) => buyPlayer(bad as number, player.id), 'world not found'],
       ['scout', (bad) => scoutPlayer(world, home, bad as number, makeRng(1)), 'No such player.'],
       ['scout brief, bad world', (bad) => saveScoutSettings(bad as number, { level: 1 }), 'world not found'],
-      ['decision', (bad) => resolveDecision(id, bad as number, 'accept'), 'No such pending decision'],
-      ['decision, bad world', (bad) => resolveDecision(bad as number, 1, 'accept'), 'No such pending decision'],
+      ['decision', (bad) => answerDecision(id, bad as number, 'accept'), 'No such pending decision'],
+      ['decision, bad world', (bad) => answerDecision(bad as number, 1, 'accept'), 'No such pending decision'],
       ['national job, bad world', (bad) => applyForNation(db, bad as number, 'eng'), 'world not found'],
       ['step down, bad world', (bad) => resignNation(db, bad as number), 'world not found'],
     ];
     const texts: [string, () => Promise<unknown>, string][] = [
-      ['decision choice', () => resolveDecision(id, 1, 'ac\u0000cept'), 'Not one of the options'],
-      ['decision choice', () => resolveDecision(id, 1, 7 as unknown as string), 'Not one of the options'],
+      ['decision choice', () => answerDecision(id, 1, 'ac\u0000cept'), 'Not one of the options'],
+      ['decision choice', () => answerDecision(id, 1, 7 as unknown as string), 'Not one of the options'],
       ['national job code', () => applyForNation(db, id, 'en\u0000g'), 'Unknown nation.'],
       ['national job code', () => applyForNation(db, id, { code: 'eng' } as unknown as string), 'Unknown nation.'],
       ['scout brief', () => saveScoutSettings(id, { pos: 'MID\u0000' }), 'That scouting brief cannot be saved.'],

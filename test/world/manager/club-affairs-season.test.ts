@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
 import { maybeCreateDecision, pendingDecision, type DecisionClub } from '../../../app/src/world/manager/decisions.js';
-import { resolveDecision } from '../../../app/src/world/manager/decision-answers.js';
-import { type DecisionRow } from '../../../app/src/world/manager/cards.js';
+import { answerDecision } from '../../../app/src/world/season/answers.js';
+import { type DecisionRow } from '../../../app/src/world/journal/cards.js';
 import { worldRng } from '../../../app/src/world/lib/streams.js';
 import { OFFER_GAP, jobOfferTick, type JobClub } from '../../../app/src/world/manager/jobs.js';
 import { aiMarketTick } from '../../../app/src/world/market/market-ai.js';
@@ -60,12 +60,12 @@ async function answer(card: DecisionRow, choose: (keys: string[]) => string): Pr
   let choice = choose(keys);
   let line: string;
   try {
-    line = await resolveDecision(worldId, card.id, choice);
+    line = await answerDecision(worldId, card.id, choice);
   } catch (err) {
     // Too little money: the card waits, and he takes the option that costs nothing.
     assert.match((err as Error).message, /^Not enough money \(£[\d.]+[KM]? needed\)\.$/);
     choice = keys.at(-1)!;
-    line = await resolveDecision(worldId, card.id, choice);
+    line = await answerDecision(worldId, card.id, choice);
   }
   const playerId = card.payload.player_id == null ? null : Number(card.payload.player_id);
   answers.push({
@@ -119,7 +119,7 @@ before(async () => {
     for (let card = await pendingDecision(worldId); card; card = await pendingDecision(worldId)) {
       if (!twice.length && card.kind === 'sponsor') {
         const before = answers.length;
-        twice = await Promise.allSettled([resolveDecision(worldId, card.id, 'accept'), resolveDecision(worldId, card.id, 'accept')]);
+        twice = await Promise.allSettled([answerDecision(worldId, card.id, 'accept'), answerDecision(worldId, card.id, 'accept')]);
         assert.equal(answers.length, before);
         continue;
       }

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { db, one, pool, q } from '../../../app/src/db.js';
 import { CARD_BASE, PENDING_REFUSAL, cardAmount, draft, ensurePreseasonDecision, maybeCreateDecision, pendingDecision, refuseWhilePending, type DecisionClub } from '../../../app/src/world/manager/decisions.js';
-import { resolveDecision } from '../../../app/src/world/manager/decision-answers.js';
-import { type DecisionRow } from '../../../app/src/world/manager/cards.js';
+import { answerDecision } from '../../../app/src/world/season/answers.js';
+import { type DecisionRow } from '../../../app/src/world/journal/cards.js';
 import { fmtMoney } from '../../../app/src/world/club/finance.js';
 import { insertPlayers, type Family } from '../../../app/src/world/players/generate.js';
 import { makeRng, type Rng } from '../../../app/src/world/lib/rng.js';
@@ -260,7 +260,7 @@ describe('answers', () => {
       const row = await card(s, c.kind, c.keys, c.payload?.(s) ?? {}, `${c.kind} card`);
       const before = await balanceOf(s);
       const line = typeof c.line === 'string' ? c.line : await c.line(s);
-      assert.equal(await resolveDecision(s.worldId, row.id, c.choice), line, `${c.kind} ${c.choice}`);
+      assert.equal(await answerDecision(s.worldId, row.id, c.choice), line, `${c.kind} ${c.choice}`);
       assert.equal(await balanceOf(s) - before, c.money, `${c.kind} ${c.choice}: money`);
       const lines = await decisionLedger(s);
       assert.equal(lines.reduce((sum, l) => sum + Number(l.amount), 0), c.money, 'the ledger says the same');
@@ -276,7 +276,7 @@ describe('answers', () => {
   test('the specialist halves whole weeks, at least one: 3 weeks become 1, 9 become 4', async () => {
     for (const [weeks, after] of [[3, 1], [9, 4], [2, 1]]) {
       const s = await setup({ men: [{ injury: weeks }] });
-      await resolveDecision(s.worldId, (await card(s, 'specialist', ['pay', 'decline'], { player_id: s.ids[0], cost: 5_000 })).id, 'pay');
+      await answerDecision(s.worldId, (await card(s, 'specialist', ['pay', 'decline'], { player_id: s.ids[0], cost: 5_000 })).id, 'pay');
       assert.equal((await playerOf(s.ids[0]!))!.injury, after);
     }
   });
@@ -290,7 +290,7 @@ describe('answers', () => {
       ] as const) {
         Math.random = () => coin;
         const s = await setup();
-        assert.equal(await resolveDecision(s.worldId, (await card(s, 'media', ['back', 'callout'])).id, 'callout'), line);
+        assert.equal(await answerDecision(s.worldId, (await card(s, 'media', ['back', 'callout'])).id, 'callout'), line);
         const rows = await q<{ fitness: number; mood_pct: number; mood_until: number }>('SELECT * FROM players WHERE club_id = $1 ORDER BY id', [s.human]);
         assert.deepEqual(rows.map((p) => p.fitness), [...fit]);
         assert.deepEqual(rows.map((p) => p.mood_pct), [...moods], 'youths are spared the mood');
@@ -305,7 +305,7 @@ describe('answers', () => {
     for (let i = 0; i < 3; i++) {
       const s = await setup({ tier: 4 });
       const row = await card(s, 'scout_tip', ['sign', 'pass'], { fee: 90_000 });
-      const line = await resolveDecision(s.worldId, row.id, 'sign');
+      const line = await answerDecision(s.worldId, row.id, 'sign');
       const kid = (await one<{ name: string; age: number; primary_position: string; youth: boolean; club_id: number }>(
         'SELECT * FROM players WHERE club_id = $1 ORDER BY id DESC LIMIT 1', [s.human]))!;
       assert.deepEqual([kid.age, kid.youth], [18, false]);
@@ -318,15 +318,15 @@ describe('answers', () => {
   test('the refusals: a wrong key, a card not pending, too little money; each leaves the card as it was', async () => {
     const s = await setup({ balance: 79_999 });
     const row = await card(s, 'specialist', ['pay', 'decline'], { player_id: s.ids[1], cost: 80_000 });
-    await assert.rejects(resolveDecision(s.worldId, row.id, 'maybe'), { message: 'Not one of the options' });
-    await assert.rejects(resolveDecision(s.worldId, row.id, 'pay'), { message: 'Not enough money (£80K needed).' });
+    await assert.rejects(answerDecision(s.worldId, row.id, 'maybe'), { message: 'Not one of the options' });
+    await assert.rejects(answerDecision(s.worldId, row.id, 'pay'), { message: 'Not enough money (£80K needed).' });
     const other = await setup();
-    await assert.rejects(resolveDecision(other.worldId, row.id, 'pay'), { message: 'No such pending decision' });
+    await assert.rejects(answerDecision(other.worldId, row.id, 'pay'), { message: 'No such pending decision' });
     assert.equal((await pendingDecision(s.worldId))?.id, row.id);
     assert.deepEqual([await balanceOf(s), (await playerOf(s.ids[1]!))!.injury, (await decisionLedger(s)).length], [79_999, 9, 0]);
     assert.equal((await q('SELECT 1 FROM inbox WHERE world_id = $1', [s.worldId])).length, 0);
-    await resolveDecision(s.worldId, row.id, 'decline');
-    await assert.rejects(resolveDecision(s.worldId, row.id, 'decline'), { message: 'No such pending decision' });
+    await answerDecision(s.worldId, row.id, 'decline');
+    await assert.rejects(answerDecision(s.worldId, row.id, 'decline'), { message: 'No such pending decision' });
   });
 
   test('a card about a player who has left resolves with a line saying so, and nothing else changes', async () => {
@@ -340,21 +340,21 @@ describe('answers', () => {
       await q('UPDATE players SET club_id = $2 WHERE id = $1', [s.ids[1], s.rival]);
       const before = await playerOf(s.ids[1]!);
       const row = await card(s, kind, [...keys], { ...payload, player_id: s.ids[1] });
-      assert.equal(await resolveDecision(s.worldId, row.id, choice), line);
+      assert.equal(await answerDecision(s.worldId, row.id, choice), line);
       assert.deepEqual(await playerOf(s.ids[1]!), before);
       assert.deepEqual([await balanceOf(s), (await decisionLedger(s)).length], [1_000_000, 0]);
       assert.equal((await one<DecisionRow>('SELECT * FROM decisions WHERE id = $1', [row.id]))!.status, 'resolved');
     }
     const loanee = await setup({ men: [{ best: 20 }, { best: 18, loanFrom: true }] });
     const row = await card(loanee, 'agent_offer', ['accept', 'refuse'], { player_id: loanee.ids[1], fee: 99_000 });
-    assert.equal(await resolveDecision(loanee.worldId, row.id, 'accept'), 'He is no longer yours to sell.', 'a loanee is never sold abroad');
+    assert.equal(await answerDecision(loanee.worldId, row.id, 'accept'), 'He is no longer yours to sell.', 'a loanee is never sold abroad');
     assert.equal((await playerOf(loanee.ids[1]!))!.retired, false);
   });
 
   test('two answers to one card at once apply once', async () => {
     const s = await setup();
     const row = await card(s, 'sponsor', ['accept', 'decline'], { cash: 120_000, lock: 5 });
-    const results = await Promise.allSettled([resolveDecision(s.worldId, row.id, 'accept'), resolveDecision(s.worldId, row.id, 'accept')]);
+    const results = await Promise.allSettled([answerDecision(s.worldId, row.id, 'accept'), answerDecision(s.worldId, row.id, 'accept')]);
     assert.deepEqual(results.map((r) => r.status).sort(), ['fulfilled', 'rejected']);
     assert.equal((results.find((r) => r.status === 'rejected') as PromiseRejectedResult).reason.message, 'No such pending decision');
     assert.equal(await balanceOf(s), 1_120_000);
@@ -365,12 +365,12 @@ describe('answers', () => {
   test('an accepted national job appoints him on the answer\'s transaction; a refused appointment keeps the card', async () => {
     const s = await setup({ men: Array.from({ length: 16 }, () => ({})) });
     const unknown = await card(s, 'nation_job', ['accept', 'decline'], { code: 'esp' }, 'Spain want you as national team manager');
-    await assert.rejects(resolveDecision(s.worldId, unknown.id, 'accept'), { message: 'Unknown nation.' });
+    await assert.rejects(answerDecision(s.worldId, unknown.id, 'accept'), { message: 'Unknown nation.' });
     assert.equal((await pendingDecision(s.worldId))?.id, unknown.id);
     await q(`UPDATE decisions SET status = 'void' WHERE id = $1`, [unknown.id]);
 
     const row = await card(s, 'nation_job', ['accept', 'decline'], { code: 'eng' }, 'England want you as national team manager');
-    assert.equal(await resolveDecision(s.worldId, row.id, 'accept'), 'You are the new England manager. Pick your XI under Nation.');
+    assert.equal(await answerDecision(s.worldId, row.id, 'accept'), 'You are the new England manager. Pick your XI under Nation.');
     const done = (await one<DecisionRow>('SELECT * FROM decisions WHERE id = $1', [row.id]))!;
     assert.deepEqual([done.status, done.outcome], ['resolved', 'Accepted.']);
     const settings = (await one<{ settings: { intl: { code: string; clubId: number } } }>('SELECT settings FROM worlds WHERE id = $1', [s.worldId]))!.settings;
@@ -404,14 +404,14 @@ describe('the pre-season card and the waiting card', () => {
   test('declining sets the pre-season done, and a refused entry keeps it waiting', async () => {
     const s = await setup();
     const row = (await ensurePreseasonDecision(await s.world(), await s.club()))!;
-    await assert.rejects(resolveDecision(s.worldId, row.id, 'beach'), { message: 'Not one of the options' });
-    await assert.rejects(resolveDecision(s.worldId, row.id, 'iberian'), { message: 'Pre-season tournaments are played before gameday 1.' });
+    await assert.rejects(answerDecision(s.worldId, row.id, 'beach'), { message: 'Not one of the options' });
+    await assert.rejects(answerDecision(s.worldId, row.id, 'iberian'), { message: 'Pre-season tournaments are played before gameday 1.' });
     assert.equal((await pendingDecision(s.worldId))?.id, row.id);
     assert.equal((await one<{ p: boolean }>('SELECT preseason_done AS p FROM worlds WHERE id = $1', [s.worldId]))!.p, false);
 
     const d = await setup();
     const dec = (await ensurePreseasonDecision(await d.world(), await d.club()))!;
-    assert.equal(await resolveDecision(d.worldId, dec.id, 'decline'), 'No pre-season tournament this year. Straight into the season.');
+    assert.equal(await answerDecision(d.worldId, dec.id, 'decline'), 'No pre-season tournament this year. Straight into the season.');
     assert.equal((await one<{ p: boolean }>('SELECT preseason_done AS p FROM worlds WHERE id = $1', [d.worldId]))!.p, true);
     const declined = (await one<DecisionRow>('SELECT * FROM decisions WHERE id = $1', [dec.id]))!;
     assert.deepEqual([declined.status, declined.chosen, declined.outcome], ['resolved', 'decline', 'Stayed home.']);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { autoPick } from '../../../app/engine/lineup-helpers.js';
 import { db, one, pool, q, tx } from '../../../app/src/db.js';
-import { resolveDecision } from '../../../app/src/world/manager/decision-answers.js';
+import { answerDecision } from '../../../app/src/world/season/answers.js';
 import { insertPlayers, type Family } from '../../../app/src/world/players/generate.js';
 import { attainableClubs, jobOfferTick, standingOf, switchClub, type JobClub, type JobWorld } from '../../../app/src/world/manager/jobs.js';
 import { managerStanding } from '../../../app/src/world/manager/national.js';
@@ -229,7 +229,7 @@ describe('changing club', () => {
     const s = await setup(league());
     const card = (await jobOfferTick(await s.world(), 10, willing(), await s.club()))!;
     await q(`INSERT INTO decisions (world_id, season, gameday, kind, title, body, options) VALUES ($1, 1, 10, 'ai_bid', 't', 'b', '[]')`, [s.worldId]);
-    assert.equal(await resolveDecision(s.worldId, card.id, 'accept'), 'You are the new manager of Big City. Set your lineup before the next gameday.');
+    assert.equal(await answerDecision(s.worldId, card.id, 'accept'), 'You are the new manager of Big City. Set your lineup before the next gameday.');
     const cards = await q('SELECT kind, status, chosen, outcome FROM decisions WHERE world_id = $1 ORDER BY id', [s.worldId]);
     assert.deepEqual(cards, [
       { kind: 'club_job', status: 'resolved', chosen: 'accept', outcome: 'Accepted.' },
@@ -244,7 +244,7 @@ describe('changing club', () => {
   test('declining an approach keeps him where he is', async () => {
     const s = await setup(league());
     const card = (await jobOfferTick(await s.world(), 10, willing(), await s.club()))!;
-    assert.equal(await resolveDecision(s.worldId, card.id, 'decline'), 'Declined. You stay put; they will look elsewhere.');
+    assert.equal(await answerDecision(s.worldId, card.id, 'decline'), 'Declined. You stay put; they will look elsewhere.');
     assert.equal((await s.world()).human_club_id, s.human);
   });
 

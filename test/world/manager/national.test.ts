@@ -5,7 +5,7 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { one, pool, q, tx } from '../../../app/src/db.js';
-import { resolveDecision } from '../../../app/src/world/manager/decision-answers.js';
+import { answerDecision } from '../../../app/src/world/season/answers.js';
 import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.js';
 import {
   applyForNation, ensureNationOffer, managerStanding, nationOverview, nationPool, nationsOverview, resignNation, rollNationSeason,
@@ -103,10 +103,10 @@ describe('applying and stepping down', () => {
        VALUES ($1, 4, 0, 'nation_job', $2, 'b', '[{"key":"accept","label":"a"},{"key":"decline","label":"d"}]', $3) RETURNING id`,
       [worldId, `${name} want you as national team manager`, JSON.stringify({ code })]))!.id;
     const norway = await card('nor', 'Norway');
-    assert.equal(await resolveDecision(worldId, norway, 'accept'), 'You are the new Norway manager. Pick your XI under Nation.');
+    assert.equal(await answerDecision(worldId, norway, 'accept'), 'You are the new Norway manager. Pick your XI under Nation.');
     assert.equal((await settingsOf(worldId)).intl.code, 'nor');
     const denmark = await card('den', 'Denmark');
-    await assert.rejects(resolveDecision(worldId, denmark, 'accept'),
+    await assert.rejects(answerDecision(worldId, denmark, 'accept'),
       { message: 'You already manage Norway. Step down before applying elsewhere.' });
     assert.equal((await one<{ status: string }>('SELECT status FROM decisions WHERE id = $1', [denmark]))!.status, 'pending');
   });

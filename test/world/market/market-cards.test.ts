@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { db, one, pool, q, tx } from '../../../app/src/db.js';
 import { pendingDecision } from '../../../app/src/world/manager/decisions.js';
-import { resolveDecision } from '../../../app/src/world/manager/decision-answers.js';
-import { type DecisionRow } from '../../../app/src/world/manager/cards.js';
+import { answerDecision } from '../../../app/src/world/season/answers.js';
+import { type DecisionRow } from '../../../app/src/world/journal/cards.js';
 import { fmtMoney } from '../../../app/src/world/club/finance.js';
 import { insertPlayers, type Family } from '../../../app/src/world/players/generate.js';
 import { aiMarketTick } from '../../../app/src/world/market/market-ai.js';
@@ -252,7 +252,7 @@ describe('answering a bid or a loan request', () => {
     const card = await bidFor(w, 5);
     const [mine, theirs] = [await balance(w.human), await balance(w.ai[0]!)];
     const name = (await playerRow(id))!.name;
-    assert.equal(await resolveDecision(w.worldId, card.id, 'accept'), `${name} sold to Rival 0 for £180K.`);
+    assert.equal(await answerDecision(w.worldId, card.id, 'accept'), `${name} sold to Rival 0 for £180K.`);
     const p = (await playerRow(id))!;
     assert.equal(p.club_id, w.ai[0]);
     assert.equal(p.listed, null);
@@ -287,7 +287,7 @@ describe('answering a bid or a loan request', () => {
       const card = await bidFor(w, c.index, c.payload);
       const before = await balance(w.human);
       const name = (await playerRow(w.ids[c.index]!))!.name;
-      assert.equal(await resolveDecision(w.worldId, card.id, c.choice), c.line(name));
+      assert.equal(await answerDecision(w.worldId, card.id, c.choice), c.line(name));
       assert.equal((await playerRow(w.ids[c.index]!))!.club_id, w.human);
       assert.equal(await balance(w.human), before);
       assert.equal((await ledger(w.worldId)).length, 0);
@@ -298,11 +298,11 @@ describe('answering a bid or a loan request', () => {
   test('a met counter sells at the counter; a bid rounded to nothing sells with no money moving', async () => {
     const w = await world({ mine: squad(17) });
     const name = (await playerRow(w.ids[6]!))!.name;
-    assert.equal(await resolveDecision(w.worldId, (await bidFor(w, 6)).id, 'counter'), `${name} sold to Rival 0 for £205K (they met your price).`);
+    assert.equal(await answerDecision(w.worldId, (await bidFor(w, 6)).id, 'counter'), `${name} sold to Rival 0 for £205K (they met your price).`);
     const free = await bidFor(w, 7, { fee: 0 });
     const before = await balance(w.human);
     const other = (await playerRow(w.ids[7]!))!.name;
-    assert.equal(await resolveDecision(w.worldId, free.id, 'accept'), `${other} sold to Rival 0 for £0.`);
+    assert.equal(await answerDecision(w.worldId, free.id, 'accept'), `${other} sold to Rival 0 for £0.`);
     assert.equal((await playerRow(w.ids[7]!))!.club_id, w.ai[0]);
     assert.equal(await balance(w.human), before);
     assert.equal((await ledger(w.worldId)).length, 2, 'only the first sale is booked');
@@ -313,7 +313,7 @@ describe('answering a bid or a loan request', () => {
     await q('UPDATE players SET club_id = NULL WHERE id = $1', [w.ids[4]]);
     for (const index of [4, 9]) {
       const card = await bidFor(w, index);
-      assert.equal(await resolveDecision(w.worldId, card.id, 'accept'), 'He is no longer yours to sell.');
+      assert.equal(await answerDecision(w.worldId, card.id, 'accept'), 'He is no longer yours to sell.');
     }
     assert.equal((await ledger(w.worldId)).length, 0);
     assert.equal((await playerRow(w.ids[9]!))!.club_id, w.human);
@@ -330,7 +330,7 @@ describe('answering a bid or a loan request', () => {
       [w.worldId, JSON.stringify([{ key: 'accept', label: 'a' }, { key: 'reject', label: 'r' }]),
         JSON.stringify({ player_id: id, club_id: w.ai[0], fee: 12_000 })]))!;
     const name = (await playerRow(id))!.name;
-    assert.equal(await resolveDecision(w.worldId, card.id, 'accept'),
+    assert.equal(await answerDecision(w.worldId, card.id, 'accept'),
       `${name} joins Rival 0 on loan until the end of the season. £12K banked and his wages are off the books.`);
     const p = (await playerRow(id))!;
     assert.deepEqual([p.club_id, p.loan_from_club_id, p.loan_until_season, p.fitness, p.wage, p.listed],
@@ -354,9 +354,9 @@ describe('answering a bid or a loan request', () => {
        VALUES ($1, 1, 10, 'loan_request', 'Rival 0 ask', 'b', '[{"key":"accept","label":"a"},{"key":"reject","label":"r"}]', $2) RETURNING *`,
       [w.worldId, JSON.stringify({ player_id: w.ids[index], club_id: w.ai[0], fee: 12_000 })]))!;
     const name = (await playerRow(w.ids[3]!))!.name;
-    assert.equal(await resolveDecision(w.worldId, (await ask(3)).id, 'reject'), `${name} stays with us.`);
+    assert.equal(await answerDecision(w.worldId, (await ask(3)).id, 'reject'), `${name} stays with us.`);
     await q('UPDATE players SET club_id = $2 WHERE id = $1', [w.ids[4], w.ai[0]]);
-    assert.equal(await resolveDecision(w.worldId, (await ask(4)).id, 'accept'), 'He is no longer yours to lend.');
+    assert.equal(await answerDecision(w.worldId, (await ask(4)).id, 'accept'), 'He is no longer yours to lend.');
     assert.equal((await playerRow(w.ids[3]!))!.club_id, w.human);
     assert.equal((await ledger(w.worldId)).length, 0);
   });

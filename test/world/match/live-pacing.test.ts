@@ -1,5 +1,6 @@
 // The paced live match on a fake clock: a real session of a seeded world whose engine is swapped
 // for a scripted one, so that every minute has the lines, injuries and failures the case needs.
+import '../../support/mock-timers.js';
 import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it, mock } from 'node:test';
@@ -200,7 +201,7 @@ describe('injuries', () => {
     assert.deepEqual([prompt.playerIdx, prompt.position, prompt.seconds, prompt.at], [2, 'DFC', 15, 1600]);
     assert.deepEqual((prompt.options as { idx: number; position: string }[]).map((o) => [o.idx, o.position]), [[13, 'DEF']]);
     assert.equal(prompt.playerName, run.s.tokens[run.us === 0 ? 'home' : 'away'].get(hurt.name)!.name);
-    assert.throws(() => resume(W, F), /^Error: Pick a replacement first \(or wait for the assistant to\)\.$/);
+    assert.throws(() => resume(W, F), /^Refusal: Pick a replacement first \(or wait for the assistant to\)\.$/);
     advance(15_000);
     assert.deepEqual(run.log.slice(-3), [[16_600, 'substitution'], [16_600, 'injury_resolved'], [16_600, 'resumed']]);
     const sub = run.frames[run.frames.length - 3]!;
@@ -278,6 +279,24 @@ describe('orders before kick-off', () => {
   });
 });
 
+describe('orders during a minute\'s lines', () => {
+  it('a line released after a substitution or a tactic carries the teams as they stand, not as the minute left them', async () => {
+    const run = await scripted([]);
+    const abbr = run.s.home.abbr;
+    run.fake.script.push({ minute: 1, lines: lines(abbr, 3) }, { minute: 2 });
+    kickOff(W, F);
+    advance(400 + 1300); // the minute's frame and its first two lines are out; its last line is still to come
+    assert.deepEqual(run.log.map(([, t]) => t), ['kick_off', 'minute_update', 'commentary', 'commentary']);
+    subLive(W, F, 3, 14);
+    tacticLive(W, F, 'D');
+    advance(1200);
+    const last = run.frames.filter((f) => f.type === 'commentary' && f.stats)[0]!;
+    const mine = (last.teams as TeamSnapshot[])[run.us]!;
+    assert.deepEqual([mine.subs, mine.tactic], [1, 'D']);
+    assert.equal(mine.players[13]!.active, 1, 'the man who came on is on the pitch');
+  });
+});
+
 describe('skipping and collecting on a scripted engine', () => {
   it('settles an open injury question when the match is skipped, the assistant choosing', async () => {
     const run = await scripted([]);
@@ -311,7 +330,7 @@ describe('skipping and collecting on a scripted engine', () => {
     const rest = stepLive(W, F, 5);
     assert.deepEqual([rest.finished, rest.snapshot.minute, run.s.state], [true, 3, 'finished']);
     assert.equal(run.frames.at(-1)!.type, 'match_ended');
-    assert.throws(() => stepLive(W, 987654), /^Error: No live match running\.$/);
+    assert.throws(() => stepLive(W, 987654), /^Refusal: No live match running\.$/);
   });
 
   it('refuses a substitution once five are made', async () => {

@@ -1,5 +1,6 @@
 // Live sessions of a seeded world on the real interactive engine: starting, the session's world
 // and folder, orders, skipping, the collected result stored as a batch match, and the end.
+import '../../support/mock-timers.js';
 import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -72,11 +73,11 @@ function record(worldId: number, fixtureId: number): Frame[] {
 
 describe('starting a live match', () => {
   it('refuses a fixture that is not waiting in this world, and a match of two computer clubs', async () => {
-    await assert.rejects(startLive(other, second), /^Error: That fixture is not waiting to be played\.$/);
-    await assert.rejects(startLive(W, 987654), /^Error: That fixture is not waiting to be played\.$/);
-    await assert.rejects(startLive(W, aiOnly), /^Error: Live play is for your own matches\.$/);
+    await assert.rejects(startLive(other, second), /^Refusal: That fixture is not waiting to be played\.$/);
+    await assert.rejects(startLive(W, 987654), /^Refusal: That fixture is not waiting to be played\.$/);
+    await assert.rejects(startLive(W, aiOnly), /^Refusal: Live play is for your own matches\.$/);
     const played = (await one<{ id: number }>(`UPDATE fixtures SET status = 'played' WHERE id = $1 RETURNING id`, [aiOnly]))!;
-    await assert.rejects(startLive(W, played.id), /^Error: That fixture is not waiting to be played\.$/);
+    await assert.rejects(startLive(W, played.id), /^Refusal: That fixture is not waiting to be played\.$/);
     await q(`UPDATE fixtures SET status = 'scheduled' WHERE id = $1`, [aiOnly]);
   });
 
@@ -120,12 +121,12 @@ describe('starting a live match', () => {
         const keep = proto.createMatch;
         proto.createMatch = () => ({ ok: false, error: 'mp_init_match_failed', seed: 1 });
         return () => (proto.createMatch = keep);
-      }, /^Error: The engine could not start this match\.$/],
+      }, /^Refusal: The engine could not start this match\.$/],
       ['the engine answers nothing', () => {
         const keep = proto.createMatch;
         proto.createMatch = (() => undefined) as unknown as typeof keep;
         return () => (proto.createMatch = keep);
-      }, /^Error: The engine could not start this match\.$/],
+      }, /^Refusal: The engine could not start this match\.$/],
     ];
     for (const [name, breakIt, message] of cases) {
       const mend = breakIt();
@@ -149,9 +150,9 @@ describe('starting a live match', () => {
     assert.equal(humanSession(other), null);
     for (const order of [() => kickOff(other, second), () => subLive(other, second, 2, 12), () => tacticLive(other, second, 'A'),
       () => skipToEnd(other, second), () => collectLive(other, second)]) {
-      assert.throws(order, /^Error: No live match running\.$/);
+      assert.throws(order, /^Refusal: No live match running\.$/);
     }
-    await assert.rejects(startLive(other, second), /^Error: That fixture is not waiting to be played\.$/);
+    await assert.rejects(startLive(other, second), /^Refusal: That fixture is not waiting to be played\.$/);
     const heard: unknown[] = [];
     subscribe(other, second, (f) => heard.push(f))();
     endLive(other, second);
@@ -296,6 +297,36 @@ describe('skipping to full time', () => {
     assert.deepEqual(skipToEnd(W, second), { finished: true, minute: s.minute });
     assert.equal(frames[frames.length - 1]!.type, 'match_ended');
     assert.ok(waiting >= 1 && s.drips.length === 0);
+  });
+
+  it('ends on the score after the last minute, also when that minute holds a goal', async () => {
+    const s = await startLive(W, second);
+    const frames = record(W, second);
+    // The engine's last minute scores once more for the home side, as a late winner would.
+    const engine = s.engine;
+    const execute = engine.executeMinute.bind(engine);
+    const state = engine.getGameState.bind(engine);
+    let late = false;
+    engine.executeMinute = () => {
+      const r = execute();
+      if (r && 'finished' in r && r.finished) late = true;
+      return r;
+    };
+    engine.getGameState = () => {
+      const st = state();
+      if (late && st?.score) {
+        st.score = [st.score[0] + 1, st.score[1]];
+        if (st.teams?.[0]) st.teams[0].score += 1;
+      }
+      return st;
+    };
+    skipToEnd(W, second);
+    const final = state()!.score!;
+    const ended = frames.filter((f) => f.type === 'match_ended');
+    assert.equal(ended.length, 1);
+    assert.deepEqual(ended[0]!.score, [final[0] + 1, final[1]]);
+    assert.deepEqual(s.score, [final[0] + 1, final[1]]);
+    assert.equal((ended[0]!.teams as { score: number }[])[0]!.score, final[0] + 1);
   });
 
   it('stalls after three failed minutes, with no error frame', async () => {

@@ -8,6 +8,7 @@ import { scoreline } from '../../../app/src/world/season/gameday-mail.js';
 import { withWorldLock, worldBusy } from '../../../app/src/world/lib/world-lock.js';
 import { standings } from '../../../app/src/world/competitions/table.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
+import { captureConsoleAsync } from '../../support/console.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../../support/scratch.js')).tempDir('kvr-gameday-');
 
@@ -86,7 +87,8 @@ describe('gamedays', () => {
       `SELECT c.id, c.abbr FROM clubs c JOIN fixtures f ON f.home_club_id = c.id WHERE f.world_id = $1 AND f.gameday = 1 ORDER BY f.id DESC LIMIT 1`,
       [a.id]))!;
     await q(`UPDATE clubs SET abbr = 'X/Y' WHERE id = $1`, [victim.id]);
-    await assert.rejects(advanceGameday(a.id));
+    // The engine's pool tells of the failed match with its whole stack: expected here.
+    await captureConsoleAsync(() => assert.rejects(advanceGameday(a.id)));
     assert.equal(worldBusy(a.id), false);
     assert.equal((await one('SELECT gameday FROM worlds WHERE id = $1', [a.id]))!.gameday, 0);
     assert.equal((await one(`SELECT count(*) n FROM fixtures WHERE world_id = $1 AND status = 'played'`, [a.id]))!.n, 0);

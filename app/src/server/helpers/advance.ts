@@ -1,11 +1,11 @@
 // What the control that moves the game on needs to know, for the pages that show it (the
 // dashboard and the report of the manager's own match).
-import { preseasonMatchLeft } from '../../world/competitions/preseason-finals.js';
-import type { DecisionRow } from '../../world/manager/cards.js';
+import { preseasonMatchLeft } from '../../world/season/preseason-finals.js';
+import type { DecisionRow } from '../../world/journal/cards.js';
 import { pendingDecision } from '../../world/manager/decisions.js';
 import { humanSession } from '../../world/match/live-session.js';
 import type { ContextWorld } from '../context.js';
-import { worldWorking } from './background.js';
+import { worldWorking } from '../../world/season/background.js';
 
 export interface AdvanceState {
   world: ContextWorld;

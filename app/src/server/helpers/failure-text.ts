@@ -1,19 +1,13 @@
-// What a failure caught by a route may tell the manager. A world operation's own errors are
-// sentences written for him; an error that carries a code (a database state, a system call) is
-// the machine's, and its text (values, file names) stays in the log.
+// What a failure caught outside the error handler may tell the manager: a refusal's sentence, the
+// cause the store knows, or that the fault is ours; the machine's own failures (those with a known
+// cause among them) are logged, since no caller logs them already.
 import type { FastifyBaseLogger } from 'fastify';
+import { INTERNAL_FAILURE, failureText, knownCause } from '../../world/lib/refusal.js';
 
-export const INTERNAL_FAILURE = 'something went wrong on our side (it has been logged)';
+export { INTERNAL_FAILURE, failureText };
 
-export function failureText(err: unknown): string {
-  if (!(err instanceof Error)) return INTERNAL_FAILURE;
-  const code = (err as { code?: unknown }).code;
-  return code === undefined || code === null ? err.message : INTERNAL_FAILURE;
-}
-
-/** The text for the manager of a failure no caller logs already: the machine's is logged, as the text says. */
 export function failureTold(err: unknown, log: Pick<FastifyBaseLogger, 'error'>, what: string): string {
   const text = failureText(err);
-  if (text === INTERNAL_FAILURE) log.error({ err }, what);
+  if (text === INTERNAL_FAILURE || knownCause(err)) log.error({ err }, what);
   return text;
 }

@@ -1,30 +1,21 @@
 // Holiday mode: Auto has the server answer the pending card for the manager, by the same
 // resolution as his own answer, so an automatic answer has exactly the effects of a manual one.
-import type { FastifyInstance } from 'fastify';
-import { resolveDecision } from '../../world/manager/decision-answers.js';
 import { pendingDecision } from '../../world/manager/decisions.js';
-import { json } from '../answers.js';
-import { ctx } from '../context.js';
-import { failureTold } from '../helpers/failure-text.js';
+import { answerDecision } from '../../world/season/answers.js';
 import { holidayChoice, holidayMode } from '../helpers/holiday.js';
-import { bodyOf, field } from '../request-body.js';
+import { field } from '../request-body.js';
+import type { ScreenRoutes } from '../screen-kit.js';
 
-export function holidayRoutes(app: FastifyInstance): void {
-  // The page posts the mode as a form field; the answer is JSON.
-  app.post('/w/:id/decide/auto', async (req, reply) => {
-    const c = await ctx(req, reply);
-    if (!c) return reply;
-    const mode = holidayMode(field(bodyOf(req), 'mode'));
+export function holidayRoutes(r: ScreenRoutes): void {
+  // The page posts the mode as a form field; the answer is JSON, a refusal `{error}` with 400.
+  r.json('POST', '/w/:id/decide/auto', async (c, body) => {
+    const mode = holidayMode(field(body, 'mode'));
     const card = await pendingDecision(c.world.id);
-    if (!card) return json(reply, { done: false });
+    if (!card) return { body: { done: false } };
     const key = holidayChoice(card, mode);
     const options = Array.isArray(card.options) ? card.options : [];
     const choice = options.find((o) => o?.key === key)?.label ?? key;
-    try {
-      const outcome = await resolveDecision(c.world.id, card.id, key);
-      return json(reply, { done: true, title: card.title, choice, outcome });
-    } catch (err) {
-      return json(reply, { done: false, error: failureTold(err, req.log, '[decide/auto] the answer failed') }, 400);
-    }
-  });
+    const outcome = await answerDecision(c.world.id, card.id, key);
+    return { body: { done: true, title: card.title, choice, outcome } };
+  }, { formBody: true });
 }

@@ -1,36 +1,26 @@
 // The live centre: its page, the live state, the manager's orders as JSON, the event stream of the
 // session's frames, the finish that stores the result and plays the rest of the gameday, and the
 // playback of a match played in one go. A session counts only for the world of the URL.
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import { commentaryLines } from '../../../engine/commentary.js';
-import { one, q } from '../../db.js';
-import { settlePreseason } from '../../world/competitions/preseason.js';
-import { postInbox } from '../../world/manager/inbox.js';
 import {
-  collectLive, endLive, getSession, humanSession, kickOff, liveState, pause, resume, setSpeed, skipToEnd, startLive, subLive,
-  subscribe, tacticLive,
+  getSession, kickOff, liveState, pause, resume, setSpeed, skipToEnd, subLive, subscribe, tacticLive,
 } from '../../world/match/live-session.js';
 import type { LiveSession } from '../../world/match/live-types.js';
-import { NOT_WAITING, NOT_YOURS } from '../../world/match/live-start.js';
-import { loadWorld } from '../../world/model.js';
-import { advanceGameday, persistExternalResult, playFixturesNow } from '../../world/season/gameday.js';
-import { live, liveCentre, type PlaybackEvent } from '../../web/views/index.js';
-import { go, json } from '../answers.js';
-import { ctx, type RequestContext } from '../context.js';
+import { refusal } from '../../world/lib/refusal.js';
+import { NOT_WAITING } from '../../world/match/live-start.js';
+import { ALREADY_FINISHING, FEED_LOST, finishLive, openLiveCentre, type LostMatch } from '../../world/season/live-flow.js';
+import { LIVE_LOST_HEADING, liveCentre, liveLost } from '../../web/views/index.js';
+import { json } from '../answers.js';
 import { DOOR_HEADERS } from '../door.js';
-import { reportGamedayFailure } from '../helpers/background.js';
-import { failureText, failureTold } from '../helpers/failure-text.js';
-import { gamedayAlerts, tournamentOver } from '../helpers/gameday.js';
-import { withClubs } from '../helpers/league.js';
-import { isNextLiveFixture } from '../helpers/live-fixture.js';
-import { page } from '../pages.js';
+import { stepRedirect } from '../helpers/step-redirect.js';
 import { bodyOf, field, queryText, type Body } from '../request-body.js';
 import { pathId } from '../route-options.js';
+import { withClubs } from '../reads/league.js';
+import { redirect, type ClubContext, type PageAnswer, type ScreenRoutes } from '../screen-kit.js';
 
+export { ALREADY_FINISHING, FEED_LOST };
 export const NO_LIVE_MATCH = 'No live match running';
-export const ALREADY_FINISHING = 'Already finishing this match.';
-export const FEED_LOST = 'Live feed lost';
 export const KEEPALIVE_MS = 15_000;
 
 const BASE = '/w/:id/live-centre/:fid';
@@ -43,9 +33,6 @@ const STREAM_HEADERS = {
   'x-accel-buffering': 'no',
   ...DOOR_HEADERS,
 } as const;
-
-// One finish at a time per session; a session that ends takes its mark with it.
-const finishing = new WeakSet<LiveSession>();
 
 /** The world and fixture of a live URL; ids the door did not take read as no session. */
 function ids(req: FastifyRequest): { w: number; f: number } | null {
@@ -60,13 +47,9 @@ type Order = (worldId: number, fixtureId: number, body: Body) => unknown;
 export function liveOrder(order: Order) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const at = ids(req);
+    if (!at) throw refusal(`${NO_LIVE_MATCH}.`);
     const body = bodyOf(req);
-    try {
-      if (!at) throw new Error(`${NO_LIVE_MATCH}.`);
-      order(at.w, at.f, body);
-    } catch (err) {
-      return json(reply, { error: failureTold(err, req.log, '[live] the order failed') }, 400);
-    }
+    order(at.w, at.f, body);
     return json(reply, liveState(at.w, at.f, field(body, 'since') ?? 0));
   };
 }
@@ -75,18 +58,16 @@ export function liveOrder(order: Order) {
 function snapshotOrder(order: Order) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const at = ids(req);
-    try {
-      if (!at) throw new Error(`${NO_LIVE_MATCH}.`);
-      return json(reply, { snapshot: order(at.w, at.f, bodyOf(req)) });
-    } catch (err) {
-      return json(reply, { error: failureTold(err, req.log, '[live] the order failed') }, 400);
-    }
+    if (!at) throw refusal(`${NO_LIVE_MATCH}.`);
+    return json(reply, { snapshot: order(at.w, at.f, bodyOf(req)) });
   };
 }
 
 const sse = (message: unknown): string => `data: ${JSON.stringify(message)}\n\n`;
 
-/** The frames after `since`, then each new one, and a keepalive comment; until the page goes. */
+const lastWord = (message: { type: string }): boolean => message.type === 'match_ended' || message.type === 'closed';
+
+/** The frames after `since`, then each new one, and a keepalive comment; until full time or the page goes. */
 function openStream(req: FastifyRequest, reply: FastifyReply, s: LiveSession, open: Set<() => void>): void {
   const since = Math.max(0, Math.trunc(Number(queryText(req, 'since'))) || 0);
   reply.hijack();
@@ -103,9 +84,18 @@ function openStream(req: FastifyRequest, reply: FastifyReply, s: LiveSession, op
   res.writeHead(200, STREAM_HEADERS);
   // From here to the subscription nothing waits, so no frame falls between backlog and live. The
   // backlog goes in one write: a late joiner gets the whole log in one burst.
-  const backlog = s.frames.filter((frame) => frame.seq > since).map(sse).join('');
-  if (backlog) send(backlog);
-  const unsubscribe = subscribe(s.worldId, s.fixtureId, (message) => send(sse(message)));
+  const backlog = s.frames.filter((frame) => frame.seq > since);
+  if (backlog.length) send(backlog.map(sse).join(''));
+  // Nothing follows full time or the session's close: the stream ends there, cleanly, so the
+  // page's source sees an end and not a broken connection.
+  if (backlog.some(lastWord)) {
+    res.end();
+    return;
+  }
+  const unsubscribe = subscribe(s.worldId, s.fixtureId, (message) => {
+    send(sse(message));
+    if (lastWord(message)) end();
+  });
   const keepalive = setInterval(() => send(': keepalive\n\n'), KEEPALIVE_MS);
   const stop = (): void => {
     unsubscribe();
@@ -120,171 +110,38 @@ function openStream(req: FastifyRequest, reply: FastifyReply, s: LiveSession, op
   res.on('close', stop);
 }
 
-/** Live centre of a fixture with no session yet: started only for the manager's match that is up next. */
-async function startFor(c: RequestContext, fixtureId: number, reply: FastifyReply, log: FastifyBaseLogger): Promise<FastifyReply | null> {
-  const id = c.world.id;
-  const running = humanSession(id);
-  if (running) return go(reply, `/w/${id}/live-centre/${running.fixtureId}`);
-  const f = await one<{ status: string; home_club_id: number; away_club_id: number }>(
-    'SELECT status, home_club_id, away_club_id FROM fixtures WHERE world_id = $1 AND id = $2', [id, fixtureId]);
-  if (!f) return go(reply, `/w/${id}`, null, NOT_WAITING);
-  if (f.status === 'played') return go(reply, `/w/${id}/match/${fixtureId}`);
-  if (!c.ids.includes(f.home_club_id) && !c.ids.includes(f.away_club_id)) return go(reply, `/w/${id}`, null, NOT_YOURS);
-  if (!(await isNextLiveFixture(c, fixtureId))) return go(reply, `/w/${id}`, null, NOT_WAITING);
-  try {
-    await startLive(id, fixtureId);
-  } catch (err) {
-    log.error({ err, worldId: id, fixtureId }, '[live] the live match could not start');
-    return go(reply, `/w/${id}`, null, failureText(err));
-  }
-  return null;
+/** The page of a live match lost with the server that held it, naming its two clubs. */
+async function lostPage(c: ClubContext, fixtureId: number, { lost }: LostMatch): Promise<PageAnswer> {
+  const [f] = await withClubs(c.world.id, [{ home_club_id: lost.homeClubId, away_club_id: lost.awayClubId }]);
+  return {
+    title: LIVE_LOST_HEADING, active: 'fixtures',
+    body: liveLost({ world: c.world, fixtureId, home: f?.home?.name ?? '', away: f?.away?.name ?? '' }),
+  };
 }
 
-async function feedLostNote(worldId: number, minute: number, reason: string): Promise<void> {
-  const world = await loadWorld(worldId);
-  if (!world) return;
-  await postInbox({ q }, world, FEED_LOST, `The live feed stopped at ${minute}' (${reason}). The match was completed by the `
-    + 'batch engine, so the final score may differ from what you watched.');
-}
-
-/** A match the engine could not run to full time: never stored with a partial score, played again in one go. */
-async function completeStalled(c: RequestContext, s: LiveSession, reply: FastifyReply, log: FastifyBaseLogger): Promise<FastifyReply> {
-  const id = c.world.id;
-  const fid = s.fixtureId;
-  const minute = s.minute;
-  log.error({ fixtureId: fid, minute, lastError: s.lastError }, 'live match did not reach full time; falling back to batch sim');
-  await feedLostNote(id, minute, s.lastError ?? 'engine stalled');
-  const preseason = s.fixture.kind === 'preseason';
-  endLive(id, fid);
-  const lost = `Live feed lost at ${minute}'; the match was completed by the engine: `;
-  if (preseason) {
-    const played = await playFixturesNow(id, [fid]);
-    await settlePreseason(id);
-    return go(reply, `/w/${id}/europe`, lost + (played.results[0]?.line ?? ''));
-  }
-  const summary = await advanceGameday(id);
-  const mine = summary.results?.find((r) => r.human && r.kind !== 'youth');
-  return go(reply, `/w/${id}/match/${fid}`, lost + (mine?.line ?? ''));
-}
-
-/** A match at full time: its result stored, then the tournament settled or the rest of the gameday played. */
-async function storeFinished(c: RequestContext, s: LiveSession, reply: FastifyReply, log: FastifyBaseLogger): Promise<FastifyReply> {
-  const id = c.world.id;
-  const fid = s.fixtureId;
-  const report = `/w/${id}/match/${fid}`;
-  const preseason = s.fixture.kind === 'preseason';
-  const { sim } = collectLive(id, fid);
-  const gd = preseason ? c.world.gameday : c.world.gameday + 1;
-  const { notes, line } = await persistExternalResult(id, fid, sim, { gd });
-  endLive(id, fid);
-  // The result is stored: whatever fails now is told on its report, never by going back to the match.
-  try {
-    if (preseason) {
-      const settled = await settlePreseason(id);
-      return go(reply, report, settled ? `${line}. ${tournamentOver(settled)}` : `${line}. Next match from the dashboard.`);
-    }
-    await advanceGameday(id);
-  } catch (err) {
-    if (preseason) {
-      log.error({ err, worldId: id }, '[live] the tournament could not be settled');
-      return go(reply, report, null, `Could not finish the match: ${failureText(err)}`);
-    }
-    return go(reply, report, null, await reportGamedayFailure(id, err, log));
-  }
-  return go(reply, report, gamedayAlerts(notes));
-}
-
-async function finish(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  const c = await ctx(req, reply);
-  if (!c) return reply;
-  const id = c.world.id;
-  const fid = pathId(req, 'fid');
-  if (fid === null) return go(reply, `/w/${id}`);
-  const s = getSession(id, fid);
-  if (!s) return go(reply, `/w/${id}/match/${fid}`);
-  const centre = `/w/${id}/live-centre/${fid}`;
-  if (finishing.has(s)) return go(reply, centre, null, ALREADY_FINISHING);
-  finishing.add(s);
-  try {
-    if (!s.finished) {
-      try {
-        skipToEnd(id, fid);
-      } catch (err) {
-        s.lastError = failureTold(err, req.log, '[live] the skip to full time failed');
-      }
-    }
-    return s.finished ? await storeFinished(c, s, reply, req.log) : await completeStalled(c, s, reply, req.log);
-  } catch (err) {
-    req.log.error({ err, worldId: id, fixtureId: fid }, '[live] the match could not be finished');
-    finishing.delete(s);
-    return go(reply, centre, null, `Could not finish the match: ${failureText(err)}`);
-  }
-}
-
-interface PlaybackRow {
-  id: number;
-  status: string;
-  home_club_id: number;
-  away_club_id: number;
-  round_label: string;
-  attendance: number | null;
-  commentary: string | null;
-  comp_name: string;
-  kind: string;
-  division_key: string | null;
-  region: string | null;
-}
-
-async function playback(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  const c = await ctx(req, reply);
-  if (!c) return reply;
-  const id = c.world.id;
-  const fid = pathId(req, 'fid');
-  const row = fid === null ? null : await one<PlaybackRow>(
-    `SELECT f.id, f.status, f.home_club_id, f.away_club_id, f.round_label, f.attendance, f.commentary,
-            c.name AS comp_name, c.kind, c.division_key, c.region
-       FROM fixtures f JOIN competitions c ON c.id = f.competition_id
-      WHERE f.world_id = $1 AND f.id = $2`, [id, fid]);
-  if (!row || row.status !== 'played') return go(reply, `/w/${id}/fixtures`);
-  const [f] = await withClubs(id, [row]);
-  const stored = await q<{ minute: number; event_type: string; club_id: number | null }>(
-    'SELECT minute, event_type, club_id FROM match_events WHERE fixture_id = $1 ORDER BY minute, id', [row.id]);
-  const events: PlaybackEvent[] = stored.map((e) => ({
-    minute: e.minute, type: e.event_type, side: e.club_id === row.home_club_id ? 'home' : 'away',
-  }));
-  const lines = commentaryLines(row.commentary);
-  const { commentary: _text, ...fixture } = f!;
-  return page(reply, {
-    title: `${f!.home?.short_name ?? ''} v ${f!.away?.short_name ?? ''} · live`,
-    world: c.world,
-    active: 'fixtures',
-    flash: c.flash,
-    err: c.err,
-    body: live({ world: c.world, f: fixture, lines, events }),
-  });
-}
-
-export function liveCentreRoutes(app: FastifyInstance): void {
+export function liveCentreRoutes(r: ScreenRoutes): void {
+  const { app } = r;
   // Streams never end by themselves: a closing server ends them, or it would wait on them forever.
   const open = new Set<() => void>();
   app.addHook('preClose', async () => {
     for (const end of [...open]) end();
   });
 
-  // A visit may start the match, so another site may not make one.
-  app.get(BASE, { config: { changesState: true } }, async (req, reply) => {
-    const c = await ctx(req, reply);
-    if (!c) return reply;
-    const fid = pathId(req, 'fid');
-    if (fid === null) return go(reply, `/w/${c.world.id}`, null, NOT_WAITING);
-    if (!getSession(c.world.id, fid)) {
-      const answered = await startFor(c, fid, reply, req.log);
-      if (answered) return answered;
-    }
-    return page(reply, {
-      title: 'Live', world: c.world, active: 'fixtures', flash: c.flash, err: c.err, body: liveCentre({ world: c.world, fixtureId: fid }),
-    });
+  // The live centre is never kept by the browser: Back and a reload ask again, so a match that is
+  // over goes to its report and one that was lost says so.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.routeOptions.url === BASE) reply.header('cache-control', 'no-store');
   });
+
+  // A visit may start the match, so another site may not make one.
+  r.page(BASE, async (c, req) => {
+    const fid = pathId(req, 'fid');
+    if (fid === null) return redirect(`/w/${c.world.id}`, null, NOT_WAITING);
+    const opened = await openLiveCentre(c, fid, { lost: queryText(req, 'lost') === '1', again: queryText(req, 'again') === '1' });
+    if (opened && 'lost' in opened) return lostPage(c, fid, opened);
+    if (opened) return stepRedirect(c.world.id, opened);
+    return { title: 'Live', active: 'fixtures', body: liveCentre({ world: c.world, fixtureId: fid }) };
+  }, { changesState: true });
 
   app.get(`${BASE}/state`, { config: { json: true } }, async (req, reply) => {
     const at = ids(req);
@@ -311,6 +168,16 @@ export function liveCentreRoutes(app: FastifyInstance): void {
 
   app.post(`${BASE}/sub`, { config: { json: true } }, snapshotOrder((w, f, body) => subLive(w, f, body.out, body.in, body.pos)));
   app.post(`${BASE}/tactic`, { config: { json: true } }, snapshotOrder((w, f, body) => tacticLive(w, f, field(body, 'code') ?? '')));
-  app.post(`${BASE}/finish`, finish);
-  app.get('/w/:id/live/:fid', playback);
+  r.post(`${BASE}/finish`, async (c, _body, req) => {
+    const fid = pathId(req, 'fid');
+    if (fid === null) return redirect(`/w/${c.world.id}`);
+    return stepRedirect(c.world.id, await finishLive(c, fid));
+  }, {
+    // Before the result is stored the match can be finished again from its centre; after, its report tells.
+    back: (req) => {
+      const w = pathId(req, 'id') ?? 0;
+      const f = pathId(req, 'fid') ?? 0;
+      return getSession(w, f) ? `/w/${w}/live-centre/${f}` : `/w/${w}/match/${f}`;
+    },
+  });
 }

@@ -1,18 +1,17 @@
 // The saves of the installation: the list with the new-game form, creating and deleting a save,
 // and the club pick that makes a new save playable (with the assistant's first teamsheet).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { autoPick } from '../../../engine/lineup-helpers.js';
-import { one, q, recoveredSave } from '../../db.js';
 import { isPyramidKey } from '../../world/competitions/pyramid.js';
 import { loadRoster } from '../../world/match/rosters.js';
-import { chooseClub, createWorld, listClubsForPick } from '../../world/season/world-setup.js';
-import { home, pickClub, type SaveRow } from '../../web/views/index.js';
+import { upsertSheet } from '../../world/match/teamsheets.js';
+import { chooseClub, createWorld, deleteWorld, listClubsForPick } from '../../world/season/world-setup.js';
+import { home, pickClub } from '../../web/views/index.js';
 import { go } from '../answers.js';
-import { ctx } from '../context.js';
-import { upsertSheet } from '../helpers/teamsheet.js';
-import { page } from '../pages.js';
-import { bodyOf, field, idField, queryText } from '../request-body.js';
+import { chosenClubId, listSaves, offeredClub, recoveredSave } from '../reads/saves.js';
+import { bodyOf, field, idField } from '../request-body.js';
 import { pathId } from '../route-options.js';
+import { redirect, type Redirect, type RequestContext, type ScreenRoutes } from '../screen-kit.js';
 
 export const NAME_LIMIT = 60;
 export const DEFAULT_SAVE_NAME = 'My Vazuzi';
@@ -40,18 +39,6 @@ export function welcomeMessage(clubName: string): string {
     + 'set your own shape, tactic or XI under Lineup.';
 }
 
-async function savesPage(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  const worlds = await q<SaveRow>(
-    `SELECT w.id, w.name, w.manager_name, w.season, w.gameday, c.name AS club_name
-       FROM worlds w LEFT JOIN clubs c ON c.id = w.human_club_id
-      ORDER BY w.updated_at DESC, w.id DESC`,
-  );
-  return page(reply, {
-    title: 'Saves', flash: queryText(req, 'msg'), err: queryText(req, 'err'),
-    body: home({ worlds, recovered: recoveredSave() }),
-  });
-}
-
 async function newSave(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const body = bodyOf(req);
   const seed = field(body, 'seed')?.trim();
@@ -68,21 +55,8 @@ async function newSave(req: FastifyRequest, reply: FastifyReply): Promise<Fastif
 // No context: an id that names no save is answered the same way.
 async function deleteSave(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const id = pathId(req, 'id');
-  if (id !== null) await q('DELETE FROM worlds WHERE id = $1', [id]);
+  if (id !== null) await deleteWorld(id);
   return go(reply, '/', SAVE_DELETED);
-}
-
-async function clubPickPage(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  const c = await ctx(req, reply);
-  if (!c) return reply;
-  if (c.club) return go(reply, `/w/${c.world.id}`);
-  const clubs = await listClubsForPick(c.world.id);
-  return page(reply, { title: 'Choose a club', body: pickClub({ world: c.world, clubs }) });
-}
-
-/** Only a club the pick offers: a domestic club of this save. */
-async function offered(worldId: number, clubId: number): Promise<boolean> {
-  return (await one('SELECT 1 FROM clubs WHERE id = $1 AND world_id = $2 AND NOT is_foreign', [clubId, worldId])) !== null;
 }
 
 /** The club chosen; null when a second post lost the race to the first (a double click) and finds the club chosen. */
@@ -90,30 +64,31 @@ async function chooseOnce(worldId: number, clubId: number): Promise<{ id: number
   try {
     return await chooseClub(worldId, clubId, null);
   } catch (err) {
-    const now = await one<{ human_club_id: number | null }>('SELECT human_club_id FROM worlds WHERE id = $1', [worldId]);
-    if (now?.human_club_id != null) return null;
+    if ((await chosenClubId(worldId)) !== null) return null;
     throw err;
   }
 }
 
-async function takeClub(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  const c = await ctx(req, reply);
-  if (!c) return reply;
+async function takeClub(c: RequestContext, clubId: number | null): Promise<Redirect> {
   const worldId = c.world.id;
-  if (c.club) return go(reply, `/w/${worldId}`);
-  const clubId = idField(bodyOf(req), 'club_id');
-  if (clubId === null || !(await offered(worldId, clubId))) return go(reply, `/w/${worldId}/pick`, null, NO_SUCH_CLUB);
+  if (c.club) return redirect(`/w/${worldId}`);
+  if (clubId === null || !(await offeredClub(worldId, clubId))) return redirect(`/w/${worldId}/pick`, null, NO_SUCH_CLUB);
   const club = await chooseOnce(worldId, clubId);
-  if (!club) return go(reply, `/w/${worldId}`);
+  if (!club) return redirect(`/w/${worldId}`);
   const first = autoPick(await loadRoster(club.id), FIRST_FORMATION, FIRST_TACTIC);
   await upsertSheet(worldId, club.id, FIRST_FORMATION, FIRST_TACTIC, first.players_data, first.pk_taker_id, true);
-  return go(reply, `/w/${worldId}`, welcomeMessage(club.name));
+  return redirect(`/w/${worldId}`, welcomeMessage(club.name));
 }
 
-export function savesRoutes(app: FastifyInstance): void {
-  app.get('/', savesPage);
-  app.post('/new', newSave);
-  app.post('/w/:id/delete', deleteSave);
-  app.get('/w/:id/pick', { config: { beforeClub: true } }, clubPickPage);
-  app.post('/w/:id/pick', { config: { beforeClub: true } }, takeClub);
+export function savesRoutes(r: ScreenRoutes): void {
+  r.app.get('/', async (req, reply) => r.render(reply, req, {
+    title: 'Saves', body: home({ worlds: await listSaves(), recovered: recoveredSave() }),
+  }));
+  r.app.post('/new', newSave);
+  r.app.post('/w/:id/delete', deleteSave);
+  r.page('/w/:id/pick', async (c) => {
+    if (c.club) return redirect(`/w/${c.world.id}`);
+    return { title: 'Choose a club', bare: true, body: pickClub({ world: c.world, clubs: await listClubsForPick(c.world.id) }) };
+  }, { beforeClub: true });
+  r.post('/w/:id/pick', (c, body) => takeClub(c, idField(body, 'club_id')), { beforeClub: true });
 }

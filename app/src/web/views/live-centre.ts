@@ -1,7 +1,6 @@
 // The live centre: an empty shell of fixed elements that the live centre client fills from the
 // live state and the event stream. Nothing in it comes from the database, so it renders for any
 // fixture before the client has said a word.
-import { PAGE_ASSETS } from '../assets.js';
 import { esc } from './html.js';
 import { worldHref } from './links.js';
 import type { Id, ViewWorld } from './types.js';
@@ -93,6 +92,34 @@ export function liveCentre({ world, fixtureId }: LiveCentreData): string {
     + `<div class="lc-grid">${yourTeam()}${commentary()}${sideColumn()}</div>`
     + '<div id="lc-bar" class="lc-bar" role="alert" hidden></div>'
     + '<div id="lc-toast" class="lc-toast" role="status" hidden></div>'
+    + '</div>';
+}
+
+export interface LiveLostData {
+  world: ViewWorld;
+  fixtureId: Id;
+  home: string;
+  away: string;
+}
+
+export const LIVE_LOST_HEADING = 'Live match lost';
+
+/**
+ * The live centre of a match that was under way when the game's server stopped: what was lost
+ * and the two things the game can do, in sentences. No client script: there is no match to follow.
+ */
+export function liveLost({ world, fixtureId, home, away }: LiveLostData): string {
+  const centre = worldHref(world, `/live-centre/${encodeURIComponent(String(fixtureId))}`);
+  return '<section id="lc-lost" class="card lc-lost">'
+    + `<h1>${LIVE_LOST_HEADING}</h1>`
+    + `<p class="lc-lost-match">${esc(home)} v ${esc(away)}</p>`
+    + '<p>The game stopped while this match was being played live, and the match stopped with it: '
+    + 'what had been played and the orders you gave are gone. Nothing of it was stored.</p>'
+    + '<p>You can watch it again from the kick-off, or have the engine play it at once, with the rest of the gameday.</p>'
+    + '<div class="lc-lost-actions">'
+    + `<a id="lc-again" class="btn big" href="${esc(`${centre}?again=1`)}">Watch it again from the kick-off →</a>`
+    + `<form method="post" action="${esc(`${centre}/finish`)}" data-nav data-busy="Playing the match and the rest of the gameday.">`
+    + '<button id="lc-now" class="btn ghost">Play it at once</button></form>'
     + '</div>'
-    + `<script src="${PAGE_ASSETS.liveCentre}"></script>`;
+    + '</section>';
 }

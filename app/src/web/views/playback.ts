@@ -1,6 +1,5 @@
 // The playback of a match played in one go: its commentary and events go into the page data
 // block, and the playback script reveals them a minute at a time with the result kept back.
-import { PAGE_ASSETS } from '../assets.js';
 import { fmtCount } from './format.js';
 import { cssColour, esc, jsonBlock } from './html.js';
 import { clubA, compA, matchHref } from './links.js';
@@ -79,6 +78,5 @@ export function live({ world, f, lines, events }: PlaybackData): string {
     + '</div>'
     + '</section>'
     + '<section class="card tight pb-comm"><h3>Commentary</h3><ul id="feed" class="timeline"></ul></section>'
-    + jsonBlock('live-data', data)
-    + `<script src="${PAGE_ASSETS.playback}"></script>`;
+    + jsonBlock('live-data', data);
 }

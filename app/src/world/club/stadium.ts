@@ -282,24 +282,22 @@ export function applyUpgrade(c: StadiumComponents, key: string): StadiumComponen
   }
 }
 
-// Every home match of a club without components asks for its ground again; the answer depends on
-// the capacity alone. Kept for the few hundred capacities a world has, a copy handed out each time.
-const fromCapacity = new Map<number, StadiumComponents>();
-const FROM_CAPACITY_KEPT = 2_000;
-
 /** The ground an older save's plain capacity stands for, built up stand by stand. */
+// A ground derived from a seat count is the same every time it is asked for (each home match of
+// a club without components asks): worked out once per seat count, each caller given a copy.
+const DERIVED = new Map<number, StadiumComponents>();
+
 export function componentsFromCapacity(capacity: number): StadiumComponents {
   const target = Number(capacity) || 0;
-  let known = fromCapacity.get(target);
+  let known = DERIVED.get(target);
   if (!known) {
-    if (fromCapacity.size >= FROM_CAPACITY_KEPT) fromCapacity.clear();
-    known = buildUpTo(target);
-    fromCapacity.set(target, known);
+    known = deriveComponents(target);
+    DERIVED.set(target, known);
   }
-  return structuredClone(known);
+  return normalizeComponents(known);
 }
 
-function buildUpTo(target: number): StadiumComponents {
+function deriveComponents(target: number): StadiumComponents {
   let c = normalizeComponents(DEFAULT_COMPONENTS);
   for (;;) {
     const seated = availableUpgrades(c).filter((u) => u.capacityDelta > 0 && u.key !== 'corners');

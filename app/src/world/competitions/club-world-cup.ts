@@ -4,7 +4,7 @@
 import { db as plain, tx } from '../../db.js';
 import { grouped } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
-import { postInbox } from '../manager/inbox.js';
+import { postInbox } from '../journal/inbox.js';
 import { continentalSettlement, type Competition, type DrawWorld } from './competition.js';
 import { insertCompetition, insertFixtures } from './fixture-store.js';
 import { pairUp, type CalendarSlot } from './fixtures.js';

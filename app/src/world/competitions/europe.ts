@@ -8,7 +8,7 @@ import { log, reason } from '../../log.js';
 import { fmtMoney } from '../club/finance.js';
 import { book } from '../club/ledger.js';
 import type { Rng } from '../lib/rng.js';
-import { postInbox } from '../manager/inbox.js';
+import { postInbox } from '../journal/inbox.js';
 import { loadWorld } from '../model.js';
 import { continentalSettlement, type Competition, type DrawWorld } from './competition.js';
 import { insertCompetition, insertFixtures, type FixtureRow } from './fixture-store.js';

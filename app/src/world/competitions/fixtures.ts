@@ -7,15 +7,8 @@ export interface Shuffler {
 
 export type Pair = [home: number, away: number];
 
-export type SlotKind = 'league' | 'euro' | 'cup' | 'playoff' | 'cwc' | 'wc';
-
-export interface CalendarSlot {
-  gd: number;
-  kind: SlotKind;
-  round: number;
-  label: string;
-  final?: true;
-}
+export type { CalendarSlot, SlotKind } from '../model.js';
+import type { CalendarSlot, SlotKind } from '../model.js';
 
 /** Nothing reads it: the cup's labels come from the cup plan. */
 export const CUP_LABELS_5 = ['First Round', 'Second Round', 'Quarter-Final', 'Semi-Final', 'Final'] as const;

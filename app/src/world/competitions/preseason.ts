@@ -9,7 +9,8 @@ import { book } from '../club/ledger.js';
 import { roundHalfUp } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import { worldRng } from '../lib/streams.js';
-import { postInbox } from '../manager/inbox.js';
+import { resolveSeasonCard } from '../journal/cards.js';
+import { postInbox } from '../journal/inbox.js';
 import { loadWorld, requireWorld } from '../model.js';
 import type { Competition } from './competition.js';
 import { insertCompetition, insertFixtures, type FixtureRow } from './fixture-store.js';
@@ -18,6 +19,7 @@ import { generateForeignClubs } from './guest-clubs.js';
 import { insertHonours } from './honours.js';
 import { NATIONS } from './nations-data.js';
 import { seasonCompetition } from './rounds.js';
+import { refusal } from '../lib/refusal.js';
 
 export interface PreseasonTournament {
   key: string;
@@ -126,19 +128,25 @@ export async function preseasonOpponents(worldId: number, rng: Rng, band: number
   return taken.map((c) => c.id);
 }
 
-/** Takes the manager's club into a pre-season tournament: fee, group of four, the other group matches played. */
-export async function enterPreseason(worldId: number, key: string, play: PlayFixtures): Promise<{ compId: number; name: string }> {
+/**
+ * Takes the manager's club into a pre-season tournament: fee, group of four, the other group matches
+ * played. The season's invitation card, if it still waits, is resolved in the same transaction (with
+ * `outcome`), so the entry and the answered card stand or fall together.
+ */
+export async function enterPreseason(
+  worldId: number, key: string, play: PlayFixtures, outcome = 'Entered.',
+): Promise<{ compId: number; name: string }> {
   const index = PRESEASON.findIndex((t) => t.key === key);
   const t = PRESEASON[index];
-  if (!t) throw new Error('No such tournament');
+  if (!t) throw refusal('No such tournament');
   const { compId, others } = await tx(async (db) => {
     const world = await requireWorld(worldId, db, { forUpdate: true });
-    if (world.gameday !== 0) throw new Error('Pre-season tournaments are played before gameday 1.');
-    if (world.preseason_done) throw new Error('You have already entered a pre-season tournament this season.');
+    if (world.gameday !== 0) throw refusal('Pre-season tournaments are played before gameday 1.');
+    if (world.preseason_done) throw refusal('You have already entered a pre-season tournament this season.');
     const club = world.human_club_id == null ? null
       : await db.one<{ id: number; balance: number }>('SELECT id, balance FROM clubs WHERE id = $1', [world.human_club_id]);
     if (!club) throw new Error('world has no manager');
-    if (Number(club.balance) < t.entry) throw new Error(`Entry is ${fmtThousands(t.entry)}; you have ${fmtThousands(club.balance)}.`);
+    if (Number(club.balance) < t.entry) throw refusal(`Entry is ${fmtThousands(t.entry)}; you have ${fmtThousands(club.balance)}.`);
 
     const { season } = world;
     const at = { id: worldId, season, gameday: 0 };
@@ -147,7 +155,7 @@ export async function enterPreseason(worldId: number, key: string, play: PlayFix
     if (t.entry > 0) await book(db, at, [{ club: club.id, kind: 'prize', amount: -t.entry, note: `${t.name}: entry fee` }]);
     const opponents = (await preseasonOpponents(worldId, rng, t.strength, db))
       ?? (await generateForeignClubs(db, worldId, season, 3, t.strength, rng, 'preseason'));
-    if (opponents.length < 3) throw new Error('No opponents could be found for the tournament.');
+    if (opponents.length < 3) throw refusal('No opponents could be found for the tournament.');
     const id = await insertCompetition(db, worldId, { season, kind: 'preseason', name: t.name, meta: { key: t.key } });
     const rows: FixtureRow[] = groupMatches([club.id, ...opponents.slice(0, 3)]).map(([m, home, away]): FixtureRow => ({
       competitionId: id, season, gameday: 0, roundLabel: `${t.name} · Match ${m + 1}`, cupRound: m + 1,
@@ -158,6 +166,7 @@ export async function enterPreseason(worldId: number, key: string, play: PlayFix
       'Group of four, then a final for the top two and a third-place match for the rest: four matches, played one at a time ' +
       `from the dashboard. ${t.entry > 0 ? 'Entry fee paid. ' : ''}${fmtMoney(t.prizeMatch)} a win, ${fmtMoney(t.prizeWin)} ` +
       'for lifting the trophy (half that for the runners-up).');
+    await resolveSeasonCard(db, at, 'preseason', t.key, outcome);
     return { compId: id, others: ids.filter((_, i) => rows[i]!.home !== club.id && rows[i]!.away !== club.id) };
   });
   await playWithoutManager(play, worldId, others, 0, t.name);

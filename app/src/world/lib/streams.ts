@@ -43,6 +43,8 @@ const STREAMS = {
   scoutTip: (w: StreamWorld, m: StreamMoment) => at(m.cardId) * 7919 + w.id,
   /** The buyer of a player the manager sells. */
   sale: (w: StreamWorld, m: StreamMoment) => Number(w.seed) + at(m.playerId) * 13 + at(m.gd),
+  /** The youth squads the youth page tops up: the same draw on every visit. */
+  youthSquads: (w: StreamWorld) => Number(w.seed) + 99,
   /** The replacement a thin selling club signs. */
   replacement: (w: StreamWorld, m: StreamMoment) => Number(w.seed) + at(m.playerId) * 31 + at(m.gd),
 } as const;

@@ -5,7 +5,7 @@ import { db as plain, tx } from '../../db.js';
 import type { Handle, Row } from '../../db/types.js';
 import { fmtMoney } from '../club/finance.js';
 import { book } from '../club/ledger.js';
-import { enterPreseason } from '../competitions/preseason.js';
+import { enterPreseason, type PlayFixtures } from '../competitions/preseason.js';
 import { checkId, checkText } from '../lib/door.js';
 import { worldRng } from '../lib/streams.js';
 import { resolveMarketDecision } from '../market/bids.js';
@@ -13,25 +13,30 @@ import { addTransfer, cleanTeamsheet } from '../market/transfers.js';
 import { requireWorld, type WorldRow } from '../model.js';
 import { insertPlayers, rollPlayer, takenTokens, type Family } from '../players/generate.js';
 import { bankStint } from '../players/stints.js';
-import { playFixturesNow } from '../season/gameday.js';
-import type { DecisionRow } from './cards.js';
+import type { DecisionRow } from '../journal/cards.js';
 import { MAX_ACADEMY, SPONSOR_LOCK, type DecisionClub } from './decisions.js';
-import { postInbox } from './inbox.js';
+import { postInbox } from '../journal/inbox.js';
 import { switchClub } from './jobs.js';
 import { applyForNation } from './national.js';
 import { absGd } from '../lib/abs-gameday.js';
+import { refusal } from '../lib/refusal.js';
 
 const NO_CARD = 'No such pending decision';
 
+/** What an answer needs from the season's own loop: playing the matches a pre-season entry brings. */
+export interface DecisionServices {
+  play: PlayFixtures;
+}
+
 /** Applies option `choice` of a pending card and returns the outcome line. */
-export async function resolveDecision(worldId: number, decisionId: number, choice: string): Promise<string> {
+export async function resolveDecision(worldId: number, decisionId: number, choice: string, services: DecisionServices): Promise<string> {
   checkId(worldId, NO_CARD);
   checkId(decisionId, NO_CARD);
   checkText(choice, 'Not one of the options');
   const card = await plain.one<DecisionRow>(
     `SELECT * FROM decisions WHERE id = $1 AND world_id = $2 AND status = 'pending'`, [decisionId, worldId]);
-  if (!card) throw new Error(NO_CARD);
-  if (card.kind === 'preseason') return answerPreseason(card, choice);
+  if (!card) throw refusal(NO_CARD);
+  if (card.kind === 'preseason') return answerPreseason(card, choice, services.play);
 
   return tx(async (h) => {
     // The claim: only the answer that still finds the card pending goes on; a second one stops here.
@@ -40,12 +45,12 @@ export async function resolveDecision(worldId: number, decisionId: number, choic
         WHERE id = $1 AND world_id = $2 AND status = 'pending' RETURNING *`,
       [decisionId, worldId, choice],
     );
-    if (!claimed) throw new Error(NO_CARD);
-    if (!isOption(claimed, choice)) throw new Error('Not one of the options');
+    if (!claimed) throw refusal(NO_CARD);
+    if (!isOption(claimed, choice)) throw refusal('Not one of the options');
     const world = await requireWorld(worldId, h);
     const club = world.human_club_id == null ? null
       : await h.one<DecisionClub>('SELECT * FROM clubs WHERE id = $1', [world.human_club_id]);
-    if (!club) throw new Error(NO_CARD);
+    if (!club) throw refusal(NO_CARD);
     const outcome = (line: string) => h.q('UPDATE decisions SET outcome = $2 WHERE id = $1', [claimed.id, line]);
 
     if (claimed.kind === 'club_job' && choice === 'accept') {
@@ -71,24 +76,21 @@ function isOption(card: Pick<DecisionRow, 'options'>, choice: string): boolean {
   return Array.isArray(card.options) && card.options.some((o) => o?.key === choice);
 }
 
-async function answerPreseason(card: DecisionRow, choice: string): Promise<string> {
-  if (!isOption(card, choice)) throw new Error('Not one of the options');
+async function answerPreseason(card: DecisionRow, choice: string, play: PlayFixtures): Promise<string> {
+  if (!isOption(card, choice)) throw refusal('Not one of the options');
   if (choice === 'decline') {
     await tx(async (h) => {
       const claimed = await h.one(
         `UPDATE decisions SET status = 'resolved', chosen = 'decline', outcome = 'Stayed home.'
           WHERE id = $1 AND status = 'pending' RETURNING id`, [card.id]);
-      if (!claimed) throw new Error(NO_CARD);
+      if (!claimed) throw refusal(NO_CARD);
       await h.q('UPDATE worlds SET preseason_done = true, updated_at = now() WHERE id = $1', [card.world_id]);
     });
     return 'No pre-season tournament this year. Straight into the season.';
   }
-  // The entry runs its own transaction and refuses a second entry, so it goes first; a refusal
+  // The entry resolves the card in its own transaction and refuses a second entry; a refusal
   // leaves the card waiting.
-  const entered = await enterPreseason(card.world_id, choice, playFixturesNow);
-  await plain.q(
-    `UPDATE decisions SET status = 'resolved', chosen = $2, outcome = 'Entered.' WHERE id = $1 AND status = 'pending'`,
-    [card.id, choice]);
+  const entered = await enterPreseason(card.world_id, choice, play);
   return `You're in the ${entered.name}. Press Play to start your first match.`;
 }
 
@@ -102,7 +104,7 @@ interface Answer {
 
 async function spend(a: Answer, amount: number, note: string): Promise<void> {
   const row = await a.h.one<{ balance: number }>('SELECT balance FROM clubs WHERE id = $1 FOR UPDATE', [a.club.id]);
-  if (Number(row?.balance ?? 0) < amount) throw new Error(`Not enough money (${fmtMoney(amount)} needed).`);
+  if (Number(row?.balance ?? 0) < amount) throw refusal(`Not enough money (${fmtMoney(amount)} needed).`);
   await book(a.h, a.world, [{ club: a.club.id, kind: 'decision', amount: -amount, note }]);
 }
 

@@ -9,8 +9,9 @@ import { roundToStep } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import { worldRng } from '../lib/streams.js';
 import { priceOf } from '../market/pricing.js';
-import { fileCard, hasPendingCard, type CardOption, type DecisionRow, type DraftedCard } from './cards.js';
+import { fileCard, hasPendingCard, type CardOption, type DecisionRow, type DraftedCard } from '../journal/cards.js';
 import type { Skills } from '../players/skills.js';
+import { refusal } from '../lib/refusal.js';
 
 export const CHANCE_PER_GAMEDAY = 0.3;
 
@@ -261,5 +262,5 @@ export async function pendingDecision(worldId: number): Promise<DecisionRow | nu
 
 /** Play's guard: the next gameday waits while a card is unanswered. */
 export async function refuseWhilePending(worldId: number): Promise<void> {
-  if (await hasPendingCard(plain, worldId)) throw new Error(PENDING_REFUSAL);
+  if (await hasPendingCard(plain, worldId)) throw refusal(PENDING_REFUSAL);
 }

@@ -10,9 +10,10 @@ import { writeSettings } from '../lib/settings.js';
 import { loadRoster } from '../match/rosters.js';
 import { saveTeamsheet } from '../match/teamsheets.js';
 import { requireWorld, type WorldSettings } from '../model.js';
-import { fileCard, hasPendingCard } from './cards.js';
-import { postInbox } from './inbox.js';
+import { fileCard, hasPendingCard } from '../journal/cards.js';
+import { postInbox } from '../journal/inbox.js';
 import { historyOf, managerStanding } from './national.js';
+import { refusal } from '../lib/refusal.js';
 
 export const OFFER_CHANCE = 0.06;
 /** Gamedays between two approaches within one season. */
@@ -114,8 +115,8 @@ export async function switchClub(
   const from = current.human_club_id == null ? null
     : await db.one<JobClub>('SELECT * FROM clubs WHERE id = $1', [current.human_club_id]);
   const to = await db.one<JobClub>('SELECT * FROM clubs WHERE id = $1 AND world_id = $2 AND NOT is_foreign', [toId, world.id]);
-  if (!to) throw new Error('That club is not available.');
-  if (from && to.id === from.id) throw new Error('You are already there.');
+  if (!to) throw refusal('That club is not available.');
+  if (from && to.id === from.id) throw refusal('You are already there.');
 
   await db.q('UPDATE clubs SET is_human = (id = $2) WHERE world_id = $1', [world.id, to.id]);
   await db.q('UPDATE worlds SET human_club_id = $2, updated_at = now() WHERE id = $1', [world.id, to.id]);

@@ -11,6 +11,7 @@ import type { WorldSettings } from '../model.js';
 import { roundHalfUp } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import { TALENT_LABEL } from '../players/talent.js';
+import { refusal } from '../lib/refusal.js';
 
 export interface ScoutLevel {
   level: number;
@@ -209,12 +210,12 @@ export async function scoutPlayer(
         WHERE p.id = $1 AND p.world_id = $2 AND NOT p.retired`,
       [playerId, world.id],
     );
-    if (!player) throw new Error('No such player.');
-    if (player.club_id === human.id) throw new Error('He is yours already: his potential is on his page.');
+    if (!player) throw refusal('No such player.');
+    if (player.club_id === human.id) throw refusal('He is yours already: his potential is on his page.');
     const cost = targetCost(human.tier);
     // The balance is read locked, so two reports bought at once cannot both pass the check.
     const club = await h.one<{ balance: number }>('SELECT balance FROM clubs WHERE id = $1 FOR UPDATE', [human.id]);
-    if (!club || Number(club.balance) < cost) throw new Error(`A targeted report costs ${fmtThousands(cost)}.`);
+    if (!club || Number(club.balance) < cost) throw refusal(`A targeted report costs ${fmtThousands(cost)}.`);
     await chargeScouting(h, world, human.id, world.gameday, cost, `Scout report: ${player.name}`);
     const est = estimate(rng, player.talent, TARGET_NOISE);
     const note = await fileReport(h, world.id, world, world.gameday, player, est, TARGET_LEVEL);

@@ -4,7 +4,7 @@
 import type { Handle } from '../../db/types.js';
 import { fmtMoney } from '../club/finance.js';
 import { roundToStep } from '../lib/num.js';
-import { fileCard, hasPendingCard } from '../manager/cards.js';
+import { fileCard, hasPendingCard } from '../journal/cards.js';
 import { bestSkill } from '../players/skills.js';
 import { bankStint } from '../players/stints.js';
 import {

@@ -8,13 +8,14 @@ import { book, type LedgerEntry } from '../club/ledger.js';
 import { checkId } from '../lib/door.js';
 import { roundHalfUp } from '../lib/num.js';
 import { worldRng } from '../lib/streams.js';
-import { postInbox } from '../manager/inbox.js';
+import { postInbox } from '../journal/inbox.js';
 import { requireWorld, type WorldRow } from '../model.js';
 import { insertPlayers, rollPlayer, takenTokens, type Family } from '../players/generate.js';
 import { bankStint } from '../players/stints.js';
 import { ASKING_MULT, SELL_MULT, loanFee, priceOf, wageAt, type PricedPlayer } from './pricing.js';
 import { LOAN_KEEPS, LOAN_POOL, LOAN_RANK, MARKET_CLUB } from './transfer-lists.js';
 import { absGd } from '../lib/abs-gameday.js';
+import { refusal } from '../lib/refusal.js';
 
 export const MAX_SQUAD = 30;
 export const MIN_SQUAD = 11;
@@ -123,7 +124,7 @@ async function squadOf(h: Handle, clubId: number): Promise<{ size: number; keepe
 }
 
 async function refuseWhenFull(h: Handle, clubId: number): Promise<void> {
-  if ((await squadOf(h, clubId)).size >= MAX_SQUAD) throw new Error(`Squad is full (${MAX_SQUAD})`);
+  if ((await squadOf(h, clubId)).size >= MAX_SQUAD) throw refusal(`Squad is full (${MAX_SQUAD})`);
 }
 
 /** Locks the player's row and re-reads it; null when no row matches. */
@@ -140,11 +141,11 @@ export async function signFreeAgent(worldId: number, playerId: number): Promise<
       `SELECT p.* FROM players p
         WHERE p.id = $1 AND p.world_id = $2 AND NOT p.retired AND p.club_id IS NULL AND NOT p.youth`,
       [playerId, worldId]);
-    if (!player) throw new Error('He has already signed elsewhere.');
+    if (!player) throw refusal('He has already signed elsewhere.');
     await refuseWhenFull(h, club.id);
     const wage = wageAt(player, club.tier);
     const price = 4 * wage;
-    if (club.balance < price) throw new Error(`Not enough for his signing-on fee (${fmtThousands(price)}).`);
+    if (club.balance < price) throw refusal(`Not enough for his signing-on fee (${fmtThousands(price)}).`);
 
     await bankStint(h, player.id);
     await h.q(
@@ -178,13 +179,13 @@ export async function loanIn(worldId: number, playerId: number): Promise<{ playe
        ) x
         WHERE x.id = $4 AND x.rk > ${LOAN_KEEPS}`,
       [worldId, club.id, locked.club_id, playerId]);
-    if (!player) throw new Error('He is not available on loan.');
+    if (!player) throw refusal('He is not available on loan.');
     const squad = await squadOf(h, club.id);
-    if (squad.size >= MAX_SQUAD) throw new Error(`Squad is full (${MAX_SQUAD})`);
-    if (squad.loans >= MAX_LOANS_IN) throw new Error('You already have three players on loan.');
+    if (squad.size >= MAX_SQUAD) throw refusal(`Squad is full (${MAX_SQUAD})`);
+    if (squad.loans >= MAX_LOANS_IN) throw refusal('You already have three players on loan.');
     const fee = loanFee(player, club.tier);
     if (fee > 0 && club.balance < fee) {
-      throw new Error(`The loan fee is ${fmtThousands(fee)}; you have ${fmtThousands(club.balance)}.`);
+      throw refusal(`The loan fee is ${fmtThousands(fee)}; you have ${fmtThousands(club.balance)}.`);
     }
 
     const lender = player.club_id!;
@@ -214,7 +215,7 @@ export async function returnLoan(worldId: number, playerId: number): Promise<{ p
     const player = world.human_club_id == null ? null : await lockPlayer(h,
       `SELECT p.* FROM players p WHERE p.id = $1 AND p.club_id = $2 AND p.loan_from_club_id IS NOT NULL`,
       [playerId, world.human_club_id]);
-    if (!player) throw new Error('Not a loan player of yours.');
+    if (!player) throw refusal('Not a loan player of yours.');
     const parent = await h.one<ClubRow>('SELECT * FROM clubs WHERE id = $1 AND world_id = $2', [player.loan_from_club_id, worldId]);
 
     await bankStint(h, player.id);
@@ -236,7 +237,7 @@ export async function recallLoan(worldId: number, playerId: number): Promise<{ p
     const player = await lockPlayer(h,
       `SELECT p.* FROM players p WHERE p.id = $1 AND p.world_id = $2 AND NOT p.retired AND p.loan_from_club_id = $3`,
       [playerId, worldId, club.id]);
-    if (!player) throw new Error('He is not out on loan from us.');
+    if (!player) throw refusal('He is not out on loan from us.');
     await refuseWhenFull(h, club.id);
 
     await bankStint(h, player.id);
@@ -258,13 +259,13 @@ export async function buyPlayer(worldId: number, playerId: number): Promise<{ pl
          FROM players p JOIN clubs c ON c.id = p.club_id
         WHERE p.id = $1 AND p.world_id = $2 AND NOT p.retired AND NOT p.youth AND ${MARKET_CLUB}`,
       [playerId, worldId]) as (PlayerRow & { club_name: string }) | null;
-    if (!player) throw new Error('Player not available');
-    if (player.club_id === club.id) throw new Error('Already your player');
-    if (player.loan_from_club_id != null) throw new Error('He is on loan there and cannot be bought this season.');
+    if (!player) throw refusal('Player not available');
+    if (player.club_id === club.id) throw refusal('Already your player');
+    if (player.loan_from_club_id != null) throw refusal('He is on loan there and cannot be bought this season.');
     await refuseWhenFull(h, club.id);
     const price = priceOf(player, ASKING_MULT);
     if (club.balance < price) {
-      throw new Error(`Not enough money: ${player.name} costs ${fmtThousands(price)}, you have ${fmtThousands(club.balance)}`);
+      throw refusal(`Not enough money: ${player.name} costs ${fmtThousands(price)}, you have ${fmtThousands(club.balance)}`);
     }
 
     const seller = player.club_id!;
@@ -303,19 +304,19 @@ export async function sellPlayer(worldId: number, playerId: number): Promise<{ p
     const club = await managerClub(h, world);
     const player = await lockPlayer(h,
       `SELECT p.* FROM players p WHERE p.id = $1 AND p.club_id = $2 AND NOT p.retired`, [playerId, club.id]);
-    if (!player) throw new Error('Not your player');
-    if (player.loan_from_club_id != null) throw new Error(`${player.name} is on loan from another club; return him instead.`);
+    if (!player) throw refusal('Not your player');
+    if (player.loan_from_club_id != null) throw refusal(`${player.name} is on loan from another club; return him instead.`);
     const now = absGd(world);
     const lock = Number(player.sale_locked_until) || 0;
     if (lock > now) {
       const reason = lock % 1000 === 0
         ? 'players signed as free agents stay until the end of the season'
         : `he was promoted from the academy recently (${lock - now} gamedays to go)`;
-      throw new Error(`${player.name} cannot be sold yet: ${reason}.`);
+      throw refusal(`${player.name} cannot be sold yet: ${reason}.`);
     }
     const squad = await squadOf(h, club.id);
-    if (squad.size <= MIN_SQUAD) throw new Error(`You need ${MIN_SQUAD} players to field a team.`);
-    if (player.primary_position === 'GK' && squad.keepers <= MIN_KEEPERS) throw new Error('You need a keeper.');
+    if (squad.size <= MIN_SQUAD) throw refusal(`You need ${MIN_SQUAD} players to field a team.`);
+    if (player.primary_position === 'GK' && squad.keepers <= MIN_KEEPERS) throw refusal('You need a keeper.');
 
     const fee = priceOf({ ...player, tier: club.tier }, SELL_MULT);
     const rng = worldRng('sale', world, { playerId: player.id, gd: world.gameday });
@@ -326,7 +327,7 @@ export async function sellPlayer(worldId: number, playerId: number): Promise<{ p
         LIMIT 5`,
       [worldId, club.id, 1.5 * fee, club.tier]);
     if (!buyers.length) {
-      throw new Error(`No club within two divisions can afford ${fmtRounded(fee)} for ${player.name} right now. ` +
+      throw refusal(`No club within two divisions can afford ${fmtRounded(fee)} for ${player.name} right now. ` +
         'Transfer-list him and wait for a bid, or ask less by selling later.');
     }
     const buyer = buyers[Math.floor(rng.next() * buyers.length)]!;

@@ -17,6 +17,8 @@ import {
 } from './live-play.js';
 import { NOT_WAITING, openSession } from './live-start.js';
 import type { FeedLine, Frame, Listener, LiveSession, Side, Snapshot } from './live-types.js';
+import type { LiveClub, LiveState } from './live-wire.js';
+import { refusal } from '../lib/refusal.js';
 
 export type { FeedLine, Frame, LiveSession, Side, Snapshot };
 
@@ -44,7 +46,7 @@ export function getSession(worldId: number | string, fixtureId: number | string)
 
 function need(worldId: number | string, fixtureId: number | string): LiveSession {
   const s = getSession(worldId, fixtureId);
-  if (!s) throw new Error(NO_MATCH);
+  if (!s) throw refusal(NO_MATCH);
   return s;
 }
 
@@ -59,9 +61,9 @@ export function startLive(worldId: number | string, fixtureId: number | string):
   const w = id(worldId);
   const f = id(fixtureId);
   const open = sessions.get(f);
-  if (open) return open.worldId === w ? Promise.resolve(open) : Promise.reject(new Error(NOT_WAITING));
+  if (open) return open.worldId === w ? Promise.resolve(open) : Promise.reject(refusal(NOT_WAITING));
   const pending = starting.get(f);
-  if (pending) return pending.worldId === w ? pending.promise : Promise.reject(new Error(NOT_WAITING));
+  if (pending) return pending.worldId === w ? pending.promise : Promise.reject(refusal(NOT_WAITING));
   const promise = openSession(w, f)
     .then((s) => {
       sessions.set(f, s);
@@ -108,10 +110,10 @@ export function subscribe(worldId: number | string, fixtureId: number | string, 
   };
 }
 
-const clubBrief = (c: LiveSession['home']) => ({ id: c.id, name: c.name, short: c.short_name, abbr: c.abbr, c1: c.colour1, c2: c.colour2 });
+const clubBrief = (c: LiveSession['home']): LiveClub => ({ id: c.id, name: c.name, short: c.short_name, abbr: c.abbr, c1: c.colour1, c2: c.colour2 });
 
 /** Everything the page needs, with the frames after `since`; none without a session. */
-export function liveState(worldId: number | string, fixtureId: number | string, since: unknown = 0) {
+export function liveState(worldId: number | string, fixtureId: number | string, since: unknown = 0): LiveState | null {
   const s = getSession(worldId, fixtureId);
   if (!s) return null;
   const from = Math.max(0, Math.trunc(Number(since)) || 0);
@@ -167,25 +169,26 @@ function closePrompt(s: LiveSession): void {
 /** The manager's substitution, by engine indexes; a fresh snapshot. */
 export function subLive(worldId: number | string, fixtureId: number | string, outIdx: unknown, inIdx: unknown, pos?: unknown): Snapshot {
   const s = need(worldId, fixtureId);
-  if (s.finished) throw new Error('The match is over.');
+  if (s.finished) throw refusal('The match is over.');
   const team = snapshot(s).teams[s.humanSide];
   const off = team?.players[Number(outIdx) - 1];
   const on = team?.players[Number(inIdx) - 1];
-  if (!team || !off || !(off.active === 1 || off.injured)) throw new Error('Pick a player who is on the pitch to come off.');
-  if (!on || on.active !== 2) throw new Error('Pick a player on the bench to come on.');
+  if (!team || !off || !(off.active === 1 || off.injured)) throw refusal('Pick a player who is on the pitch to come off.');
+  if (!on || on.active !== 2) throw refusal('Pick a player on the bench to come on.');
   const keeperOff = String(off.pos).toUpperCase() === 'GK';
   const keeperOn = on.position === 'GK';
-  if (keeperOff && !keeperOn) throw new Error('Only a goalkeeper can replace the goalkeeper.');
-  if (!keeperOff && keeperOn) throw new Error(`${on.name} is a goalkeeper; he cannot come on outfield.`);
-  if (team.subs >= MAX_SUBS) throw new Error('No substitutions left.');
+  if (keeperOff && !keeperOn) throw refusal('Only a goalkeeper can replace the goalkeeper.');
+  if (!keeperOff && keeperOn) throw refusal(`${on.name} is a goalkeeper; he cannot come on outfield.`);
+  if (team.subs >= MAX_SUBS) throw refusal('No substitutions left.');
   const position = (pos ? String(pos) : '') || off.pos || 'MFC';
   const r = s.engine.makeSubstitution(s.humanSide, off.idx, on.idx, position);
   if (!InteractiveDorskEngine.engineOk(r)) {
     const reason = (r as { reason?: string } | null)?.reason;
-    throw new Error(reason
+    throw refusal(reason
       ? `Substitution refused (${reason})`
       : 'Substitution refused: check the player is on the bench, the position is valid and you have subs left.');
   }
+  s.orders += 1;
   const code = normalizeDorskPos(position) ?? position;
   s.announcedSubs.add(on.token);
   announce(s, { ...displayMinute(s, s.minute), text: `${on.name} comes on for ${off.name} (${code}).`, team: s.humanSide, kind: 'sub' });
@@ -201,8 +204,9 @@ export function subLive(worldId: number | string, fixtureId: number | string, ou
 export function tacticLive(worldId: number | string, fixtureId: number | string, code: unknown): Snapshot {
   const s = need(worldId, fixtureId);
   const tactic = String(code);
-  if (!(TACTICS as readonly string[]).includes(tactic)) throw new Error('Unknown tactic');
-  if (!InteractiveDorskEngine.engineOk(s.engine.changeTactic(s.humanSide, tactic))) throw new Error('Tactic change refused');
+  if (!(TACTICS as readonly string[]).includes(tactic)) throw refusal('Unknown tactic');
+  if (!InteractiveDorskEngine.engineOk(s.engine.changeTactic(s.humanSide, tactic))) throw refusal('Tactic change refused');
+  s.orders += 1;
   if (s.state !== 'pre') {
     const club = s.humanSide === 0 ? s.home : s.away;
     announce(s, { ...displayMinute(s, s.minute), text: `${club.short_name} switch to ${TACTIC_NAMES[tactic]}.`, team: s.humanSide, kind: 'tactical' });
@@ -295,7 +299,7 @@ function eventsOf(s: LiveSession, report: string): MatchEvent[] {
 /** The finished match in the shape a batch match result has, for the season cycle to store. */
 export function collectLive(worldId: number | string, fixtureId: number | string): { sim: MatchResult; session: LiveSession } {
   const s = need(worldId, fixtureId);
-  if (!s.finished) throw new Error('The match has not finished.');
+  if (!s.finished) throw refusal('The match has not finished.');
   try {
     s.engine.mp_print_stats?.();
   } catch {

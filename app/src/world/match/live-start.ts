@@ -14,6 +14,7 @@ import type { FixtureRow } from './persist.js';
 import { fixtureSquads, matchJob } from './play.js';
 import type { LiveSession, Side } from './live-types.js';
 import { absGd } from '../lib/abs-gameday.js';
+import { refusal } from '../lib/refusal.js';
 
 /** Added to the fixture id to name the match work folder. */
 export const LIVE_FOLDER_OFFSET = 900_000;
@@ -34,14 +35,14 @@ export async function openSession(worldId: number, fixtureId: number): Promise<L
   const fixture = world && await plain.one<FixtureRow>(
     `SELECT f.*, c.kind, c.name AS comp_name FROM fixtures f JOIN competitions c ON c.id = f.competition_id
       WHERE f.world_id = $1 AND f.id = $2 AND f.status = 'scheduled'`, [worldId, fixtureId]);
-  if (!world || !fixture) throw new Error(NOT_WAITING);
+  if (!world || !fixture) throw refusal(NOT_WAITING);
   const clubs = await plain.q<ClubRow>('SELECT * FROM clubs WHERE world_id = $1 AND id = ANY($2::int[])',
     [worldId, [fixture.home_club_id, fixture.away_club_id]]);
   const home = clubs.find((c) => c.id === fixture.home_club_id);
   const away = clubs.find((c) => c.id === fixture.away_club_id);
   const nationClub = (world.settings?.intl as { clubId?: number } | null | undefined)?.clubId;
   const mine = (c: ClubRow | undefined) => Boolean(c && (c.is_human || c.id === nationClub));
-  if (!home || !away || !(mine(home) || mine(away))) throw new Error(NOT_YOURS);
+  if (!home || !away || !(mine(home) || mine(away))) throw refusal(NOT_YOURS);
   const humanSide: Side = mine(home) ? 0 : 1;
   const managed = humanSide === 0 ? home : away;
   const sheet = await plain.one<SheetRow>('SELECT * FROM teamsheets WHERE world_id = $1 AND club_id = $2', [worldId, managed.id]);
@@ -64,14 +65,14 @@ export async function openSession(worldId: number, fixtureId: number): Promise<L
     const read = (name: string) => fs.readFileSync(path.join(folder, name), 'utf8');
     const made = engine.createMatch(read(`${home.abbr}sht.txt`), read(`${away.abbr}sht.txt`), read(`${home.abbr}.txt`),
       read(`${away.abbr}.txt`), seed, isCup);
-    if (!made?.ok) throw new Error(ENGINE_REFUSED);
+    if (!made?.ok) throw refusal(ENGINE_REFUSED);
     return {
       worldId, fixtureId: fixture.id, fixture, home, away, homeRoster, awayRoster, humanSide, isCup, engine, seed, workDir: folder,
       minute: 0, lines: [], finished: false, score: [0, 0],
       tokens: { home: new Map(homeRoster.map((p) => [p.dorsk_name, p])), away: new Map(awayRoster.map((p) => [p.dorsk_name, p])) },
       state: 'pre', speed: 1, frames: [], seq: 0, listeners: new Set(), minuteTimer: null, drips: [], pauseReason: null,
       injuryPrompt: null, injuryTimer: null, seenInjured: [new Set(), new Set()], announcedSubs: new Set(), paceMs: null,
-      lastMinuteAt: null, stepping: false, lastError: null, retried: false,
+      lastMinuteAt: null, stepping: false, lastError: null, retried: false, orders: 0,
     };
   } catch (e) {
     if (workDir) cleanupWorkDir(workDir);

@@ -4,90 +4,16 @@ import type InteractiveDorskEngine from '../../../engine/live/dorsk-interactive-
 import type { ClubRow, PlayerRow } from '../model.js';
 import type { FixtureRow } from './persist.js';
 
-export type Side = 0 | 1;
-export type Score = [number, number];
-export type FeedKind = 'goal' | 'red' | 'card' | 'sub' | 'injury' | 'info' | 'tactical';
-export type LiveStateName = 'pre' | 'running' | 'paused' | 'finished' | 'stalled';
-
-/** One line of the live commentary feed. */
-export interface FeedLine {
-  minute: number;
-  addedTime: number;
-  text: string;
-  team: Side | null;
-  kind: FeedKind;
-  /** The scoreboard from this line on; only on a line that moves it. */
-  score?: Score;
-}
-
-export interface PlayerSnapshot {
-  idx: number;
-  token: string;
-  name: string;
-  position: string | null;
-  pos: string;
-  active: number;
-  fatigue: number;
-  goals: number;
-  yellow: number;
-  red: number;
-  injured: number;
-  minutes: number;
-}
-
-export interface TeamSnapshot {
-  name: string;
-  tactic: string;
-  score: number;
-  subs: number;
-  shotsOn: number;
-  shotsOff: number;
-  fouls: number;
-  yellows: number;
-  reds: number;
-  players: PlayerSnapshot[];
-}
-
-export interface Snapshot {
-  minute: number;
-  half: number | undefined;
-  running: boolean;
-  score: Score;
-  teams: TeamSnapshot[];
-}
-
-export interface LiveStats {
-  shots: Score;
-  shotsOn: Score;
-  fouls: Score;
-  yellows: Score;
-  reds: Score;
-}
-
-export interface InjuryPrompt {
-  playerIdx: number;
-  playerName: string;
-  position: string;
-  options: { idx: number; name: string; position: string | null }[];
-  seconds: number;
-  at: number;
-}
-
-export type FrameType =
-  | 'kick_off' | 'minute_update' | 'commentary' | 'half_time' | 'match_ended' | 'error' | 'paused' | 'resumed' | 'speed'
-  | 'substitution' | 'injury_prompt' | 'injury_resolved' | 'tactic';
-
-export interface Frame {
-  seq: number;
-  at: number;
-  type: FrameType;
-  [field: string]: unknown;
-}
+export type {
+  FeedKind, FeedLine, Frame, FrameType, InjuryPrompt, LiveStateName, LiveStats, PlayerSnapshot, Score, Side, Snapshot,
+  TeamSnapshot,
+} from './live-wire.js';
+import type { FeedLine, Frame, FrameType, InjuryPrompt, LiveStateName, Score, Side, StreamMessage } from './live-wire.js';
 
 export type FrameBody = { type: FrameType } & Record<string, unknown>;
 
 /** What a listener hears: every frame, and once the session ends, `{ type: "closed" }`. */
-export type Listener = (message: Frame | { type: 'closed' }) => void;
+export type Listener = (message: StreamMessage) => void;
 
 export interface Drip {
   at: number;
@@ -133,4 +59,6 @@ export interface LiveSession {
   stepping: boolean;
   lastError: string | null;
   retried: boolean;
+  /** Substitutions and tactic changes the engine has taken, counted so a frame released later knows its teams are stale. */
+  orders: number;
 }

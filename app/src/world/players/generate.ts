@@ -6,8 +6,6 @@ import { wageForPlayer } from './valuation.js';
 import { TIER, scaledWage, youthWageFrom } from '../club/finance.js';
 import { dorskToken, makePlayerName, pickNationality } from './names.js';
 import { roundHalfUp } from '../lib/num.js';
-import type { PyramidDef as Pyramid } from '../competitions/pyramid.js';
-import { clubCount } from '../competitions/pyramid.js';
 import { clamp, type Rng } from '../lib/rng.js';
 import { rollTalent } from './talent.js';
 import type { Skills } from './skills.js';
@@ -46,6 +44,8 @@ export const SQUAD_SHAPE: Shape = { GK: 3, DEF: 8, MID: 9, FWD: 6 };
 export const YOUTH_SHAPE: Shape = { GK: 2, DEF: 5, MID: 6, FWD: 3 };
 /** Nothing reads it. */
 export const YOUTH_SQUAD = 16;
+/** A club whose youth side has fallen below this many gets a whole new youth squad. */
+export const YOUTH_TOP_UP_BELOW = 11;
 
 export const AGE_WEIGHTS: readonly (readonly [number, number])[] = [
   [17, 3], [18, 4], [19, 6], [20, 7], [21, 8], [22, 9], [23, 10], [24, 10], [25, 10],
@@ -199,7 +199,7 @@ export async function ensureYouthSquads(db: Pick<Handle, 'q'>, worldId: number, 
       ORDER BY c.id`,
     [worldId, youthTiers],
   );
-  const needy = clubs.filter((c) => c.youths < 11);
+  const needy = clubs.filter((c) => c.youths < YOUTH_TOP_UP_BELOW);
   if (!needy.length) return 0;
   const taken = await takenTokens(db, worldId);
   const records: PlayerRecord[] = [];
@@ -218,8 +218,14 @@ const FREE_AGE: readonly (readonly [number, number])[] = [
   [24, 1], [26, 2], [28, 3], [30, 4], [31, 4], [32, 4], [33, 3], [34, 2], [35, 1],
 ];
 
-export async function seedFreeAgents(db: Handle, worldId: number, rng: Rng, pyramid: Pyramid): Promise<number> {
-  const want = roundHalfUp(0.6 * clubCount(pyramid));
+/** The pyramid as the free agents' pool sees it: the pool grows with its clubs and is spread over its tiers. */
+export interface PoolShape {
+  clubs: number;
+  tiers: readonly number[];
+}
+
+export async function seedFreeAgents(db: Handle, worldId: number, rng: Rng, pool: PoolShape): Promise<number> {
+  const want = roundHalfUp(0.6 * pool.clubs);
   const have = (await db.one<{ n: number }>(
     `SELECT count(*) AS n FROM players WHERE world_id = $1 AND club_id IS NULL AND NOT retired AND NOT youth`,
     [worldId],
@@ -227,7 +233,7 @@ export async function seedFreeAgents(db: Handle, worldId: number, rng: Rng, pyra
   // No draw at all when the pool is full, so the rest of the seeding draws the same numbers.
   if (have >= want) return 0;
   const taken = await takenTokens(db, worldId);
-  const tiers = pyramid.tiers.map((t) => t.tier);
+  const tiers = pool.tiers;
   const records: PlayerRecord[] = [];
   for (let i = have; i < want; i++) {
     const tier = rng.pick(tiers);

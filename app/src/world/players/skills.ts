@@ -1,8 +1,10 @@
 // A player's four skills: the one record every skill rule reads and writes.
 
-export const SKILL_KEYS = ['st', 'tk', 'ps', 'sh'] as const;
-export type SkillKey = (typeof SKILL_KEYS)[number];
-export type Skills = Record<SkillKey, number>;
+import type { SkillKey, Skills } from '../model.js';
+
+export type { SkillKey, Skills } from '../model.js';
+
+export const SKILL_KEYS = ['st', 'tk', 'ps', 'sh'] as const satisfies readonly SkillKey[];
 
 /** The best of his four skills; a missing one counts 0. */
 export function bestSkill(p: Skills): number {

@@ -6,7 +6,7 @@ import { log, reason } from '../../log.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
 import type { Rng } from '../lib/rng.js';
 import { maybeCreateDecision } from '../manager/decisions.js';
-import { postInbox } from '../manager/inbox.js';
+import { postInbox } from '../journal/inbox.js';
 import { jobOfferTick } from '../manager/jobs.js';
 import { scoutingTick } from '../manager/scouting.js';
 import type { RosterPlayer } from '../market/ai-rules.js';

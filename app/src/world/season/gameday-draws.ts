@@ -9,7 +9,7 @@ import type { CalendarSlot } from '../competitions/fixtures.js';
 import { competitionOf } from '../competitions/registry.js';
 import type { Rng } from '../lib/rng.js';
 import { addToSettingList } from '../lib/settings.js';
-import { postInbox } from '../manager/inbox.js';
+import { postInbox } from '../journal/inbox.js';
 
 /** A draw that failed: logged under `tag`, and told to the manager the first time it fails. */
 async function guarded(world: DrawWorld, gd: number, slot: CalendarSlot, tag: string, draw: () => Promise<void>): Promise<void> {

@@ -3,7 +3,7 @@
 import type { MatchResult } from '../../../engine/match-types.js';
 import type { Handle } from '../../db/types.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
-import { postInbox } from '../manager/inbox.js';
+import { postInbox } from '../journal/inbox.js';
 import { FIXTURE_SELECT } from '../match/play.js';
 import type { FixtureRow, GamedayResult } from '../match/persist.js';
 import type { ClubRow } from '../model.js';

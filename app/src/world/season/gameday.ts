@@ -8,9 +8,11 @@ import { log } from '../../log.js';
 import { weeklyTicks } from '../club/weekly-ticks.js';
 import type { PlayedSlot } from '../competitions/competition.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
+import { progressBoard, type Progress } from '../lib/progress.js';
 import { refusal } from '../lib/refusal.js';
 import type { Rng } from '../lib/rng.js';
 import { worldRng } from '../lib/streams.js';
+import { nextTurn, turnClock } from '../lib/turns.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import {
   afterBatch, claimFixtures, newBatch, persistResult, type Batch, type FixtureRow, type GamedayResult, type PersistWorld,
@@ -63,9 +65,32 @@ function isHumanFixture(world: WorldRow, f: Pick<FixtureRow, 'home_club_id' | 'a
 
 const lastGameday = (world: WorldRow) => Math.max(...world.calendar.map((s) => s.gd));
 
+/** What a gameday in full tells a waiting page, stage by stage. */
+export const GAMEDAY_STAGES = {
+  ready: 'Getting the day\'s matches ready',
+  matches: (done: number, all: number): string => `Playing the matches: ${done} of ${all}`,
+  results: 'Writing the results and the week\'s money into the record',
+  after: 'The market, the scouts and the post',
+} as const;
+
+const progress = progressBoard();
+
+/** The stage of the gameday a world is playing in full, or null. */
+export function gamedayProgress(worldId: number): Progress | null {
+  return progress.of(worldId);
+}
+
 /** The next calendar slot in full. */
 export async function advanceGameday(worldId: number): Promise<GamedaySummary> {
-  return withWorldLock(worldId, () => runGameday(worldId));
+  return withWorldLock(worldId, async () => {
+    // Set before the first wait, so a page that finds the world busy finds the stage too.
+    progress.set(worldId, GAMEDAY_STAGES.ready);
+    try {
+      return await runGameday(worldId);
+    } finally {
+      progress.clear(worldId);
+    }
+  });
 }
 
 async function runGameday(worldId: number): Promise<GamedaySummary> {
@@ -82,11 +107,13 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
 
   const { clubs, results, market, simMs } = await simulateGameday(world, gd, rng);
   const simEnded = performance.now();
+  await progress.enter(worldId, GAMEDAY_STAGES.results);
   const { notes, batch } = await storeGameday(world, gd, slot, clubs, results, rng);
   afterBatch(market, batch);
 
   // The manager's affairs go with his club as it stood when the gameday began.
   const club = world.human_club_id == null ? undefined : clubs.get(world.human_club_id);
+  await progress.enter(worldId, GAMEDAY_STAGES.after);
   await afterGameday({ ...world, gameday: gd }, slot, rng, club, PROFILE, market);
 
   if (PROFILE) {
@@ -118,7 +145,9 @@ async function simulateGameday(
   const started = performance.now();
   const squads = await worldSquads(world.id);
   const jobs = await prepareFixtures(world.id, fixtures, seeds, clubs, sheets, squads);
-  const results = await simulateAll(jobs, absGd(world, gd), sheets, CONCURRENCY);
+  progress.set(world.id, GAMEDAY_STAGES.matches(0, jobs.length));
+  const results = await simulateAll(jobs, absGd(world, gd), sheets, CONCURRENCY,
+    (done) => progress.set(world.id, GAMEDAY_STAGES.matches(done, jobs.length)));
   return { clubs, results, market: squads.market, simMs: performance.now() - started };
 }
 
@@ -134,7 +163,11 @@ async function storeGameday(
     await moveWorldOn(db, world, gd);
     const t0 = performance.now();
     batch.claimed = await claimFixtures(db, world.id, results.map((r) => r.fixture.id));
-    for (const r of results) await persistResult(db, pw, gd, slot, r, rng, notes, batch);
+    const turns = turnClock();
+    for (const r of results) {
+      if (turns.due()) await nextTurn();
+      await persistResult(db, pw, gd, slot, r, rng, notes, batch);
+    }
     const t1 = performance.now();
     const flushMs = await weeklyTicks(db, world, gd, clubs, notes, batch);
     if (PROFILE) {
@@ -211,7 +244,7 @@ export async function persistExternalResult(
     const world = await requireWorld(worldId);
     const fixture = await plain.one<FixtureRow>(
       `${FIXTURE_SELECT} WHERE f.world_id = $1 AND f.id = $2 AND f.status = 'scheduled'`, [worldId, fixtureId]);
-    if (!fixture) throw new Error('Fixture already played or missing.');
+    if (!fixture) throw refusal('Fixture already played or missing.');
     const clubs = await clubMap(worldId);
     const home = clubs.get(fixture.home_club_id)!;
     const away = clubs.get(fixture.away_club_id)!;

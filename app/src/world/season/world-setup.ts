@@ -14,7 +14,7 @@ import { doubleRoundRobin, pairUp, seasonCalendar, type CalendarSlot } from '../
 import { ensureNations, seedForeignLeagues } from '../competitions/nations.js';
 import { roundRows } from '../competitions/rounds.js';
 import {
-  PYRAMIDS, cupPlan, divisionFor, hasPlayoffs, leagueGdIndex, maxRounds, pyramidOf, regionOf,
+  PYRAMIDS, clubCount, cupPlan, divisionFor, hasPlayoffs, leagueGdIndex, maxRounds, pyramidOf, regionOf,
   type DivisionDef as Division, type PyramidDef as Pyramid, type TierDef as TierRecord,
 } from '../competitions/pyramid.js';
 import { WC_ROUNDS, isWorldCupSeason } from '../competitions/worldcup.js';
@@ -23,7 +23,7 @@ import { roundHalfUp } from '../lib/num.js';
 import { refusal } from '../lib/refusal.js';
 import { clamp, makeRng, type Rng } from '../lib/rng.js';
 import { writeSettings } from '../lib/settings.js';
-import { postInbox } from '../manager/inbox.js';
+import { postInbox } from '../journal/inbox.js';
 import { loadWorld, requireWorld, type WorldRow, type WorldSettings } from '../model.js';
 import {
   AGE_WEIGHTS, SQUAD_SHAPE, ensureYouthSquads, insertPlayers, rollPlayer, seedFreeAgents, shapeFamilies, takenTokens,
@@ -239,7 +239,7 @@ export async function seedSeason(
 
   if (calendar.some((s) => s.kind === 'euro')) await seedEuro(db, worldId, season, calendar, rng);
 
-  await seedFreeAgents(db, worldId, rng, pyramid);
+  await seedFreeAgents(db, worldId, rng, { clubs: clubCount(pyramid), tiers: pyramid.tiers.map((t) => t.tier) });
   return { leagueIds, cupId, calendar };
 }
 
@@ -315,7 +315,7 @@ export async function chooseClub(worldId: number, clubId: number, managerName: s
     const world = await loadWorld(worldId, db, { forUpdate: true });
     const club = await db.one<ClubRow>('SELECT * FROM clubs WHERE id = $1 AND world_id = $2 AND NOT is_foreign', [clubId, worldId]);
     if (!world || !club) throw new Error('club not found');
-    if (world.status !== 'setup' || world.human_club_id !== null) throw new Error('A club has already been chosen for this save.');
+    if (world.status !== 'setup' || world.human_club_id !== null) throw refusal('A club has already been chosen for this save.');
     await db.q('UPDATE clubs SET is_human = (id = $2) WHERE world_id = $1', [worldId, clubId]);
     await db.q(
       `UPDATE worlds SET human_club_id = $2, status = 'active', manager_name = COALESCE($3, manager_name), updated_at = now() WHERE id = $1`,
@@ -344,4 +344,9 @@ export async function listClubsForPick(worldId: number): Promise<(ClubRow & { av
     [worldId],
     'tier, division_key, reputation DESC, name',
   );
+}
+
+/** Deletes a save with everything under it; an id that names no save changes nothing. */
+export async function deleteWorld(worldId: number): Promise<void> {
+  await plain.q('DELETE FROM worlds WHERE id = $1', [worldId]);
 }

@@ -1,0 +1,174 @@
+// The ground plan of the stadium screen: the kit builds the ground from the page's kit state and
+// the camera circles it until the manager first presses on it; dragging turns the view, the wheel
+// zooms. It draws a frame only while the view is on screen and something moves, so an idle or
+// hidden view costs nothing.
+import { KIT, mergeStatic, type KitState } from 'stadium-kit';
+import { Color, PerspectiveCamera, Scene, WebGLRenderer } from 'three';
+import { newBudget, noteFrame, pauseBudget } from './frame-budget.js';
+import { FOV, LOOK_AT, START_ANGLE, TURN_PER_FRAME, dragged, fovFor, orbitFor, orbitPosition, wheelFactor, type Orbit } from './orbit.js';
+
+/** A frame asked for this soon after the last one was drawn follows straight on from it. */
+const CHAIN_MS = 20;
+
+function readState(): KitState | null {
+  const block = document.getElementById('stadium-state');
+  if (!block) throw new Error('The page has no stadium-state block.');
+  return JSON.parse(block.textContent ?? '') as KitState | null;
+}
+
+function canvasIn(host: HTMLElement): HTMLCanvasElement {
+  const found = host.querySelector('canvas');
+  if (found) return found;
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = 'display:block;width:100%;height:100%';
+  host.append(canvas);
+  return canvas;
+}
+
+interface Stage {
+  host: HTMLElement;
+  canvas: HTMLCanvasElement;
+  renderer: WebGLRenderer;
+  scene: Scene;
+  camera: PerspectiveCamera;
+  orbit: Orbit;
+  /** The pixel ratio the view draws at when it can. */
+  fullRatio: number;
+}
+
+function makeStage(host: HTMLElement, state: KitState | null): Stage {
+  const night = Boolean(state?.night);
+  const canvas = canvasIn(host);
+  const renderer = new WebGLRenderer({ canvas, antialias: true });
+  KIT.initRenderer(renderer, night);
+  const scene = new Scene();
+  scene.background = new Color(night ? 0x0a1422 : 0xe7cfa1);
+  KIT.addLights(scene, night);
+  scene.add(mergeStatic(KIT.buildStadium(state)));
+  const camera = new PerspectiveCamera(FOV, 1, 1, 2600);
+  return { host, canvas, renderer, scene, camera, orbit: orbitFor(state?.big), fullRatio: renderer.getPixelRatio() };
+}
+
+/** The view's motion and its frame loop: a frame is asked for only when something has moved. */
+function makeView(stage: Stage) {
+  const { renderer, scene, camera, host } = stage;
+  const budget = newBudget();
+  const v = {
+    angle: START_ANGLE,
+    turning: !matchMedia('(prefers-reduced-motion: reduce)').matches,
+    dragging: false,
+    lastX: 0,
+    onScreen: false,
+    frame: 0,
+    drawnAt: -Infinity,
+    chained: false,
+    place(): void {
+      camera.position.set(...orbitPosition(v.angle, stage.orbit));
+      camera.lookAt(...LOOK_AT);
+    },
+    visible: (): boolean => v.onScreen && document.visibilityState === 'visible',
+    request(): void {
+      if (v.frame || !v.visible()) return;
+      v.chained = performance.now() - v.drawnAt < CHAIN_MS;
+      v.frame = requestAnimationFrame(tick);
+    },
+    pause(): void {
+      if (v.frame) cancelAnimationFrame(v.frame);
+      v.frame = 0;
+      pauseBudget(budget);
+    },
+  };
+  /** Draws at `scale` of the full pixel ratio. */
+  const drawAt = (scale: number): void => {
+    const ratio = stage.fullRatio * scale;
+    if (renderer.getPixelRatio() === ratio) return;
+    renderer.setPixelRatio(ratio);
+    renderer.setSize(host.clientWidth, host.clientHeight, false);
+  };
+  function tick(now: number): void {
+    v.frame = 0;
+    const moving = v.turning || v.dragging;
+    if (v.turning) v.angle += TURN_PER_FRAME;
+    if (moving) {
+      v.place();
+      drawAt(noteFrame(budget, now, v.chained));
+    } else {
+      pauseBudget(budget);
+      drawAt(1);
+    }
+    renderer.render(scene, camera);
+    v.drawnAt = performance.now();
+    if (v.turning) v.request();
+  }
+  return v;
+}
+
+type View = ReturnType<typeof makeView>;
+
+/** Follows the host's size and whether it is on screen and its tab shown. */
+function watchHost(stage: Stage, view: View): void {
+  const { host, renderer, camera } = stage;
+  new ResizeObserver(() => {
+    const w = host.clientWidth;
+    const h = host.clientHeight;
+    if (!w || !h) return;
+    renderer.setSize(w, h, false);
+    camera.aspect = w / h;
+    camera.fov = fovFor(camera.aspect);
+    camera.updateProjectionMatrix();
+    view.request();
+  }).observe(host);
+  new IntersectionObserver((entries) => {
+    view.onScreen = entries.some((e) => e.isIntersecting);
+    if (view.onScreen) view.request();
+    else view.pause();
+  }).observe(host);
+  document.addEventListener('visibilitychange', () => (view.visible() ? view.request() : view.pause()));
+}
+
+/** A press stops the turning for good; a drag anywhere in the window turns the view; the wheel zooms. */
+function listen(stage: Stage, view: View): void {
+  const { canvas, camera, renderer } = stage;
+  // A horizontal drag turns the view; a vertical one still scrolls the page on a touch screen.
+  canvas.style.touchAction = 'pan-y';
+  canvas.addEventListener('pointerdown', (e) => {
+    view.dragging = true;
+    view.turning = false;
+    view.lastX = e.clientX;
+    view.request();
+  });
+  const release = (): void => {
+    if (!view.dragging) return;
+    view.dragging = false;
+    // A view that moved at fewer pixels comes to rest sharp.
+    if (renderer.getPixelRatio() < stage.fullRatio) view.request();
+  };
+  addEventListener('pointerup', release);
+  addEventListener('pointercancel', release);
+  addEventListener('pointermove', (e) => {
+    if (!view.dragging) return;
+    view.angle = dragged(view.angle, view.lastX, e.clientX);
+    view.lastX = e.clientX;
+    view.request();
+  });
+  canvas.addEventListener('wheel', (e) => {
+    e.preventDefault();
+    camera.position.multiplyScalar(wheelFactor(e.deltaY));
+    camera.lookAt(...LOOK_AT);
+    view.request();
+  }, { passive: false });
+}
+
+function start(): void {
+  const state = readState();
+  const host = document.getElementById('stadium3d');
+  if (!host) return;
+  const stage = makeStage(host, state);
+  const view = makeView(stage);
+  watchHost(stage, view);
+  listen(stage, view);
+  view.place();
+  view.request();
+}
+
+start();

@@ -1,0 +1,43 @@
+// The ground's materials. The names the ground scene dresses (Pitch, the boards and signs, the
+// club-coloured surfaces) stand beside the model's own; a name with a point and digits after it
+// is dressed as its base name, as an exporter's duplicate would be.
+import type { Palette } from '../kit.js';
+
+export const STADIUM_PALETTE: Palette = {
+  Pitch: { color: '#2f6b2a', rough: 0.95, noUv: true },
+  Verge: { color: '#2b5f28', rough: 0.95 },
+  Paint: { color: '#f2f2ee', rough: 0.8 },
+  Tang: { color: '#f07a2a', rough: 0.55 },
+  'Tang.002': { color: '#f07a2a', rough: 0.35, metal: 0.2 },
+  SeatTang: { color: '#f07a2a', rough: 0.5 },
+  SeatNavy: { color: '#15233b', rough: 0.5 },
+  Navy: { color: '#16243a', rough: 0.6 },
+  'Navy.001': { color: '#16243a', rough: 0.35, metal: 0.3 },
+  DugHome: { color: '#f07a2a', rough: 0.45 },
+  DugAway: { color: '#15233b', rough: 0.45 },
+  DugFrame: { color: '#1b2a44', rough: 0.35, metal: 0.4 },
+  TunGlow: { color: '#f07a2a', emissive: '#f07a2a', rough: 0.3 },
+  AdBoard: { color: '#222222', emissive: '#ffffff', rough: 0.35 },
+  TunnelSign: { color: '#222222', emissive: '#ffffff', rough: 0.4 },
+  PressSign: { color: '#222222', rough: 0.5 },
+  BigScreen: { color: '#111111', emissive: '#ffffff', rough: 0.25 },
+  BoardBack: { color: '#20242b', rough: 0.6, metal: 0.3 },
+  Concrete: { color: '#8c8982', rough: 0.9 },
+  ConcreteDark: { color: '#5f5d59', rough: 0.9 },
+  Cladding: { color: '#4c5563', rough: 0.45, metal: 0.5 },
+  Steel: { color: '#a9afb6', rough: 0.35, metal: 0.85 },
+  RoofDeck: { color: '#aeb3ba', rough: 0.6, metal: 0.2 },
+  RoofGlass: { color: '#cfe3f2', rough: 0.1, opacity: 0.35, doubleSided: true },
+  Glass: { color: '#1d2c3c', rough: 0.08, metal: 0.6, emissive: '#3a2a14' },
+  Goal: { color: '#ffffff', rough: 0.3 },
+  Net: { color: '#ffffff', rough: 0.9, opacity: 0.28, doubleSided: true },
+  Lamp: { color: '#ffffff', emissive: '#fff6e0', rough: 0.2 },
+  Tarmac: { color: '#2f3033', rough: 0.95 },
+  Apron: { color: '#55534f', rough: 0.95 },
+  Grass: { color: '#3d5a2c', rough: 1 },
+  Hills: { color: '#4d6446', rough: 1 },
+  Skyline: { color: '#5c6a7e', rough: 0.8, metal: 0.2 },
+  Windows: { color: '#22303f', emissive: '#a88a55', rough: 0.2 },
+  Tree: { color: '#2f4a2a', rough: 1 },
+  Trunk: { color: '#4a3a2a', rough: 1 },
+};
