@@ -75,7 +75,7 @@ function stager(worldId: number) {
   };
 }
 
-export const COMPACTING = 'vacuum of players and clubs, analysis of match statistics';
+export const COMPACTING = 'vacuum of players and clubs, analysis of match statistics and worlds';
 
 /**
  * The embedded store has no background vacuum: a season of gamedays leaves most of the players'
@@ -83,11 +83,12 @@ export const COMPACTING = 'vacuum of players and clubs, analysis of match statis
  * A plain vacuum frees them for the next season's rows (a server vacuums by itself). The players
  * then fill a tenth of the pages they did, and a planner that knows no better takes a match's
  * statistics for a large share of all of them and reads every player to name them; what it learns
- * of the match statistics keeps it to the few rows of one match.
+ * of the match statistics keeps it to the few rows of one match. Likewise, knowing the clubs but
+ * not the worlds, it takes the worlds for hundreds and hashes every club to name a few managers'.
  */
 async function compact(): Promise<void> {
   await plain.q('VACUUM players, clubs');
-  await plain.q('ANALYZE match_stats');
+  await plain.q('ANALYZE match_stats, worlds');
 }
 
 /** Closes the world's finished season and seeds the next; the caller holds the world lock. */
