@@ -3,7 +3,6 @@
 import type { Handle } from '../../db/types.js';
 import { absGd } from '../lib/abs-gameday.js';
 import { grouped } from '../lib/num.js';
-import { flushBatch, newBatch, type Batch } from '../match/persist.js';
 import type { ClubRow, WorldMoment } from '../model.js';
 import { COMMERCIAL_PER_GD } from './finance.js';
 import type { LedgerEntry } from './ledger.js';
@@ -17,25 +16,25 @@ export interface TickWorld {
 }
 
 /**
- * All of a gameday's ticks, in their order, written with the gameday's results: the week's money
- * is booked with theirs, and the men who played recover in the same update as their match. The
- * manager's lines go onto `notes`. Returns the milliseconds the batch took to write, for the
- * gameday's profile.
+ * Writes the week's money with the gameday's results, and the week's recovery of the men who
+ * played in the same update as their match; the ids of those men. The gameday passes it down.
+ */
+export type TickWriter = (ledger: LedgerEntry[], recovery: Recovery) => Promise<readonly number[]>;
+
+/**
+ * All of a gameday's ticks, in their order, written with the gameday's results by `write`; the
+ * rest of the world's players recover in one statement after. The manager's lines go onto `notes`.
  */
 export async function weeklyTicks(
-  db: Handle, world: TickWorld, gd: number, clubs: Map<number, ClubRow>, notes: string[], batch: Batch = newBatch(),
-): Promise<number> {
+  db: Handle, world: TickWorld, gd: number, clubs: Map<number, ClubRow>, notes: string[], write: TickWriter,
+): Promise<void> {
   const at = { id: world.id, season: world.season, gameday: gd };
-  batch.ledger.push(...await wageLines(db, at));
+  const ledger = await wageLines(db, at);
   await finishBuilds(db, world, gd, clubs, notes);
   await finishExpansions(db, world, gd, notes);
-  batch.ledger.push(...await commercialLines(db, at));
+  ledger.push(...await commercialLines(db, at));
   const recovery: Recovery = { playing: await playingClubs(db, at), moodBefore: absGd({ season: world.season, gameday: gd + 1 }) };
-  const t0 = performance.now();
-  await flushBatch(db, batch, world, gd, recovery);
-  const flushMs = performance.now() - t0;
-  await recoverTheRest(db, world.id, recovery, batch.players.map((row) => row[0] as number));
-  return flushMs;
+  await recoverTheRest(db, world.id, recovery, await write(ledger, recovery));
 }
 
 /** Every domestic club pays the wages of its players (youths and borrowed players too). */

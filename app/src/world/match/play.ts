@@ -6,7 +6,7 @@ import { db as plain, qRows } from '../../db.js';
 import { cupRules } from '../competitions/competition.js';
 import { competitionOf } from '../competitions/registry.js';
 import { nationalSquads } from '../competitions/worldcup.js';
-import { ROSTER_FIELDS, type RosterPlayer } from '../market/ai-rules.js';
+import { ROSTER_FIELDS, type RosterPlayer } from '../players/roster-player.js';
 import type { ClubRow, PlayerRow, Row, SheetRow } from '../model.js';
 import { applyMood, sideInputs, type FixtureRow, type GamedayResult } from './persist.js';
 import { loadRoster } from './rosters.js';

@@ -15,7 +15,7 @@ import { worldRng } from '../lib/streams.js';
 import { nextTurn, turnClock } from '../lib/turns.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import {
-  afterBatch, claimFixtures, newBatch, persistResult, type Batch, type FixtureRow, type GamedayResult, type PersistWorld,
+  afterBatch, claimFixtures, flushBatch, newBatch, persistResult, type Batch, type FixtureRow, type GamedayResult, type PersistWorld,
 } from '../match/persist.js';
 import { FIXTURE_SELECT, clubMap, fixtureSquads, prepareFixtures, sheetMap, simulate, simulateAll, worldSquads } from '../match/play.js';
 import type { RosterPlayer } from '../market/ai-rules.js';
@@ -169,7 +169,14 @@ async function storeGameday(
       await persistResult(db, pw, gd, slot, r, rng, notes, batch);
     }
     const t1 = performance.now();
-    const flushMs = await weeklyTicks(db, world, gd, clubs, notes, batch);
+    let flushMs = 0;
+    await weeklyTicks(db, world, gd, clubs, notes, async (ledger, recovery) => {
+      batch.ledger.push(...ledger);
+      const started = performance.now();
+      await flushBatch(db, batch, pw, gd, recovery);
+      flushMs = performance.now() - started;
+      return batch.players.map((row) => row[0] as number);
+    });
     if (PROFILE) {
       log.info('persist', `claims ${Math.round(t1 - t0)}ms flush ${Math.round(flushMs)}ms rows: ` +
         `stats ${batch.stats.length} players ${batch.players.length} events ${batch.events.length}`);
