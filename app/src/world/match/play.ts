@@ -6,6 +6,7 @@ import { db as plain, qRows } from '../../db.js';
 import { cupRules } from '../competitions/competition.js';
 import { competitionOf } from '../competitions/registry.js';
 import { nationalSquads } from '../competitions/worldcup.js';
+import { nextTurn, turnClock } from '../lib/turns.js';
 import { ROSTER_FIELDS, type RosterPlayer } from '../players/roster-player.js';
 import type { ClubRow, PlayerRow, Row, SheetRow } from '../model.js';
 import { applyMood, sideInputs, type FixtureRow, type GamedayResult } from './persist.js';
@@ -66,32 +67,38 @@ const matchRow = rowMaker<PlayerRow>(MATCH_FIELDS, true);
 const marketRow = rowMaker<RosterPlayer>(ROSTER_FIELDS, false);
 
 /**
- * Every player with a club who has not retired, read once a gameday in one statement, numbers
- * and texts apart: the embedded engine writes a few documents several times faster than as many
- * rows, and numbers joined as text twice as fast as through its JSON functions. The match's rows
- * and the market's are made here.
+ * Every player with a club who has not retired, read once a gameday in one statement as one
+ * document: a row a player, his numbers joined as one text (the embedded engine joins them twice
+ * as fast as its JSON functions build them) and then his texts. The document crosses from the
+ * store in parts, and the rows are unpacked a few milliseconds at a time, so that the server
+ * still answers while sixteen thousand players are read. The match's rows and the market's are
+ * made here.
  */
 export async function worldSquads(worldId: number): Promise<WorldSquads> {
-  const read = await plain.one<{ numbers: string | null; texts: unknown[][] | string | null }>(
-    `SELECT '[' || string_agg('[' || concat_ws(',', ${numberSql}) || ']', ',') || ']' AS numbers,
-            json_agg(json_build_array(${TEXTS.join(', ')})) AS texts
+  const read = await plain.one<{ rows: [string, ...unknown[]][] | string | null }>(
+    `SELECT json_agg(json_build_array(concat_ws(',', ${numberSql}), ${TEXTS.join(', ')})) AS rows
        FROM players WHERE world_id = $1 AND club_id IS NOT NULL AND NOT retired`,
     [worldId],
   );
   const squads: WorldSquads = { first: new Map(), youth: new Map(), market: [] };
-  if (!read?.numbers) return squads;
-  const numbers = JSON.parse(read.numbers) as unknown[][];
-  const texts = typeof read.texts === 'string' ? (JSON.parse(read.texts) as unknown[][]) : read.texts ?? [];
-  // The two aggregates of one scan take its rows in the same order, so the documents line up; the
-  // order of ids is made here, which spares the store a sort.
-  const order = numbers.map((_, i) => i).sort((a, b) => (numbers[a]![0] as number) - (numbers[b]![0] as number));
-  for (const i of order) {
-    const p = matchRow(numbers[i]!, texts[i]!);
+  const rows = typeof read?.rows === 'string' ? (JSON.parse(read.rows) as [string, ...unknown[]][]) : read?.rows ?? [];
+  const turns = turnClock();
+  const players: { n: number[]; x: unknown[] }[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    if (turns.due()) await nextTurn();
+    const [numbers, ...texts] = rows[i]!;
+    players[i] = { n: JSON.parse(`[${numbers}]`) as number[], x: texts };
+  }
+  // In id order, made here, which spares the store a sort.
+  players.sort((a, b) => a.n[0]! - b.n[0]!);
+  for (const { n, x } of players) {
+    if (turns.due()) await nextTurn();
+    const p = matchRow(n, x);
     const into = p.youth ? squads.youth : squads.first;
     const list = into.get(p.club_id);
     if (list) list.push(p);
     else into.set(p.club_id, [p]);
-    if (!p.youth) squads.market.push(marketRow(numbers[i]!, texts[i]!));
+    if (!p.youth) squads.market.push(marketRow(n, x));
   }
   return squads;
 }
