@@ -27,7 +27,7 @@ const PLANT = '<script>planted()</script>';
 const NOT_YET: readonly string[] = [
   '/w/:id/club', '/w/:id/club/:cid', '/w/:id/player/:pid', '/w/:id/squad', '/w/:id/lineup', '/w/:id/youth',
   '/w/:id/fixtures', '/w/:id/table', '/w/:id/cup', '/w/:id/europe', '/w/:id/inbox', '/w/:id/finance',
-  '/w/:id/stadium', '/w/:id/transfers', '/w/:id/nation',
+  '/w/:id/stadium', '/w/:id/nation',
 ];
 
 const app = buildApp({ logger: false });

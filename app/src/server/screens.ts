@@ -6,13 +6,16 @@ import type { FastifyInstance } from 'fastify';
 import type { NavItem, NavPlace } from '../web/views/nav.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { healthRoutes } from './routes/health.js';
+import { jobsRoutes } from './routes/jobs.js';
 import { holidayRoutes } from './routes/holiday.js';
 import { liveCentreRoutes } from './routes/live-centre.js';
 import { matchRoutes } from './routes/match.js';
 import { playRoutes } from './routes/play.js';
 import { playbackRoutes } from './routes/playback.js';
 import { savesRoutes } from './routes/saves.js';
+import { scoutingRoutes } from './routes/scouting.js';
 import { settingsRoutes } from './routes/settings.js';
+import { transfersRoutes } from './routes/transfers.js';
 import { screenRoutes, type ScreenRoutes } from './screen-kit.js';
 
 export interface Screen {
@@ -37,6 +40,9 @@ export const SCREENS: readonly Screen[] = [
   { key: 'match', routes: matchRoutes },
   { key: 'live-centre', routes: liveCentreRoutes, script: 'live-centre' },
   { key: 'live', routes: playbackRoutes, script: 'live' },
+  { key: 'transfers', routes: transfersRoutes, nav: { label: 'Transfers', place: 'market' } },
+  { key: 'scouting', routes: scoutingRoutes, nav: { label: 'Scouting', place: 'market' } },
+  { key: 'jobs', routes: jobsRoutes, nav: { label: 'Jobs', place: 'market' } },
   { key: 'health', routes: healthRoutes },
 ];
 

@@ -5,6 +5,7 @@ export { advanceCta, advanceDock, type AdvanceOpts } from './advance.js';
 export { badge, crest } from './crest.js';
 export { dashboard, miniTableRows, type DashboardData } from './dashboard.js';
 export { flagOf, nat } from './flags.js';
+export { jobsPage, type JobClubView, type JobMove, type JobsData } from './jobs.js';
 export { fmtCount, money, ord } from './format.js';
 export {
   FACILITY, FLOODLIGHT_LABEL_V, KIOSK_LABEL_V, LEVEL_NAME_LONG, LEVEL_NAME_SHORT, LEVEL_SEATS, SHOP_LABEL_V, SIDES,
@@ -22,5 +23,12 @@ export {
 } from './playback.js';
 export { POS_HUE, portrait } from './portrait.js';
 export { DELETE_CONFIRM, NEW_GAME_PYRAMIDS, NEW_GAME_VEIL, home, type HomeData, type RecoveredFolders, type SaveRow } from './saves.js';
+export {
+  scoutingPage, type ScoutBriefView, type ScoutLevelView, type ScoutReportView, type ScoutingData,
+} from './scouting.js';
 export { ovr, posOrder, primary, sk } from './skills.js';
+export {
+  LIST_SHOWN_CAP, MARKET_SORTS, MARKET_TABS, SQUAD_MAX, transfers, type MarketRow, type MarketTab, type TransfersData,
+} from './transfers.js';
+export { transfersBlock, type TransferLine, type TransfersBlockData } from './transfers-block.js';
 export type { Id, ViewClub, ViewCompetition, ViewPlayer, ViewWorld } from './types.js';

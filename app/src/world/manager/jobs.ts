@@ -106,6 +106,18 @@ export async function jobOfferTick(world: JobWorld, gd: number, rng: Rng, human:
   });
 }
 
+export const NOT_APPOINTED = 'That board would not appoint you.';
+
+/**
+ * The manager takes a job from the list of boards that would appoint him, read afresh: a club that
+ * has dropped off it since the page was shown is refused. The move is one transaction.
+ */
+export async function takeJob(world: JobWorld, human: HumanClub, clubId: number): Promise<{ from: JobClub | null; to: JobClub }> {
+  const { clubs } = await attainableClubs(world, human);
+  if (!clubs.some((c) => c.id === clubId)) throw refusal(NOT_APPOINTED);
+  return tx((h) => switchClub(h, world, clubId, 'resigned'));
+}
+
 /** Makes club `toId` the manager's, on the caller's handle (inside its transaction). */
 export async function switchClub(
   db: Handle, world: { id: number }, toId: number, why: 'approach' | 'resigned' = 'approach',
