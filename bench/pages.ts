@@ -15,8 +15,17 @@ const WARM = 3;
 const AIM_MS = 50;
 const PORT = 3300;
 
+/** Every filter of the transfer search at once, none at its "any" stop. */
+const EVERY_FILTER = 'min_st=1&min_tk=2&min_ps=8&min_sh=1&min_sta=45&max_st=29&max_tk=29&max_ps=29&max_sh=29&max_sta=99'
+  + '&min_age=18&max_age=32&max_price_k=20000&max_wage=60000&nat=eng&name=a&side=R';
+
 /** Addresses beyond each route's plain form, with the route they belong to (":id" and the rest are filled in). */
-const VARIANTS: readonly string[] = [];
+const VARIANTS: readonly string[] = [
+  '/w/:id/transfers?tab=free', '/w/:id/transfers?tab=loans', '/w/:id/transfers?tab=shortlist', '/w/:id/transfers?tab=history',
+  '/w/:id/transfers?sort=price', '/w/:id/transfers?sort=age&page=20', '/w/:id/transfers?max_price_k=500',
+  `/w/:id/transfers?pos=MID&sort=age&${EVERY_FILTER}`, `/w/:id/transfers?tab=free&sort=price&${EVERY_FILTER}`,
+  `/w/:id/transfers?tab=loans&pos=DEF&${EVERY_FILTER}`, '/w/:id/transfers?tab=loans&max_price_k=100&min_ps=10',
+];
 
 /** Routes that are not pages to render. */
 const SKIP: ReadonlyMap<string, string> = new Map([
@@ -44,6 +53,12 @@ values.pid = (await one<{ id: number }>('SELECT id FROM players WHERE club_id = 
 values.fid = (await one<{ id: number }>(
   `SELECT id FROM fixtures WHERE world_id = $1 AND status = 'played' AND $2 IN (home_club_id, away_club_id)
     ORDER BY season DESC, gameday DESC LIMIT 1`, [worldId, club.id]))!.id;
+
+// A shortlist as a manager keeps one, so that its tab shows players.
+const { q } = await import('../app/src/db.js');
+await q(`INSERT INTO shortlist (world_id, player_id)
+         SELECT $1, id FROM players WHERE world_id = $1 AND club_id IS NOT NULL AND club_id <> $2 AND NOT youth
+          ORDER BY greatest(st, tk, ps, sh) DESC LIMIT 30 ON CONFLICT DO NOTHING`, [worldId, club.id]);
 
 // The club pick shows only before a club is chosen: it is rendered for a new world of its own.
 const { createWorld } = await import('../app/src/world/season/world-setup.js');

@@ -204,31 +204,55 @@ async function clubTier(h: Handle, clubId: number | null | undefined): Promise<n
   return row?.tier ?? 3;
 }
 
-/** The clubs that lend to the manager: the domestic and foreign league clubs the game runs. */
-const LENDERS = `SELECT c.id FROM clubs c WHERE c.world_id = $1 AND NOT c.is_human AND c.id <> $2 AND ${MARKET_CLUB}`;
+/** The clubs of the world that lend nothing: the manager's own and the sides made for tournaments. */
+const NON_LENDERS = `SELECT c.id FROM clubs c
+  WHERE c.world_id = $1 AND (c.is_human OR c.id = $2 OR (c.is_foreign AND c.foreign_purpose IS DISTINCT FROM 'league'))`;
 
-/** Players outside their club's best eleven, with the manager's loan fee. */
-export async function loanable(worldId: number, clubId: number, opts: ListOptions = {}): Promise<ListPage<PricedRow>> {
+/** Read in this many at first: the best 1,500 outside their clubs' elevens lie well within it. */
+const LOAN_WALK = 6000;
+
+/**
+ * Those ranked below their club's eleven best, from rows in best-first order: a player's betters
+ * at his club all come before him, so a count per club as the rows pass is his rank.
+ */
+function belowTheEleven(rows: RankRow[]): RankRow[] {
+  const seen = new Map<number, number>();
+  const out: RankRow[] = [];
+  for (const r of rows) {
+    const club = Number(r.club_id);
+    const rk = (seen.get(club) ?? 0) + 1;
+    seen.set(club, rk);
+    if (rk <= LOAN_KEEPS) continue;
+    r.rk = rk;
+    out.push(r);
+    if (out.length === LIST_CAP) break;
+  }
+  return out;
+}
+
+/** Players outside their club's best eleven, with the manager's loan fee; `walk` is the first read's size. */
+export async function loanable(worldId: number, clubId: number, opts: ListOptions = {}, walk = LOAN_WALK): Promise<ListPage<PricedRow>> {
   const tier = await clubTier(plain, clubId);
-  // The lenders are read apart: the players' read then needs no join, which the embedded store's
-  // planner, without statistics, would make once for every young player of the world.
-  const lenders = (await plain.q<{ id: number }>(LENDERS, [worldId, clubId])).map((c) => c.id);
-  const params: unknown[] = [worldId, lenders];
+  const shut = (await plain.q<{ id: number }>(NON_LENDERS, [worldId, clubId])).map((c) => c.id);
+  const params: unknown[] = [worldId, shut];
   const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
-  // The rank is taken among the players that pass every condition, the search included.
-  const rows = await rankRows(
-    `SELECT x.* FROM (
-       SELECT ${RANK_COLUMNS}, ${LOAN_RANK}
-         FROM players p
-        WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id = ANY($2::int[])
-          AND p.loan_from_club_id IS NULL AND p.age <= ${MAX_LOAN_AGE}${where}
-     ) x
-      WHERE x.rk > ${LOAN_KEEPS}
-      ORDER BY ${BEST_SQL('x')} DESC, x.age, x.id
-      LIMIT ${LIST_CAP}`,
+  // The rank is taken among the players that pass every condition, the search included. They are
+  // read best first along the market index and ranked here, which ends the read once 1,500 are found.
+  const read = (limit: number | null) => rankRows(
+    `SELECT ${RANK_COLUMNS}, p.club_id
+       FROM players p
+      WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id IS NOT NULL AND p.club_id <> ALL($2::int[])
+        AND p.loan_from_club_id IS NULL AND p.age <= ${MAX_LOAN_AGE}${where}
+      ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id${limit === null ? '' : ` LIMIT ${limit}`}`,
     params,
-    { extra: ['rk'] },
+    { extra: ['club_id'], byIndex: true },
   );
+  let pool = await read(walk);
+  let rows = belowTheEleven(pool);
+  if (rows.length < LIST_CAP && pool.length === walk) {
+    pool = await read(null);
+    rows = belowTheEleven(pool);
+  }
   for (const r of rows) r.loan = true;
   return finishList(rows, opts, { price: (r) => loanFee(r, tier), sortable: false, whole: wholeAtClub });
 }
