@@ -12,7 +12,7 @@ import { registeredRoutes } from '../../app/src/server/app.js';
 import { html } from '../../app/src/server/answers.js';
 import { ctx } from '../../app/src/server/context.js';
 import { layout } from '../../app/src/web/views/index.js';
-import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, mark, marked, startGame, until, visit, type Game } from '../support/browser.js';
+import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, mark, marked, startGame, visit, type Game } from '../support/browser.js';
 import { scrollsSideways, smallTargets, walkByKeyboard } from '../support/page-checks.js';
 
 const rowsOf = (page: Page) => page.locator('table.market tbody tr');
@@ -101,9 +101,14 @@ describe('the market, scouting and jobs screens in the browser', { skip: NO_BROW
     const row = rowsOf(page).filter({ has: page.locator('button:text-is("Buy"):not([disabled])') }).first();
     const name = (await row.locator('td.nm a').textContent())!;
     const playerId = Number(await row.locator('input[name=player_id]').first().inputValue());
+    // The row's fade is over within a third of a second: the page notes it as it starts.
+    await page.evaluate(`window.rowsGone = [];
+      new MutationObserver((records) => {
+        for (const r of records) if (r.target.classList.contains('row-going')) window.rowsGone.push(r.target.querySelector('td.nm a')?.textContent);
+      }).observe(document.querySelector('table.market tbody'), { attributes: true, attributeFilter: ['class'], subtree: true });`);
     await row.locator('button:text-is("Buy")').click();
-    await until(page, "document.querySelector('tr.row-going') !== null");
     await page.locator('main .toast', { hasText: `Signed ${name} for £` }).waitFor();
+    assert.deepEqual(await js(page, 'window.rowsGone'), [name], 'his row faded while the post was on its way');
     assert.ok(await marked(page), 'swapped in place, no page load');
     assert.equal(await js(page, 'location.pathname + location.search'), `${w}/transfers`, 'the address keeps no flash');
     const club = (await one<{ club_id: number }>('SELECT club_id FROM players WHERE id = $1', [playerId]))!.club_id;

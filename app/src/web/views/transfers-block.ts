@@ -38,7 +38,7 @@ function line(d: TransfersBlockData, t: TransferLine): string {
   const fee = incoming ? `<span class="red">-${esc(money(t.fee))}</span>` : `<span class="neon">+${esc(money(t.fee))}</span>`;
   return `<tr><td class="muted num">${esc(t.gameday)}</td>`
     + `<td class="nm"><a href="${esc(worldHref(d.world, `/player/${encodeURIComponent(String(t.player_id ?? ''))}`))}">${esc(t.player_name)}</a></td>`
-    + `<td>${pos(t.primary_position)}</td>`
+    + `<td class="opt">${pos(t.primary_position)}</td>`
     + `<td>${incoming ? '<span class="neon">IN</span>' : '<span class="amber">OUT</span>'}</td>`
     + `<td>${where}</td><td class="num">${fee}</td></tr>`;
 }
@@ -52,7 +52,7 @@ export function transfersBlock(d: TransfersBlockData): string {
     const rows = all.filter((t) => Number(t.season) === season).map((t) => line(d, t)).join('');
     const current = season === Number(d.world.season) ? ' (current)' : '';
     return `<h3 class="season-head">Season ${esc(season)}${current}</h3>`
-      + '<div class="scroll"><table class="moves"><thead><tr><th class="num">GD</th><th>Player</th><th>Pos</th><th></th><th>Club</th>'
+      + '<div class="scroll"><table class="moves"><thead><tr><th class="num">GD</th><th>Player</th><th class="opt">Pos</th><th></th><th>Club</th>'
       + `<th class="num">Fee</th></tr></thead><tbody>${rows}</tbody></table></div>`;
   });
   return `<section class="card"><h2>Transfer history</h2>${groups.join('')}</section>`;

@@ -1,7 +1,7 @@
 // The three lists of the transfer screen (other clubs' players, free agents, players on loan),
 // each searched by the transfer search filter, priced, capped at 1,500 and paged.
 import { db as plain, tx } from '../../db.js';
-import type { Handle, Row } from '../../db/types.js';
+import type { Row } from '../../db/types.js';
 import { FAMILIES } from '../players/generate.js';
 import { ASKING_MULT, loanFee, priceOf, wageAt } from './pricing.js';
 import type { Skills } from '../players/skills.js';
@@ -139,8 +139,12 @@ async function finishList(rows: RankRow[], opts: ListOptions, shape: ListShape):
   return { ...page, rows: page.rows.flatMap((r) => (whole.has(r.id) ? [Object.assign(whole.get(r.id)!, r)] : [])) };
 }
 
+/** A list row's player columns: what the lists show of him and what his row's action reads. */
+const ROW_COLUMNS = `p.id, p.world_id, p.name, p.age, p.nationality, p.primary_position, p.pref_side, p.st, p.tk, p.ps, p.sh,
+  p.stamina, p.wage, p.club_id, p.loan_from_club_id, p.listed, p.youth, p.retired`;
+
 const wholeAtClub = (ids: number[]) => plain.q<PricedRow>(
-  `SELECT p.*, c.name AS club_name, c.short_name AS club_short, c.tier, c.nation, c.is_foreign
+  `SELECT ${ROW_COLUMNS}, c.name AS club_name, c.short_name AS club_short, c.tier, c.nation, c.is_foreign
      FROM players p JOIN clubs c ON c.id = p.club_id
     WHERE p.id = ANY($1::int[])`,
   [ids],
@@ -184,7 +188,7 @@ export async function freeAgents(worldId: number, tier: number, opts: ListOption
     price: (r) => 4 * r.wage,
     sortable: true,
     whole: (ids) => plain.q<PricedRow>(
-      `SELECT p.*, NULL::text AS club_name, 'Free agent' AS club_short FROM players p WHERE p.id = ANY($1::int[])`, [ids]),
+      `SELECT ${ROW_COLUMNS}, NULL::text AS club_name, 'Free agent' AS club_short FROM players p WHERE p.id = ANY($1::int[])`, [ids]),
   });
 }
 
@@ -198,14 +202,9 @@ export const LOAN_POOL = `FROM players p JOIN clubs c ON c.id = p.club_id
         AND p.loan_from_club_id IS NULL AND p.age <= ${MAX_LOAN_AGE}`;
 export const LOAN_RANK = `row_number() OVER (PARTITION BY p.club_id ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id) AS rk`;
 
-async function clubTier(h: Handle, clubId: number | null | undefined): Promise<number> {
-  if (clubId == null) return 3;
-  const row = await h.one<{ tier: number }>('SELECT tier FROM clubs WHERE id = $1', [clubId]);
-  return row?.tier ?? 3;
-}
 
 /** The clubs of the world that lend nothing: the manager's own and the sides made for tournaments. */
-const NON_LENDERS = `SELECT c.id FROM clubs c
+const NON_LENDERS = `SELECT c.id, c.tier, c.id = $2 AS own FROM clubs c
   WHERE c.world_id = $1 AND (c.is_human OR c.id = $2 OR (c.is_foreign AND c.foreign_purpose IS DISTINCT FROM 'league'))`;
 
 /** Read in this many at first: the best 1,500 outside their clubs' elevens lie well within it. */
@@ -232,8 +231,10 @@ function belowTheEleven(rows: RankRow[]): RankRow[] {
 
 /** Players outside their club's best eleven, with the manager's loan fee; `walk` is the first read's size. */
 export async function loanable(worldId: number, clubId: number, opts: ListOptions = {}, walk = LOAN_WALK): Promise<ListPage<PricedRow>> {
-  const tier = await clubTier(plain, clubId);
-  const shut = (await plain.q<{ id: number }>(NON_LENDERS, [worldId, clubId])).map((c) => c.id);
+  // The manager's tier prices the loans; a club without one counts as tier 3.
+  const clubs = await plain.q<{ id: number; tier: number | null; own: boolean }>(NON_LENDERS, [worldId, clubId]);
+  const tier = clubs.find((c) => c.own)?.tier ?? 3;
+  const shut = clubs.map((c) => c.id);
   const params: unknown[] = [worldId, shut];
   const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
   // The rank is taken among the players that pass every condition, the search included. They are
