@@ -4,7 +4,7 @@ import { db as plain, tx } from '../../db.js';
 import type { Row } from '../../db/types.js';
 import { FAMILIES } from '../players/generate.js';
 import { ASKING_MULT, loanFee, priceOf, wageAt } from './pricing.js';
-import type { Skills } from '../players/skills.js';
+import { bestSkill, type Skills } from '../players/skills.js';
 import { filterSql, priceFilter, type SearchFilter } from './search-filter.js';
 
 export {
@@ -87,20 +87,31 @@ interface RankRow extends Row, Skills {
   price: number;
 }
 
+/** Best first, then youngest, then the oldest row: the order of every list and of the market index. */
+type Plan = 'walk' | 'gather';
+
+/** The plan of a list read in the market index's order: a search by text keeps few players. */
+const planFor = (f: SearchFilter | null | undefined): Plan => (f && (f.name || f.nat || f.side) ? 'gather' : 'walk');
+
+const LIST_ORDER = (a: RankRow, b: RankRow): number => bestSkill(b) - bestSkill(a) || a.age - b.age || a.id - b.id;
+
 /**
- * The rows of a list's query `inner` (selecting the rank fields, the family and `extra`), best
- * first. They come back packed in one text: the embedded store spends far more on each row it
- * hands over than on the few figures in it. With `byIndex` the read walks the market index in its
- * order and stops at the cap: the embedded store keeps no planner statistics, and its planner
- * would otherwise sort every player of the world first.
+ * The rows of a list's query `inner` (selecting the rank fields, the family, a code without
+ * commas, and `extra`), best first. They come back packed in one text, and are put in order here:
+ * the embedded store spends far more on each row it hands over, and on sorting inside an
+ * aggregate, than on the few figures in a row. The embedded store keeps no planner statistics, so
+ * the read's plan is named: "walk" follows the market index in its order and stops at the limit,
+ * where the planner would sort every player of the world first; "gather" collects the few players
+ * a search by name, nationality or side keeps from the pages that hold them, where the walk would
+ * pass every player of the world one by one.
  */
-async function rankRows(inner: string, params: unknown[], opts: { extra?: readonly string[]; byIndex?: boolean } = {}): Promise<RankRow[]> {
+async function rankRows(inner: string, params: unknown[], opts: { extra?: readonly string[]; plan?: Plan } = {}): Promise<RankRow[]> {
   const fields = [...RANK_FIELDS, ...(opts.extra ?? [])];
-  const sql = `SELECT string_agg(concat_ws(',', ${fields.map((f) => `x.${f}`).join(', ')}, x.primary_position), ';'
-                      ORDER BY ${BEST_SQL('x')} DESC, x.age, x.id) AS packed
+  const sql = `SELECT string_agg(concat_ws(',', ${fields.map((f) => `x.${f}`).join(', ')}, x.primary_position), ';') AS packed
                  FROM (${inner}) x`;
   const row = await tx(async (h) => {
-    if (opts.byIndex) await h.q('SET LOCAL enable_sort = off');
+    if (opts.plan === 'walk') await h.q('SET LOCAL enable_sort = off');
+    if (opts.plan === 'gather') await h.q('SET LOCAL enable_indexscan = off');
     return h.one<{ packed: string | null }>(sql, params);
   });
   if (!row?.packed) return [];
@@ -111,7 +122,7 @@ async function rankRows(inner: string, params: unknown[], opts: { extra?: readon
       (r as Row)[f] = Number(values[i]);
     });
     return r;
-  });
+  }).sort(LIST_ORDER);
 }
 
 interface ListShape {
@@ -161,7 +172,7 @@ export async function market(worldId: number, clubId: number, opts: ListOptions 
       ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id
       LIMIT ${LIST_CAP}`,
     params,
-    { extra: ['tier'], byIndex: true },
+    { extra: ['tier'], plan: planFor(opts.filters) },
   );
   return finishList(rows, opts, { price: (r) => priceOf(r, ASKING_MULT), sortable: true, whole: wholeAtClub });
 }
@@ -246,7 +257,7 @@ export async function loanable(worldId: number, clubId: number, opts: ListOption
         AND p.loan_from_club_id IS NULL AND p.age <= ${MAX_LOAN_AGE}${where}
       ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id${limit === null ? '' : ` LIMIT ${limit}`}`,
     params,
-    { extra: ['club_id'], byIndex: true },
+    { extra: ['club_id'], plan: planFor(opts.filters) },
   );
   let pool = await read(walk);
   let rows = belowTheEleven(pool);
