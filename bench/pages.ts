@@ -25,6 +25,11 @@ const VARIANTS: readonly string[] = [
   '/w/:id/transfers?sort=price', '/w/:id/transfers?sort=age&page=20', '/w/:id/transfers?max_price_k=500',
   `/w/:id/transfers?pos=MID&sort=age&${EVERY_FILTER}`, `/w/:id/transfers?tab=free&sort=price&${EVERY_FILTER}`,
   `/w/:id/transfers?tab=loans&pos=DEF&${EVERY_FILTER}`, '/w/:id/transfers?tab=loans&max_price_k=100&min_ps=10',
+  // The editor's suggestion for a new shape, as a formation change reloads it.
+  '/w/:id/lineup?formation=4-3-3&tactic=A',
+  '/w/:id/table?tier=1', '/w/:id/table?tier=6', '/w/:id/table?div=splE', '/w/:id/europe?nation=bra',
+  '/w/:id/history?tab=cups', '/w/:id/history?tab=europe', '/w/:id/history?tab=awards',
+  '/w/:id/facilities?view=shop',
 ];
 
 /** Routes that are not pages to render. */
@@ -35,7 +40,7 @@ const SKIP: ReadonlyMap<string, string> = new Map([
 const dir = useBenchFolder(fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-pages-')));
 const { worldId } = benchWorld(dir);
 
-const { migrate, one, pool } = await import('../app/src/db.js');
+const { migrate, one, pool, q } = await import('../app/src/db.js');
 const { buildApp, registeredRoutes } = await import('../app/src/server/app.js');
 
 await migrate();
@@ -55,10 +60,14 @@ values.fid = (await one<{ id: number }>(
     ORDER BY season DESC, gameday DESC LIMIT 1`, [worldId, club.id]))!.id;
 
 // A shortlist as a manager keeps one, so that its tab shows players.
-const { q } = await import('../app/src/db.js');
 await q(`INSERT INTO shortlist (world_id, player_id)
          SELECT $1, id FROM players WHERE world_id = $1 AND club_id IS NOT NULL AND club_id <> $2 AND NOT youth
           ORDER BY greatest(st, tk, ps, sh) DESC LIMIT 30 ON CONFLICT DO NOTHING`, [worldId, club.id]);
+// The nation pages need a national job: the manager takes the strongest nation that will have him.
+const { nationsOverview, takeNationalJob } = await import('../app/src/world/manager/national.js');
+const { loadWorld } = await import('../app/src/world/model.js');
+const open = (await nationsOverview(worldId, (await loadWorld(worldId))!)).find((n) => n.pool >= 16);
+if (open) await takeNationalJob(worldId, open.code);
 
 // The club pick shows only before a club is chosen: it is rendered for a new world of its own.
 const { createWorld } = await import('../app/src/world/season/world-setup.js');

@@ -15,7 +15,9 @@ try {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (err) {
-  // A database server that cannot be reached is told in its sentence, which names it without its password.
-  console.error(err instanceof Error && err.name === 'ConnectionError' ? err.message : err);
+  // A store the game cannot use (a server it cannot reach, named without its password; a save
+  // folder it may not write, or another copy holds) is told in its sentence alone.
+  const told = err instanceof Error && ['ConnectionError', 'SaveNotWritable', 'SaveInUseError'].includes(err.name);
+  console.error(told ? (err as Error).message : err);
   process.exit(1);
 }

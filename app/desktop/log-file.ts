@@ -16,15 +16,18 @@ export function formatLine(time: Date, text: string): string {
   return `[${time.toISOString()}] ${text}\n`;
 }
 
+/**
+ * The log is the user's alone, as the save is: its folder is made 0700 and the file 0600, and a
+ * file an earlier version left readable by others is closed on the first line.
+ */
 export function createLog({ file, now = () => new Date(), echo = (t) => process.stdout.write(t + '\n') }: LogOptions): LogLine {
-  let folderMade = false;
+  let opened = false;
   return (text) => {
     try {
-      if (!folderMade) {
-        fs.mkdirSync(path.dirname(file), { recursive: true });
-        folderMade = true;
-      }
-      fs.appendFileSync(file, formatLine(now(), text));
+      if (!opened) fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      fs.appendFileSync(file, formatLine(now(), text), { mode: 0o600 });
+      if (!opened && process.platform !== 'win32' && (fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+      opened = true;
     } catch {
       // A log that cannot be written must never stop the game; standard output still has it.
     }

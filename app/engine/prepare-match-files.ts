@@ -682,21 +682,27 @@ function processEnded(pid: number): boolean {
 }
 
 /**
- * Removes the work folders of one fixture whose maker has ended, as a worker stopped mid-match
- * leaves its own; a folder of a run still going (another save's, say) is left alone.
+ * Removes the work folders whose maker has ended (of one fixture, or of any), as a worker stopped
+ * mid-match or a server that stopped during a live match leaves its own; a folder of a run still
+ * going (another save's, say) is left alone. The fixture numbers of the folders removed.
  */
-export function cleanupAbandonedWorkDirs(root: string, fixtureId: number): void {
+export function cleanupAbandonedWorkDirs(root: string, fixtureId?: number): number[] {
   let names: string[];
   try {
     names = fs.readdirSync(root);
   } catch {
-    return;
+    return [];
   }
-  const of = new RegExp(`^match-${fixtureId}-(\\d+)-`);
+  const of = new RegExp(`^match-(${fixtureId ?? '\\d+'})-(\\d+)-`);
+  const removed: number[] = [];
   for (const name of names) {
-    const pid = Number(of.exec(name)?.[1]);
-    if (pid > 0 && pid !== process.pid && processEnded(pid)) cleanupWorkDir(path.join(root, name));
+    const m = of.exec(name);
+    const pid = Number(m?.[2]);
+    if (!m || !(pid > 0) || pid === process.pid || !processEnded(pid)) continue;
+    cleanupWorkDir(path.join(root, name));
+    removed.push(Number(m[1]));
   }
+  return removed;
 }
 
 export function prepareMatchFiles(options: PrepareMatchOptions): PreparedMatch {

@@ -7,10 +7,12 @@ import { openEmbedded } from './db/embedded.js';
 import { openServer } from './db/server.js';
 import type { Handle, Recovery, Row } from './db/types.js';
 import { applySchema } from './db/migrate.js';
+import { mayStillBeStarting } from './db/server-errors.js';
 import { pingUntilReady } from './db/wait.js';
 import { log, logLine } from './log.js';
 
 export type { Handle, Recovery, Row } from './db/types.js';
+export { DISK_FULL, storeFailure } from './db/failure-cause.js';
 
 /** No user or password of ours: the client's standard defaults (user, password file, peer) apply. */
 const DEFAULT_DATABASE_URL = 'postgresql://localhost:5432/kelvaro';
@@ -20,8 +22,10 @@ const DATA_DIR = dataDirFrom(process.env);
 export const BACKEND: 'embedded' | 'server' = DATA_DIR ? 'embedded' : 'server';
 
 const warn = (line: string) => logLine('warn', line);
+// The embedded store applies the schema as it opens: damage first met there is a save that could
+// not be opened, started afresh beside it like any other.
 const backend = DATA_DIR
-  ? await openEmbedded(DATA_DIR, { trace: Boolean(process.env.KVR_SQL_TRACE), log: warn })
+  ? await openEmbedded(DATA_DIR, { prepare: applySchema, trace: Boolean(process.env.KVR_SQL_TRACE), log: warn })
   : openServer(process.env.DATABASE_URL || DEFAULT_DATABASE_URL, { log: warn });
 
 export const q: Handle['q'] = backend.q;
@@ -51,13 +55,17 @@ export function migrate(): Promise<void> {
   return applySchema(backend);
 }
 
-/** Waits for a database that may still be starting; the first failure is told at once, in words. */
+/**
+ * Waits for a database server that may still be starting; the first failure is told at once, in
+ * words. Only a server that refuses connections or says it is starting is waited for: any other
+ * failure (a wrong password, an unknown host, a missing database) is final at once.
+ */
 export async function waitForDb(attempts = 30): Promise<void> {
   await pingUntilReady(() => q('SELECT 1'), attempts, 1000, (err, attempt) => {
     if (attempt === 1 && attempts > 1) {
       log.error('db', `${(err as Error).message} Trying again for up to ${attempts - 1} seconds.`);
     }
-  });
+  }, mayStillBeStarting);
 }
 
 export const pool = {

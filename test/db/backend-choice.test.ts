@@ -74,11 +74,12 @@ test('a relative KVR_DATA_DIR is taken from the folder the command was started i
 
 test('a DATABASE_URL that reaches no server is told within seconds: which server and why, never its password', async () => {
   const port = await freePort();
+  // Nothing answering may be a server still starting, so it is waited for; an unknown host never mends.
   const cases: [string, RegExp][] = [
     [`postgresql://gamer:s3cret-word@127.0.0.1:${port}/kvr`,
       new RegExp(`^\\[db\\] Could not reach the database server at postgresql://gamer@127\\.0\\.0\\.1:${port}/kvr: nothing answers there \\(connection refused\\)\\. Trying again for up to 29 seconds\\.$`)],
     ['postgresql://gamer:s3cret-word@no-such-host.invalid/kvr',
-      /^\[db\] Could not reach the database server at postgresql:\/\/gamer@no-such-host\.invalid\/kvr: the host name (is unknown|could not be looked up)\. Trying again for up to 29 seconds\.$/],
+      /^Could not reach the database server at postgresql:\/\/gamer@no-such-host\.invalid\/kvr: the host name (is unknown|could not be looked up)\.$/],
   ];
   for (const [url, said] of cases) {
     const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: url };

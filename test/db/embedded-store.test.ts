@@ -7,13 +7,15 @@ import { test } from 'node:test';
 import { openEmbedded } from '../../app/src/db/embedded.js';
 import { pointerPath, recoveryPath } from '../../app/src/db/save-folder.js';
 import { ROOT } from '../support/paths.js';
-import { copyTemplate, tempDir } from '../support/scratch.js';
+import { applySchema } from '../../app/src/db/migrate.js';
+import { copyTemplate, saveWithZeroedIndex, tempDir } from '../support/scratch.js';
 
 const CHILD = path.join(ROOT, 'test/support/writer-child.ts');
 const runChild = (folder: string, mode: string) =>
   spawnSync(process.execPath, ['--import', 'tsx', CHILD, folder, mode], { encoding: 'utf8' });
 
 const DAMAGED = 'its database files are damaged, or a settings file in it holds a line the database engine does not accept';
+const DAMAGED_DATA = 'some of its data is damaged: the database engine could not read a table or an index in it';
 
 test('a folder that cannot be opened is kept, a dated fresh save started beside it, and every start tells it until the player settles it', async () => {
   const parent = tempDir();
@@ -97,6 +99,26 @@ test('a save the engine itself fails to read is recovered too, with the reason i
       await db.end();
     }
   }
+});
+
+test('damage the engine meets only once open, applying the schema, takes the same path: kept as it was, a fresh save started, its reason told', async () => {
+  const parent = tempDir();
+  const { dataDir, file } = await saveWithZeroedIndex(parent);
+  const kept = fs.readFileSync(file);
+
+  const lines: string[] = [];
+  const db = await openEmbedded(dataDir, { prepare: applySchema, log: (l) => lines.push(l), now: () => new Date('2026-02-03T04:05:06Z') });
+  const fresh = path.join(parent, 'save-2026-02-03-04-05-06');
+  try {
+    assert.deepEqual(db.recovered, { broken: dataDir, fresh, reason: DAMAGED_DATA });
+    assert.equal(db.activeDataDir, fresh);
+    assert.ok(await db.one(`SELECT 1 FROM information_schema.tables WHERE table_name = 'worlds'`), 'the fresh save has the schema');
+    assert.match(lines[1] ?? '', /^\[db\] the database engine reported: .*index "players_pkey" contains unexpected zero page/);
+    assert.ok(lines.every((l) => l.length < 400), 'no statement dumped into the log');
+  } finally {
+    await db.end();
+  }
+  assert.deepEqual(fs.readFileSync(file), kept, 'the damaged save is left exactly as it was');
 });
 
 test('a save folder given as a symbolic link opens through its real path, and its lock holds for both names', async () => {

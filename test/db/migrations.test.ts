@@ -7,7 +7,6 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { exec, migrate, one, pool, q } from '../../app/src/db.js';
 import { applySchema, migrations } from '../../app/src/db/migrate.js';
-import type { Handle } from '../../app/src/db/types.js';
 import { buildApp } from '../../app/src/server/app.js';
 import { advanceGameday } from '../../app/src/world/season/gameday.js';
 import { loadSaveFixture, readSaveFixture } from '../support/save-fixture.js';
@@ -20,26 +19,24 @@ const write = (dir: string, files: Record<string, string>) => {
   for (const [name, sql] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), sql);
 };
 
-/** The migrations a store has recorded; the test store has the game's own already. */
-const recorded = (store: Pick<Handle, 'q'>) => store.q<{ version: number; name: string }>('SELECT version, name FROM schema_migrations ORDER BY version');
-
+// The scratch stores hold the game's own migrations already; these tests number theirs apart.
 describe('numbered migrations', () => {
   test('run in the order of their numbers, once each, and are recorded', async () => {
     const store = await scratch(TEST_BACKEND);
     const dir = `${tempDir('kvr-migrations-')}/`;
     try {
       write(dir, {
-        '0002-second.sql': "INSERT INTO kv_trail (step) VALUES ('second');",
-        '0001-first.sql': "CREATE TABLE kv_trail (step text); INSERT INTO kv_trail (step) VALUES ('first');",
+        '9002-second.sql': "INSERT INTO kv_trail (step) VALUES ('second');",
+        '9001-first.sql': "CREATE TABLE kv_trail (step text); INSERT INTO kv_trail (step) VALUES ('first');",
         'notes.txt': 'not a migration',
       });
-      assert.deepEqual(migrations(dir).map((m) => [m.version, m.name]), [[1, 'first'], [2, 'second']]);
-      const had = await recorded(store);
+      assert.deepEqual(migrations(dir).map((m) => [m.version, m.name]), [[9001, 'first'], [9002, 'second']]);
       await applySchema(store, dir);
       await applySchema(store, dir);
       assert.deepEqual((await store.q('SELECT step FROM kv_trail')).map((r) => r.step), ['first', 'second']);
-      assert.deepEqual((await recorded(store)).filter((r) => !had.some((h) => h.version === r.version)), [
-        { version: 1, name: 'first' }, { version: 2, name: 'second' }]);
+      // The store's own migrations are there already; only these two are the test's.
+      assert.deepEqual((await store.q(`SELECT version, name FROM schema_migrations WHERE name IN ('first', 'second') ORDER BY version`)), [
+        { version: 9001, name: 'first' }, { version: 9002, name: 'second' }]);
     } finally {
       await store.end();
     }
@@ -49,12 +46,11 @@ describe('numbered migrations', () => {
     const store = await scratch(TEST_BACKEND);
     const dir = `${tempDir('kvr-migrations-')}/`;
     try {
-      write(dir, { '0001-half.sql': "CREATE TABLE kv_half (n int); INSERT INTO kv_half VALUES (1); SELECT 1/0;" });
-      const had = (await recorded(store)).length;
+      write(dir, { '9001-half.sql': "CREATE TABLE kv_half (n int); INSERT INTO kv_half VALUES (1); SELECT 1/0;" });
       await assert.rejects(applySchema(store, dir));
       assert.equal(await store.one("SELECT to_regclass('kv_half') AS t").then((r) => r!.t), null);
-      assert.equal((await recorded(store)).length, had);
-      write(dir, { '0001-half.sql': 'CREATE TABLE kv_half (n int); INSERT INTO kv_half VALUES (1);' });
+      assert.equal((await store.q(`SELECT version FROM schema_migrations WHERE name = 'half'`)).length, 0);
+      write(dir, { '9001-half.sql': 'CREATE TABLE kv_half (n int); INSERT INTO kv_half VALUES (1);' });
       await applySchema(store, dir);
       assert.deepEqual(await store.q('SELECT n FROM kv_half'), [{ n: 1 }]);
     } finally {

@@ -76,7 +76,13 @@ test('the folder lock refuses a running holder and takes over from one that has 
       ['a holder on another machine', `${dead}\nelsewhere\n`, true],
       ['nothing readable', 'garbage', false],
     ];
-    if (started !== null) cases.push(['a running process that merely reuses a dead holder\'s id', `${pid}\n${host}\nbefore-${started}\n`, false]);
+    if (started !== null) {
+      cases.push(['a running process that merely reuses a dead holder\'s id', `${pid}\n${host}\nbefore-${started}\n`, false]);
+      // The real start times of two processes: the holder's was this test's own, the running one's is later.
+      const ours = processStart(process.pid);
+      assert.notEqual(ours, started, 'two processes started apart have different start times');
+      cases.push(['a running process reusing the id of a holder that started as this test did', `${pid}\n${host}\n${ours}\n`, false]);
+    }
     for (const [what, content, refused] of cases) {
       fs.writeFileSync(file, content);
       if (refused) {

@@ -52,16 +52,26 @@ describe('the server backend when the server stops', { skip: !bin && 'no Postgre
     }
   });
 
-  test('a gameday whose server stops mid-persistence stores nothing; once it is back the same process plays it once', async () => {
+  // The game's own store module on this server, loaded by the first test that needs it.
+  let worldId = 0;
+  const store = async () => {
     process.env.DATABASE_URL = cluster.url;
     process.env.KVR_TMP_DIR ??= tempDir('kvr-faults-');
-    const { migrate, one, pool, q } = await import('../../app/src/db.js');
+    return import('../../app/src/db.js');
+  };
+  after(async () => {
+    if (worldId) await (await store()).pool.end();
+  });
+
+  test('a gameday whose server stops mid-persistence stores nothing; once it is back the same process plays it once', async () => {
+    const { migrate, one, q } = await store();
     const { advanceGameday } = await import('../../app/src/world/season/gameday.js');
     const { worldBusy } = await import('../../app/src/world/lib/world-lock.js');
     const { chooseClub, createWorld } = await import('../../app/src/world/season/world-setup.js');
-    try {
+    {
       await migrate();
       const id = await createWorld({ name: 'Faults', managerName: 'M', seed: 26, pyramid: 'classic' });
+      worldId = id;
       const club = (await one<{ id: number }>('SELECT id FROM clubs WHERE world_id = $1 AND NOT is_foreign ORDER BY id LIMIT 1', [id]))!;
       await chooseClub(id, club.id, null);
 
@@ -86,9 +96,32 @@ describe('the server backend when the server stops', { skip: !bin && 'no Postgre
       const clubs = (await one<{ n: number }>('SELECT count(*) AS n FROM clubs WHERE world_id = $1 AND NOT is_foreign', [id]))!.n;
       assert.deepEqual(await state(), { gameday: 1, played: summary.results!.length, wages: clubs });
       assert.ok((await q('SELECT 1 FROM inbox WHERE world_id = $1 AND gameday = 1', [id])).length >= 1);
-    } finally {
-      await pool.end();
     }
+  });
+
+  test('pages and posts while the server is gone say so, in its words, and a post changes nothing', async () => {
+    const { one } = await store();
+    const { testApp } = await import('../support/server.js');
+    const t = testApp({ logLevel: 'fatal' });
+    const before = (await one<{ play_mode: string }>('SELECT play_mode FROM worlds WHERE id = $1', [worldId]))!.play_mode;
+    cluster.stop();
+    // A connection the pool held is lost with the server; a new one finds nothing there.
+    const gone = `(Lost the connection to the database server: [a-z ]+|Could not reach the database server at ${cluster.url.replace(/[.?]/g, '\\$&')}: ` +
+      'nothing answers there \\(connection refused\\))\\.';
+    const said = (body: string) => /<section class="card notice"><h1>Service Unavailable<\/h1><p class="muted">(.*?)<\/p>/.exec(body)?.[1] ?? body;
+    try {
+      const page = await t.get(`/w/${worldId}`, { accept: 'text/html' });
+      assert.equal(page.statusCode, 503);
+      assert.match(said(page.body), new RegExp(`^${gone}$`));
+      // A post sends the manager back where he was, told why.
+      const post = await t.post(`/w/${worldId}/settings`, { play_mode: before === 'sim' ? 'live' : 'sim' }, { accept: 'text/html' });
+      assert.equal(post.statusCode, 302);
+      assert.match(new URL(String(post.headers.location), 'http://game').searchParams.get('err') ?? '', new RegExp(`^${gone} Nothing was changed\\.$`));
+    } finally {
+      cluster.start();
+      await t.app.close();
+    }
+    assert.equal((await one<{ play_mode: string }>('SELECT play_mode FROM worlds WHERE id = $1', [worldId]))!.play_mode, before);
   });
 });
 

@@ -29,6 +29,18 @@ describe('log file', () => {
     assert.deepEqual(echoed, ['one', 'two']);
   });
 
+  test('the log and its new folder are the user\'s alone; a log left readable by others is closed', { skip: process.platform === 'win32' }, () => {
+    const root = tempDir();
+    const fresh = path.join(root, 'new', 'kvr.log');
+    createLog({ file: fresh, echo: () => undefined })('one');
+    const old = path.join(root, 'old.log');
+    fs.writeFileSync(old, 'from an earlier version\n', { mode: 0o644 });
+    fs.chmodSync(old, 0o644);
+    createLog({ file: old, echo: () => undefined })('two');
+    const mode = (f: string) => fs.statSync(f).mode & 0o777;
+    assert.deepEqual([mode(path.dirname(fresh)), mode(fresh), mode(old)], [0o700, 0o600, 0o600]);
+  });
+
   test('a log that cannot be written is dropped silently and standard output still gets the line', () => {
     const dir = tempDir();
     const echoed: string[] = [];
@@ -78,6 +90,23 @@ describe('environment', () => {
       assert.deepEqual(env, expected, JSON.stringify(c.given));
       assert.ok(fs.statSync(env.KVR_TMP_DIR!).isDirectory(), 'the work folder exists');
     }
+  });
+
+  test('the user data folder and the game\'s own work folder are the user\'s alone; a given work folder is only made so', { skip: process.platform === 'win32' }, () => {
+    const mode = (f: string) => fs.statSync(f).mode & 0o777;
+    const root = tempDir();
+    const own = shellPaths(path.join(root, 'user'), {});
+    for (const dir of [own.userData, own.tmp]) {
+      fs.mkdirSync(dir, { recursive: true });
+      fs.chmodSync(dir, 0o755); // as an earlier version left them
+    }
+    prepareEnvironment({}, 1, own);
+    assert.deepEqual([mode(own.userData), mode(own.tmp)], [0o700, 0o700]);
+    const given = path.join(root, 'given');
+    fs.mkdirSync(given, { mode: 0o755 });
+    fs.chmodSync(given, 0o755);
+    prepareEnvironment({ KVR_TMP_DIR: path.join(given, 'work') }, 1, own);
+    assert.deepEqual([mode(given), mode(path.join(given, 'work'))], [0o755, 0o700], 'a folder the player chose is left as it is');
   });
 
   test('a work folder that cannot be made fails the call', () => {

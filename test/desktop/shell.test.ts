@@ -178,6 +178,9 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
     assert.ok(size.width >= 1000 && size.height >= 500, JSON.stringify(size));
     assert.ok(fs.existsSync(path.join(dir, 'save', 'PG_VERSION')), 'the save folder taken from the start folder');
     assert.ok(!fs.existsSync(path.join(run.userData, 'instance.sock')), 'a smoke run takes no single-copy lock');
+    // What the game keeps is the user's alone, as the save is.
+    const modes = Object.fromEntries(['', 'kvr.log', 'tmp'].map((f) => [f || 'user data', fs.statSync(path.join(run.userData, f)).mode & 0o777]));
+    assert.deepEqual(modes, { 'user data': 0o700, 'kvr.log': 0o600, tmp: 0o700 });
   });
 
   test('a plain smoke run on an existing save logs SMOKE OK without a window on screen, and quits', { timeout: 120_000 }, async () => {

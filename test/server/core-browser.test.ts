@@ -55,7 +55,7 @@ describe('core pages in the browser', { skip: NO_BROWSER }, () => {
     }
   });
 
-  test('versioned assets come from the cache on the next page; the rest are revalidated with 304', async () => {
+  test('versioned assets, the fonts among them, come from the cache on the next page', async () => {
     const v = await visit(browser, game, '/w/987654/fx/core', { allow: NOT_FOUND });
     await v.page.evaluate('document.fonts.ready');
     const first = served.length;
@@ -63,10 +63,8 @@ describe('core pages in the browser', { skip: NO_BROWSER }, () => {
     await v.page.evaluate('document.fonts.ready');
     const second = served.slice(first);
     const assets = second.filter((s) => !s.url.startsWith('/w/'));
-    assert.deepEqual(assets.filter((s) => s.url.includes('?v=')), [], 'the style sheet and scripts are not asked for again');
-    const fonts = assets.filter((s) => s.url.startsWith('/fonts/'));
-    assert.ok(fonts.length > 0, 'the fonts are revalidated');
-    assert.deepEqual([...new Set(fonts.map((s) => s.status))], [304]);
+    assert.ok(served.slice(0, first).some((s) => /^\/fonts\/lexend-latin\.woff2\?v=/.test(s.url)), 'the fonts are asked for under the version');
+    assert.deepEqual(assets, [], 'the style sheet, the scripts and the fonts are not asked for again');
     await v.done();
   });
 });

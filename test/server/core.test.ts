@@ -9,7 +9,7 @@ import { go, json } from '../../app/src/server/answers.js';
 import { ctx } from '../../app/src/server/context.js';
 import { bodyOf, field, idField } from '../../app/src/server/request-body.js';
 import { pathId } from '../../app/src/server/route-options.js';
-import { PAGE_ASSETS, versioned } from '../../app/src/web/assets.js';
+import { ASSET_V, PAGE_ASSETS, versioned } from '../../app/src/web/assets.js';
 import { refusal } from '../../app/src/world/lib/refusal.js';
 import { FIXTURE_PUBLIC, ORIGIN, testApp } from '../support/server.js';
 import { makeClub, makeWorld } from '../world/support/rows.js';
@@ -150,6 +150,11 @@ describe('the door', () => {
       { origin: 'file://' },
       { 'sec-fetch-site': 'cross-site' },
       { origin: ORIGIN, 'sec-fetch-site': 'cross-site' },
+      // A page on another port of this machine: the browser calls it the same site.
+      { origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-site' },
+      { 'sec-fetch-site': 'same-site' },
+      { origin: ORIGIN, 'sec-fetch-site': 'same-site' },
+      { 'sec-fetch-site': 'none' },
     ];
     for (const headers of refused) {
       const res = await t.post(url, {}, headers);
@@ -163,12 +168,21 @@ describe('the door', () => {
     assert.equal(writes, before + 3);
   });
 
-  test('a GET that changes state is refused from another site; reading pages are not', async () => {
-    const crossSite = { 'sec-fetch-site': 'cross-site' };
-    assert.equal((await t.get(`/w/${picked}/probe/files`, crossSite)).statusCode, 403);
-    assert.equal((await t.get(`/w/${picked}/probe/files`, { 'sec-fetch-site': 'same-origin' })).statusCode, 200);
-    assert.equal((await t.get(`/w/${picked}/probe/files`, { 'sec-fetch-site': 'none' })).statusCode, 200);
-    assert.equal((await t.get(`/w/${picked}/probe`, crossSite)).statusCode, 200);
+  test('a GET that changes state is answered only for the game\'s own pages; reading pages for any', async () => {
+    const cases: [Record<string, string>, number][] = [
+      [{ 'sec-fetch-site': 'cross-site' }, 403],
+      [{ 'sec-fetch-site': 'same-site' }, 403],
+      [{ 'sec-fetch-site': 'same-site', origin: 'http://localhost:5173' }, 403],
+      [{ 'sec-fetch-site': 'same-origin', origin: 'http://localhost:5173' }, 403],
+      [{ 'sec-fetch-site': 'same-origin' }, 200],
+      [{ 'sec-fetch-site': 'same-origin', origin: ORIGIN }, 200],
+      [{ 'sec-fetch-site': 'none' }, 200],
+      [{}, 200],
+    ];
+    for (const [headers, status] of cases) {
+      assert.equal((await t.get(`/w/${picked}/probe/files`, headers)).statusCode, status, JSON.stringify(headers));
+      assert.equal((await t.get(`/w/${picked}/probe`, headers)).statusCode, 200, `a reading page: ${JSON.stringify(headers)}`);
+    }
   });
 
   test('a JSON route takes JSON bodies only', async () => {
@@ -294,9 +308,13 @@ describe('static files', () => {
       const sheet = await own.get(versioned(PAGE_ASSETS.style));
       assert.equal(sheet.statusCode, 200);
       assert.equal(sheet.headers['cache-control'], 'public, max-age=31536000, immutable');
-      const font = await own.get('/fonts/lexend-latin.woff2');
+      // Its fonts are named under the version too, so they are kept as long as the sheet.
+      const fonts = [...sheet.body.matchAll(/url\((\/fonts\/[^)]+)\)/g)].map((m) => m[1]!);
+      assert.ok(fonts.length >= 15 && fonts.every((u) => u.endsWith(`?v=${ASSET_V}`)), fonts.join(' '));
+      const font = await own.get(fonts[0]!);
       assert.equal(font.statusCode, 200);
-      assert.equal(font.headers['cache-control'], 'no-cache');
+      assert.equal(font.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal((await own.get('/fonts/lexend-latin.woff2')).headers['cache-control'], 'no-cache');
     } finally {
       await own.app.close();
     }

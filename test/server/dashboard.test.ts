@@ -47,8 +47,11 @@ describe('a new save\'s first dashboards', () => {
   });
 
   test('another site cannot make the dashboard file a card; the game\'s own page can', async () => {
-    const refused = await dash(id, { 'sec-fetch-site': 'cross-site' });
-    assert.equal(refused.statusCode, 403);
+    // A page on another port of this machine is the same site to the browser, but not the game.
+    const foreign: Record<string, string>[] = [{ 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site', origin: 'http://localhost:8080' }];
+    for (const headers of foreign) {
+      assert.equal((await dash(id, headers)).statusCode, 403, JSON.stringify(headers));
+    }
     assert.deepEqual(await cards(id), []);
     for (const site of ['same-origin', 'none']) assert.equal((await dash(id, { 'sec-fetch-site': site })).statusCode, 200, site);
     assert.equal((await cards(id, 'preseason')).length, 1);

@@ -24,11 +24,7 @@ const PLANT = '<script>planted()</script>';
  * Screens the pages already link to that are still to be built. Each goes from this list as its
  * screen lands (the test fails on an entry the server holds), so the list only shrinks.
  */
-const NOT_YET: readonly string[] = [
-  '/w/:id/club', '/w/:id/club/:cid', '/w/:id/player/:pid', '/w/:id/squad', '/w/:id/lineup', '/w/:id/youth',
-  '/w/:id/fixtures', '/w/:id/table', '/w/:id/cup', '/w/:id/europe', '/w/:id/inbox', '/w/:id/finance',
-  '/w/:id/stadium', '/w/:id/nation',
-];
+const NOT_YET: readonly string[] = [];
 
 const app = buildApp({ logger: false });
 const values: Record<string, number> = { id: worldId };

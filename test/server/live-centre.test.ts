@@ -4,7 +4,10 @@
 import '../support/mock-timers.js';
 import '../support/test-db.js';
 import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after, afterEach, before, describe, mock, test } from 'node:test';
 import { one, q } from '../../app/src/db.js';
@@ -13,7 +16,10 @@ import { GENERIC_FAILURE } from '../../app/src/server/failures.js';
 import { ALREADY_FINISHING, FEED_LOST, KEEPALIVE_MS } from '../../app/src/server/routes/live-centre.js';
 import { PRESEASON, enterPreseason } from '../../app/src/world/competitions/preseason.js';
 import { withWorldLock } from '../../app/src/world/lib/world-lock.js';
-import { NOT_WAITING, NOT_YOURS } from '../../app/src/world/match/live-start.js';
+import { BUSY_REFUSAL } from '../../app/src/world/season/gameday.js';
+import { LOST_PLAYED } from '../../app/src/server/helpers/step-redirect.js';
+import { sweepLostLiveMatches } from '../../app/src/world/match/live-lost.js';
+import { LIVE_FOLDER_OFFSET, NOT_WAITING, NOT_YOURS, liveRoot } from '../../app/src/world/match/live-start.js';
 import { endLive, getSession, humanSession, kickOff, setSpeed } from '../../app/src/world/match/live-session.js';
 import type { Frame } from '../../app/src/world/match/live-types.js';
 import { playFixturesNow } from '../../app/src/world/season/gameday.js';
@@ -93,8 +99,9 @@ describe('the live centre page', () => {
 
   test('another site cannot start the match by sending the manager to the page', async () => {
     const next = await leagueFixture(W, club, 1);
-    const res = await open(`/w/${W}/live-centre/${next}`, { 'sec-fetch-site': 'cross-site' });
-    assert.equal(res.statusCode, 403);
+    for (const headers of [{ 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site' }]) {
+      assert.equal((await open(`/w/${W}/live-centre/${next}`, headers)).statusCode, 403, JSON.stringify(headers));
+    }
     assert.equal(getSession(W, next), null);
   });
 
@@ -105,6 +112,7 @@ describe('the live centre page', () => {
     assert.match(res.body, /<title>Live · Kelvaro Vazuzi<\/title>/);
     assert.match(res.body, new RegExp(`<div id="lc" data-world="${W}" data-fixture="${next}">`));
     assert.match(res.body, /<script src="\/live-centre\.js"><\/script>/);
+    assert.equal(res.headers['cache-control'], 'no-store', 'Back and a reload ask the server again');
     const s = getSession(W, next)!;
     assert.equal(s.state, 'pre');
     assert.equal((await open(`/w/${W}/live-centre/${next}`)).statusCode, 200);
@@ -357,6 +365,90 @@ describe('finishing a live match', () => {
       await q('DROP TRIGGER kvr_no_gameday ON worlds');
       await q('DROP FUNCTION kvr_refuse()');
     }
+  });
+});
+
+describe('a live match lost with the server that held it', () => {
+  let L = 0;
+  let next = 0;
+  let home = '';
+  let away = '';
+  before(async () => {
+    const made = await managedWorld(63, 'Lost');
+    L = made.id;
+    next = await leagueFixture(L, made.club, 1);
+    const names = (await one<{ home: string; away: string }>(
+      `SELECT h.name AS home, a.name AS away FROM fixtures f JOIN clubs h ON h.id = f.home_club_id JOIN clubs a ON a.id = f.away_club_id
+        WHERE f.id = $1`, [next]))!;
+    ({ home, away } = names);
+  });
+  afterEach(() => {
+    const s = humanSession(L);
+    if (s) endLive(L, s.fixtureId);
+  });
+
+  const isLostPage = (body: string) => {
+    assert.match(body, /<h1>Live match lost<\/h1>/);
+    assert.ok(body.includes(`<p class="lc-lost-match">${home.replace(/&/g, '&amp;')} v ${away.replace(/&/g, '&amp;')}</p>`));
+    assert.ok(body.includes(`href="/w/${L}/live-centre/${next}?again=1">Watch it again from the kick-off →</a>`));
+    assert.ok(body.includes(`action="/w/${L}/live-centre/${next}/finish"`));
+    assert.match(body, /Play it at once<\/button>/);
+    assert.doesNotMatch(body, /id="lc"/, 'no live shell: the live centre client finds no match to follow');
+  };
+
+  test('a starting server removes the live folders a stopped one left; their pages say the match was lost and start nothing', async () => {
+    const dead = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], { encoding: 'utf8' }).stdout.trim();
+    const running = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'], { stdio: 'ignore' });
+    try {
+      const left = path.join(liveRoot(), `match-${LIVE_FOLDER_OFFSET + next}-${dead}-abc123`);
+      const busy = path.join(liveRoot(), `match-${LIVE_FOLDER_OFFSET + 424242}-${running.pid}-xyz789`);
+      for (const dir of [left, busy]) {
+        fs.mkdirSync(dir, { recursive: true });
+        fs.writeFileSync(path.join(dir, 'league.dat'), '');
+      }
+      assert.deepEqual(sweepLostLiveMatches(), [next]);
+      assert.deepEqual([fs.existsSync(left), fs.existsSync(busy)], [false, true], 'a folder of a process still running is left alone');
+      fs.rmSync(busy, { recursive: true });
+    } finally {
+      running.kill();
+    }
+
+    const res = await open(`/w/${L}/live-centre/${next}`, { 'sec-fetch-site': 'same-origin' });
+    assert.equal(res.statusCode, 200);
+    isLostPage(res.body);
+    assert.equal(res.headers['cache-control'], 'no-store');
+    assert.equal(getSession(L, next), null, 'nothing started again quietly from the kick-off');
+
+    // Watched again: a new session waiting for the kick-off, and the lost match settled.
+    const again = await open(`/w/${L}/live-centre/${next}?again=1`);
+    assert.equal(again.statusCode, 200);
+    assert.match(again.body, new RegExp(`<div id="lc" data-world="${L}" data-fixture="${next}">`));
+    assert.equal(getSession(L, next)!.state, 'pre');
+    endLive(L, next);
+    assert.match((await open(`/w/${L}/live-centre/${next}`)).body, /<div id="lc" /);
+  });
+
+  test('a page that saw its session go comes back told so; a match played meanwhile sends it to the report', async () => {
+    const res = await open(`/w/${L}/live-centre/${next}?lost=1`);
+    assert.equal(res.statusCode, 200);
+    isLostPage(res.body);
+    assert.equal(getSession(L, next), null);
+    const played = (await one<{ id: number }>(`SELECT id FROM fixtures WHERE world_id = $1 AND status = 'played' LIMIT 1`, [W]))!.id;
+    assert.deepEqual(redirectOf(await open(`/w/${W}/live-centre/${played}?lost=1`)), { status: 302, path: `/w/${W}/match/${played}`, msg: null, err: null });
+  });
+
+  test('played at once: with the rest of its gameday, once however often it is asked, then its report', async () => {
+    const [a, b] = await Promise.all([finish(L, next), finish(L, next)]);
+    const played = [a, b].find((r) => r.msg !== null)!;
+    const row = (await fixtureRow(next))!;
+    assert.equal(row.status, 'played');
+    assert.equal(played.path, `/w/${L}/match/${next}`);
+    assert.match(played.msg!, new RegExp(`^${literal(LOST_PLAYED)}.+ ${row.home_score}-${row.away_score} .+$`));
+    const other = a === played ? b : a;
+    assert.deepEqual(other, { status: 302, path: `/w/${L}/match/${next}`, msg: null, err: BUSY_REFUSAL }, "the second press while the first plays");
+    assert.equal(await worldGameday(L), 1, 'one gameday played');
+    assert.deepEqual(await finish(L, next), { status: 302, path: `/w/${L}/match/${next}`, msg: null, err: null });
+    assert.equal(await worldGameday(L), 1);
   });
 });
 

@@ -337,9 +337,12 @@ describe('a season in sim mode, from the pick to season 2', () => {
     assert.equal(a.path, `/w/${id}/match/${match.id}`);
     assert.equal(a.err, null);
     assert.equal((await one<{ status: string }>('SELECT status FROM fixtures WHERE id = $1', [match.id]))!.status, 'played');
-    assert.deepEqual(await busy(id), { busy: true, stage: null });
+    const waiting = await busy(id);
+    assert.equal(waiting.busy, true);
+    assert.match(waiting.stage ?? '', /^(Getting the day's matches ready|Playing the matches: \d+ of \d+)$/, 'the rest of the gameday tells its stage');
     assert.deepEqual(await post(`/w/${id}/play`), { status: 302, path: `/w/${id}`, msg: null, err: BUSY_REFUSAL });
-    await untilFree(id);
+    const stages = await untilFree(id);
+    assert.ok(stages.includes("Writing the results and the week's money into the record"), stages.join(' | '));
     assert.equal((await worldRow(id)).gameday, before.gameday + 1, 'one gameday, not two');
     assert.equal((await one<{ n: number }>(
       `SELECT count(*) n FROM fixtures WHERE world_id = $1 AND season = 1 AND gameday = $2 AND status = 'scheduled'`, [id, before.gameday + 1]))!.n, 0);
@@ -381,6 +384,11 @@ describe('a season in sim mode, from the pick to season 2', () => {
     const double = await Promise.all([post(`/w/${id}/season-end`), post(`/w/${id}/season-end`)]);
     assert.deepEqual(double, [1, 2].map(() => ({ status: 302, path: `/w/${id}`, msg: null, err: null })));
     assert.deepEqual(await busy(id), { busy: true, stage: STAGES.outcomes });
+    // The dashboard it lands on is drawn from memory while the season end holds the store: it waits, with the stage.
+    const waiting = await t.get(`/w/${id}`);
+    assert.equal(waiting.statusCode, 200);
+    assert.ok(waiting.body.includes(`data-poll="/w/${id}/busy">Ending season 1…</button></div><div class="busy-stage">${STAGES.outcomes}…</div>`));
+    assert.ok(waiting.body.includes('The season is being closed'));
     assert.deepEqual(await post(`/w/${id}/season-end`), { status: 302, path: `/w/${id}`, msg: null, err: null });
     assert.deepEqual(await post(`/w/${id}/play`), { status: 302, path: `/w/${id}`, msg: null, err: BUSY_REFUSAL });
     const stages = [STAGES.outcomes, ...(await untilFree(id))].filter((s, i, all) => all.indexOf(s) === i);
@@ -446,7 +454,8 @@ describe('a season end that fails', () => {
       assert.deepEqual(logged.lines, [`[season-end] world ${id}: the record book is full`]);
       const told = await inbox(id, 'Season could not be closed');
       assert.equal(told.length, 1);
-      assert.match(told[0]!.body, /\. Press End season to try again\.$/);
+      // The store's own words stay in the log; the manager reads the generic sentence.
+      assert.equal(told[0]!.body, `${INTERNAL_FAILURE}. Press End season to try again.`);
       const w = await worldRow(id);
       assert.deepEqual([w.status, w.season], ['season_end', 1]);
       assert.deepEqual(await busy(id), { busy: false, stage: null });

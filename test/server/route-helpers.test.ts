@@ -38,6 +38,12 @@ describe('redirect targets', () => {
     ];
     for (const [url, msg, err, expected] of cases) assert.equal(redirectTarget(url, msg, err), expected, url);
   });
+
+  test('bad news to heed goes as a warning beside the other two, replacing its namesake', () => {
+    assert.equal(redirectTarget('/w/1/match/5?warn=old', null, null, 'Ada Orr injured: out for 2 weeks.'),
+      '/w/1/match/5?warn=Ada%20Orr%20injured%3A%20out%20for%202%20weeks.');
+    assert.equal(redirectTarget('/w/1', 'Done.', 'No.', 'Careful.'), '/w/1?msg=Done.&err=No.&warn=Careful.');
+  });
 });
 
 describe('failures told to the manager', () => {
@@ -109,13 +115,13 @@ describe('store-backed helpers', () => {
   });
 
   test('builds under way: progress, stage and due date from the absolute index', async () => {
-    const insert = (start: number, due: number, status = 'building') => db.one<{ id: number }>(
+    const insert = (key: string, start: number, due: number, status = 'building') => db.one<{ id: number }>(
       `INSERT INTO builds (world_id, club_id, key, label, cost, gamedays, start_abs, due_abs, status)
-       VALUES ($1, $2, 'north', 'North stand', 100000, $5, $3, $4, $6) RETURNING id`,
-      [worldId, home, start, due, due - start, status]);
-    await insert(2010, 2014);
-    await insert(2012, 2012);
-    await insert(2001, 2005, 'done');
+       VALUES ($1, $2, $7, 'North stand', 100000, $5, $3, $4, $6) RETURNING id`,
+      [worldId, home, start, due, due - start, status, key]);
+    await insert('north.level', 2010, 2014);
+    await insert('floodlights', 2012, 2012);
+    await insert('north.level', 2001, 2005, 'done');
     const at = (season: number, gameday: number) => activeBuilds({ id: worldId, season, gameday }, home);
 
     const midway = await at(2, 12);

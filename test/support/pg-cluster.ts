@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 import { ROOT } from './paths.js';
 
 /** The folder of the server's programs, or null when this machine has none. */
@@ -22,6 +23,8 @@ export interface Cluster {
   stop(): void;
   /** Starts it again with the options it was first started with. */
   start(): void;
+  /** From now on connections over the network need this password; the URL that carries it. */
+  requirePassword(password: string): Promise<string>;
   destroy(): void;
 }
 
@@ -50,8 +53,23 @@ export function startCluster(): Cluster {
     fs.rmSync(tmp, { recursive: true, force: true });
   };
   process.on('exit', destroy);
+  const url = vars.get('DATABASE_URL')!;
+  const requirePassword = async (password: string): Promise<string> => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(`ALTER ROLE postgres PASSWORD '${password.replace(/'/g, "''")}'`);
+    await client.end();
+    const hba = path.join(data, 'pg_hba.conf');
+    fs.writeFileSync(hba, 'local all all trust\nhost all all 127.0.0.1/32 scram-sha-256\nhost all all ::1/128 scram-sha-256\n');
+    if (process.getuid?.() === 0) execFileSync('chown', ['postgres:postgres', hba]);
+    pgCtl('-D', data, 'reload');
+    const withPassword = new URL(url);
+    withPassword.password = password;
+    return withPassword.toString();
+  };
   return {
-    url: vars.get('DATABASE_URL')!,
+    url,
+    requirePassword,
     stop: () => pgCtl('-D', data, '-m', 'fast', '-w', 'stop'),
     // Restarting a stopped server starts it with the options it recorded at its first start.
     start: () => pgCtl('-D', data, '-l', path.join(tmp, 'log'), '-w', '-t', '30', 'restart'),

@@ -47,3 +47,26 @@ export function scratchServer(): Backend {
 export async function scratch(backend: 'embedded' | 'server'): Promise<Backend> {
   return backend === 'server' ? scratchServer() : scratchEmbedded();
 }
+
+/**
+ * A save at `<parent>/save` holding five thousand players, whose primary-key index then has every
+ * page zeroed, as a disk that lost them would leave it: the engine opens it, and meets the damage
+ * only when a statement reads that index (the schema's own update of players does). The index file.
+ */
+export async function saveWithZeroedIndex(parent: string): Promise<{ dataDir: string; file: string }> {
+  const dataDir = copyTemplate(parent);
+  const db = await openEmbedded(dataDir, { log: () => {} });
+  let index: string;
+  try {
+    const world = (await db.one<{ id: number }>(`INSERT INTO worlds (name, manager_name, seed) VALUES ('W', 'M', 1) RETURNING id`))!;
+    await db.q(`INSERT INTO players (world_id, name, dorsk_name, age, primary_position, st, tk, ps, sh, talent)
+      SELECT $1, 'P ' || n, 'P_' || n, 25, 'MID', 5, 5, 5, 5, CASE WHEN n % 500 = 0 THEN NULL ELSE 3 END FROM generate_series(1, 5000) n`, [world.id]);
+    await db.q('ANALYZE players');
+    index = (await db.one<{ file: string }>(`SELECT pg_relation_filepath('players_pkey') AS file`))!.file;
+  } finally {
+    await db.end();
+  }
+  const file = path.join(dataDir, index);
+  fs.writeFileSync(file, Buffer.alloc(fs.statSync(file).size));
+  return { dataDir, file };
+}

@@ -1,5 +1,7 @@
 // The game's application for in-process route tests: requests carry the game's own Host unless a
-// test says otherwise, and the request log can be read back.
+// test says otherwise, and the request log can be read back. Whatever level a test asks for, a
+// route that answers twice ("Reply was already sent") fails the test or file that made the app.
+import assert from 'node:assert/strict';
 import { after } from 'node:test';
 import { Writable } from 'node:stream';
 import path from 'node:path';
@@ -23,15 +25,38 @@ export interface TestApp {
   post(url: string, form?: Record<string, string>, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
 }
 
+// The request logger's levels by name.
+const LEVELS: Readonly<Record<string, number>> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity };
+const WARN = LEVELS.warn!;
+
+/** The log lines that say a route answered a request a second time. */
+export function doubleAnswers(log: readonly Record<string, unknown>[]): string[] {
+  return log.map((l) => [l.msg, (l.err as { message?: unknown } | undefined)?.message].map((m) => String(m ?? '')))
+    .map(([msg, err]) => (msg!.includes('Reply was already sent') ? msg! : err!))
+    .filter((m) => m.includes('Reply was already sent'));
+}
+
 export function testApp({ logLevel = 'info', ...opts }: AppOptions & { logLevel?: string } = {}): TestApp {
   const log: Record<string, unknown>[] = [];
+  const doubled: Record<string, unknown>[] = [];
+  const asked = LEVELS[logLevel] ?? LEVELS.info!;
   const stream = new Writable({
     write(chunk, _enc, done) {
-      for (const line of String(chunk).split('\n')) if (line.trim()) log.push(JSON.parse(line));
+      for (const line of String(chunk).split('\n')) {
+        if (!line.trim()) continue;
+        const entry = JSON.parse(line) as Record<string, unknown>;
+        if (doubleAnswers([entry]).length) doubled.push(entry);
+        if (Number(entry.level) >= asked) log.push(entry);
+      }
       done();
     },
   });
-  const app = buildApp({ port: TEST_PORT, logger: { level: logLevel, stream }, ...opts });
+  // Warnings are always heard, so that a double answer shows whatever the test's own level.
+  const level = asked <= WARN ? logLevel : 'warn';
+  const app = buildApp({ port: TEST_PORT, logger: { level, stream }, ...opts });
+  after(() => {
+    assert.deepEqual(doubleAnswers(doubled), [], 'a route answered twice');
+  });
   const inject = (o: InjectOptions) => app.inject({ ...o, headers: { host: HOST, ...o.headers } });
   return {
     app,

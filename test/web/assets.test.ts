@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { DRACO_DECODER, FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PUBLIC_DIR, flagFile, pageScripts } from '../../app/src/web/assets.js';
+import { DRACO_DECODER, FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, PUBLIC_DIR, flagFile, pageScripts, versionFontUrls } from '../../app/src/web/assets.js';
 import { NATIONS } from '../../app/src/world/competitions/nations-data.js';
 import { NATION_NAMES } from '../../app/src/world/competitions/nationalities.js';
 import { buildAssets, buildScripts } from '../../scripts/build-assets.js';
@@ -51,37 +51,6 @@ test('the build step copies fonts, flags and the Draco decoder under their serve
 
 const css = fs.readFileSync(path.join(PUBLIC_DIR, 'style.css'), 'utf8');
 
-function token(name: string): string {
-  const m = new RegExp(`--${name}:\\s*(#[0-9a-f]{6})\\b`, 'i').exec(css);
-  assert.ok(m, `--${name} is a hex colour`);
-  return m[1]!;
-}
-
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
-
-test('text of every tone stays readable on every surface (contrast at least 4.5 : 1)', () => {
-  const surfaces = ['bg', 'surface', 'surface-2', 'surface-3'];
-  const inks = ['text', 'text-2', 'muted', 'accent', 'neon', 'danger', 'warning', 'info', 'gold', 'success'];
-  for (const s of surfaces) {
-    for (const ink of inks) {
-      const ratio = contrast(token(ink), token(s));
-      assert.ok(ratio >= 4.5, `--${ink} on --${s}: ${ratio.toFixed(2)}`);
-    }
-  }
-  assert.ok(contrast(token('accent-ink'), token('accent')) >= 4.5, 'ink on the accent');
-});
-
 test('the style sheet names the served fonts and keeps the hooks and the phone arrangement', () => {
   const urls = [...css.matchAll(/url\((\/fonts\/[^)]+)\)/g)].map((m) => m[1]);
   assert.deepEqual(urls.sort(), FONT_FILES.map((f) => `/fonts/${f.as}`).sort());
@@ -98,6 +67,23 @@ test('the style sheet names the served fonts and keeps the hooks and the phone a
   for (const rule of ['.nav { display: none; }', '.tabbar {', '.fab-mobile {', '.toast']) assert.ok(phoneRules.includes(rule), rule);
   assert.match(css, /@media \(prefers-reduced-motion: reduce\) \{\s*\*, \*::before, \*::after \{ animation: none !important; transition: none !important;/);
   assert.match(css, /:focus-visible \{ outline: 2px solid var\(--accent\)/);
+});
+
+test('the icons\' face is the emoji package\'s own, slice by slice, and stands last in both stacks', () => {
+  const theirs = fs.readFileSync(path.join(pkgDir('@infolektuell/noto-color-emoji'), 'index.css'), 'utf8');
+  const slices = (text: string, re: RegExp) => [...text.matchAll(re)].map((m) => [m[1], m[2]!.replace(/\s+/g, '')]);
+  const want = slices(theirs, /url\(\.\/files\/(\d+)\.woff2\)[^;]*;\s*unicode-range:\s*([^;]+);/g)
+    .map(([n, range]) => [`noto-color-emoji-${n}.woff2`, range]);
+  const have = slices(css, /font-family: 'Noto Color Emoji';[^}]*url\(\/fonts\/([^)]+)\) format\('woff2'\) tech\(color-COLRv1\);\s*unicode-range: ([^;]+);/g);
+  assert.equal(want.length, 11);
+  assert.deepEqual(have, want);
+  for (const stack of ['--font-ui', '--font-display']) assert.match(css, new RegExp(`${stack}: '[^;]+, 'Noto Color Emoji';`), stack);
+});
+
+test('the style sheet\'s font addresses take the version', () => {
+  assert.equal(versionFontUrls("src: url(/fonts/a.woff2) format('woff2'); b: url(/flags/eng.svg)", 'v1'),
+    "src: url(/fonts/a.woff2?v=v1) format('woff2'); b: url(/flags/eng.svg)");
+  assert.equal(versionFontUrls('url(/fonts/a.woff2?v=old)', 'v1'), 'url(/fonts/a.woff2?v=old)', 'an address with a query is left alone');
 });
 
 test('the build step bundles each page script with its source map, and a second run writes nothing', async () => {

@@ -405,6 +405,32 @@ describe('page chrome', { skip: NO_BROWSER }, () => {
     await phone.done();
   });
 
+  test('by keyboard a shut menu takes one stop, its button; Enter opens it, Escape shuts it and goes back to the button', async () => {
+    const v = await open(w);
+    const { page } = v;
+    const focused = (): Promise<string> => js(page, "document.activeElement.textContent.replace('▾', '').trim()");
+    const stops: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused());
+    }
+    const buttons = await page.locator('.navtop').allTextContents();
+    const at = stops.indexOf(buttons[0]!.replace('▾', ''));
+    assert.ok(at > 0, stops.join(' | '));
+    assert.deepEqual(stops.slice(at, at + buttons.length), buttons.map((b) => b.replace('▾', '')), 'from one menu button straight to the next');
+    await page.locator('.navtop').first().focus();
+    await page.keyboard.press('Enter');
+    assert.equal(await page.locator('.navtop').first().getAttribute('aria-expanded'), 'true');
+    await page.keyboard.press('Tab');
+    const menuId = await page.locator('.navtop').first().getAttribute('aria-controls');
+    assert.equal(await js(page, "document.activeElement.closest('.navmenu')?.id"), menuId, 'the open menu\'s first entry');
+    await page.keyboard.press('Escape');
+    assert.equal(await js(page, "document.activeElement === document.querySelector('.navtop')"), true, 'back on its button');
+    assert.equal(await page.locator('.navtop').first().getAttribute('aria-expanded'), 'false');
+    assert.equal(await page.locator(`#${menuId}`).isVisible(), false);
+    await v.done();
+  });
+
   test('toasts go on a click, at the end of their fade, at a press elsewhere, and 3.6 s after the page was set up', async () => {
     const v = await open(`${w}/fx/desk?msg=${encodeURIComponent('Lineup saved.')}&err=${encodeURIComponent('Squad is full (30)')}`, { clock: true });
     const { page } = v;

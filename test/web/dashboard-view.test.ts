@@ -2,7 +2,7 @@
 // hero, the mini table's ladder, the season strip, and the cards of the lanes.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { advanceCta, advanceDock, dashboard, miniTableRows, type DashboardData } from '../../app/src/web/views/index.js';
+import { advanceCta, advanceDock, dashboard, miniTableRows, seasonEndWait, type DashboardData } from '../../app/src/web/views/index.js';
 
 const world = { id: 9, season: 3, gameday: 11, status: 'active', play_mode: 'live', manager_name: 'Mara <Q>', preseason_done: true, settings: { pyramid: 'classic' } };
 const club = { id: 5, name: 'Harbour Town', short_name: 'Harbour', abbr: 'HAR', tier: 1, division_key: 'd1', colour1: '#c00', colour2: '#fff', balance: 2_500_000, stadium_capacity: 18_500 };
@@ -96,6 +96,16 @@ describe('the hero', () => {
     assert.ok(sim.includes('<button class="btn sm ghost" name="play_mode" value="live">Live</button><button class="btn sm" name="play_mode" value="sim" aria-pressed="true">Just sim</button>'));
     assert.ok(sim.includes('<form class="mode-switch small muted" method="post" action="/w/9/settings">'));
   });
+});
+
+test('while the season is being closed the hero waits with the stage reached, and so does the dock', () => {
+  const over = { ...world, status: 'season_end' };
+  const html = seasonEndWait({ world: over, club, stage: 'Handing out the <awards>' });
+  assert.ok(html.includes('<div class="mc-cta"><div class="play-row"><button type="button" class="btn big busy" disabled data-poll="/w/9/busy">Ending season 3…</button></div>'
+    + '<div class="busy-stage">Handing out the &lt;awards&gt;…</div></div>'));
+  assert.ok(html.includes('<span>Harbour Town</span>') && html.includes('Mara &lt;Q&gt; · Season 3 · GD11'));
+  assert.ok(html.endsWith(advanceDock({ world: over, busy: true })));
+  assert.ok(!seasonEndWait({ world: over, club }).includes('busy-stage'), 'no stage line before a stage is known');
 });
 
 describe('the mini table', () => {

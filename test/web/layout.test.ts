@@ -72,8 +72,10 @@ test('the menus hold every destination in order, and the drawer the same flat li
     '/table', '/cup', '/europe', '/international', '/history', '/transfers', '/scouting', '/jobs', '/inbox', '/'];
   assert.deepEqual(hrefs(topNav(html)), order);
   assert.deepEqual(hrefs(drawerNav(html)), order);
-  const menus = [...topNav(html).matchAll(/<button type="button" class="navtop" aria-expanded="false">(\w+)<span class="caret">▾<\/span>/g)];
-  assert.deepEqual(menus.map((m) => m[1]), ['Club', 'Competitions', 'Market']);
+  const menus = [...topNav(html).matchAll(
+    /<button type="button" class="navtop" aria-expanded="false" aria-controls="(menu-\w+)">(\w+)<span class="caret" aria-hidden="true">▾<\/span><\/button><span class="navmenu" id="([\w-]+)">/g)];
+  assert.deepEqual(menus.map((m) => m[2]), ['Club', 'Competitions', 'Market']);
+  assert.ok(menus.every((m) => m[1] === m[3]), 'each button names the menu it opens');
   assert.deepEqual([...tabbar(html).matchAll(/<\/span>(\w+)<\/a>/g)].map((m) => m[1]), ['Home', 'Squad', 'Lineup', 'Table', 'More']);
 });
 
@@ -114,13 +116,24 @@ test('the top bar shows the season, the club escaped and the balance; the drawer
   assert.match(noClub, /<div id="drawer" class="drawer" hidden>/);
 });
 
-test('success and error toasts stand once each, success first, both before the body, escaped', () => {
-  const html = layout({ title: 'x', world: world(), flash: 'Sold <Ann> for £1K.', err: 'No & never', body: '<p id="body">x</p>' });
+test('success, warning and error toasts stand once each in that order, before the body, escaped', () => {
+  const html = layout({
+    title: 'x', world: world(), flash: 'Sold <Ann> for £1K.', warn: 'Bo <Ray> injured: out for 3 weeks.', err: 'No & never', body: '<p id="body">x</p>',
+  });
+  const main = html.indexOf('<main class="wrap" id="main" tabindex="-1">');
   const ok = html.indexOf('<div class="flash toast" role="status"><span class="x" aria-hidden="true">✕</span>Sold &lt;Ann&gt; for £1K.</div>');
+  const warn = html.indexOf('<div class="flash warn toast" role="status"><span class="x" aria-hidden="true">✕</span>Bo &lt;Ray&gt; injured: out for 3 weeks.</div>');
   const bad = html.indexOf('<div class="flash err toast" role="alert"><span class="x" aria-hidden="true">✕</span>No &amp; never</div>');
   const body = html.indexOf('<p id="body">');
-  assert.ok(html.indexOf('<main class="wrap">') < ok && ok < bad && bad < body, `${ok} ${bad} ${body}`);
+  assert.ok(main >= 0 && main < ok && ok < warn && warn < bad && bad < body, `${main} ${ok} ${warn} ${bad} ${body}`);
   assert.ok(!page('home').includes('toast'));
+});
+
+test('the first stop of the keyboard is a skip link to the main area, before the top bar', () => {
+  const html = page('home');
+  assert.ok(html.includes('<body><a class="skip" href="#main">Skip to the main content</a><header class="top">'));
+  assert.ok(html.includes('<main class="wrap" id="main" tabindex="-1">'));
+  assert.ok(!html.includes('rel="preload"'), 'no font is preloaded: each comes from the cache under the version');
 });
 
 test('the advance control: decision, busy, live match, season end, pre-season, play', () => {

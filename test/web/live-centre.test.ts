@@ -13,6 +13,7 @@ import { one } from '../../app/src/db.js';
 import { autoSub, cancelMinute, fireDrips, pacedMinute, scheduleNextMinute, snapshot } from '../../app/src/world/match/live-play.js';
 import { endLive, getSession, kickOff, pause, skipToEnd, startLive } from '../../app/src/world/match/live-session.js';
 import { advanceGameday } from '../../app/src/world/season/gameday.js';
+import { chooseClub, createWorld } from '../../app/src/world/season/world-setup.js';
 import { playFixture } from './play-fixture.js';
 
 let game: Game;
@@ -43,6 +44,21 @@ const realClock: VisitOptions['before'] = async (page) => {
 };
 
 const textOf = async (p: Page, selector: string): Promise<string> => (await p.locator(selector).first().textContent()) ?? '';
+
+/**
+ * Pauses the page's clock a moment from now. On a busy machine "now" may have passed before the
+ * pause is asked for, which the clock refuses; then it is asked again from the new now.
+ */
+async function pauseSoon(p: Page): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    try {
+      await p.clock.pauseAt((await js<number>(p, 'Date.now()')) + 50);
+      return;
+    } catch (err) {
+      if (tries >= 5 || !/fast-forward to the past/.test(String(err))) throw err;
+    }
+  }
+}
 
 /** Marks an outfielder of the manager's on the pitch as injured, as the engine would; his name. */
 function injure(worldId: number, fixtureId: number, hurt: Set<string>): string {
@@ -163,7 +179,7 @@ describe('the live centre', { skip: NO_BROWSER }, () => {
     // The stream broken once: one new stream 3 s later, from the last frame the page had.
     v.allow(/\/stream\?since=|ERR_INCOMPLETE_CHUNKED_ENCODING/);
     assert.equal((await js<string[]>(page, 'window.sseOpened')).length, 1);
-    await page.clock.pauseAt(await js<number>(page, 'Date.now()') + 50);
+    await pauseSoon(page);
     const broken = page.waitForEvent('requestfailed', (r) => r.url().includes('/stream?since='));
     streamSockets.at(-1)!.destroy();
     await broken;
@@ -184,7 +200,7 @@ describe('the live centre', { skip: NO_BROWSER }, () => {
     await page.evaluate('window.scrollTo(0, 0)');
 
     // Skip to the end; the hand-off counts down and posts the finish once.
-    await page.clock.pauseAt(await js<number>(page, 'Date.now()') + 50);
+    await pauseSoon(page);
     await page.click('#lc-skip');
     await page.locator('#lc-finish').waitFor();
     const board = [Number(await textOf(page, '#lc-hs')), Number(await textOf(page, '#lc-as'))];
@@ -208,6 +224,13 @@ describe('the live centre', { skip: NO_BROWSER }, () => {
     for (let i = 0; i < 600 && worldWorking(w); i++) await new Promise((r) => setTimeout(r, 50));
     assert.equal((await one<{ gameday: number }>('SELECT gameday FROM worlds WHERE id = $1', [w]))!.gameday, 1);
     assert.equal(getSession(w, fid), null);
+
+    // Back from the report never shows the live centre of the match that is over: it goes to the report again.
+    await page.clock.resume();
+    await page.goBack();
+    await page.waitForURL(new RegExp(`/w/${w}/match/${fid}(\\?|$)`));
+    await page.waitForLoadState('load');
+    assert.equal(await page.locator('#lc').count(), 0, 'no live shell');
     await v.done();
   });
 
@@ -276,6 +299,44 @@ describe('the live centre', { skip: NO_BROWSER }, () => {
     await v.page.waitForURL(new RegExp(`/w/${w}/match/${fid}(\\?|$)`), { timeout: 30_000 });
     await v.done();
     endLive(w, fid);
+  });
+});
+
+describe('a live match lost with the server', { skip: NO_BROWSER }, () => {
+  test('the open page is told at once, with what the game can do, and Play it at once plays it', async () => {
+    // A save of its own, its first league match up next.
+    const w = await createWorld({ name: 'Lost live', managerName: 'M', seed: 64, pyramid: 'classic' });
+    const club = (await one<{ id: number }>('SELECT id FROM clubs WHERE world_id = $1 AND tier = 1 AND NOT is_foreign ORDER BY id LIMIT 1', [w]))!.id;
+    await chooseClub(w, club, null);
+    const fid = (await one<{ id: number }>(
+      `SELECT f.id FROM fixtures f JOIN competitions c ON c.id = f.competition_id
+        WHERE f.world_id = $1 AND f.gameday = 1 AND c.kind = 'league' AND $2 IN (f.home_club_id, f.away_club_id)`, [w, club]))!.id;
+    const v = await visit(browser, game, `/w/${w}/live-centre/${fid}`, { before: realClock });
+    const { page } = v;
+    await page.locator('#lc-home a').waitFor();
+    await page.click('#lc-kickoff');
+    await page.locator('#lc-feed .lc-line:not(.marker)').first().waitFor();
+
+    // The server goes, taking the session with it and saying nothing; it is back at once, without it.
+    v.allow(/\/stream\?since=|ERR_INCOMPLETE_CHUNKED_ENCODING|\/state\?since=\d+|status of 404/);
+    const s = getSession(w, fid)!;
+    s.listeners.clear();
+    endLive(w, fid);
+    streamSockets.at(-1)!.destroy();
+    await page.waitForURL(new RegExp(`/w/${w}/live-centre/${fid}\\?lost=1$`), { timeout: 15_000 });
+    assert.equal(await textOf(page, '#lc-lost h1'), 'Live match lost');
+    assert.match(await textOf(page, '#lc-lost'), /the match stopped with it: what had been played and the orders you gave are gone/);
+    assert.equal(await page.locator('#lc').count(), 0, 'no live shell without a match to follow');
+    assert.equal(getSession(w, fid), null, 'nothing started again by itself');
+    await v.shot('live-match-lost');
+    await page.setViewportSize(PHONE);
+    await v.shot('live-match-lost');
+    await page.setViewportSize({ width: 1280, height: 860 });
+
+    await Promise.all([page.waitForURL(new RegExp(`/w/${w}/match/${fid}\\?msg=`), { timeout: 60_000 }), page.click('#lc-now')]);
+    assert.equal((await one<{ status: string }>('SELECT status FROM fixtures WHERE id = $1', [fid]))!.status, 'played');
+    assert.match(decodeURIComponent(new URL(page.url()).searchParams.get('msg') ?? ''), /^Your live match was lost when the game stopped, so the engine played it: /);
+    await v.done();
   });
 });
 

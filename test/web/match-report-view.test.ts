@@ -86,6 +86,30 @@ describe('the timeline', () => {
     ]);
   });
 
+  test('every whistle stands after all of its period, stoppage time included, with the score at that moment', () => {
+    // As stored: in the order they happened, each with its period; 47 is first-half stoppage, 46 the second half's first minute.
+    const inPeriod = (e: ReturnType<typeof goal>, period: number) => ({ ...e, period });
+    const events = [inPeriod(goal(1, 12, 10, 'Ada Orr'), 1), inPeriod(goal(2, 47, 10, 'Ada Orr'), 1),
+      inPeriod(goal(3, 46, 20, 'Cy Penn'), 2), inPeriod(goal(4, 92, 20, 'Cy Penn'), 2)];
+    const f = { ...league, home_score: 2, away_score: 2 };
+    assert.deepEqual(timelineOf(report({ f, events })), [
+      '12\'⚽goal · Ada Orr Harbour1-0', '47\'⚽goal · Ada Orr Harbour2-0', '⏱Half-time 2-0',
+      '46\'⚽goal · Cy Penn Mill2-1', '92\'⚽goal · Cy Penn Mill2-2', '⏱Full-time 2-2',
+    ]);
+    // Without a period, a minute past 90 of a match without extra time is still the second half's.
+    assert.deepEqual(timelineOf(report({ events: [goal(1, 30, 10, 'Ada Orr'), goal(2, 93, 20, 'Cy Penn')] })).slice(-2),
+      ['93\'⚽goal · Cy Penn Mill1-1', '⏱Full-time 1-1']);
+  });
+
+  test('in a tie with extra time, the second half\'s stoppage comes before full time and extra time after it', () => {
+    const f = { ...league, kind: 'cup', home_score: 1, away_score: 1, et_home: 2, et_away: 1 };
+    const events = [{ ...goal(1, 30, 10, 'Ada Orr'), period: 1 }, { ...goal(2, 94, 20, 'Cy Penn'), period: 2 },
+      { ...goal(3, 92, 10, 'Ada Orr'), period: 3 }];
+    assert.deepEqual(timelineOf(report({ f, events })).slice(1, 6), [
+      '⏱Half-time 1-0', '94\'⚽goal · Cy Penn Mill1-1', '⏱Full-time 1-1', '92\'⚽goal · Ada Orr Harbour2-1', '⏱Extra time: half-time 2-1',
+    ]);
+  });
+
   test('fouls are never shown; every type reads its words; an unknown token stands for its player; a club links to its page', () => {
     const events = [
       { id: 1, minute: 10, event_type: 'foul', club_id: 10, player_dorsk: 'A_Orr', player: 'Ada Orr' },

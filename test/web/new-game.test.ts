@@ -73,8 +73,9 @@ describe('a new player, from the saves screen to a played gameday', { skip: NO_B
     await page.click('#decision button[value=decline]');
     await page.locator('main .toast', { hasText: 'No pre-season tournament this year. Straight into the season.' }).waitFor();
 
-    await page.click('button:has-text("Play gameday 1 →")');
-    await page.waitForURL(new RegExp(`/w/${worldId}/match/\\d+`));
+    // The first gameday is played whole before the answer: slow on a busy machine.
+    await page.click('button:has-text("Play gameday 1 →")', { noWaitAfter: true });
+    await page.waitForURL(new RegExp(`/w/${worldId}/match/\\d+`), { timeout: 120_000 });
     const first = page.url();
 
     // A card drafted by the gameday waits on the dashboard; declined there, Play comes back.

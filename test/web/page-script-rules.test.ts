@@ -42,7 +42,7 @@ test('posts that must navigate, posts that take a row away, and the rest', () =>
 
 test('history keeps an address without its one-shot messages, and the world is read from it', () => {
   const base = 'http://127.0.0.1:3300/w/3';
-  assert.equal(withoutFlash('/w/3?msg=Saved&tab=free&err=No#decision', base).href, 'http://127.0.0.1:3300/w/3?tab=free#decision');
+  assert.equal(withoutFlash('/w/3?msg=Saved&tab=free&err=No&warn=Hurt#decision', base).href, 'http://127.0.0.1:3300/w/3?tab=free#decision');
   assert.equal(withoutFlash('/w/3/transfers?q=a%20b', base).href, 'http://127.0.0.1:3300/w/3/transfers?q=a%20b', 'a query left as written');
   assert.deepEqual(['/w/3', '/w/12/squad', '/', '/new', '/w/'].map(worldOf), ['3', '12', '', '', '']);
 });

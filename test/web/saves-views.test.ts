@@ -25,13 +25,14 @@ describe('the saves screen', () => {
   });
 
   test('a recovery notice comes first, above both cards, with both paths escaped', () => {
-    const html = home({ worlds: [], recovered: { broken: '/data/save<old>', fresh: '/data/save-2026 & "new"' } });
+    const html = home({ worlds: [], recovered: { broken: '/data/save<old>', fresh: '/data/save-2026 & "new"', reason: 'the folder holds <no> version file' } });
     const notice = html.indexOf('Your previous save could not be opened');
     assert.ok(notice >= 0 && notice < html.indexOf('<h2>Saves</h2>') && notice < html.indexOf('<h2>New game</h2>'));
     assert.match(html, /<span>Kept at<\/span><span class="muted path">\/data\/save&lt;old&gt;<\/span>/);
     assert.match(html, /<span>Now using<\/span><span class="muted path">\/data\/save-2026 &amp; &quot;new&quot;<\/span>/);
     assert.match(html, /Nothing was deleted\./);
-    assert.match(html, /If you want that folder gone, delete it yourself\./);
+    assert.match(html, /<span>Why<\/span><span class="muted">The folder holds &lt;no&gt; version file\.<\/span>/);
+    assert.doesNotMatch(html, /delete it yourself|force-quit/, 'the player is not asked to delete it, nor told a cause nobody knows');
   });
 
   test('a row per save: its name as text and a link, "not chosen" without a club, numbers, and a confirmed delete', () => {

@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  Box3, BoxGeometry, BufferGeometry, Group, Mesh, MeshStandardMaterial, Object3D, PlaneGeometry, PointLight, Points, Quaternion, Vector3,
+  Box3, BoxGeometry, BufferGeometry, Group, Mesh, MeshStandardMaterial, Object3D, PlaneGeometry, PointLight, Quaternion, Vector3,
 } from 'three';
 import KIT, {
   buildSide, buildStadium, constructionBank, cornerBlocks, crowdN, crowdRake, crowdTerrace, facadeRing, fillStand,
@@ -14,35 +14,10 @@ import KIT, {
 import type { Gradient, Paint2D } from '../../app/web-src/stadium-kit/canvas.js';
 import { drawPattern } from '../../app/web-src/stadium-kit/paint-pitch.js';
 import { drawSeatText, drawSponsors } from '../../app/web-src/stadium-kit/paint-surfaces.js';
+import { all, at, boxes, clouds, meshes, people } from './kit-parts.js';
 import { FULL_GROUND } from './kit-states.js';
 
 const close = (a: number, b: number, what: string): void => assert.ok(Math.abs(a - b) < 1e-6, `${what}: ${a} ≠ ${b}`);
-
-function all<T extends Object3D>(root: Object3D, kind: abstract new (...a: never[]) => T): T[] {
-  const out: T[] = [];
-  root.traverse((o) => {
-    if (o instanceof kind) out.push(o);
-  });
-  return out;
-}
-const meshes = (root: Object3D): Mesh[] => all(root, Mesh);
-const clouds = (root: Object3D): Points[] => all(root, Points);
-const people = (root: Object3D): number => clouds(root).reduce((n, p) => n + p.geometry.getAttribute('position').count, 0);
-
-/** The meshes that are boxes of exactly w × h × d. */
-function boxes(root: Object3D, w: number, h: number, d: number): Mesh[] {
-  return meshes(root).filter((m) => {
-    const p = (m.geometry as BoxGeometry).parameters;
-    return m.geometry instanceof BoxGeometry && Math.abs(p.width - w) < 1e-6 && Math.abs(p.height - h) < 1e-6 && Math.abs(p.depth - d) < 1e-6;
-  });
-}
-
-function at(o: Object3D): Vector3 {
-  let top = o;
-  while (top.parent) top = top.parent;
-  top.updateMatrixWorld(true);
-  return o.getWorldPosition(new Vector3());
-}
 
 const seats = (level: number, roof: unknown = 'none', extra: object = {}) => ({ level, surface: 'seats', roof, ...extra });
 
@@ -372,16 +347,23 @@ test('the largest ground merges into a few meshes with every triangle and every 
 });
 
 test('KIT holds every member under its own name, and is the default export', () => {
-  const names = `PITCH_WIDTH PITCH_LENGTH STAND_GAP KIT_COLOURS CROWD SIDES addLights initRenderer buildStadium demoBase
+  const names = `PITCH_WIDTH PITCH_LENGTH STAND_GAP KIT_COLOURS CROWD SIDES addLights initRenderer buildStadium demoBase pitch
     matteMaterial positioned boxGeo toWestSide placeAt setCrowdSize seatTexture pitchTexture trainPitchTex windowTex netTex
     personTex pitchPattern seatMatRed seatMatBlue pitchMat pitchMatNight trainPitchMat winMat netMat personPM netTexD sponsorTex
     seatTextTex netMatD sponsorMat goal cornerFlags dugouts playerTunnel track trackRing clubCrest goalBox goalSweep sponsorBoards
-    buildSide rakeBank terraceBank constructionBank standExtent patternStand fillStand cornerBlocks roofRing screen bigScreen
+    pitchTile buildSide rakeBank terraceBank constructionBank standExtent bleachers kop paddock execBoxes coveredShed patternStand
+    fillStand cornerBlocks roofRing screen bigScreen
     facadeRing pressGantry cornerPylons latticePylon latticePylonSet cornerLampBank floodlightPointLights lampPanel trussMast
     roofLights crowdRake crowdTerrace crowdN flagPole flagRow paliFence meshFence fences pitchedRoof siteFence crane mobileCrane
-    portacabins materialsPile siteSign trafficCone bollard jerseyBarrier`.split(/\s+/);
+    portacabins materialsPile siteSign trafficCone bollard jerseyBarrier clubhouse turnstile turnstileBank hotel megastore
+    youthAcademy academy medical concessions ticketOffice gym hospitality multiCarPark carpark fanZone trainingPitch training
+    statue fountainGarden fountain helipad solarRoof bikeRacks entranceArch teamCoach car tree trees foodVan foodCart`.split(/\s+/);
   for (const n of names) assert.ok(n in KIT, n);
+  assert.deepEqual(Object.keys(KIT).filter((k) => !names.includes(k)), [], 'nothing beyond the list');
   assert.equal(KIT.bigScreen, KIT.screen);
+  assert.equal(KIT.academy, KIT.youthAcademy);
+  assert.equal(KIT.fountain, KIT.fountainGarden);
+  assert.equal(KIT.trees, KIT.tree);
   assert.equal(KIT.trackRing, KIT.track);
   assert.deepEqual(KIT.fences, { palisade: KIT.paliFence, mesh: KIT.meshFence });
   assert.deepEqual(KIT.SIDES, ['west', 'east', 'north', 'south']);

@@ -1,12 +1,14 @@
 // The stadium kit's ground view in a real Chromium, drawing with software WebGL 2: a test page on
 // the real server's origin carries the "stadium-state" block and the view, every module comes
 // from the server through the import map, and Playwright's clock drives the frames, so the test
-// counts every render the view makes.
+// counts every render the view makes. The kit's spare builders, which no screen places, are drawn
+// one at a time on a page of their own and kept as pictures.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game, type Visit, type VisitOptions } from '../support/browser.js';
 import { KIT_PAGE, kitPage, type KitPageOptions } from './pages/kit-page.js';
+import { SPARES, SPARES_PAGE, sparesPage, type SpareShown } from './pages/kit-spares-page.js';
 import { BUILDING_GROUND, FULL_GROUND, MID_GROUND } from './kit-states.js';
 
 const FRAME = 1000 / 60;
@@ -208,6 +210,24 @@ describe('the ground view in the browser', { skip: NO_BROWSER }, () => {
     const first = await renders(v.page);
     await frames(v.page, 60);
     assert.equal(await renders(v.page), first);
+    await v.done();
+  });
+
+  test('every spare builder draws with WebGL 2 in front of its camera, and is kept as a picture', async () => {
+    const body = sparesPage();
+    const v = await visit(browser, game, SPARES_PAGE, {
+      size: { width: 1100, height: 700 },
+      before: async (page) => {
+        await page.route(`${game.url}${SPARES_PAGE}`, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body }));
+      },
+    });
+    await v.page.waitForFunction('window.sparesReady === true');
+    for (const [name, build, view] of SPARES) {
+      const shown = await js<SpareShown>(v.page, `showSpare(${[name, build, view].map((a) => JSON.stringify(a)).join(', ')})`);
+      assert.equal(shown.webgl2, true);
+      assert.ok(shown.covered > 0.04, `${name}: the model covers ${(shown.covered * 100).toFixed(1)}% of the frame`);
+      await v.shot(`kit-spare-${name}`);
+    }
     await v.done();
   });
 });

@@ -77,6 +77,90 @@ export function writeRecovery(dataDir: string, record: Recovery | null): void {
   }
 }
 
+/**
+ * A save the game cannot write to. It is not damaged, so no fresh save is started in its place:
+ * the start fails with this sentence, which names the folder and the reason.
+ */
+export class SaveNotWritable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SaveNotWritable';
+  }
+}
+
+/** Why the game may not write somewhere, in words; null for any other failure. */
+const CANNOT_WRITE: Readonly<Record<string, string>> = {
+  EROFS: 'the disk it is on is read-only',
+  EACCES: 'this user is not allowed to write there',
+  EPERM: 'this user is not allowed to write there',
+};
+
+function cannotWrite(err: unknown): string | null {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return code !== undefined && Object.hasOwn(CANNOT_WRITE, code) ? CANNOT_WRITE[code]! : null;
+}
+
+/** Why `target` cannot be written, or null when it can (or does not exist). */
+function writeRefusal(target: string): string | null {
+  try {
+    fs.accessSync(target, fs.constants.W_OK);
+    return null;
+  } catch (err) {
+    return cannotWrite(err);
+  }
+}
+
+/** The folder itself, or its nearest parent that exists: where a missing folder would be made. */
+function nearestExisting(dir: string): string {
+  for (let at = dir; ; at = path.dirname(at)) {
+    if (fs.existsSync(at) || path.dirname(at) === at) return at;
+  }
+}
+
+/** The first file or folder of the tree the game may not write, with the reason; null when all may be. */
+function firstUnwritable(folder: string): { at: string; why: string } | null {
+  if (!fs.existsSync(folder)) return null;
+  const why = writeRefusal(folder);
+  if (why) return { at: folder, why };
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(folder, { withFileTypes: true });
+  } catch (err) {
+    const denied = cannotWrite(err);
+    return denied ? { at: folder, why: denied } : null;
+  }
+  for (const entry of entries) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) {
+      const found = firstUnwritable(full);
+      if (found) return found;
+    } else if (entry.isFile()) {
+      const refused = writeRefusal(full);
+      if (refused) return { at: full, why: refused };
+    }
+  }
+  return null;
+}
+
+/**
+ * Refuses, before anything is written, a save folder the game could not write to: the folder
+ * around it (which holds the lock file, the pointer and any recovery folder), the save folder and
+ * everything in it.
+ */
+export function checkWritable(folder: string): void {
+  const around = nearestExisting(path.dirname(folder));
+  const outside = writeRefusal(around);
+  if (outside) {
+    throw new SaveNotWritable(`The save folder ${folder} cannot be used: the game keeps its lock file in ${around}, ` +
+      `which cannot be written (${outside}).`);
+  }
+  const inside = firstUnwritable(folder);
+  if (inside) {
+    throw new SaveNotWritable(`The save folder ${folder} cannot be written: ${inside.why}` +
+      `${inside.at === folder ? '' : ` (${inside.at})`}. Nothing in it was changed.`);
+  }
+}
+
 /** A folder our own check refuses; its message is already the reason in words. */
 export class UnopenableFolder extends Error {
   constructor(reason: string) {
@@ -118,17 +202,38 @@ export function removeStalePid(folder: string): void {
   }
 }
 
-/** Only the user may read or write the save: folders 0700, files 0600, whatever the engine made them. */
+/**
+ * Only the user may read or write the save: folders 0700, files 0600, whatever the engine made
+ * them. A file of another owner that the user may still write is left as it is.
+ */
 export function secureTree(folder: string): void {
+  const tighten = (target: string, mode: number) => {
+    if ((fs.lstatSync(target).mode & 0o077) === 0) return;
+    try {
+      fs.chmodSync(target, mode);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EPERM') throw err;
+    }
+  };
   const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (entry.isFile() && (fs.lstatSync(full).mode & 0o077) !== 0) fs.chmodSync(full, 0o600);
+      else if (entry.isFile()) tighten(full, 0o600);
     }
-    if ((fs.lstatSync(dir).mode & 0o077) !== 0) fs.chmodSync(dir, 0o700);
+    tighten(dir, 0o700);
   };
   walk(folder);
+}
+
+// SQL states of data the engine could not read once the folder was open: a damaged page, a
+// damaged index, a data file gone or unreadable.
+const DAMAGED_STATES = new Set(['XX001', 'XX002', '58P01', '58030']);
+
+/** Whether a statement failed because the save's own data is damaged. */
+export function isDamagedData(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && DAMAGED_STATES.has(code);
 }
 
 /** Why a folder could not be opened, as words a player can read rather than the engine's message. */
@@ -140,6 +245,7 @@ export function openFailureReason(err: unknown): string {
   // Our own checks already speak in words; the engine's failures are messages like "Aborted()"
   // or objects that are not even errors.
   if (err instanceof UnopenableFolder) return err.message;
+  if (isDamagedData(err)) return 'some of its data is damaged: the database engine could not read a table or an index in it';
   return 'its database files are damaged, or a settings file in it holds a line the database engine does not accept';
 }
 

@@ -88,3 +88,15 @@ export function inWords(err: unknown, connectionString: string, inUse = false): 
   }
   return lostConnection(err);
 }
+
+// A server that refuses or drops a new connection, or says it is starting, may just be coming up.
+const STILL_STARTING = new Set(['ECONNREFUSED', 'ECONNRESET', '57P03']);
+
+/**
+ * Whether waiting may mend a failure to reach the server: a refused or reset connection, or a
+ * server starting up. A wrong password, an unknown host or a missing database never mend.
+ */
+export function mayStillBeStarting(err: unknown): boolean {
+  const e = (err instanceof ConnectionError ? err.cause : err) as PgLikeError | null;
+  return Boolean(e?.code && STILL_STARTING.has(e.code));
+}

@@ -9,25 +9,32 @@ export function json(reply: FastifyReply, obj: unknown, code = 200): FastifyRepl
   return reply.code(code).type('application/json').send(JSON.stringify(obj));
 }
 
-/** Redirects to a path of this server, with `msg` (success) and `err` (refusal) set in its query. */
-export function go(reply: FastifyReply, url: string, msg?: string | null, err?: string | null): FastifyReply {
-  return reply.redirect(redirectTarget(url, msg, err), 302);
+/**
+ * Redirects to a path of this server, with `msg` (success), `err` (refusal) and `warn` (bad news to
+ * heed: an injury, a dismissal) set in its query.
+ */
+export function go(reply: FastifyReply, url: string, msg?: string | null, err?: string | null, warn?: string | null): FastifyReply {
+  return reply.redirect(redirectTarget(url, msg, err, warn), 302);
 }
 
 /**
- * The target `go` sends: the path and query of `url` (its fragment dropped), with `msg` and `err`
- * replacing parameters of the same name. Anything that is not a plain path here (another host,
- * a scheme, a header-breaking character) becomes "/", so no redirect ever leaves the game.
+ * The target `go` sends: the path and query of `url` (its fragment dropped), with `msg`, `err` and
+ * `warn` replacing parameters of the same name. Anything that is not a plain path here (another
+ * host, a scheme, a header-breaking character) becomes "/", so no redirect ever leaves the game.
  */
-export function redirectTarget(url: string, msg?: string | null, err?: string | null): string {
+export function redirectTarget(url: string, msg?: string | null, err?: string | null, warn?: string | null): string {
+  const flash: Flash = { msg, err, warn };
   const local = asciiPath(url.split('#')[0] ?? '');
-  if (!local) return withFlash('/', '', msg, err);
+  if (!local) return withFlash('/', '', flash);
   const q = local.indexOf('?');
-  return q < 0 ? withFlash(local, '', msg, err) : withFlash(local.slice(0, q), local.slice(q + 1), msg, err);
+  return q < 0 ? withFlash(local, '', flash) : withFlash(local.slice(0, q), local.slice(q + 1), flash);
 }
 
-function withFlash(path: string, query: string, msg?: string | null, err?: string | null): string {
-  const set = ([['msg', msg], ['err', err]] as const).filter((p): p is readonly ['msg' | 'err', string] => Boolean(p[1]));
+type Flash = Readonly<Record<'msg' | 'err' | 'warn', string | null | undefined>>;
+
+function withFlash(path: string, query: string, flash: Flash): string {
+  const set = (['msg', 'err', 'warn'] as const).map((name) => [name, flash[name]] as const)
+    .filter((p): p is readonly ['msg' | 'err' | 'warn', string] => Boolean(p[1]));
   if (set.length === 0) return query ? `${path}?${query}` : path;
   const names = new Set<string>(set.map(([name]) => name));
   const kept = query.split('&').filter((pair) => pair !== '' && !names.has(paramName(pair)));

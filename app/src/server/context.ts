@@ -17,6 +17,8 @@ export interface RequestContext {
   /** The manager's club, then the club of the nation he manages: the sides whose matches are his. */
   ids: number[];
   flash: string;
+  /** Bad news to heed, for the warning toast. */
+  warn: string;
   err: string;
 }
 
@@ -48,6 +50,7 @@ export async function ctx(req: FastifyRequest, reply: FastifyReply): Promise<Req
     club,
     ids,
     flash: queryText(req, 'msg'),
+    warn: queryText(req, 'warn'),
     err: queryText(req, 'err'),
   };
 }

@@ -55,17 +55,31 @@ function isJsonType(contentType: string | undefined): boolean {
   return (contentType ?? '').split(';', 1)[0]!.trim().toLowerCase() === 'application/json';
 }
 
+/**
+ * Whether the browser says the request comes from one of the game's own pages. Only "same-origin"
+ * is ours: a page on another port of this machine is "same-site" to the browser, and is not the
+ * game. "none" is a navigation the player made himself (an address typed, a bookmark), which no
+ * page can send; it is let through for a GET alone. No header at all is a client that is not a
+ * browser, which no page can make either.
+ */
+function fromOwnPage(req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || (site === 'none' && SAFE_METHODS.has(req.method));
+}
+
 /** The refusal a request meets at the door, or null when it may go on. */
 export function doorCheck(req: FastifyRequest, hosts: ReadonlySet<string>): DoorRefusal | null {
   const host = req.headers.host?.toLowerCase();
   if (!host || !hosts.has(host)) return FOREIGN_HOST;
 
   const config = req.routeOptions.config;
-  const crossSite = req.headers['sec-fetch-site'] === 'cross-site';
-  if (SAFE_METHODS.has(req.method)) return crossSite && config?.changesState ? FOREIGN_ORIGIN : null;
-
-  const origin = req.headers.origin;
-  if (crossSite || (origin !== undefined && !originAllowed(origin, hosts))) return FOREIGN_ORIGIN;
+  const safe = SAFE_METHODS.has(req.method);
+  // Every request that changes state comes from the game's own pages, with its own Origin where one is sent.
+  if (!safe || config?.changesState) {
+    const origin = req.headers.origin;
+    if (!fromOwnPage(req) || (origin !== undefined && !originAllowed(origin, hosts))) return FOREIGN_ORIGIN;
+  }
+  if (safe) return null;
 
   if (config?.json && !config.formBody) {
     const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;

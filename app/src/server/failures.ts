@@ -3,7 +3,7 @@
 // its status and a plain sentence, never with its message, a statement or a stack.
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isRefusal } from '../world/lib/refusal.js';
+import { isRefusal, knownCause } from '../world/lib/refusal.js';
 import { go, json, redirectTarget } from './answers.js';
 import { noticePage } from './pages.js';
 import { pathId } from './route-options.js';
@@ -57,17 +57,15 @@ function wantsJson(req: FastifyRequest): boolean {
   return !accept.includes('text/html') && (accept.includes('application/json') || accept === '' || accept.includes('*/*'));
 }
 
-export function answerFailure(req: FastifyRequest, reply: FastifyReply, status: number): FastifyReply {
+export function answerFailure(req: FastifyRequest, reply: FastifyReply, status: number, text = failureText(status)): FastifyReply {
   const reason = STATUS_CODES[status] ?? 'Error';
   // The game's own JSON routes are read by its page scripts, which show `error` as it stands.
-  if (req.routeOptions.config?.json) return json(reply, { error: failureText(status) }, status);
+  if (req.routeOptions.config?.json) return json(reply, { error: text }, status);
   // A form post that failed on our side sends the manager back where he was, told so.
-  if (status >= 500 && !SAFE.has(req.method) && req.routeOptions.url) return go(reply, backOf(req), null, failureText(status));
-  if (wantsJson(req)) return json(reply, { statusCode: status, error: reason, message: failureText(status) }, status);
-  return noticePage(reply, status, { title: reason, heading: reason, text: failureText(status), back: homeOf(req) });
+  if (status >= 500 && !SAFE.has(req.method) && req.routeOptions.url) return go(reply, backOf(req), null, text);
+  if (wantsJson(req)) return json(reply, { statusCode: status, error: reason, message: text }, status);
+  return noticePage(reply, status, { title: reason, heading: reason, text, back: homeOf(req) });
 }
-
-
 
 function answerRefusal(req: FastifyRequest, reply: FastifyReply, message: string): FastifyReply {
   if (req.routeOptions.config?.json) return json(reply, { error: message }, 400);
@@ -83,6 +81,13 @@ function answerRefusal(req: FastifyRequest, reply: FastifyReply, message: string
 export function registerFailures(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (isRefusal(err)) return answerRefusal(req, reply, err.message);
+    // The store knows why (a full disk, a lost server): the manager is told that, and what failed
+    // changed nothing, its transaction rolled back.
+    const known = knownCause(err);
+    if (known) {
+      req.log.error({ err }, 'request failed');
+      return answerFailure(req, reply, 503, SAFE.has(req.method) ? known : `${known} Nothing was changed.`);
+    }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     else req.log.info({ err }, 'request refused');

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { NavItem } from '../web/views/nav.js';
 import { layout } from '../web/views/layout.js';
 import { go, html, json } from './answers.js';
-import { ctx, type ClubContext, type RequestContext } from './context.js';
+import { ctx, type ClubContext, type ContextWorld, type RequestContext } from './context.js';
 import { pageScript } from '../web/views/page-script.js';
 import { threeModules } from '../web/views/three-modules.js';
 import { bodyOf, queryText, type Body } from './request-body.js';
@@ -24,19 +24,33 @@ export interface PageAnswer {
   status?: number;
   /** The page without the world's top bar and menus (the club pick, before there is a club to show). */
   bare?: boolean;
+  /** The 3D modules this page loads, in place of its screen's (none: a page that shows no scene). */
+  modules?: readonly string[];
+  /** The page shows no one-shot message, whatever the address carries. */
+  quiet?: boolean;
 }
 
-/** A redirect to a path of the game, with the one-shot success (`msg`) or refusal (`err`) sentence. */
+/**
+ * A redirect to a path of the game, with the one-shot success (`msg`) or refusal (`err`) sentence,
+ * and bad news to heed (`warn`: an injury, a dismissal).
+ */
 export interface Redirect {
   redirect: string;
   msg?: string | null;
   err?: string | null;
+  warn?: string | null;
 }
 
 export type Answer = PageAnswer | Redirect;
 
-export function redirect(to: string, msg?: string | null, err?: string | null): Redirect {
-  return { redirect: to, msg: msg ?? null, err: err ?? null };
+export function redirect(to: string, msg?: string | null, err?: string | null, warn?: string | null): Redirect {
+  return { redirect: to, msg: msg ?? null, err: err ?? null, warn: warn ?? null };
+}
+
+/** A page drawn from what the server keeps in memory, with the world as it stood. */
+export interface MemoryPage {
+  world: ContextWorld;
+  page: PageAnswer;
 }
 
 /** What a route declares beyond its handler. */
@@ -50,19 +64,25 @@ export interface RouteOpts {
    * press while the first runs is answered at once and changes nothing.
    */
   claim?: { take: (worldId: number) => (() => void) | null; refused: (worldId: number) => Redirect };
+  /**
+   * While long work holds the store (the season end's one transaction), the page it can draw from
+   * memory instead of waiting; null when there is none to draw.
+   */
+  fromMemory?: (req: FastifyRequest) => MemoryPage | null;
 }
 
 type PickOpts = RouteOpts & { beforeClub: true };
 
 type Handler<C, A> = (c: C, req: FastifyRequest) => Promise<A>;
-type PostHandler<C> = (c: C, body: Body, req: FastifyRequest) => Promise<Redirect>;
+// A post answers by a redirect; a page only where the form is shown again with what was wrong.
+type PostHandler<C> = (c: C, body: Body, req: FastifyRequest) => Promise<Answer>;
 type JsonHandler<C> = (c: C, body: Body, req: FastifyRequest) => Promise<{ status?: number; body: unknown }>;
 
 export interface ScreenRoutes {
   /** A page of the world; the manager has chosen his club unless `beforeClub` says otherwise. */
   page(path: string, handler: Handler<ClubContext, Answer>, opts?: RouteOpts): void;
   page(path: string, handler: Handler<RequestContext, Answer>, opts: PickOpts): void;
-  /** A form post of the world, answered by a redirect. */
+  /** A form post of the world, answered by a redirect (or by its page again, with what was wrong). */
   post(path: string, handler: PostHandler<ClubContext>, opts?: RouteOpts): void;
   post(path: string, handler: PostHandler<RequestContext>, opts: PickOpts): void;
   /** A JSON route of the world that needs its context; `formBody` when the page chrome posts it as a form. */
@@ -79,7 +99,7 @@ export interface ScreenShape {
   modules?: readonly string[];
 }
 
-const NO_FLASH = { flash: '', err: '' } as const;
+const NO_FLASH = { flash: '', warn: '', err: '' } as const;
 
 export function isRedirect(a: Answer): a is Redirect {
   return 'redirect' in a;
@@ -98,27 +118,35 @@ function withContext<C>(
 
 /** The routes of one screen: its pages carry its menu mark, its page script and the menus. */
 export function screenRoutes(app: FastifyInstance, screen: ScreenShape, nav: readonly NavItem[]): ScreenRoutes {
-  const scripts = (screen.script ? pageScript(screen.script) : '') + (screen.modules?.length ? threeModules(screen.modules) : '');
+  const modulesOf = (names?: readonly string[]) => (names?.length ? threeModules(names) : '');
+  const script = screen.script ? pageScript(screen.script) : '';
+  const modules = modulesOf(screen.modules);
   const config = (o: RouteOpts & { beforeClub?: boolean } = {}) => ({
     config: { changesState: o.changesState ?? false, beforeClub: o.beforeClub ?? false, ...(o.back ? { back: o.back } : {}) },
   });
-  const send = (reply: FastifyReply, c: Pick<RequestContext, 'flash' | 'err'> & { world?: RequestContext['world'] }, a: Answer) => {
-    if (isRedirect(a)) return go(reply, a.redirect, a.msg, a.err);
+  const send = (reply: FastifyReply, c: Pick<RequestContext, 'flash' | 'warn' | 'err'> & { world?: RequestContext['world'] }, a: Answer) => {
+    if (isRedirect(a)) return go(reply, a.redirect, a.msg, a.err, a.warn);
     if (a.status) reply.code(a.status);
     return html(reply, layout({
       title: a.title,
       world: a.bare ? null : c.world ?? null,
       active: a.active ?? screen.key,
-      flash: c.flash,
-      err: c.err,
-      body: a.body + scripts,
+      flash: a.quiet ? '' : c.flash,
+      warn: a.quiet ? '' : c.warn,
+      err: a.quiet ? '' : c.err,
+      body: a.body + script + (a.modules ? modulesOf(a.modules) : modules),
       nav: c.world && !a.bare ? nav : [],
     }));
   };
   const routes: ScreenRoutes = {
     app,
     page(path: string, handler: Handler<never, Answer>, opts?: RouteOpts & { beforeClub?: boolean }) {
-      app.get(path, config(opts), withContext<never>(async (c, req, reply) => send(reply, c, await handler(c, req))));
+      const run = withContext<never>(async (c, req, reply) => send(reply, c, await handler(c, req)));
+      const fromMemory = opts?.fromMemory;
+      app.get(path, config(opts), !fromMemory ? run : async (req, reply) => {
+        const drawn = fromMemory(req);
+        return drawn ? send(reply, { ...NO_FLASH, world: drawn.world }, drawn.page) : run(req, reply);
+      });
     },
     post(path: string, handler: PostHandler<never>, opts?: RouteOpts & { beforeClub?: boolean }) {
       const run = withContext<never>(async (c, req, reply) => send(reply, c, await handler(c, bodyOf(req), req)));
@@ -144,7 +172,7 @@ export function screenRoutes(app: FastifyInstance, screen: ScreenShape, nav: rea
       });
     },
     render(reply, req, a) {
-      return send(reply, { flash: queryText(req, 'msg'), err: queryText(req, 'err') }, a);
+      return send(reply, { flash: queryText(req, 'msg'), warn: queryText(req, 'warn'), err: queryText(req, 'err') }, a);
     },
   };
   return routes;

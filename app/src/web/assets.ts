@@ -66,12 +66,18 @@ export function versioned(path: string): string {
   return `${path}?v=${ASSET_V}`;
 }
 
+/** The colour emoji face's slices, each a range of codepoints: a page fetches only those it shows. */
+const EMOJI_SLICES = 11;
+
 /** Font files copied from their packages: package, file inside it, file name under /fonts/. */
 export const FONT_FILES: readonly { pkg: string; file: string; as: string }[] = [
   { pkg: '@fontsource-variable/lexend', file: 'files/lexend-latin-wght-normal.woff2', as: 'lexend-latin.woff2' },
   { pkg: '@fontsource-variable/lexend', file: 'files/lexend-latin-ext-wght-normal.woff2', as: 'lexend-latin-ext.woff2' },
   { pkg: '@fontsource-variable/space-grotesk', file: 'files/space-grotesk-latin-wght-normal.woff2', as: 'space-grotesk-latin.woff2' },
   { pkg: '@fontsource-variable/space-grotesk', file: 'files/space-grotesk-latin-ext-wght-normal.woff2', as: 'space-grotesk-latin-ext.woff2' },
+  ...Array.from({ length: EMOJI_SLICES }, (_, i) => ({
+    pkg: '@infolektuell/noto-color-emoji', file: `files/${i}.woff2`, as: `noto-color-emoji-${i}.woff2`,
+  })),
 ];
 
 /**
@@ -83,6 +89,14 @@ export const DRACO_DECODER = {
   files: ['draco_decoder.js', 'draco_decoder.wasm', 'draco_wasm_wrapper.js'],
   as: 'vendor/draco',
 } as const;
+
+/**
+ * A style sheet's font addresses given the version query: the fonts are then kept as long as the
+ * sheet that names them, and fetched again only under the next version.
+ */
+export function versionFontUrls(css: string, version: string = ASSET_V): string {
+  return css.replace(/url\((\/fonts\/[^)?#]+)\)/g, (_all, file: string) => `url(${file}?v=${version})`);
+}
 
 /** The package the flag pictures come from, and the folder of 4:3 pictures inside it. */
 export const FLAG_PACKAGE = { pkg: 'flag-icons', folder: 'flags/4x3' } as const;

@@ -45,11 +45,17 @@ function onClick(e: MouseEvent): void {
   }
 }
 
+/** Escape shuts every menu and the drawer; focus inside a menu goes back to its button. */
+function onEscape(): void {
+  const inside = document.activeElement?.closest('.navgroup');
+  shutAllGroups();
+  shutDrawer();
+  inside?.querySelector<HTMLElement>('.navtop')?.focus();
+}
+
 export function listenForMenus(): void {
   document.addEventListener('click', onClick);
   document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape') return;
-    shutAllGroups();
-    shutDrawer();
+    if (e.key === 'Escape') onEscape();
   });
 }

@@ -28,10 +28,10 @@ export function worldOf(path: string): string {
   return /^\/w\/([^/?#]+)/.exec(path)?.[1] ?? '';
 }
 
-/** An address without its one-shot `msg` and `err` parameters: what history keeps. */
+/** An address without its one-shot `msg`, `warn` and `err` parameters: what history keeps. */
 export function withoutFlash(address: string, base: string): URL {
   const url = new URL(address, base);
   // Only touched when there is something to drop: rewriting the query would re-encode it.
-  for (const name of ['msg', 'err']) if (url.searchParams.has(name)) url.searchParams.delete(name);
+  for (const name of ['msg', 'warn', 'err']) if (url.searchParams.has(name)) url.searchParams.delete(name);
   return url;
 }

@@ -4,6 +4,7 @@
 import type { FeedLine, Frame, InjuryPrompt, Score, Side, State, Stats, Team } from './model.js';
 import { flashBoard, renderControls, renderScore } from './board.js';
 import { addLine, addMarker } from './feed.js';
+import { sessionGone } from './gone.js';
 import { onFinished } from './handoff.js';
 import { hideInjury, showInjury } from './injury.js';
 import { client, closeStream } from './state.js';
@@ -113,7 +114,13 @@ const FRAMES: Readonly<Record<string, (f: Frame, live: boolean) => void>> = {
   substitution,
   match_ended: matchEnded,
   error: stalled,
-  closed: () => closeStream(),
+  // The session is over: the server ends the stream after this, and no reconnect follows its end;
+  // a page that still followed it is told what became of the match.
+  closed: () => {
+    client.ended = true;
+    closeStream();
+    if (!client.finished) sessionGone();
+  },
 };
 
 export function apply(f: Frame, live: boolean): void {

@@ -9,7 +9,8 @@ import { client, closeStream } from './state.js';
 export function onFinished(): void {
   renderControls();
   if (client.injury) hideInjury();
-  closeStream();
+  // The server ends the stream after the full-time frame, and its end closes the source; one
+  // still open when the page leaves is closed then.
   if (client.handingOff) return;
   client.handingOff = true;
   const form = byId<HTMLFormElement>('lc-finish');
@@ -17,7 +18,10 @@ export function onFinished(): void {
   if (!form || !button) return;
   let step = 0;
   button.textContent = handoffCaption(step);
-  form.addEventListener('submit', () => clearInterval(client.handoffTimer), { once: true });
+  form.addEventListener('submit', () => {
+    clearInterval(client.handoffTimer);
+    closeStream();
+  }, { once: true });
   client.handoffTimer = window.setInterval(() => {
     step += 1;
     button.textContent = handoffCaption(step);

@@ -5,6 +5,7 @@ import { api } from './api.js';
 import { CLOCK_MS, type LiveState } from './model.js';
 import { renderClock, renderControls, renderHeader, renderScore, watchMini } from './board.js';
 import { apply } from './frames.js';
+import { isGone, sessionGone, watchRestore } from './gone.js';
 import { onFinished } from './handoff.js';
 import { showInjury } from './injury.js';
 import { listenForOrders } from './orders.js';
@@ -52,8 +53,9 @@ function start(): void {
   listenForOrders();
   listenForPlayers();
   watchMini();
+  watchRestore();
   window.setInterval(renderClock, CLOCK_MS);
-  load().catch(failed);
+  load().catch((err: unknown) => (isGone(err) ? sessionGone() : failed(err)));
 }
 
 start();

@@ -17,6 +17,8 @@ export interface Client {
   teams: Team[];
   stats: Stats | null;
   finished: boolean;
+  /** The server has closed the session: its stream is not opened again. */
+  ended: boolean;
   injury: InjuryPrompt | null;
   seen: Set<string>;
   pendingOut: number | null;
@@ -41,6 +43,7 @@ export const client: Client = {
   teams: [],
   stats: null,
   finished: false,
+  ended: false,
   injury: null,
   seen: new Set(),
   pendingOut: null,

@@ -1,7 +1,8 @@
 // The frame every model scene runs in: it finds its host, reads the page data block, sets up the
 // renderer, light, camera and orbit controls, loads the one model the page needs (with the
-// scene script's own version query), lets the scene dress it, and renders while the host is on
-// screen. The scene gives its values and its load handler; nothing here knows a model.
+// scene script's own version query), lets the scene dress it, and draws while the host is on
+// screen and something has changed. The scene gives its values and its load handler; nothing
+// here knows a model.
 import {
   ACESFilmicToneMapping, Box3, Color, DirectionalLight, Fog, HemisphereLight, PerspectiveCamera, PMREMGenerator, Scene,
   SRGBColorSpace, WebGLRenderer, type Object3D,
@@ -116,18 +117,21 @@ export function frameIndoors(model: Object3D, stage: Stage): Box3 {
   return box;
 }
 
-function watchSize(host: HTMLElement, r: WebGLRenderer, camera: PerspectiveCamera): void {
+function watchSize(host: HTMLElement, r: WebGLRenderer, camera: PerspectiveCamera, redraw: () => void): void {
   const resize = () => {
     const size = drawingSize(host.clientWidth, host.clientHeight);
     r.setSize(size.width, size.height, false);
     camera.aspect = size.aspect;
     camera.updateProjectionMatrix();
+    redraw();
   };
   resize();
   new ResizeObserver(resize).observe(host);
 }
 
-function load<S>(def: SceneDef<S>, stage: Stage, extra: S, host: HTMLElement, say: (t: string) => void, query: string): void {
+function load<S>(
+  def: SceneDef<S>, stage: Stage, extra: S, host: HTMLElement, say: (t: string) => void, query: string, redraw: () => void,
+): void {
   const { values } = def;
   const address = def.model(stage.data);
   say(values.loading);
@@ -143,6 +147,7 @@ function load<S>(def: SceneDef<S>, stage: Stage, extra: S, host: HTMLElement, sa
       void fonts.then(() => {
         const text = def.ready(gltf.scene, stage, extra);
         stage.controls.update();
+        redraw();
         say(text);
         host.classList.add('ready');
       }).catch((err: unknown) => {
@@ -172,15 +177,23 @@ export function startScene<S>(def: SceneDef<S>, moduleUrl: string): void {
   host.append(r.domElement);
   const stage = stageFor(values, r, data);
   const extra = def.setup ? def.setup(stage) : (undefined as S);
-  load(def, stage, extra, host, say, ownQuery(moduleUrl));
-  watchSize(host, r, stage.camera);
+  // A frame is drawn only when something changed (the model in, a new size, the camera moving
+  // under a drag or its damping after it), so a view left alone costs nothing.
+  let dirty = true;
+  const redraw = () => {
+    dirty = true;
+  };
+  load(def, stage, extra, host, say, ownQuery(moduleUrl), redraw);
+  watchSize(host, r, stage.camera, redraw);
   let visible = true;
   new IntersectionObserver((entries) => {
     visible = entries[0]?.isIntersecting ?? visible;
   }).observe(host);
   r.setAnimationLoop(() => {
     if (!visible) return;
-    stage.controls.update();
+    const moved = stage.controls.update();
+    if (!moved && !dirty) return;
+    dirty = false;
     r.render(stage.scene, stage.camera);
   });
 }

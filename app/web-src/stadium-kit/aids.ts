@@ -1,19 +1,32 @@
-// The small aids every builder stands on: a matte material, a box, a placed object, the west
-// touchline, extruded outlines and the pitched roof.
+// The small aids every builder stands on: a matte material, a box, a bar, a flat ring, a placed
+// or turned object, the west touchline, extruded outlines and the pitched roof.
 import {
-  BoxGeometry, BufferGeometry, ExtrudeGeometry, Group, Mesh, MeshStandardMaterial, Shape, type Material,
-  type MeshStandardMaterialParameters, type Object3D,
+  BoxGeometry, BufferGeometry, CylinderGeometry, ExtrudeGeometry, Group, Mesh, MeshStandardMaterial, RingGeometry, Shape,
+  type ColorRepresentation, type Material, type MeshStandardMaterialParameters, type Object3D,
 } from 'three';
 import { PITCH_WIDTH } from './frame.js';
 
 /** A standard material of the colour, roughness 0.9 and metalness 0, with `options` laid over. */
-export function matteMaterial(colour: number, options: MeshStandardMaterialParameters = {}): MeshStandardMaterial {
+export function matteMaterial(colour: ColorRepresentation, options: MeshStandardMaterialParameters = {}): MeshStandardMaterial {
   return new MeshStandardMaterial({ color: colour, roughness: 0.9, metalness: 0, ...options });
 }
 
 export function positioned<T extends Object3D>(object: T, x: number, y: number, z: number): T {
   object.position.set(x, y, z);
   return object;
+}
+
+/** Turned by `turn` about the vertical, about its own centre, then set on the ground at (x, 0, z). */
+export function standAt<T extends Object3D>(object: T, x: number, z: number, turn = 0): T {
+  object.rotation.y = turn;
+  return positioned(object, x, 0, z);
+}
+
+/** Values from `from` on, `by` apart, while `keep` holds. */
+export function along(from: number, by: number, keep: (v: number) => boolean): number[] {
+  const out: number[] = [];
+  for (let v = from; keep(v); v += by) out.push(v);
+  return out;
 }
 
 /** A box w (x) × h (y) × d (z) centred on its origin. */
@@ -36,6 +49,43 @@ export function meshAt(geo: BufferGeometry, mat: Material | Material[], x: numbe
 /** A box mesh w × h × d centred at (x, y, z): the kit's most common part. */
 export function boxAt(w: number, h: number, d: number, mat: Material, x: number, y: number, z: number): Mesh {
   return meshAt(boxGeo(w, h, d), mat, x, y, z);
+}
+
+/** A box in a new matte material of the colour, with `options` laid over it. */
+export function matteBox(
+  w: number, h: number, d: number, colour: ColorRepresentation, x: number, y: number, z: number,
+  options?: MeshStandardMaterialParameters,
+): Mesh {
+  return boxAt(w, h, d, matteMaterial(colour, options), x, y, z);
+}
+
+/** A box whose top face takes `top` and the other five `side` (box faces run +x, −x, +y, −y, +z, −z). */
+export function toppedBoxAt(w: number, h: number, d: number, top: Material, side: Material, x: number, y: number, z: number): Mesh {
+  return meshAt(boxGeo(w, h, d), [side, side, top, side, side, side], x, y, z);
+}
+
+export type Lying = 'up' | 'x' | 'z';
+
+/** A cylinder of radii `top` and `bottom` and length `len`, centred at (x, y, z): upright, or lying along x or z. */
+export function cylinderAt(
+  top: number, bottom: number, len: number, segments: number, mat: Material, x: number, y: number, z: number, lies: Lying = 'up',
+): Mesh {
+  const m = meshAt(new CylinderGeometry(top, bottom, len, segments), mat, x, y, z);
+  if (lies === 'x') m.rotation.z = Math.PI / 2;
+  if (lies === 'z') m.rotation.x = Math.PI / 2;
+  return m;
+}
+
+/** A round bar of radius r: a cylinder of one radius. */
+export function barAt(r: number, len: number, segments: number, mat: Material, x: number, y: number, z: number, lies: Lying = 'up'): Mesh {
+  return cylinderAt(r, r, len, segments, mat, x, y, z, lies);
+}
+
+/** A flat ring from radius `inner` to `outer`, laid on the ground plane `y` up. */
+export function flatRingAt(inner: number, outer: number, segments: number, mat: Material, y: number): Mesh {
+  const ring = meshAt(new RingGeometry(inner, outer, segments), mat, 0, y, 0);
+  ring.rotation.x = -Math.PI / 2;
+  return ring;
 }
 
 /** A closed outline in the x–y plane, extruded `depth` along +z without bevel. */

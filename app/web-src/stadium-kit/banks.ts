@@ -2,18 +2,11 @@
 // construction in its three stages. Each is built in the stand frame: x outward from the front
 // line, y up, z along the stand, centred on its middle.
 import { CylinderGeometry, Group, Mesh, type Material } from 'three';
-import { boxAt, extrudeCentred, matteMaterial, meshAt } from './aids.js';
+import { along, boxAt, extrudeCentred, matteMaterial, meshAt } from './aids.js';
 import { crowdRake, crowdTerrace } from './crowd.js';
 import { KIT_COLOURS, RAIL } from './frame.js';
 import { stageOf } from './kit-state.js';
 import { seatMatBlue, seatMatRed } from './textures.js';
-
-/** Values from `from` on, `by` apart, while `keep` holds. */
-function along(from: number, by: number, keep: (z: number) => boolean): number[] {
-  const out: number[] = [];
-  for (let z = from; keep(z); z += by) out.push(z);
-  return out;
-}
 
 /** One raked bank: front edge `fr` high, back edge `br`, a seat slab along the rake unless it is grass. */
 export function rakeBank(len: number, depth: number, fr: number, br: number, surface: unknown, withCrowd: unknown): Group {

@@ -5,7 +5,7 @@ import {
   DirectionalLight, Group, HemisphereLight, NoToneMapping, SRGBColorSpace, MeshStandardMaterial, type Object3D,
   type Scene, type Texture, type WebGLRenderer,
 } from 'three';
-import { boxAt, boxGeo, groupOf, matteMaterial, meshAt, positioned } from './aids.js';
+import { boxAt, groupOf, matteMaterial, positioned, toppedBoxAt } from './aids.js';
 import { KIT_COLOURS, PITCH_WIDTH, SIDES, type Side } from './frame.js';
 import { facadeRing, meshFence, paliFence, pressGantry, roofLights, track } from './ground-props.js';
 import { gapFor, standExtent, type Extras, type KitState, type StandExtent } from './kit-state.js';
@@ -28,9 +28,7 @@ export function demoBase(withPitch: unknown, night: unknown, pitchTexture?: Text
   const g = groupOf(boxAt(660, 2, 580, matteMaterial(KIT_COLOURS.apron), 0, -1, 0));
   if (!withPitch) return g;
   g.add(boxAt(86, 0.45, 123, matteMaterial(0x469a4e), 0, 0.16, 0));
-  const side = matteMaterial(KIT_COLOURS.pitch);
-  // Box faces in order +x, −x, +y, −y, +z, −z: only the top is the pitch.
-  g.add(meshAt(boxGeo(68, 0.5, 105), [side, side, pitchTop(Boolean(night), pitchTexture), side, side, side], 0, 0.28, 0));
+  g.add(toppedBoxAt(68, 0.5, 105, pitchTop(Boolean(night), pitchTexture), matteMaterial(KIT_COLOURS.pitch), 0, 0.28, 0));
   const hoard = matteMaterial(KIT_COLOURS.hoard, { emissive: 0x223044, emissiveIntensity: 0.12 });
   for (const s of [-1, 1]) {
     g.add(boxAt(0.6, 2.2, 111, hoard, 40.5 * s, 1.6, 0));

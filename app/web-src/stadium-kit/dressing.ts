@@ -1,21 +1,13 @@
 // Dressing beyond the standard furniture: goals with a diamond-mesh net (a box frame, and one
 // whose net sweeps down from the crossbar), and a stand whose seats spell a text.
-import { CylinderGeometry, Group, Mesh, MeshStandardMaterial, PlaneGeometry, Shape, ShapeGeometry, type Material } from 'three';
-import { boxAt, extrudeCentred, matteMaterial, meshAt, positioned, toWestSide } from './aids.js';
+import { Group, Mesh, MeshStandardMaterial, PlaneGeometry, Shape, ShapeGeometry } from 'three';
+import { barAt as bar, boxAt, extrudeCentred, matteMaterial, meshAt, positioned, toWestSide } from './aids.js';
 import { KIT_COLOURS, PITCH_LENGTH } from './frame.js';
 import { netMatD, seatTextTex } from './textures.js';
 
 const W = 7.3;
 const H = 2.6;
 const HALF = W / 2;
-
-/** A bar of radius r and length `len` centred at (x, y, z): upright, along x, or along z. */
-function bar(r: number, len: number, sides: number, mat: Material, x: number, y: number, z: number, lies: 'up' | 'x' | 'z' = 'up'): Mesh {
-  const m = meshAt(new CylinderGeometry(r, r, len, sides), mat, x, y, z);
-  if (lies === 'x') m.rotation.z = Math.PI / 2;
-  if (lies === 'z') m.rotation.x = Math.PI / 2;
-  return m;
-}
 
 /** Every goal builder sets the one shared diamond net to the same repeat. */
 function netRepeat(): void {

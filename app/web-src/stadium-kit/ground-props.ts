@@ -1,7 +1,7 @@
 // The props around the stands: the press gantry, the floodlight pieces (lamp panels, lattice
 // masts, roof-line lamps), the facade ring, the perimeter fences and the running track.
-import { ConeGeometry, CylinderGeometry, Group, MeshStandardMaterial, RingGeometry, SphereGeometry } from 'three';
-import { boxAt, groupOf, matteMaterial, meshAt, toWestSide } from './aids.js';
+import { ConeGeometry, CylinderGeometry, Group, MeshStandardMaterial, SphereGeometry } from 'three';
+import { along, boxAt, flatRingAt, groupOf, matteMaterial, meshAt, toWestSide } from './aids.js';
 import { KIT_COLOURS, PITCH_LENGTH, PITCH_WIDTH, STAND_GAP } from './frame.js';
 
 /** The press gantry, 15 up just beyond the west touchline, with its row of cameras. */
@@ -56,11 +56,7 @@ export function trussMast(height: number): Group {
 }
 
 /** Values from `from` on, 6 apart, up to `to`. */
-function every6(from: number, to: number): number[] {
-  const out: number[] = [];
-  for (let v = from; v <= to; v += 6) out.push(v);
-  return out;
-}
+const every6 = (from: number, to: number): number[] => along(from, 6, (v) => v <= to);
 
 /** The 48 glowing lamps 30 up above the stand fronts, whatever the stands are. */
 export function roofLights(): Group {
@@ -124,8 +120,7 @@ export function meshFence(): Group {
 
 /** A flat elliptical band lying on the ground, outer semi-axes 49 across and 75 along. */
 function ellipseBand(inner: number, colour: number, y: number) {
-  const band = meshAt(new RingGeometry(inner, 1, 60), matteMaterial(colour), 0, y, 0);
-  band.rotation.x = -Math.PI / 2;
+  const band = flatRingAt(inner, 1, 60, matteMaterial(colour), y);
   band.scale.set(49, 75, 1);
   return band;
 }

@@ -13,7 +13,7 @@ function materialKey(m: Material): string {
   if (!(m instanceof MeshStandardMaterial) || m.map) return m.uuid;
   return [
     m.color.getHex(), m.emissive.getHex(), m.emissiveIntensity, m.roughness, m.metalness,
-    m.transparent, m.opacity, m.side, m.depthWrite, m.alphaTest,
+    m.transparent, m.opacity, m.side, m.depthWrite, m.alphaTest, m.polygonOffset, m.polygonOffsetFactor, m.polygonOffsetUnits,
   ].join('|');
 }
 

@@ -1,7 +1,7 @@
 // The building site beyond the stand under construction: the hoarding round the ground and the
 // free-standing site props, each standing on the ground at the point it is given.
 import { ConeGeometry, CylinderGeometry, Group, Mesh, SphereGeometry } from 'three';
-import { boxAt, extrudeCentred, groupOf, matteMaterial, meshAt, positioned } from './aids.js';
+import { boxAt, extrudeCentred, groupOf, matteMaterial, meshAt, standAt } from './aids.js';
 import { KIT_COLOURS, PITCH_LENGTH, PITCH_WIDTH } from './frame.js';
 
 /** Blue hoarding panels round the whole ground, 11 long and 2 apart. */
@@ -15,16 +15,8 @@ export function siteFence(): Group {
   return g;
 }
 
-const at = (g: Group, x: number, z: number): Group => positioned(g, x, 0, z);
-
-/** Turned by `rot` about the vertical, then set at (x, 0, z). */
-function turnedAt(g: Group, x: number, z: number, rot: number): Group {
-  g.rotation.y = rot;
-  return at(g, x, z);
-}
-
 export function trafficCone(x: number, z: number): Group {
-  return at(groupOf(
+  return standAt(groupOf(
     boxAt(2, 0.4, 2, matteMaterial(0xe0571e), 0, 0.2, 0),
     meshAt(new ConeGeometry(0.9, 3, 12), matteMaterial(0xe0571e), 0, 1.7, 0),
     meshAt(new CylinderGeometry(0.6, 0.72, 0.5, 12), matteMaterial(0xf2f4f6), 0, 1.6, 0),
@@ -32,7 +24,7 @@ export function trafficCone(x: number, z: number): Group {
 }
 
 export function bollard(x: number, z: number): Group {
-  return at(groupOf(
+  return standAt(groupOf(
     meshAt(new CylinderGeometry(0.5, 0.55, 4, 10), matteMaterial(0xf2b01e), 0, 2, 0),
     meshAt(new CylinderGeometry(0.52, 0.52, 0.5, 10), matteMaterial(0x2a2f36), 0, 2.6, 0),
     meshAt(new SphereGeometry(0.55, 10, 8), matteMaterial(0xf2b01e), 0, 4, 0),
@@ -43,11 +35,11 @@ export function bollard(x: number, z: number): Group {
 export function jerseyBarrier(x: number, z: number, rot = 0): Group {
   const body = new Mesh(extrudeCentred([[-1.6, 0], [1.6, 0], [0.8, 3], [-0.8, 3]], 8), matteMaterial(0xc9ccce));
   body.rotation.y = Math.PI / 2;
-  return turnedAt(groupOf(body), x, z, rot);
+  return standAt(groupOf(body), x, z, rot);
 }
 
 export function crane(x: number, z: number): Group {
-  return at(groupOf(
+  return standAt(groupOf(
     boxAt(2, 64, 2, matteMaterial(KIT_COLOURS.crane), 0, 32, 0),
     boxAt(78, 2, 2, matteMaterial(KIT_COLOURS.crane), 22, 62, 0),
     boxAt(12, 4, 4, matteMaterial(0x555a60), -13, 62, 0),
@@ -63,7 +55,7 @@ export function mobileCrane(x: number, z: number, rot = 0): Group {
   const boom = meshAt(new CylinderGeometry(0.9, 1.5, 54, 8), matteMaterial(KIT_COLOURS.crane), 13, 25, 0);
   boom.rotation.z = -0.82;
   g.add(boom, boxAt(0.3, 14, 0.3, matteMaterial(0x000222), 32, 33, 0));
-  return turnedAt(g, x, z, rot);
+  return standAt(g, x, z, rot);
 }
 
 export function materialsPile(x: number, z: number): Group {
@@ -71,11 +63,11 @@ export function materialsPile(x: number, z: number): Group {
   for (let i = 0; i < 4; i++) g.add(boxAt(22, 1.1, 1.5, matteMaterial(0x7a6a4a), 0, 1 + 1.2 * i, i % 2 === 0 ? -0.9 : 0.9));
   g.add(meshAt(new ConeGeometry(5, 4, 12), matteMaterial(0xc2a878), 13, 2, 5));
   g.add(boxAt(8, 3.2, 4, matteMaterial(0xc23b2b), -13, 1.6, 3));
-  return at(g, x, z);
+  return standAt(g, x, z);
 }
 
 export function siteSign(x: number, z: number): Group {
-  return at(groupOf(
+  return standAt(groupOf(
     boxAt(0.3, 7, 0.3, matteMaterial(0xf2b01e), -2.5, 3.5, 0),
     boxAt(0.3, 7, 0.3, matteMaterial(0xf2b01e), 2.5, 3.5, 0),
     boxAt(7.4, 4, 0.3, matteMaterial(0xf2b01e), 0, 5.5, 0),
@@ -94,5 +86,5 @@ export function portacabins(x: number, z: number): Group {
       g.add(boxAt(13, 5, 7, matteMaterial(CABIN_COLOURS[n % 3]!), 14 * i, 2.6 + 5.4 * j, 0.6 * (n % 2)));
     }
   }
-  return at(g, x, z);
+  return standAt(g, x, z);
 }

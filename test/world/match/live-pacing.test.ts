@@ -279,6 +279,24 @@ describe('orders before kick-off', () => {
   });
 });
 
+describe('orders during a minute\'s lines', () => {
+  it('a line released after a substitution or a tactic carries the teams as they stand, not as the minute left them', async () => {
+    const run = await scripted([]);
+    const abbr = run.s.home.abbr;
+    run.fake.script.push({ minute: 1, lines: lines(abbr, 3) }, { minute: 2 });
+    kickOff(W, F);
+    advance(400 + 1300); // the minute's frame and its first two lines are out; its last line is still to come
+    assert.deepEqual(run.log.map(([, t]) => t), ['kick_off', 'minute_update', 'commentary', 'commentary']);
+    subLive(W, F, 3, 14);
+    tacticLive(W, F, 'D');
+    advance(1200);
+    const last = run.frames.filter((f) => f.type === 'commentary' && f.stats)[0]!;
+    const mine = (last.teams as TeamSnapshot[])[run.us]!;
+    assert.deepEqual([mine.subs, mine.tactic], [1, 'D']);
+    assert.equal(mine.players[13]!.active, 1, 'the man who came on is on the pitch');
+  });
+});
+
 describe('skipping and collecting on a scripted engine', () => {
   it('settles an open injury question when the match is skipped, the assistant choosing', async () => {
     const run = await scripted([]);

@@ -299,6 +299,36 @@ describe('skipping to full time', () => {
     assert.ok(waiting >= 1 && s.drips.length === 0);
   });
 
+  it('ends on the score after the last minute, also when that minute holds a goal', async () => {
+    const s = await startLive(W, second);
+    const frames = record(W, second);
+    // The engine's last minute scores once more for the home side, as a late winner would.
+    const engine = s.engine;
+    const execute = engine.executeMinute.bind(engine);
+    const state = engine.getGameState.bind(engine);
+    let late = false;
+    engine.executeMinute = () => {
+      const r = execute();
+      if (r && 'finished' in r && r.finished) late = true;
+      return r;
+    };
+    engine.getGameState = () => {
+      const st = state();
+      if (late && st?.score) {
+        st.score = [st.score[0] + 1, st.score[1]];
+        if (st.teams?.[0]) st.teams[0].score += 1;
+      }
+      return st;
+    };
+    skipToEnd(W, second);
+    const final = state()!.score!;
+    const ended = frames.filter((f) => f.type === 'match_ended');
+    assert.equal(ended.length, 1);
+    assert.deepEqual(ended[0]!.score, [final[0] + 1, final[1]]);
+    assert.deepEqual(s.score, [final[0] + 1, final[1]]);
+    assert.equal((ended[0]!.teams as { score: number }[])[0]!.score, final[0] + 1);
+  });
+
   it('stalls after three failed minutes, with no error frame', async () => {
     const s = await startLive(W, second);
     const frames = record(W, second);

@@ -4,8 +4,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import pg from 'pg';
-import { one, pool } from '../../../app/src/db.js';
-import { BUSY_REFUSAL } from '../../../app/src/world/season/gameday.js';
+import { one, pool, q } from '../../../app/src/db.js';
+import { BUSY_REFUSAL, advanceGameday } from '../../../app/src/world/season/gameday.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
 import { ROOT } from '../../support/paths.js';
 import { tempDir } from '../../support/scratch.js';
@@ -71,4 +71,26 @@ test('two game processes on one world: one plays the gameday, the other answers 
               (SELECT count(*) FROM fixtures f WHERE f.world_id = w.id AND f.gameday = 1) AS all_played
          FROM worlds w WHERE w.id = $1`, [id]);
     assert.deepEqual(stored, { gameday: 1, wages: clubs, commercial: clubs, mail_twice: 0, all_played: true });
+  });
+
+test('a game process whose world another has moved on meanwhile is refused at the guarded update and stores nothing',
+  { skip: TEST_BACKEND === 'server' && 'the two processes above meet the guard there' }, async () => {
+    const id = await createWorld({ name: 'Moved on', managerName: 'M', seed: 26, pyramid: 'classic' });
+    const club = (await one<{ id: number }>('SELECT id FROM clubs WHERE world_id = $1 AND NOT is_foreign ORDER BY id LIMIT 1', [id]))!;
+    await chooseClub(id, club.id, null);
+
+    // This process has read the world at gameday 0 and plays its matches; the store runs its
+    // statements in order, so the world is moved on (as another process storing gameday 1 would)
+    // before this one reaches its transaction.
+    const late = advanceGameday(id);
+    await q('UPDATE worlds SET gameday = 1 WHERE id = $1', [id]);
+    await assert.rejects(late, { message: BUSY_REFUSAL });
+
+    const stored = await one(
+      `SELECT w.gameday,
+              (SELECT count(*) FROM ledger l WHERE l.world_id = w.id) AS ledger,
+              (SELECT count(*) FROM fixtures f WHERE f.world_id = w.id AND f.status = 'played') AS played,
+              (SELECT count(*) FROM match_stats s JOIN fixtures f ON f.id = s.fixture_id WHERE f.world_id = w.id) AS stats
+         FROM worlds w WHERE w.id = $1`, [id]);
+    assert.deepEqual(stored, { gameday: 1, ledger: 0, played: 0, stats: 0 });
   });

@@ -9,6 +9,7 @@ import { ECT_NAME, ECT_ROUNDS, ET_NAME, GROUPS, euroOverview } from '../../../ap
 import { groupTable, type GroupTable } from '../../../app/src/world/competitions/group-table.js';
 import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.js';
 import { advanceGameday } from '../../../app/src/world/season/gameday.js';
+import { INTERNAL_FAILURE } from '../../../app/src/world/lib/refusal.js';
 import { worldBusy } from '../../../app/src/world/lib/world-lock.js';
 import { endSeason, runSeasonEnd, seasonProgress } from '../../../app/src/world/season/season-end.js';
 import { standings, type StandingsRow } from '../../../app/src/world/competitions/table.js';
@@ -89,7 +90,8 @@ describe('a played classic season, closed', () => {
     const older = await q<{ id: number; age: number }>('SELECT id, age FROM players WHERE world_id = $1', [id]);
     assert.ok(older.every((p) => ages.get(p.id) === p.age), 'nobody had a birthday');
     const mail = (await one('SELECT season, gameday, subject, body FROM inbox WHERE world_id = $1 ORDER BY id DESC LIMIT 1', [id]))!;
-    assert.deepEqual(mail, { season: 1, gameday: 36, subject: 'Season could not be closed', body: 'injected failure. Press End season to try again.' });
+    // The store's words stay in the log: the manager reads the sentence every failure of ours is told in.
+    assert.deepEqual(mail, { season: 1, gameday: 36, subject: 'Season could not be closed', body: `${INTERNAL_FAILURE}. Press End season to try again.` });
     assert.equal(seasonProgress(id), null);
     assert.equal(worldBusy(id), false);
     assert.deepEqual(logged.lines, [`[season-end] world ${id}: injected failure`]);

@@ -36,16 +36,21 @@ export async function leagueOf(
 
 export type WithClubs<F> = F & { home?: ClubRow; away?: ClubRow };
 
+/** What a list of matches shows of a club: its names, crest and division. */
+export const LIST_CLUB_COLUMNS = 'id, name, short_name, abbr, colour1, colour2, tier, division_key, is_foreign, nation';
+
 /**
  * Each fixture copied with its home and away club rows, read in one statement: only the clubs the
- * fixtures name (a world's clubs are many, and their rows wide), and only the world's own.
+ * fixtures name (a world's clubs are many, and their rows wide), and only the world's own. A long
+ * list names the few `columns` it shows, read as one document.
  */
 export async function withClubs<F extends { home_club_id: number; away_club_id: number }>(
-  worldId: number, fixtures: readonly F[],
+  worldId: number, fixtures: readonly F[], columns?: string,
 ): Promise<WithClubs<F>[]> {
   if (fixtures.length === 0) return [];
   const ids = [...new Set(fixtures.flatMap((f) => [f.home_club_id, f.away_club_id]))];
-  const rows = await q<ClubRow>('SELECT * FROM clubs WHERE world_id = $1 AND id = ANY($2::int[])', [worldId, ids]);
+  const sql = `SELECT ${columns ?? '*'} FROM clubs WHERE world_id = $1 AND id = ANY($2::int[])`;
+  const rows = columns ? await qRows<ClubRow>(sql, [worldId, ids], 'id') : await q<ClubRow>(sql, [worldId, ids]);
   const clubs = new Map(rows.map((c) => [c.id, c]));
   return fixtures.map((f) => {
     const out: WithClubs<F> = { ...f };

@@ -1,40 +1,18 @@
 // The stadium as the club, stadium and facilities pages need it: the components record (written
-// once for a club from a save older than components), the builds under way, and the terms of the
-// older seat-count expansion.
-import { db as plain, q } from '../../db.js';
-import type { Handle } from '../../db/types.js';
-import { EXPANSION } from '../../world/club/finance.js';
+// once for a club from a save older than components), the builds under way, the terms of the
+// older seat-count expansion, the home crowd, and the stadium screen's data in one pass.
+import { one, q } from '../../db.js';
 import {
-  buildProgress, capacityOf, componentsFromCapacity, normalizeComponents, stageFor,
-  type BuildStage, type StadiumComponents,
+  availableUpgrades, buildProgress, capacityOf, concessionsMultiplier, costPerSeatAt, stageFor, type BuildStage,
 } from '../../world/club/stadium.js';
+import { kitState } from '../../world/club/stadium-kit.js';
+import { ensureComponents } from '../../world/club/stadium-store.js';
 import { absGd } from '../../world/lib/abs-gameday.js';
+import type { ClubRow } from '../../world/model.js';
+import type { StadiumPageData } from '../../web/views/index.js';
+import type { ClubContext } from '../context.js';
 
-interface ComponentsClub {
-  id: number;
-  stadium_capacity: number;
-  stadium_components: unknown;
-}
-
-/** The club's components; a club without them gets the state closest to its capacity, stored. */
-export async function ensureComponents(club: ComponentsClub, db: Pick<Handle, 'one'> = plain): Promise<StadiumComponents> {
-  if (club.stadium_components !== null && club.stadium_components !== undefined) {
-    return normalizeComponents(club.stadium_components);
-  }
-  const derived = componentsFromCapacity(club.stadium_capacity);
-  // Only the first writer derives it; a request that lost the race reads what the winner stored.
-  const row = await db.one<{ stadium_components: unknown; stadium_capacity: number }>(
-    `UPDATE clubs SET stadium_components = coalesce(stadium_components, $2::jsonb),
-                      stadium_capacity = CASE WHEN stadium_components IS NULL THEN $3 ELSE stadium_capacity END
-      WHERE id = $1
-      RETURNING stadium_components, stadium_capacity`,
-    [club.id, JSON.stringify(derived), capacityOf(derived)],
-  );
-  const components = normalizeComponents(row?.stadium_components ?? derived);
-  club.stadium_components = components;
-  club.stadium_capacity = row?.stadium_capacity ?? capacityOf(derived);
-  return components;
-}
+export { ensureComponents, expansionQuote, type ExpansionQuote } from '../../world/club/stadium-store.js';
 
 export interface BuildRow {
   id: number;
@@ -71,20 +49,50 @@ export async function activeBuilds(world: { id: number; season: number; gameday:
   });
 }
 
-export interface ExpansionQuote {
-  costPerSeat: number;
-  minSeats: number;
-  maxSeats: number;
-  seatsPerGameday: number;
+/** This season's average crowd at the club's home matches in every competition, or null before the first. */
+export async function averageHomeCrowd(world: { id: number; season: number }, clubId: number): Promise<number | null> {
+  const row = await one<{ avg: number | null }>(
+    `SELECT round(avg(attendance))::int AS avg FROM fixtures
+      WHERE world_id = $1 AND season = $2 AND home_club_id = $3 AND status = 'played'`,
+    [world.id, world.season, clubId],
+  );
+  return row?.avg ?? null;
 }
 
-const DEFAULT_SEAT_COST = 700;
+/** The club row as it stands now, not as the request found it. */
+export async function freshClub(clubId: number): Promise<ClubRow> {
+  const club = await one<ClubRow>('SELECT * FROM clubs WHERE id = $1', [clubId]);
+  if (!club) throw new Error('club not found');
+  return club;
+}
 
-export function expansionQuote(club: { tier: number; stadium_capacity: number }): ExpansionQuote {
+/** Everything the stadium screen shows; a club from an older save gets its components written first. */
+export async function stadiumPageData(c: ClubContext): Promise<StadiumPageData> {
+  const { world } = c;
+  const club = await freshClub(c.club.id);
+  const components = await ensureComponents(club);
+  const [builds, figures, avgAttendance] = await Promise.all([
+    activeBuilds(world, club.id),
+    one<{ wages: number; last_gate: number | null }>(
+      `SELECT (SELECT coalesce(sum(wage), 0)::bigint FROM players WHERE club_id = $2 AND NOT retired) AS wages,
+              (SELECT amount FROM ledger WHERE world_id = $1 AND club_id = $2 AND kind = 'gate' ORDER BY id DESC LIMIT 1) AS last_gate`,
+      [world.id, club.id],
+    ),
+    averageHomeCrowd(world, club.id),
+  ]);
+  const capacity = capacityOf(components);
+  const pricePerSeat = costPerSeatAt(capacity);
   return {
-    costPerSeat: EXPANSION.costPerSeat[club.tier] ?? DEFAULT_SEAT_COST,
-    minSeats: EXPANSION.minSeats,
-    maxSeats: Math.floor((club.stadium_capacity * EXPANSION.maxShare) / 100) * 100,
-    seatsPerGameday: EXPANSION.seatsPerGameday,
+    world,
+    club,
+    components,
+    capacity,
+    upgrades: availableUpgrades(components, pricePerSeat).map((u) => ({ ...u, pricePerSeat })),
+    builds,
+    wages: Number(figures?.wages ?? 0),
+    lastGate: Number(figures?.last_gate ?? 0),
+    avgAttendance,
+    concMult: concessionsMultiplier(components),
+    state3d: kitState(components, { building: builds }),
   };
 }

@@ -6,8 +6,9 @@ import { shortlistIds } from '../../world/market/shortlist.js';
 import {
   PAGE_SIZE, freeAgents, loanable, market, matchesFilters, type ListPage, type PricedRow, type SearchFilter,
 } from '../../world/market/transfer-lists.js';
-import type { MarketTab, TransferLine, TransfersData } from '../../web/views/index.js';
+import type { MarketTab, TransfersData } from '../../web/views/index.js';
 import type { ClubContext } from '../context.js';
+import { clubTransfers } from './club-page.js';
 
 /** The market page's query, read and bounded. */
 export interface MarketQuery {
@@ -54,21 +55,6 @@ async function squadCount(clubId: number): Promise<number> {
   const row = await db.one<{ n: number }>(
     'SELECT count(*)::int AS n FROM players WHERE club_id = $1 AND NOT retired AND NOT youth', [clubId]);
   return row?.n ?? 0;
-}
-
-/** Every transfer into or out of the club, newest season, gameday and row first. */
-export function clubTransfers(worldId: number, clubId: number): Promise<TransferLine[]> {
-  return db.q<TransferLine>(
-    `SELECT t.season, t.gameday, t.player_id, t.from_club_id, t.to_club_id, t.fee, t.kind,
-            p.name AS player_name, p.primary_position, fc.name AS from_name, tc.name AS to_name
-       FROM transfers t
-       LEFT JOIN players p ON p.id = t.player_id
-       LEFT JOIN clubs fc ON fc.id = t.from_club_id
-       LEFT JOIN clubs tc ON tc.id = t.to_club_id
-      WHERE t.world_id = $1 AND (t.from_club_id = $2 OR t.to_club_id = $2)
-      ORDER BY t.season DESC, t.gameday DESC, t.id DESC`,
-    [worldId, clubId],
-  );
 }
 
 export async function transfersData(c: ClubContext, q: MarketQuery): Promise<TransfersData> {

@@ -9,14 +9,15 @@ import {
 import type { LiveSession } from '../../world/match/live-types.js';
 import { refusal } from '../../world/lib/refusal.js';
 import { NOT_WAITING } from '../../world/match/live-start.js';
-import { ALREADY_FINISHING, FEED_LOST, finishLive, openLiveCentre } from '../../world/season/live-flow.js';
-import { liveCentre } from '../../web/views/index.js';
+import { ALREADY_FINISHING, FEED_LOST, finishLive, openLiveCentre, type LostMatch } from '../../world/season/live-flow.js';
+import { LIVE_LOST_HEADING, liveCentre, liveLost } from '../../web/views/index.js';
 import { json } from '../answers.js';
 import { DOOR_HEADERS } from '../door.js';
 import { stepRedirect } from '../helpers/step-redirect.js';
 import { bodyOf, field, queryText, type Body } from '../request-body.js';
 import { pathId } from '../route-options.js';
-import { redirect, type ScreenRoutes } from '../screen-kit.js';
+import { withClubs } from '../reads/league.js';
+import { redirect, type ClubContext, type PageAnswer, type ScreenRoutes } from '../screen-kit.js';
 
 export { ALREADY_FINISHING, FEED_LOST };
 export const NO_LIVE_MATCH = 'No live match running';
@@ -64,7 +65,9 @@ function snapshotOrder(order: Order) {
 
 const sse = (message: unknown): string => `data: ${JSON.stringify(message)}\n\n`;
 
-/** The frames after `since`, then each new one, and a keepalive comment; until the page goes. */
+const lastWord = (message: { type: string }): boolean => message.type === 'match_ended' || message.type === 'closed';
+
+/** The frames after `since`, then each new one, and a keepalive comment; until full time or the page goes. */
 function openStream(req: FastifyRequest, reply: FastifyReply, s: LiveSession, open: Set<() => void>): void {
   const since = Math.max(0, Math.trunc(Number(queryText(req, 'since'))) || 0);
   reply.hijack();
@@ -81,9 +84,18 @@ function openStream(req: FastifyRequest, reply: FastifyReply, s: LiveSession, op
   res.writeHead(200, STREAM_HEADERS);
   // From here to the subscription nothing waits, so no frame falls between backlog and live. The
   // backlog goes in one write: a late joiner gets the whole log in one burst.
-  const backlog = s.frames.filter((frame) => frame.seq > since).map(sse).join('');
-  if (backlog) send(backlog);
-  const unsubscribe = subscribe(s.worldId, s.fixtureId, (message) => send(sse(message)));
+  const backlog = s.frames.filter((frame) => frame.seq > since);
+  if (backlog.length) send(backlog.map(sse).join(''));
+  // Nothing follows full time or the session's close: the stream ends there, cleanly, so the
+  // page's source sees an end and not a broken connection.
+  if (backlog.some(lastWord)) {
+    res.end();
+    return;
+  }
+  const unsubscribe = subscribe(s.worldId, s.fixtureId, (message) => {
+    send(sse(message));
+    if (lastWord(message)) end();
+  });
   const keepalive = setInterval(() => send(': keepalive\n\n'), KEEPALIVE_MS);
   const stop = (): void => {
     unsubscribe();
@@ -98,6 +110,15 @@ function openStream(req: FastifyRequest, reply: FastifyReply, s: LiveSession, op
   res.on('close', stop);
 }
 
+/** The page of a live match lost with the server that held it, naming its two clubs. */
+async function lostPage(c: ClubContext, fixtureId: number, { lost }: LostMatch): Promise<PageAnswer> {
+  const [f] = await withClubs(c.world.id, [{ home_club_id: lost.homeClubId, away_club_id: lost.awayClubId }]);
+  return {
+    title: LIVE_LOST_HEADING, active: 'fixtures',
+    body: liveLost({ world: c.world, fixtureId, home: f?.home?.name ?? '', away: f?.away?.name ?? '' }),
+  };
+}
+
 export function liveCentreRoutes(r: ScreenRoutes): void {
   const { app } = r;
   // Streams never end by themselves: a closing server ends them, or it would wait on them forever.
@@ -106,12 +127,19 @@ export function liveCentreRoutes(r: ScreenRoutes): void {
     for (const end of [...open]) end();
   });
 
+  // The live centre is never kept by the browser: Back and a reload ask again, so a match that is
+  // over goes to its report and one that was lost says so.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.routeOptions.url === BASE) reply.header('cache-control', 'no-store');
+  });
+
   // A visit may start the match, so another site may not make one.
   r.page(BASE, async (c, req) => {
     const fid = pathId(req, 'fid');
     if (fid === null) return redirect(`/w/${c.world.id}`, null, NOT_WAITING);
-    const elsewhere = await openLiveCentre(c, fid);
-    if (elsewhere) return stepRedirect(c.world.id, elsewhere);
+    const opened = await openLiveCentre(c, fid, { lost: queryText(req, 'lost') === '1', again: queryText(req, 'again') === '1' });
+    if (opened && 'lost' in opened) return lostPage(c, fid, opened);
+    if (opened) return stepRedirect(c.world.id, opened);
     return { title: 'Live', active: 'fixtures', body: liveCentre({ world: c.world, fixtureId: fid }) };
   }, { changesState: true });
 

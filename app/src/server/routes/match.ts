@@ -20,7 +20,7 @@ export function matchRoutes(r: ScreenRoutes): void {
     const raw = fixtureId === null ? null : await reportFixture(world.id, fixtureId);
     if (!raw || raw.status !== 'played') return redirect(`/w/${world.id}/fixtures`);
 
-    const [[f], events, stats] = await Promise.all([withClubs(world.id, [raw]), matchEvents(world.id, raw.id), matchStats(raw.id)]);
+    const [[f], events, stats] = await Promise.all([withClubs(world.id, [raw]), matchEvents(world.id, raw), matchStats(raw.id)]);
     const commentary = commentaryForDisplay(raw.commentary);
     const names: Record<string, string> = {};
     for (const s of stats) if (s.dorsk_name && s.name) names[s.dorsk_name] = s.name;

@@ -1,12 +1,13 @@
 // Moving a world on: Play (its step decided by the world's play flow), End season in the
 // background, the busy report the waiting pages poll, and the decision answer.
-import { BUSY_REFUSAL } from '../../world/season/gameday.js';
+import { BUSY_REFUSAL, gamedayProgress } from '../../world/season/gameday.js';
 import { answerDecision } from '../../world/season/answers.js';
 import { claimWorld, worldWorking } from '../../world/season/background.js';
 import { playStep, SEASON_OVER, type LivePlay } from '../../world/season/play-flow.js';
-import { runSeasonEnd, seasonProgress } from '../../world/season/season-end.js';
+import { seasonProgress } from '../../world/season/season-end.js';
 import { humanSession, startLive } from '../../world/match/live-session.js';
 import { json } from '../answers.js';
+import { startSeasonEnd } from '../helpers/season-end-wait.js';
 import { stepRedirect } from '../helpers/step-redirect.js';
 import { field, idField } from '../request-body.js';
 import { pathId } from '../route-options.js';
@@ -36,7 +37,7 @@ export function playRoutes(r: ScreenRoutes, opts: PlayOptions = {}): void {
   r.app.get('/w/:id/busy', { config: { json: true } }, async (req, reply) => {
     const id = pathId(req, 'id');
     if (id === null) return json(reply, { busy: false, stage: null });
-    return json(reply, { busy: worldWorking(id), stage: seasonProgress(id)?.text ?? null });
+    return json(reply, { busy: worldWorking(id), stage: (seasonProgress(id) ?? gamedayProgress(id))?.text ?? null });
   });
 
   r.post('/w/:id/play', async (c) => stepRedirect(c.world.id, await playStep(c, live)), {
@@ -48,7 +49,7 @@ export function playRoutes(r: ScreenRoutes, opts: PlayOptions = {}): void {
     const { world } = c;
     if (world.status !== 'season_end') return redirect(home(world.id), null, SEASON_NOT_OVER);
     // The lock and the first stage are taken before this returns; the redirect finds the world busy.
-    void runSeasonEnd(world);
+    startSeasonEnd(world);
     return redirect(home(world.id));
   }, { claim: { take: claimWorld, refused: (id) => redirect(home(id)) } });
 }

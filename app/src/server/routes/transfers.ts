@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import { transfers, MARKET_SORTS, MARKET_TABS, type MarketTab } from '../../web/views/index.js';
 import { fmtRounded, fmtThousands } from '../../world/club/finance.js';
 import { sellAllListed } from '../../world/market/clear-out.js';
-import { listModeOf, setListing } from '../../world/market/listing.js';
+import { listModeOf, listPlayer, type ListMode } from '../../world/market/squad-moves.js';
 import { shortlistAdd, shortlistRemove } from '../../world/market/shortlist.js';
 import { parseFilters } from '../../world/market/transfer-lists.js';
 import { buyPlayer, loanIn, recallLoan, returnLoan, sellPlayer, signFreeAgent } from '../../world/market/transfers.js';
@@ -79,7 +79,7 @@ function dealRoutes(r: ScreenRoutes): void {
   }, backTo((id) => market(id, 'loans')));
 }
 
-const LISTED: Readonly<Record<'transfer' | 'loan' | 'none', (name: string) => string>> = {
+const LISTED: Readonly<Record<ListMode, (name: string) => string>> = {
   none: (name) => `${name} taken off the list.`,
   loan: (name) => `${name} is available on loan. Clubs will ask.`,
   transfer: (name) => `${name} is on the transfer list. Offers will come to your dashboard.`,
@@ -110,8 +110,8 @@ function squadRoutes(r: ScreenRoutes): void {
 
   r.post('/w/:id/squad/list', async (c, body) => {
     const mode = listModeOf(field(body, 'mode'));
-    const { name } = await setListing(c.world.id, playerId(body), mode);
-    return redirect(squad(c.world.id), LISTED[mode ?? 'none'](name));
+    const { name } = await listPlayer(c.world.id, c.club.id, field(body, 'player_id'), mode);
+    return redirect(squad(c.world.id), LISTED[mode](name));
   }, backTo(squad));
 }
 

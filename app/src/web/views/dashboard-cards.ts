@@ -3,6 +3,7 @@
 import { fmtCount, money, ord, surname } from './format.js';
 import { badge, crest } from './crest.js';
 import { esc } from './html.js';
+import { kv } from './kv.js';
 import { clubA, clubHref, compA, matchHref, worldHref } from './links.js';
 import { formSpans } from './dashboard-tables.js';
 import type { DashboardData, FixtureView, HeadToHeadView, MineTest, NationCard, NextFixture } from './dashboard-types.js';
@@ -76,7 +77,6 @@ export function nextCard(d: DashboardData, mine: MineTest): string {
     + '</div>');
 }
 
-const kv = (label: string, value: string): string => `<div class="kv"><span>${label}</span><span>${value}</span></div>`;
 const dash = (v: unknown): string => (v === null || v === undefined || v === '' ? '—' : esc(v));
 
 export function squadCard(d: DashboardData): string {

@@ -11,7 +11,7 @@ import {
   cupCard, inboxCard, moneyCard, nationCard, nextCard, recentCard, squadCard,
 } from './dashboard-cards.js';
 import { calendarCard, euroCard, formSpans, miniTableCard } from './dashboard-tables.js';
-import { mineTest, type DashboardData, type TableRow } from './dashboard-types.js';
+import { mineTest, type DashClub, type DashWorld, type DashboardData, type TableRow } from './dashboard-types.js';
 import { sameId } from './types.js';
 import { worldCupCard } from './dashboard-world-cup.js';
 
@@ -97,4 +97,29 @@ export function dashboard(d: DashboardData): string {
       world, decision: d.decision ?? null, liveFixtureId: d.liveFixtureId ?? null, busy: d.busy ?? false,
       preseasonLeft: d.preseasonLeft ?? false,
     });
+}
+
+export interface SeasonEndWait {
+  world: DashWorld;
+  club: DashClub;
+  /** The stage the season end last entered, when one is known. */
+  stage?: string | null;
+}
+
+/**
+ * The dashboard while the season is being closed, drawn from what the server holds in memory: the
+ * hero with the waiting control and the stage reached; the page chrome follows the stages and
+ * brings the whole dashboard once the next season stands.
+ */
+export function seasonEndWait({ world, club, stage = null }: SeasonEndWait): string {
+  const waiting = advanceCta({ world, busy: true }) + (stage ? `<div class="busy-stage">${esc(stage)}…</div>` : '');
+  return `<section class="hero mc-hero" style="--club1:${cssColour(club.colour1, '#2a3039')};--club2:${cssColour(club.colour2, '#2a3039')}">`
+    + '<div class="hero-main">'
+    + `<p class="muted small hero-meta">${esc(world.manager_name)} · Season ${esc(world.season)} · GD${esc(world.gameday)}</p>`
+    + `<h1 class="big-name">${crest(club, 44)}<span>${esc(club.name)}</span></h1>`
+    + '<p class="muted season-closing">The season is being closed: the tables settled, the awards given, every player a year older, the squads renewed and next season drawn.</p>'
+    + '</div>'
+    + `<div class="mc-cta">${waiting}</div>`
+    + '</section>'
+    + advanceDock({ world, busy: true });
 }

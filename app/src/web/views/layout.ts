@@ -12,6 +12,8 @@ export interface LayoutOpts {
   world?: ViewWorld | null;
   active?: string;
   flash?: string | null;
+  /** Bad news to heed, shown in the warning style: an injury, a dismissal. */
+  warn?: string | null;
   err?: string | null;
   body: string;
   /** The destinations of the top bar, menus, tab bar and drawer; none without a world. */
@@ -47,11 +49,14 @@ function link(world: ViewWorld, d: NavItem, active: string): string {
   return `<a href="${esc(worldHref(world, d.path))}"${on ? ' class="active" aria-current="page"' : ''}>${esc(d.label)}</a>`;
 }
 
+// A menu is a disclosure: its button opens it (a click, Enter or Space), and its links are out of
+// the Tab order while it is shut.
 function menu(world: ViewWorld, m: Menu, active: string): string {
   const on = m.entries.some((d) => isCurrent(d.key, active));
+  const id = `menu-${m.label.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
   return `<span class="navgroup${on ? ' active' : ''}">`
-    + `<button type="button" class="navtop" aria-expanded="false">${m.label}<span class="caret">▾</span></button>`
-    + `<span class="navmenu">${m.entries.map((d) => link(world, d, active)).join('')}</span></span>`;
+    + `<button type="button" class="navtop" aria-expanded="false" aria-controls="${id}">${m.label}<span class="caret" aria-hidden="true">▾</span></button>`
+    + `<span class="navmenu" id="${id}">${m.entries.map((d) => link(world, d, active)).join('')}</span></span>`;
 }
 
 function statusText(world: ViewWorld): string {
@@ -81,8 +86,12 @@ function topBar(world: ViewWorld | null, all: readonly NavItem[], active: string
   return `<header class="top">${inner}<nav class="nav" aria-label="Main">${entries}<a href="/">Saves</a></nav></header>`;
 }
 
-function toast(text: string, error: boolean): string {
-  return `<div class="flash${error ? ' err' : ''} toast" role="${error ? 'alert' : 'status'}"><span class="x" aria-hidden="true">✕</span>${esc(text)}</div>`;
+/** A one-shot message: good news, bad news to heed (an injury, a red card), or a refusal. */
+type Tone = 'ok' | 'warn' | 'err';
+
+function toast(text: string, tone: Tone): string {
+  const cls = tone === 'ok' ? 'flash toast' : `flash ${tone} toast`;
+  return `<div class="${cls}" role="${tone === 'err' ? 'alert' : 'status'}"><span class="x" aria-hidden="true">✕</span>${esc(text)}</div>`;
 }
 
 function tabBar(world: ViewWorld, all: readonly NavItem[], active: string): string {
@@ -108,20 +117,19 @@ function drawer(world: ViewWorld, all: readonly NavItem[], active: string): stri
 }
 
 /** The whole page around a screen's body. */
-export function layout({ title, world = null, active = '', flash = '', err = '', body, nav = [] }: LayoutOpts): string {
+export function layout({ title, world = null, active = '', flash = '', warn = '', err = '', body, nav = [] }: LayoutOpts): string {
   const nationName = world?.settings?.intl ? String(world.settings.intl.name ?? world.settings.intl.code ?? '') : null;
   const all = world ? destinations(nav, nationName) : [];
-  const toasts = (flash ? toast(flash, false) : '') + (err ? toast(err, true) : '');
+  const toasts = (flash ? toast(flash, 'ok') : '') + (warn ? toast(warn, 'warn') : '') + (err ? toast(err, 'err') : '');
   return '<!doctype html>\n<html lang="en"><head><meta charset="utf-8">'
     + '<meta name="viewport" content="width=device-width, initial-scale=1">'
     + '<meta name="color-scheme" content="dark"><meta name="theme-color" content="#0f1217">'
     + `<title>${esc(title)} · Kelvaro Vazuzi</title>`
     + '<link rel="icon" href="data:,">'
-    + '<link rel="preload" href="/fonts/lexend-latin.woff2" as="font" type="font/woff2" crossorigin>'
-    + '<link rel="preload" href="/fonts/space-grotesk-latin.woff2" as="font" type="font/woff2" crossorigin>'
     + `<link rel="stylesheet" href="${versioned(PAGE_ASSETS.style)}">`
-    + `</head><body>${topBar(world, all, active)}`
-    + `<main class="wrap">${toasts}${body}</main>`
+    + '</head><body><a class="skip" href="#main">Skip to the main content</a>'
+    + topBar(world, all, active)
+    + `<main class="wrap" id="main" tabindex="-1">${toasts}${body}</main>`
     + '<footer class="footer">Kelvaro Vazuzi · Dorsk engine · fictional nation, fictional clubs</footer>'
     + (world ? tabBar(world, all, active) + drawer(world, all, active) : '')
     + `<script src="${versioned(PAGE_ASSETS.tables)}"></script>`

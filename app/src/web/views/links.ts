@@ -15,6 +15,11 @@ export function clubHref(world: ViewWorld, clubId: Id | null | undefined): strin
   return worldHref(world, `/club/${encodeURIComponent(String(clubId ?? ''))}`);
 }
 
+/** A player's page. */
+export function playerHref(world: ViewWorld, playerId: Id | null | undefined): string {
+  return worldHref(world, `/player/${encodeURIComponent(String(playerId ?? ''))}`);
+}
+
 /** A played match's report. */
 export function matchHref(world: ViewWorld, fixtureId: Id | null | undefined): string {
   return worldHref(world, `/match/${encodeURIComponent(String(fixtureId ?? ''))}`);

@@ -94,3 +94,32 @@ export function liveCentre({ world, fixtureId }: LiveCentreData): string {
     + '<div id="lc-toast" class="lc-toast" role="status" hidden></div>'
     + '</div>';
 }
+
+export interface LiveLostData {
+  world: ViewWorld;
+  fixtureId: Id;
+  home: string;
+  away: string;
+}
+
+export const LIVE_LOST_HEADING = 'Live match lost';
+
+/**
+ * The live centre of a match that was under way when the game's server stopped: what was lost
+ * and the two things the game can do, in sentences. No client script: there is no match to follow.
+ */
+export function liveLost({ world, fixtureId, home, away }: LiveLostData): string {
+  const centre = worldHref(world, `/live-centre/${encodeURIComponent(String(fixtureId))}`);
+  return '<section id="lc-lost" class="card lc-lost">'
+    + `<h1>${LIVE_LOST_HEADING}</h1>`
+    + `<p class="lc-lost-match">${esc(home)} v ${esc(away)}</p>`
+    + '<p>The game stopped while this match was being played live, and the match stopped with it: '
+    + 'what had been played and the orders you gave are gone. Nothing of it was stored.</p>'
+    + '<p>You can watch it again from the kick-off, or have the engine play it at once, with the rest of the gameday.</p>'
+    + '<div class="lc-lost-actions">'
+    + `<a id="lc-again" class="btn big" href="${esc(`${centre}?again=1`)}">Watch it again from the kick-off →</a>`
+    + `<form method="post" action="${esc(`${centre}/finish`)}" data-nav data-busy="Playing the match and the rest of the gameday.">`
+    + '<button id="lc-now" class="btn ghost">Play it at once</button></form>'
+    + '</div>'
+    + '</section>';
+}

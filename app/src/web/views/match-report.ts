@@ -47,6 +47,8 @@ export interface MatchEventView {
   secondary_dorsk?: string | null;
   player?: string | null;
   club_short?: string | null;
+  /** 1 and 2 the halves, 3 and 4 those of extra time, 5 the shoot-out; read from the minute when missing. */
+  period?: number | null;
 }
 
 export interface MatchData {
@@ -93,8 +95,19 @@ export function outcomeOf(f: MatchFixture, events: readonly MatchEventView[]): O
   const winner = pens
     ? (n(f.pen_home) > n(f.pen_away) ? 'home' : 'away')
     : aet ? byGoals(n(f.et_home), n(f.et_away), null) : byGoals(n(f.home_score), n(f.away_score), null);
-  const lateEvent = events.some((e) => e.event_type !== 'foul' && n(e.minute) > 90);
-  return { aet, pens, hadET: et && (aet || lateEvent), shown, winner };
+  const inExtraTime = events.some((e) => e.event_type !== 'foul' && periodOf(e, et) >= 3);
+  return { aet, pens, hadET: et && (aet || inExtraTime), shown, winner };
+}
+
+/** An event's period as given, else as its minute alone says (past 90 only extra time, when there was some). */
+function periodOf(e: MatchEventView, extraTime: boolean): number {
+  const p = Number(e.period);
+  if (Number.isInteger(p) && p >= 1 && p <= 5) return p;
+  if (String(e.event_type ?? '').startsWith('pen_shootout_')) return 5;
+  const m = n(e.minute);
+  if (m <= 45) return 1;
+  if (m <= 90 || !extraTime) return 2;
+  return m <= 105 ? 3 : m <= 120 ? 4 : 5;
 }
 
 const clubOf = (f: MatchFixture, side: Side): MatchClub | null | undefined => (side === 'home' ? f.home : f.away);
@@ -144,14 +157,15 @@ function scoreboard(d: MatchData, o: Outcome): string {
     + '</section>';
 }
 
+/** A whistle, blown once every event of its period (stoppage time included) is told. */
 interface Marker {
-  minute: number;
+  period: number;
   label: string;
 }
 
 function markersFor(o: Outcome): Marker[] {
-  const list: Marker[] = [{ minute: 45, label: 'Half-time' }, { minute: 90, label: 'Full-time' }];
-  if (o.hadET) list.push({ minute: 105, label: 'Extra time: half-time' }, { minute: 120, label: 'End of extra time' });
+  const list: Marker[] = [{ period: 1, label: 'Half-time' }, { period: 2, label: 'Full-time' }];
+  if (o.hadET) list.push({ period: 3, label: 'Extra time: half-time' }, { period: 4, label: 'End of extra time' });
   return list;
 }
 
@@ -183,21 +197,28 @@ function closingMarker(f: MatchFixture, o: Outcome): string {
   return '';
 }
 
+/** The shown events (no fouls) period by period, each period's in the given order of minute and id. */
+function inPeriods(events: readonly MatchEventView[], extraTime: boolean): { e: MatchEventView; period: number }[] {
+  return events
+    .filter((e) => e.event_type !== 'foul')
+    .map((e, i) => ({ e, i, period: periodOf(e, extraTime) }))
+    .sort((x, y) => x.period - y.period || n(x.e.minute) - n(y.e.minute) || x.i - y.i);
+}
+
 export function timeline(world: ViewWorld, f: MatchFixture, events: readonly MatchEventView[], o: Outcome): string {
   const markers = markersFor(o);
   let h = 0;
   let a = 0;
   let next = 0;
   const lines: string[] = [];
-  const whistlesUpTo = (minute: number): void => {
-    while (next < markers.length && markers[next]!.minute <= minute) {
+  const whistlesBefore = (period: number): void => {
+    while (next < markers.length && markers[next]!.period < period) {
       lines.push(markerLine(markers[next]!.label, `<b>${h}-${a}</b>`));
       next++;
     }
   };
-  for (const e of events) {
-    if (e.event_type === 'foul') continue;
-    whistlesUpTo(n(e.minute) - 1);
+  for (const { e, period } of inPeriods(events, isSet(f.et_home))) {
+    whistlesBefore(period);
     let score: string | null = null;
     if (e.event_type === 'goal') {
       if (sameId(e.club_id, f.home_club_id)) h++;
@@ -206,7 +227,7 @@ export function timeline(world: ViewWorld, f: MatchFixture, events: readonly Mat
     }
     lines.push(eventLine(world, e, score));
   }
-  whistlesUpTo(Infinity);
+  whistlesBefore(Infinity);
   lines.push(closingMarker(f, o));
   return `<section class="card report-timeline"><h2>Timeline</h2><ol class="timeline">${lines.join('')}</ol></section>`;
 }

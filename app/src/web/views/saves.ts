@@ -17,6 +17,8 @@ export interface SaveRow {
 export interface RecoveredFolders {
   broken: string;
   fresh: string;
+  /** Why the save could not be opened, in words. */
+  reason: string;
 }
 
 export interface HomeData {
@@ -37,7 +39,9 @@ function recoveryNotice(r: RecoveredFolders): string {
     + '<p>It was left exactly as it was and a fresh save folder was started, so the game still runs. Nothing was deleted.</p>'
     + `<div class="kv"><span>Kept at</span><span class="muted path">${esc(r.broken)}</span></div>`
     + `<div class="kv"><span>Now using</span><span class="muted path">${esc(r.fresh)}</span></div>`
-    + '<p class="muted small">This happens when the game is force-quit while it is writing. If you want that folder gone, delete it yourself.</p>'
+    + `<div class="kv"><span>Why</span><span class="muted">${esc(r.reason.charAt(0).toUpperCase() + r.reason.slice(1))}.</span></div>`
+    + '<p class="muted small">The game will not touch that folder again. Keep a copy of it before you remove it: '
+    + 'the games in it may still be rescued from it.</p>'
     + '</section>';
 }
 

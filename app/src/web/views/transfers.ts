@@ -9,7 +9,7 @@ import { clubHref, worldHref } from './links.js';
 import { loanPill, pos } from './player-marks.js';
 import { ovr } from './skills.js';
 import { pageHref, pageQuery, searchFold } from './transfer-search.js';
-import { transfersBlock, type TransferLine } from './transfers-block.js';
+import { transfersBlock, type TransferLine } from './club-record.js';
 import type { Id, ViewClub, ViewPlayer, ViewWorld } from './types.js';
 
 export type MarketTab = 'market' | 'free' | 'loans' | 'shortlist' | 'history';

@@ -27,7 +27,7 @@ export interface ViewWorld {
   gameday?: number | null;
   status?: string | null;
   preseason_done?: boolean | null;
-  settings?: { pyramid?: unknown; intl?: { name?: string | null; code?: string | null } | null } | null;
+  settings?: { pyramid?: unknown; intl?: { name?: string | null; code?: string | null; clubId?: Id | null } | null } | null;
   /** The manager's club, attached by the request context. */
   club?: ViewClub | null;
 }

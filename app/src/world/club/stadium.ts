@@ -283,8 +283,21 @@ export function applyUpgrade(c: StadiumComponents, key: string): StadiumComponen
 }
 
 /** The ground an older save's plain capacity stands for, built up stand by stand. */
+// A ground derived from a seat count is the same every time it is asked for (each home match of
+// a club without components asks): worked out once per seat count, each caller given a copy.
+const DERIVED = new Map<number, StadiumComponents>();
+
 export function componentsFromCapacity(capacity: number): StadiumComponents {
   const target = Number(capacity) || 0;
+  let known = DERIVED.get(target);
+  if (!known) {
+    known = deriveComponents(target);
+    DERIVED.set(target, known);
+  }
+  return normalizeComponents(known);
+}
+
+function deriveComponents(target: number): StadiumComponents {
   let c = normalizeComponents(DEFAULT_COMPONENTS);
   for (;;) {
     const seated = availableUpgrades(c).filter((u) => u.capacityDelta > 0 && u.key !== 'corners');

@@ -9,6 +9,7 @@ import { book } from '../club/ledger.js';
 import { roundHalfUp } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import { worldRng } from '../lib/streams.js';
+import { resolveSeasonCard } from '../journal/cards.js';
 import { postInbox } from '../journal/inbox.js';
 import { loadWorld, requireWorld } from '../model.js';
 import type { Competition } from './competition.js';
@@ -127,8 +128,14 @@ export async function preseasonOpponents(worldId: number, rng: Rng, band: number
   return taken.map((c) => c.id);
 }
 
-/** Takes the manager's club into a pre-season tournament: fee, group of four, the other group matches played. */
-export async function enterPreseason(worldId: number, key: string, play: PlayFixtures): Promise<{ compId: number; name: string }> {
+/**
+ * Takes the manager's club into a pre-season tournament: fee, group of four, the other group matches
+ * played. The season's invitation card, if it still waits, is resolved in the same transaction (with
+ * `outcome`), so the entry and the answered card stand or fall together.
+ */
+export async function enterPreseason(
+  worldId: number, key: string, play: PlayFixtures, outcome = 'Entered.',
+): Promise<{ compId: number; name: string }> {
   const index = PRESEASON.findIndex((t) => t.key === key);
   const t = PRESEASON[index];
   if (!t) throw refusal('No such tournament');
@@ -159,6 +166,7 @@ export async function enterPreseason(worldId: number, key: string, play: PlayFix
       'Group of four, then a final for the top two and a third-place match for the rest: four matches, played one at a time ' +
       `from the dashboard. ${t.entry > 0 ? 'Entry fee paid. ' : ''}${fmtMoney(t.prizeMatch)} a win, ${fmtMoney(t.prizeWin)} ` +
       'for lifting the trophy (half that for the runners-up).');
+    await resolveSeasonCard(db, at, 'preseason', t.key, outcome);
     return { compId: id, others: ids.filter((_, i) => rows[i]!.home !== club.id && rows[i]!.away !== club.id) };
   });
   await playWithoutManager(play, worldId, others, 0, t.name);

@@ -117,14 +117,17 @@ const PRIMARY = 'greatest(p.st, p.tk, p.ps, p.sh)';
 
 /** Every nation that can field a best eleven (injured and suspended players count), strongest first. */
 export async function nationStrengths(worldId: number, db: Pick<Handle, 'q'> = plain): Promise<NationStrength[]> {
+  // The best four of each nationality and family, each read from the top of the nations' index.
   const rows = await db.q<{ nationality: string; primary_position: Family; v: number }>(
-    `SELECT nationality, primary_position, v FROM (
-       SELECT p.nationality, p.primary_position, ${PRIMARY} AS v,
-              row_number() OVER (PARTITION BY p.nationality, p.primary_position ORDER BY ${PRIMARY} DESC) AS rn
-         FROM players p
-        WHERE p.world_id = $1 AND p.nationality = ANY($2::text[]) AND NOT p.retired AND NOT p.youth AND p.club_id IS NOT NULL
-     ) ranked WHERE rn <= 4`,
-    [worldId, Object.keys(NATION_NAMES)],
+    `SELECT n.code AS nationality, f.family AS primary_position, t.v
+       FROM unnest($2::text[]) AS n(code) CROSS JOIN unnest($3::text[]) AS f(family)
+       CROSS JOIN LATERAL (
+         SELECT ${PRIMARY} AS v FROM players p
+          WHERE p.world_id = $1 AND p.nationality = n.code AND p.primary_position = f.family
+            AND NOT p.retired AND NOT p.youth AND p.club_id IS NOT NULL
+          ORDER BY ${PRIMARY} DESC LIMIT 4
+       ) t`,
+    [worldId, Object.keys(NATION_NAMES), FAMILIES],
   );
   const best = new Map<string, Record<Family, number[]>>();
   for (const r of rows) {

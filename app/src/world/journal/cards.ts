@@ -52,3 +52,14 @@ export async function fileCard(
       opts.oncePerSeason === true],
   );
 }
+
+/** Resolves the season's card of a kind while it still waits; true when there was one. */
+export async function resolveSeasonCard(
+  db: Pick<Handle, 'one'>, at: { id: number; season: number }, kind: string, chosen: string, outcome: string,
+): Promise<boolean> {
+  const row = await db.one(
+    `UPDATE decisions SET status = 'resolved', chosen = $4, outcome = $5
+      WHERE world_id = $1 AND season = $2 AND kind = $3 AND status = 'pending' RETURNING id`,
+    [at.id, at.season, kind, chosen, outcome]);
+  return row !== null;
+}

@@ -45,6 +45,8 @@ const STREAMS = {
   scoutTarget: (w: StreamWorld, m: StreamMoment) => folded(w) * 31 + w.season * 100 + at(m.gd) + at(m.playerId),
   /** The buyer of a player the manager sells. */
   sale: (w: StreamWorld, m: StreamMoment) => Number(w.seed) + at(m.playerId) * 13 + at(m.gd),
+  /** The youth squads the youth page tops up: the same draw on every visit. */
+  youthSquads: (w: StreamWorld) => Number(w.seed) + 99,
   /** The replacement a thin selling club signs. */
   replacement: (w: StreamWorld, m: StreamMoment) => Number(w.seed) + at(m.playerId) * 31 + at(m.gd),
 } as const;

@@ -88,12 +88,9 @@ async function answerPreseason(card: DecisionRow, choice: string, play: PlayFixt
     });
     return 'No pre-season tournament this year. Straight into the season.';
   }
-  // The entry runs its own transaction and refuses a second entry, so it goes first; a refusal
+  // The entry resolves the card in its own transaction and refuses a second entry; a refusal
   // leaves the card waiting.
   const entered = await enterPreseason(card.world_id, choice, play);
-  await plain.q(
-    `UPDATE decisions SET status = 'resolved', chosen = $2, outcome = 'Entered.' WHERE id = $1 AND status = 'pending'`,
-    [card.id, choice]);
   return `You're in the ${entered.name}. Press Play to start your first match.`;
 }
 

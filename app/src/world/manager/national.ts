@@ -7,6 +7,7 @@ import type { CalendarSlot } from '../competitions/fixtures.js';
 import { groupTable, type GroupTable } from '../competitions/group-table.js';
 import { NATION_KIT, WC_EVERY, WC_NAME, ensureNationClub, isWorldCupSeason, nationStrengths } from '../competitions/worldcup.js';
 import { NATION_NAMES } from '../competitions/nationalities.js';
+import { FAMILIES } from '../players/generate.js';
 import { checkId } from '../lib/door.js';
 import { claimSetting, writeSettings } from '../lib/settings.js';
 import { worldRng } from '../lib/streams.js';
@@ -105,6 +106,17 @@ export async function resignNation(db: Handle, worldId: number): Promise<IntlJob
   return job;
 }
 
+/** The manager applies from the nations list: the appointment in one transaction; the nation's name. */
+export async function takeNationalJob(worldId: number, code: string): Promise<string> {
+  await tx((db) => applyForNation(db, worldId, code));
+  return nationName(code);
+}
+
+/** The manager steps down from the nations list, in one transaction; the job he held. */
+export function leaveNationalJob(worldId: number): Promise<IntlJob> {
+  return tx((db) => resignNation(db, worldId));
+}
+
 export interface OfferWorld extends SettingsWorld {
   seed: number;
   season: number;
@@ -199,11 +211,20 @@ export interface PoolPlayer extends Row {
 
 /** The nationality's best players at any club, with their World Cup caps and goals. */
 export async function nationPool(worldId: number, code: string, limit = POOL_SIZE): Promise<PoolPlayer[]> {
+  // Each family's best `limit` from the nations' index, then the best of those: the same players
+  // as the best `limit` of the whole nationality, without reading all of them.
   const rows = await plain.q<PoolPlayer>(
     `SELECT p.*, p.club_id AS team_id, c.name AS club_name, c.short_name AS club_short, c.tier AS club_tier,
             c.is_foreign AS club_foreign, c.nation AS club_nation,
             COALESCE(w.caps, 0) AS caps, COALESCE(w.goals, 0) AS intl_goals
-       FROM players p
+       FROM unnest($4::text[]) AS fam(family)
+       CROSS JOIN LATERAL (
+         SELECT b.id FROM players b
+          WHERE b.world_id = $1 AND b.nationality = $2 AND b.primary_position = fam.family
+            AND NOT b.retired AND NOT b.youth AND b.club_id IS NOT NULL
+          ORDER BY greatest(b.st, b.tk, b.ps, b.sh) DESC, b.age, b.id LIMIT $3
+       ) best
+       JOIN players p ON p.id = best.id
        JOIN clubs c ON c.id = p.club_id
        LEFT JOIN (
          SELECT ms.player_id, count(*) AS caps, sum(ms.gls) AS goals
@@ -213,10 +234,9 @@ export async function nationPool(worldId: number, code: string, limit = POOL_SIZ
           WHERE f.world_id = $1 AND co.kind = 'wc' AND ms.min > 0
           GROUP BY ms.player_id
        ) w ON w.player_id = p.id
-      WHERE p.world_id = $1 AND p.nationality = $2 AND NOT p.retired AND NOT p.youth
       ORDER BY greatest(p.st, p.tk, p.ps, p.sh) DESC, p.age, p.id
       LIMIT $3`,
-    [worldId, code, Math.max(0, Math.trunc(limit))],
+    [worldId, code, Math.max(0, Math.trunc(limit)), FAMILIES],
   );
   return rows.map((r) => ({ ...r, caps: Number(r.caps), intl_goals: Number(r.intl_goals) }));
 }

@@ -198,15 +198,25 @@ export function runMinute(s: LiveSession): MinuteRun | { error: string } {
   return { pre, post, ...buildLines(s, r.events ?? [], pre, post), finished: r.finished };
 }
 
-export function commentaryFrame(line: FeedLine, last: boolean, post: Snapshot): FrameBody {
+/**
+ * The teams for a frame released after its minute: as the minute left them, unless an order has
+ * changed them since (a substitution made while the minute's lines are still coming), when they
+ * are read again, so that no late frame undoes on the page what the order's answer showed.
+ */
+export function teamsWhenReleased(s: LiveSession, post: Snapshot): () => TeamSnapshot[] {
+  const orders = s.orders;
+  return () => (s.orders === orders ? post.teams : snapshot(s).teams);
+}
+
+export function commentaryFrame(line: FeedLine, last: boolean, post: Snapshot, teams: () => TeamSnapshot[] = () => post.teams): FrameBody {
   const frame: FrameBody = { type: 'commentary', line };
   if (line.score) {
     frame.score = line.score;
-    frame.teams = post.teams;
+    frame.teams = teams();
   }
   if (last) {
     frame.stats = statsOf(post);
-    frame.teams = post.teams;
+    frame.teams = teams();
   }
   return frame;
 }
@@ -251,7 +261,8 @@ export function pacedMinute(s: LiveSession): void {
     s.paceMs = delay;
     s.lastMinuteAt = now();
     push(s, minuteFrame(s, run.pre, post, lines.length, delay));
-    lines.forEach((line, i) => scheduleDrip(s, () => push(s, commentaryFrame(line, i === lines.length - 1, post)), i * gap));
+    const teams = teamsWhenReleased(s, post);
+    lines.forEach((line, i) => scheduleDrip(s, () => push(s, commentaryFrame(line, i === lines.length - 1, post, teams)), i * gap));
     if (sawHalfTime) scheduleDrip(s, () => push(s, { type: 'half_time', score: post.score }), T + HALF_TIME_OFFSET_MS);
     if (run.finished) {
       s.finished = true;
@@ -294,6 +305,7 @@ export function autoSub(s: LiveSession, side: Side, out: number, inn: number, re
   const position = off?.pos || 'MFC';
   const r = s.engine.makeSubstitution(side, out, inn, position);
   if (!InteractiveDorskEngine.engineOk(r) || !off || !on) return false;
+  s.orders += 1;
   const code = normalizeDorskPos(position) ?? position;
   s.announcedSubs.add(on.token);
   announce(s, {

@@ -188,6 +188,7 @@ export function subLive(worldId: number | string, fixtureId: number | string, ou
       ? `Substitution refused (${reason})`
       : 'Substitution refused: check the player is on the bench, the position is valid and you have subs left.');
   }
+  s.orders += 1;
   const code = normalizeDorskPos(position) ?? position;
   s.announcedSubs.add(on.token);
   announce(s, { ...displayMinute(s, s.minute), text: `${on.name} comes on for ${off.name} (${code}).`, team: s.humanSide, kind: 'sub' });
@@ -205,6 +206,7 @@ export function tacticLive(worldId: number | string, fixtureId: number | string,
   const tactic = String(code);
   if (!(TACTICS as readonly string[]).includes(tactic)) throw refusal('Unknown tactic');
   if (!InteractiveDorskEngine.engineOk(s.engine.changeTactic(s.humanSide, tactic))) throw refusal('Tactic change refused');
+  s.orders += 1;
   if (s.state !== 'pre') {
     const club = s.humanSide === 0 ? s.home : s.away;
     announce(s, { ...displayMinute(s, s.minute), text: `${club.short_name} switch to ${TACTIC_NAMES[tactic]}.`, team: s.humanSide, kind: 'tactical' });

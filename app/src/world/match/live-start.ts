@@ -72,7 +72,7 @@ export async function openSession(worldId: number, fixtureId: number): Promise<L
       tokens: { home: new Map(homeRoster.map((p) => [p.dorsk_name, p])), away: new Map(awayRoster.map((p) => [p.dorsk_name, p])) },
       state: 'pre', speed: 1, frames: [], seq: 0, listeners: new Set(), minuteTimer: null, drips: [], pauseReason: null,
       injuryPrompt: null, injuryTimer: null, seenInjured: [new Set(), new Set()], announcedSubs: new Set(), paceMs: null,
-      lastMinuteAt: null, stepping: false, lastError: null, retried: false,
+      lastMinuteAt: null, stepping: false, lastError: null, retried: false, orders: 0,
     };
   } catch (e) {
     if (workDir) cleanupWorkDir(workDir);

@@ -59,4 +59,6 @@ export interface LiveSession {
   stepping: boolean;
   lastError: string | null;
   retried: boolean;
+  /** Substitutions and tactic changes the engine has taken, counted so a frame released later knows its teams are stale. */
+  orders: number;
 }

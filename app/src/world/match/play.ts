@@ -121,15 +121,19 @@ export async function simulate(p: Prepared, absGd: number, sheets: Map<number, S
 }
 
 /** Up to `limit` matches in flight over one shared cursor; results stay in fixture order. */
-export async function simulateAll(jobs: Prepared[], absGd: number, sheets: Map<number, SheetRow>, limit: number): Promise<GamedayResult[]> {
+export async function simulateAll(
+  jobs: Prepared[], absGd: number, sheets: Map<number, SheetRow>, limit: number, onPlayed: (done: number) => void = () => undefined,
+): Promise<GamedayResult[]> {
   const results: GamedayResult[] = new Array(jobs.length);
   let cursor = 0;
+  let done = 0;
   let failure: unknown = null;
   const worker = async () => {
     while (failure === null && cursor < jobs.length) {
       const i = cursor++;
       try {
         results[i] = await simulate(jobs[i]!, absGd, sheets);
+        onPlayed(++done);
       } catch (err) {
         failure ??= err;
       }

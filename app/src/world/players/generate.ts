@@ -44,6 +44,8 @@ export const SQUAD_SHAPE: Shape = { GK: 3, DEF: 8, MID: 9, FWD: 6 };
 export const YOUTH_SHAPE: Shape = { GK: 2, DEF: 5, MID: 6, FWD: 3 };
 /** Nothing reads it. */
 export const YOUTH_SQUAD = 16;
+/** A club whose youth side has fallen below this many gets a whole new youth squad. */
+export const YOUTH_TOP_UP_BELOW = 11;
 
 export const AGE_WEIGHTS: readonly (readonly [number, number])[] = [
   [17, 3], [18, 4], [19, 6], [20, 7], [21, 8], [22, 9], [23, 10], [24, 10], [25, 10],
@@ -203,7 +205,7 @@ export async function ensureYouthSquads(db: Pick<Handle, 'q'>, worldId: number, 
       ORDER BY c.id`,
     [worldId, youthTiers],
   );
-  const needy = clubs.filter((c) => c.youths < 11);
+  const needy = clubs.filter((c) => c.youths < YOUTH_TOP_UP_BELOW);
   if (!needy.length) return 0;
   const taken = await takenTokens(db, worldId);
   const records: PlayerRecord[] = [];

@@ -8,9 +8,11 @@ import { log } from '../../log.js';
 import { weeklyTicks } from '../club/weekly-ticks.js';
 import type { PlayedSlot } from '../competitions/competition.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
+import { progressBoard, type Progress } from '../lib/progress.js';
 import { refusal } from '../lib/refusal.js';
 import type { Rng } from '../lib/rng.js';
 import { worldRng } from '../lib/streams.js';
+import { nextTurn, turnClock } from '../lib/turns.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import { claimFixtures, flushBatch, newBatch, persistResult, type FixtureRow, type GamedayResult, type PersistWorld } from '../match/persist.js';
 import { FIXTURE_SELECT, clubMap, fixtureSquads, prepareFixtures, sheetMap, simulate, simulateAll } from '../match/play.js';
@@ -60,9 +62,32 @@ function isHumanFixture(world: WorldRow, f: Pick<FixtureRow, 'home_club_id' | 'a
 
 const lastGameday = (world: WorldRow) => Math.max(...world.calendar.map((s) => s.gd));
 
+/** What a gameday in full tells a waiting page, stage by stage. */
+export const GAMEDAY_STAGES = {
+  ready: 'Getting the day\'s matches ready',
+  matches: (done: number, all: number): string => `Playing the matches: ${done} of ${all}`,
+  results: 'Writing the results and the week\'s money into the record',
+  after: 'The market, the scouts and the post',
+} as const;
+
+const progress = progressBoard();
+
+/** The stage of the gameday a world is playing in full, or null. */
+export function gamedayProgress(worldId: number): Progress | null {
+  return progress.of(worldId);
+}
+
 /** The next calendar slot in full. */
 export async function advanceGameday(worldId: number): Promise<GamedaySummary> {
-  return withWorldLock(worldId, () => runGameday(worldId));
+  return withWorldLock(worldId, async () => {
+    // Set before the first wait, so a page that finds the world busy finds the stage too.
+    progress.set(worldId, GAMEDAY_STAGES.ready);
+    try {
+      return await runGameday(worldId);
+    } finally {
+      progress.clear(worldId);
+    }
+  });
 }
 
 async function runGameday(worldId: number): Promise<GamedaySummary> {
@@ -79,10 +104,12 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
 
   const { clubs, results, simMs } = await simulateGameday(world, gd, rng);
   const simEnded = performance.now();
+  await progress.enter(worldId, GAMEDAY_STAGES.results);
   const notes = await storeGameday(world, gd, slot, clubs, results, rng);
 
   // The manager's affairs go with his club as it stood when the gameday began.
   const club = world.human_club_id == null ? undefined : clubs.get(world.human_club_id);
+  await progress.enter(worldId, GAMEDAY_STAGES.after);
   await afterGameday({ ...world, gameday: gd }, slot, rng, club, PROFILE);
 
   if (PROFILE) {
@@ -112,7 +139,9 @@ async function simulateGameday(
   const seeds = fixtures.map(() => rng.int(1, MAX_SEED));
   const started = performance.now();
   const jobs = await prepareFixtures(world.id, fixtures, seeds, clubs, sheets);
-  const results = await simulateAll(jobs, absGd(world, gd), sheets, CONCURRENCY);
+  progress.set(world.id, GAMEDAY_STAGES.matches(0, jobs.length));
+  const results = await simulateAll(jobs, absGd(world, gd), sheets, CONCURRENCY,
+    (done) => progress.set(world.id, GAMEDAY_STAGES.matches(done, jobs.length)));
   return { clubs, results, simMs: performance.now() - started };
 }
 
@@ -152,7 +181,11 @@ async function persistGameday(
   const pw: PersistWorld = { id: world.id, season: world.season, human_club_id: world.human_club_id };
   const t0 = performance.now();
   batch.claimed = await claimFixtures(db, world.id, results.map((r) => r.fixture.id));
-  for (const r of results) await persistResult(db, pw, gd, slot, r, rng, notes, batch);
+  const turns = turnClock();
+  for (const r of results) {
+    if (turns.due()) await nextTurn();
+    await persistResult(db, pw, gd, slot, r, rng, notes, batch);
+  }
   const t1 = performance.now();
   await flushBatch(db, batch, pw, gd);
   if (PROFILE) {

@@ -34,10 +34,10 @@ export interface Settled {
 export type Step =
   | { to: 'dashboard'; msg?: string; err?: string; notes?: readonly string[] }
   | { to: 'live-centre'; fixtureId: number }
-  | { to: 'report'; fixtureId: number; notes?: readonly string[]; settled?: Settled | null; line?: string; lostAt?: number }
+  | { to: 'report'; fixtureId: number; notes?: readonly string[]; settled?: Settled | null; line?: string; lostAt?: number; lostWithServer?: true }
   | { to: 'playback'; fixtureId: number }
   /** A live pre-season match the engine could not finish, played again: on to the tournaments. */
-  | { to: 'europe'; line: string; lostAt?: number };
+  | { to: 'europe'; line: string; lostAt?: number; lostWithServer?: true };
 
 type Sides = ManagerSides & { club: ClubRow };
 

@@ -4,6 +4,7 @@ import type { Handle } from '../../db/types.js';
 import { scaledWage, youthWageFrom } from '../club/finance.js';
 import { bottomTier } from '../competitions/pyramid.js';
 import type { Rng } from '../lib/rng.js';
+import { nextTurn, turnClock } from '../lib/turns.js';
 import type { Family } from '../players/generate.js';
 import { ageStep } from '../players/progression.js';
 import { bestSkill, type Skills } from '../players/skills.js';
@@ -61,7 +62,9 @@ export async function birthdays(db: Handle, run: Run, rng: Rng): Promise<void> {
   const bottom = bottomTier(run.world);
   const retiring: unknown[][] = [];
   const staying: unknown[][] = [];
+  const turns = turnClock();
   for (const p of players) {
+    if (turns.due()) await nextTurn();
     const sim = { age: p.age, st: p.st, tk: p.tk, ps: p.ps, sh: p.sh, stamina: p.stamina };
     const before = bestSkill(sim);
     ageStep(sim, { rng: rng.next });

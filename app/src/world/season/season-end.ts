@@ -9,7 +9,9 @@ import { log, reason } from '../../log.js';
 import { fmtMoney } from '../club/finance.js';
 import { closeForeignSeason } from '../competitions/nations.js';
 import { PYRAMIDS, isPyramidKey, pyramidOf } from '../competitions/pyramid.js';
+import { failureText } from '../lib/refusal.js';
 import type { Rng } from '../lib/rng.js';
+import { progressBoard, type Progress } from '../lib/progress.js';
 import { worldRng } from '../lib/streams.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import { postInbox } from '../journal/inbox.js';
@@ -40,15 +42,12 @@ export interface SeasonEndResult {
   expanded: { added: number; settings: WorldSettings } | null;
 }
 
-export interface SeasonProgress {
-  text: string;
-  at: number;
-}
+export type SeasonProgress = Progress;
 
-const progress = new Map<number, SeasonProgress>();
+const progress = progressBoard();
 
 export function seasonProgress(worldId: number): SeasonProgress | null {
-  return progress.get(worldId) ?? null;
+  return progress.of(worldId);
 }
 
 function stager(worldId: number) {
@@ -57,17 +56,12 @@ function stager(worldId: number) {
   let since = started;
   let current: string | null = null;
   return {
-    /**
-     * Enters a stage and hands the event loop a turn: the embedded store answers in microtasks
-     * only, so without it no busy poll is answered (and no stage seen) until the season end is over.
-     */
     enter(text: string): Promise<void> {
       const now = performance.now();
       if (profile && current !== null) log.info('season-end', `${current} ${Math.round(now - since)}ms`);
       current = text;
       since = now;
-      progress.set(worldId, { text, at: Date.now() });
-      return new Promise((resolve) => setImmediate(resolve));
+      return progress.enter(worldId, text);
     },
     total(): void {
       if (profile) log.info('season-end', `total ${Math.round(performance.now() - started)}ms`);
@@ -103,13 +97,14 @@ export async function endSeason(worldId: number): Promise<SeasonEndResult> {
     stage.total();
     return result;
   } finally {
-    progress.delete(worldId);
+    progress.clear(worldId);
   }
 }
 
 /**
  * The End season post's run in the background: the season end under the world lock. A failure is
- * logged and filed in the inbox at the season and gameday given; the world stays in "season_end".
+ * logged and filed in the inbox at the season and gameday given, told as every failure of
+ * background work is (a refusal's own sentence, else the generic one); the world stays in "season_end".
  */
 export async function runSeasonEnd(world: WorldMoment): Promise<SeasonEndResult | null> {
   // The failure is filed before the lock is let go, so a world seen free has its message.
@@ -117,9 +112,8 @@ export async function runSeasonEnd(world: WorldMoment): Promise<SeasonEndResult 
     try {
       return await endSeason(world.id);
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
-      log.error('season-end', `world ${world.id}: ${message}`);
-      await postInbox(plain, world, 'Season could not be closed', `${message}. Press End season to try again.`)
+      log.error('season-end', `world ${world.id}: ${reason(err)}`);
+      await postInbox(plain, world, 'Season could not be closed', `${failureText(err)}. Press End season to try again.`)
         .catch((e: unknown) => log.error('season-end', reason(e)));
       return null;
     }

@@ -1,0 +1,184 @@
+// The stadium, change room and facilities screens in a real Chromium against the real server, over
+// a world in its second season: each draws its 3D views on software WebGL 2 (failing, not
+// skipping, where WebGL is missing), fetches only the model it needs with the asset version, and
+// shows its picture; every page at both sizes without sideways scrolling, console errors or failed
+// requests, its controls reached by keyboard with their focus shown, and thumb-sized on a phone.
+import '../support/use-played.js';
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { q } from '../../app/src/db.js';
+import { ASSET_V } from '../../app/src/web/assets.js';
+import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, toastsSeen, visit, type Game, type Visit } from '../support/browser.js';
+import { keyboardProblems, paintedShare, sidewaysScroll, smallTargets } from './pages/screen-checks.js';
+
+const READY = 'Drag to look around, scroll to zoom.';
+/** The kit's clear colour by day, behind the ground plan. */
+const PLAN_CLEAR = '#e7cfa1';
+
+describe('the stadium, change room and facilities screens in the browser', { skip: NO_BROWSER }, () => {
+  let game: Game;
+  let browser: Browser;
+  let w = '';
+  const served: string[] = [];
+
+  before(async () => {
+    game = await startGame((app) => {
+      app.addHook('onResponse', async (req) => {
+        served.push(req.url);
+      });
+    });
+    browser = await launchBrowser();
+    w = `/w/${game.worldId}`;
+  });
+  after(async () => {
+    await browser?.close();
+    await game?.close();
+  });
+
+  /**
+   * A screen at a size. Software WebGL is slow, the more so on a busy machine: the page gets time
+   * to load, and the ground plan, with motion reduced, draws when asked rather than turning.
+   */
+  async function open(address: string, size: { width: number; height: number }): Promise<Visit> {
+    served.length = 0;
+    return visit(browser, game, `${w}${address}`, {
+      size,
+      reducedMotion: true,
+      before: async (page) => {
+        page.setDefaultTimeout(90_000);
+        page.setDefaultNavigationTimeout(90_000);
+      },
+    });
+  }
+
+  const models = () => served.filter((u) => u.startsWith('/models/'));
+
+  /** A model scene's host reached `ready` with its status text, drawn with WebGL 2. */
+  async function sceneReady(page: Page, host: string, status: string): Promise<string> {
+    await page.waitForFunction(`document.getElementById('${host}')?.classList.contains('ready')
+      || /could not/.test(document.getElementById('${status}')?.textContent ?? '')`, null, { timeout: 90_000 });
+    assert.equal(await js(page, `document.querySelector('#${host} canvas')?.getContext('webgl2') instanceof WebGL2RenderingContext`), true,
+      `${host} draws with WebGL 2`);
+    return js<string>(page, `document.getElementById('${status}').textContent`);
+  }
+
+  /** A stand's next level ordered from the catalogue: the answer shows the site on the plan, in its card and in the picture. */
+  async function orderBuild(v: Visit): Promise<void> {
+    const { page } = v;
+    const form = page.locator('form:has(input[name=key][value$=".level"]):has(button:not([disabled]))').first();
+    const key = await form.locator('input[name=key]').getAttribute('value');
+    await form.locator('button').focus();
+    await page.keyboard.press('Enter');
+    // A whole-page post: the answer arrives as a page of its own, with its message.
+    await page.waitForURL(/\/stadium\?msg=/);
+    await page.waitForLoadState('load');
+    assert.match((await toastsSeen(page)).join(' '), /: work starts now, ready in \d+ gamedays?\./);
+    assert.match(await page.locator('.stand-work').first().textContent() ?? '', /^🏗 .* · done at GD\d+ \((steel|concrete|cladding)\)$/);
+    const state = await js<Record<string, unknown>>(page, 'JSON.parse(document.getElementById("stadium-state").textContent)');
+    assert.deepEqual(state[key!.split('.')[0]!], { construction: true, stage: 'steel' });
+    assert.equal(await js(page, 'document.querySelector(".stadium-shot img").getAttribute("src")'), '/art/stadium/construction_early.webp');
+    assert.equal(await sceneReady(page, 'ground3d', 'ground-status'), READY);
+    await page.evaluate('document.getElementById("stadium3d").scrollIntoView({ block: "center" })');
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+    await v.shot('stadium-building');
+  }
+
+  /** Every page's own checks, then two frames for the picture. */
+  async function checkPage(v: Visit, name: string, size: { width: number }): Promise<void> {
+    assert.equal(await sidewaysScroll(v.page), 0, `${name}: no sideways scrolling`);
+    if (size.width === DESKTOP.width) assert.deepEqual(await keyboardProblems(v.page), [], `${name}: keyboard`);
+    else assert.deepEqual(await smallTargets(v.page), [], `${name}: touch targets`);
+    await v.page.evaluate('window.scrollTo(0, 0); document.activeElement?.blur()');
+    await v.page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+    await v.shot(name);
+  }
+
+  test('the stadium: its picture, the modelled ground, the ground plan the kit draws, and a build ordered from it', async () => {
+    for (const size of [DESKTOP, PHONE]) {
+      const v = await open('/stadium', size);
+      const { page } = v;
+      assert.equal(await sceneReady(page, 'ground3d', 'ground-status'), READY);
+      // The ground plan: a WebGL 2 canvas the kit has drawn the ground on.
+      await page.waitForFunction(`document.querySelector('#stadium3d canvas')?.getContext('webgl2') instanceof WebGL2RenderingContext`);
+      await page.evaluate('document.getElementById("stadium3d").scrollIntoView({ block: "center" })');
+      let drawn = 0;
+      for (let i = 0; i < 40 && drawn < 0.3; i++) {
+        drawn = await paintedShare(page, '#stadium3d canvas', PLAN_CLEAR);
+        if (drawn < 0.3) await page.waitForTimeout(250);
+      }
+      assert.ok(drawn > 0.3, `${(drawn * 100).toFixed(0)}% of the ground plan drawn`);
+      assert.deepEqual(models(), [`/models/stadium.glb?v=${ASSET_V}`]);
+      for (const m of ['/vendor/three.js', '/stadium-kit.js', '/stadium-view.js', '/stadium3d.js']) {
+        assert.ok(served.includes(`${m}?v=${ASSET_V}`), `${m} with the asset version`);
+      }
+      // The artwork: the picture the path names, and a drawn one.
+      const art = await js<{ src: string; width: number; colours: number }>(page, `(() => {
+        const img = document.querySelector('.stadium-shot img');
+        const c = document.createElement('canvas');
+        c.width = 160; c.height = 90;
+        const x = c.getContext('2d');
+        x.drawImage(img, 0, 0, 160, 90);
+        const d = x.getImageData(0, 0, 160, 90).data;
+        const seen = new Set();
+        for (let i = 0; i < d.length; i += 4) seen.add((d[i] >> 3) * 1024 + (d[i + 1] >> 3) * 32 + (d[i + 2] >> 3));
+        return { src: img.getAttribute('src'), width: img.naturalWidth, colours: seen.size };
+      })()`);
+      assert.match(art.src, /^\/art\/stadium\/[a-z0-9_]+\.webp$/);
+      assert.equal(art.width, 1280);
+      assert.ok(art.colours > 300, `${art.colours} colours in the picture`);
+      if (size === DESKTOP) await v.shot('stadium-ground-plan');
+      await checkPage(v, 'stadium', size);
+      if (size === DESKTOP) await orderBuild(v);
+      await v.done();
+    }
+  });
+
+  test('the change room dresses its 21 bays for the squad and fetches only its model', async () => {
+    for (const size of [DESKTOP, PHONE]) {
+      const v = await open('/changeroom', size);
+      assert.equal(await sceneReady(v.page, 'room3d', 'room-status'), `21 bays dressed. ${READY}`);
+      assert.deepEqual(models(), [`/models/changeroom.glb?v=${ASSET_V}`]);
+      assert.equal(await v.page.locator('.tbl tbody tr').count(), 21);
+      await checkPage(v, 'changeroom', size);
+      await v.done();
+    }
+  });
+
+  test('the facilities show the turnstiles and the club\'s shop, each its one model', async () => {
+    const club = (await game.world()).club!.id;
+    await q(`UPDATE clubs SET stadium_components = stadium_components || '{"clubShop": 2}' WHERE id = $1`, [club]);
+    for (const [address, model, name] of [['/facilities', 'turnstiles', 'facilities'], ['/facilities?view=shop', 'shop_t2', 'facilities-shop']] as const) {
+      for (const size of [DESKTOP, PHONE]) {
+        const v = await open(address, size);
+        assert.equal(await sceneReady(v.page, 'facility3d', 'facility-status'), READY);
+        assert.deepEqual(models(), [`/models/${model}.glb?v=${ASSET_V}`]);
+        await checkPage(v, name, size);
+        await v.done();
+      }
+    }
+  });
+
+  test('a club without a shop, or without players, gets its places all the same', async () => {
+    const club = (await game.world()).club!.id;
+    await q(`UPDATE clubs SET stadium_components = stadium_components || '{"clubShop": 0}' WHERE id = $1`, [club]);
+    const shop = await open('/facilities?view=shop', PHONE);
+    await shop.page.waitForLoadState('networkidle');
+    assert.equal(await shop.page.locator('.room-empty h3').textContent(), 'No club shop yet');
+    assert.deepEqual(served.filter((u) => /^\/(models|vendor|facility3d)/.test(u)), [], 'no scene, no library, no model');
+    await checkPage(shop, 'facilities-no-shop', PHONE);
+    await shop.done();
+
+    const squad = await q<{ id: number }>('SELECT id FROM players WHERE club_id = $1 AND NOT youth AND NOT retired', [club]);
+    await q('UPDATE players SET youth = true WHERE id = ANY($1::int[])', [squad.map((p) => p.id)]);
+    try {
+      const room = await open('/changeroom', DESKTOP);
+      assert.equal(await sceneReady(room.page, 'room3d', 'room-status'), `0 bays dressed. ${READY}`);
+      assert.equal(await room.page.locator('.tbl tbody tr').count(), 0);
+      await room.shot('changeroom-empty');
+      await room.done();
+    } finally {
+      await q('UPDATE players SET youth = false WHERE id = ANY($1::int[])', [squad.map((p) => p.id)]);
+    }
+  });
+});
