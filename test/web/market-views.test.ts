@@ -108,8 +108,8 @@ describe('the transfer market view', () => {
         { season: 1, gameday: 9, player_id: 6, player_name: 'Out Man', primary_position: 'FWD', from_club_id: 1, to_club_id: null, fee: 1_500_000 },
       ],
     }));
-    assert.match(history, /Season 2 \(current\).*<span class="neon">IN<\/span>.*from <span class="muted">free agency<\/span>.*<span class="red">-£8K<\/span>/s);
-    assert.match(history, /Season 1<\/h3>.*<span class="amber">OUT<\/span>.*to <span class="muted">retirement<\/span>.*<span class="neon">\+£1.50M<\/span>/s);
+    assert.match(history, /Season 2 \(current\).*<span class="neon">IN<\/span>.*from free agency.*<span class="red">-£8K<\/span>/s);
+    assert.match(history, /Season 1<\/h3>.*<span class="amber">OUT<\/span>.*to retirement.*<span class="neon">\+£1.50M<\/span>/s);
     assert.match(transfers(data({ tab: 'history' })), /No transfers yet\./);
   });
 
