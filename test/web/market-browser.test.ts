@@ -8,37 +8,15 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { one } from '../../app/src/db.js';
-import { registeredRoutes } from '../../app/src/server/app.js';
-import { html } from '../../app/src/server/answers.js';
-import { ctx } from '../../app/src/server/context.js';
-import { layout } from '../../app/src/web/views/index.js';
 import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, mark, marked, startGame, visit, type Game } from '../support/browser.js';
-import { scrollsSideways, smallTargets, walkByKeyboard } from '../support/page-checks.js';
+import { keyboardProblems, sidewaysScroll, smallTargets } from './pages/screen-checks.js';
 
 const rowsOf = (page: Page) => page.locator('table.market tbody tr');
 
-/**
- * Until the player page lands, a bare page of the player stands at its address with the one form
- * this test needs of it: the targeted report.
- */
-function playerStandIn(game: Game): void {
-  if (registeredRoutes(game.app).some((r) => r.method === 'GET' && r.url === '/w/:id/player/:pid')) return;
-  game.app.get('/w/:id/player/:pid', async (req, reply) => {
-    const c = await ctx(req, reply);
-    if (!c) return reply;
-    const pid = (req.params as { pid: number }).pid;
-    const body = `<h1>Player ${pid}</h1><form method="post" action="/w/${c.world.id}/scouting/target">`
-      + `<input type="hidden" name="player_id" value="${pid}"><button class="btn">Scout him</button></form>`;
-    return html(reply, layout({ title: 'Player', world: c.world, body, flash: c.flash, err: c.err }));
-  });
-}
-
 async function screenChecks(page: Page, size: { width: number }): Promise<void> {
-  assert.equal(await scrollsSideways(page), false, 'no sideways scrolling');
+  assert.equal(await sidewaysScroll(page), 0, 'no sideways scrolling');
   if (size.width === PHONE.width) assert.deepEqual(await smallTargets(page), [], 'thumb-sized controls');
-  const walk = await walkByKeyboard(page);
-  assert.deepEqual(walk.missed, [], 'every control takes the focus');
-  assert.deepEqual(walk.unmarked, [], 'and shows it');
+  assert.deepEqual(await keyboardProblems(page), [], 'every control takes the focus and shows it');
 }
 
 describe('the market, scouting and jobs screens in the browser', { skip: NO_BROWSER }, () => {
@@ -47,7 +25,7 @@ describe('the market, scouting and jobs screens in the browser', { skip: NO_BROW
   let w = '';
 
   before(async () => {
-    game = await startGame((_app, g) => playerStandIn(g));
+    game = await startGame();
     browser = await launchBrowser();
     w = `/w/${game.worldId}`;
   });

@@ -62,10 +62,10 @@ function clubRow(d: JobsData, c: JobClubView): string {
 
 function clubsCard(d: JobsData): string {
   const clubs = d.clubs ?? [];
-  if (!clubs.length) return '<section class="card"><h2>Clubs that would take you</h2><p class="muted">Nobody would appoint you right now. Win something.</p></section>';
+  if (!clubs.length) return '<section class="card jobs-clubs"><h2>Clubs that would take you</h2><p class="muted">Nobody would appoint you right now. Win something.</p></section>';
   const cols = ['Club', 'Division', 'Rep', 'Balance', 'Squad', 'Avg skill', ''];
   const numeric = new Set(['Rep', 'Balance', 'Squad', 'Avg skill']);
-  return '<section class="card"><h2>Clubs that would take you</h2><div class="scroll"><table class="jobs" data-cards><thead><tr>'
+  return '<section class="card jobs-clubs"><h2>Clubs that would take you</h2><div class="scroll"><table class="jobs" data-cards><thead><tr>'
     + cols.map((c) => `<th${numeric.has(c) ? ' class="num"' : ''}>${c}</th>`).join('')
     + `</tr></thead><tbody>${clubs.map((c) => clubRow(d, c)).join('')}</tbody></table></div></section>`;
 }
