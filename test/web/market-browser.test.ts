@@ -2,19 +2,21 @@
 // a world in its second season: a search with the sliders paged through with its filters kept, a
 // purchase posted in the background with its row fading, a shortlist star, a targeted report bought
 // from the player's page, the brief saved; and each screen at both sizes with no sideways scrolling,
-// thumb-sized controls on the phone and every control reachable by the keyboard.
+// every text readable, thumb-sized controls on the phone and every control reachable by the keyboard.
 import '../support/use-played.js';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { one } from '../../app/src/db.js';
 import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, mark, marked, startGame, visit, type Game } from '../support/browser.js';
+import { lowContrast, overflowing } from './page-checks.js';
 import { keyboardProblems, sidewaysScroll, smallTargets } from './pages/screen-checks.js';
 
 const rowsOf = (page: Page) => page.locator('table.market tbody tr');
 
 async function screenChecks(page: Page, size: { width: number }): Promise<void> {
-  assert.equal(await sidewaysScroll(page), 0, 'no sideways scrolling');
+  assert.equal(await sidewaysScroll(page), 0, `no sideways scrolling: ${(await overflowing(page)).join(', ')}`);
+  assert.deepEqual(await lowContrast(page), [], 'every text at 4.5 : 1 or more');
   if (size.width === PHONE.width) assert.deepEqual(await smallTargets(page), [], 'thumb-sized controls');
   assert.deepEqual(await keyboardProblems(page), [], 'every control takes the focus and shows it');
 }
