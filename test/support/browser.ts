@@ -84,6 +84,18 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] });
 }
 
+/** A suite's game and browser, with the world's address. */
+export async function openGame(): Promise<{ game: Game; browser: Browser; w: string }> {
+  const game = await startGame();
+  return { game, browser: await launchBrowser(), w: `/w/${game.worldId}` };
+}
+
+/** Closes what `openGame` opened, whichever part of it stands. */
+export async function closeGame(game: Game | undefined, browser: Browser | undefined): Promise<void> {
+  await browser?.close();
+  await game?.close();
+}
+
 export interface VisitOptions {
   size?: { width: number; height: number };
   /** Installs Playwright's clock, paused, before the first page loads: the page's timers run only when the test says. */
