@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { one } from '../../app/src/db.js';
-import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, mark, marked, startGame, visit, type Game } from '../support/browser.js';
+import { DESKTOP, NO_BROWSER, PHONE, closeGame, js, mark, marked, openGame, visit, type Game } from '../support/browser.js';
 import { lowContrast, overflowing } from './page-checks.js';
 import { keyboardProblems, sidewaysScroll, smallTargets } from './pages/screen-checks.js';
 
@@ -26,15 +26,8 @@ describe('the market, scouting and jobs screens in the browser', { skip: NO_BROW
   let browser: Browser;
   let w = '';
 
-  before(async () => {
-    game = await startGame();
-    browser = await launchBrowser();
-    w = `/w/${game.worldId}`;
-  });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  before(async () => ({ game, browser, w } = await openGame()));
+  after(() => closeGame(game, browser));
 
   test('a search set with the sliders is kept page after page', async () => {
     const v = await visit(browser, game, `${w}/transfers`);
