@@ -161,31 +161,19 @@ const wholeAtClub = (ids: number[]) => plain.q<PricedRow>(
   [ids],
 );
 
-/** The world's clubs by id with their tier, and those whose players are not for sale: the manager's and the tournament sides. */
-async function marketClubs(worldId: number, clubId: number): Promise<{ tiers: Map<number, number>; shut: number[] }> {
-  const clubs = await plain.q<{ id: number; tier: number; shut: boolean }>(
-    `SELECT c.id, c.tier, c.id = $2 OR NOT COALESCE(${MARKET_CLUB}, false) AS shut FROM clubs c WHERE c.world_id = $1`, [worldId, clubId]);
-  return { tiers: new Map(clubs.map((c) => [c.id, c.tier])), shut: clubs.filter((c) => c.shut).map((c) => c.id) };
-}
-
-/**
- * Other clubs' players at their asking price. The clubs are read apart: a join per row would
- * cost the walk more than the few hundred clubs of a world.
- */
+/** Other clubs' players at their asking price. */
 export async function market(worldId: number, clubId: number, opts: ListOptions = {}): Promise<ListPage<PricedRow>> {
-  const { tiers, shut } = await marketClubs(worldId, clubId);
-  const params: unknown[] = [worldId, shut];
+  const params: unknown[] = [worldId, clubId];
   const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
   const rows = await rankRows(
-    `SELECT ${RANK_COLUMNS}, p.club_id
-       FROM players p
-      WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id IS NOT NULL AND p.club_id <> ALL($2::int[])${where}
+    `SELECT ${RANK_COLUMNS}, c.tier
+       FROM players p JOIN clubs c ON c.id = p.club_id
+      WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id <> $2 AND ${MARKET_CLUB}${where}
       ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id
       LIMIT ${LIST_CAP}`,
     params,
-    { extra: ['club_id'], plan: planFor(opts.filters) },
+    { extra: ['tier'], plan: planFor(opts.filters) },
   );
-  for (const r of rows) r.tier = tiers.get(Number(r.club_id));
   return finishList(rows, opts, { price: (r) => priceOf(r, ASKING_MULT), sortable: true, whole: wholeAtClub });
 }
 
