@@ -151,7 +151,9 @@ export async function visit(browser: Browser, game: Game, address: string, o: Vi
   });
   const page = await context.newPage();
   const problems: string[] = [];
-  const allowed: RegExp[] = [...(o.allow ?? [])];
+  // A Play that waits for its gameday asks the busy report for the stage meanwhile; the one asked
+  // for as Play's answer replaces the page is cut short by the browser, unseen by the player.
+  const allowed: RegExp[] = [/^request failed: GET \S+\/w\/\d+\/busy net::ERR_ABORTED$/, ...(o.allow ?? [])];
   const note = (text: string): void => {
     if (!allowed.some((re) => re.test(text))) problems.push(text);
   };
