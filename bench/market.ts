@@ -57,7 +57,7 @@ console.log(`english world, seed ${seed}: ${GAMEDAYS} ticks, ${moves} moves`);
 console.log(`market tick:        ${(tickMs / GAMEDAYS).toFixed(0)} ms a gameday`);
 console.log(`its reads alone:    ${(readMs / GAMEDAYS).toFixed(0)} ms`);
 console.log(`ratio:              ${(tickMs / readMs).toFixed(2)}`);
-console.log(`market list page:   ${listMs.toFixed(0)} ms (1,500 rows priced)`);
+console.log(`market list page:   ${listMs.toFixed(0)} ms (1,500 rows ranked, one page priced and read whole)`);
 console.log(`bare list read:     ${bareListMs.toFixed(0)} ms`);
 console.log(`ratio:              ${(listMs / bareListMs).toFixed(2)}`);
 await pool.end();

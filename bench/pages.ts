@@ -15,8 +15,21 @@ const WARM = 3;
 const AIM_MS = 50;
 const PORT = 3300;
 
+/** Every filter of the transfer search at once, none at its "any" stop. */
+const EVERY_FILTER = 'min_st=1&min_tk=2&min_ps=8&min_sh=1&min_sta=45&max_st=29&max_tk=29&max_ps=29&max_sh=29&max_sta=99'
+  + '&min_age=18&max_age=32&max_price_k=20000&max_wage=60000&nat=eng&name=a&side=R';
+
+/** Each filter of the transfer search alone, set where it leaves fewest players. */
+const ONE_FILTER = ['min_st=12', 'min_tk=12', 'min_ps=12', 'min_sh=12', 'min_sta=90', 'max_st=2', 'max_tk=2', 'max_ps=2', 'max_sh=2',
+  'max_sta=60', 'min_age=34', 'max_age=17', 'max_price_k=50', 'max_wage=1000', 'nat=wal', 'name=zz', 'side=LRC'];
+
 /** Addresses beyond each route's plain form, with the route they belong to (":id" and the rest are filled in). */
 const VARIANTS: readonly string[] = [
+  '/w/:id/transfers?tab=free', '/w/:id/transfers?tab=loans', '/w/:id/transfers?tab=shortlist', '/w/:id/transfers?tab=history',
+  '/w/:id/transfers?sort=price', '/w/:id/transfers?sort=age&page=20', '/w/:id/transfers?max_price_k=500',
+  `/w/:id/transfers?pos=MID&sort=age&${EVERY_FILTER}`, `/w/:id/transfers?tab=free&sort=price&${EVERY_FILTER}`,
+  `/w/:id/transfers?tab=loans&pos=DEF&${EVERY_FILTER}`, '/w/:id/transfers?tab=loans&max_price_k=100&min_ps=10',
+  ...ONE_FILTER.map((f) => `/w/:id/transfers?${f}`), ...ONE_FILTER.map((f) => `/w/:id/transfers?tab=shortlist&${f}`),
   // The editor's suggestion for a new shape, as a formation change reloads it.
   '/w/:id/lineup?formation=4-3-3&tactic=A',
   '/w/:id/table?tier=1', '/w/:id/table?tier=6', '/w/:id/table?div=splE', '/w/:id/europe?nation=bra',
@@ -32,7 +45,7 @@ const SKIP: ReadonlyMap<string, string> = new Map([
 const dir = useBenchFolder(fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-pages-')));
 const { worldId } = benchWorld(dir);
 
-const { migrate, one, pool } = await import('../app/src/db.js');
+const { migrate, one, pool, q } = await import('../app/src/db.js');
 const { buildApp, registeredRoutes } = await import('../app/src/server/app.js');
 
 await migrate();
@@ -51,6 +64,10 @@ values.fid = (await one<{ id: number }>(
   `SELECT id FROM fixtures WHERE world_id = $1 AND status = 'played' AND $2 IN (home_club_id, away_club_id)
     ORDER BY season DESC, gameday DESC LIMIT 1`, [worldId, club.id]))!.id;
 
+// A shortlist as a manager keeps one, so that its tab shows players.
+await q(`INSERT INTO shortlist (world_id, player_id)
+         SELECT $1, id FROM players WHERE world_id = $1 AND club_id IS NOT NULL AND club_id <> $2 AND NOT youth
+          ORDER BY greatest(st, tk, ps, sh) DESC LIMIT 30 ON CONFLICT DO NOTHING`, [worldId, club.id]);
 // The nation pages need a national job: the manager takes the strongest nation that will have him.
 const { nationsOverview, takeNationalJob } = await import('../app/src/world/manager/national.js');
 const { loadWorld } = await import('../app/src/world/model.js');

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { noChromiumReason } from './chromium-path.mjs';
-import { readSkips, skipSummary } from './skip-reporter.mjs';
+import { failureSummary, readRecords, skipSummary } from './outcome-reporter.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -97,15 +97,20 @@ if (!process.env.SKIP_TYPECHECK) {
 const usesDb = (f) => /support\/test-db\.js/.test(fs.readFileSync(f, 'utf8'));
 const dbFiles = files.filter(usesDb);
 
+// What failed in each pass, said once more when the whole run is over.
+const failures = [];
+
 /** Runs one pass, then says what it skipped and why. */
 function runSuite(label, list, env) {
   console.log(`# ${label}: ${list.length} file(s)`);
-  const skips = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-skips-')), 'skips.jsonl');
+  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-outcomes-')), 'outcomes.jsonl');
   const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout',
-    `--test-reporter=${pathToFileURL(path.join(root, 'scripts', 'skip-reporter.mjs')).href}`, `--test-reporter-destination=${skips}`];
+    `--test-reporter=${pathToFileURL(path.join(root, 'scripts', 'outcome-reporter.mjs')).href}`, `--test-reporter-destination=${out}`];
   const status = run(process.execPath, ['--import', 'tsx', '--test', ...reporters, ...list], env);
-  if (fs.existsSync(skips)) for (const line of skipSummary(readSkips(fs.readFileSync(skips, 'utf8')), root)) console.log(line);
-  fs.rmSync(path.dirname(skips), { recursive: true, force: true });
+  const records = fs.existsSync(out) ? readRecords(fs.readFileSync(out, 'utf8')) : [];
+  for (const line of skipSummary(records, root)) console.log(line);
+  failures.push(...failureSummary(records, label, root));
+  fs.rmSync(path.dirname(out), { recursive: true, force: true });
   return status;
 }
 
@@ -138,4 +143,5 @@ if (dbFiles.length) {
   }
 }
 
+for (const line of failures) console.log(line);
 process.exit(failed ? 1 : 0);

@@ -24,9 +24,7 @@ const PLANT = '<script>planted()</script>';
  * Screens the pages already link to that are still to be built. Each goes from this list as its
  * screen lands (the test fails on an entry the server holds), so the list only shrinks.
  */
-const NOT_YET: readonly string[] = [
-  '/w/:id/transfers',
-];
+const NOT_YET: readonly string[] = [];
 
 const app = buildApp({ logger: false });
 const values: Record<string, number> = { id: worldId };

@@ -80,7 +80,7 @@ describe('the report of a played match', () => {
     assert.ok(res.body.includes('<details class="fold comm-fold"><summary>Full commentary</summary>'));
     assert.ok(!res.body.includes('\u001b['), 'no colour codes');
     assert.ok(hasControl(res.body));
-    assert.match(res.body, /<div class="match-next"><div class="play-row"><form method="post" action="\/w\/\d+\/play"><button class="btn big" data-pending="Playing gameday 2…">Play gameday 2 →<\/button>/);
+    assert.match(res.body, /<div class="match-next"><div class="play-row"><form method="post" action="\/w\/\d+\/play" data-stages="\/w\/\d+\/busy"><button class="btn big" data-pending="Playing gameday 2…">Play gameday 2 →<\/button>/);
   });
 
   test('a match of two other clubs has no control and, with no commentary kept, says which matches keep it', async () => {

@@ -84,6 +84,18 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] });
 }
 
+/** A suite's game and browser, with the world's address. */
+export async function openGame(): Promise<{ game: Game; browser: Browser; w: string }> {
+  const game = await startGame();
+  return { game, browser: await launchBrowser(), w: `/w/${game.worldId}` };
+}
+
+/** Closes what `openGame` opened, whichever part of it stands. */
+export async function closeGame(game: Game | undefined, browser: Browser | undefined): Promise<void> {
+  await browser?.close();
+  await game?.close();
+}
+
 export interface VisitOptions {
   size?: { width: number; height: number };
   /** Installs Playwright's clock, paused, before the first page loads: the page's timers run only when the test says. */
@@ -139,7 +151,9 @@ export async function visit(browser: Browser, game: Game, address: string, o: Vi
   });
   const page = await context.newPage();
   const problems: string[] = [];
-  const allowed: RegExp[] = [...(o.allow ?? [])];
+  // A Play that waits for its gameday asks the busy report for the stage meanwhile; the one asked
+  // for as Play's answer replaces the page is cut short by the browser, unseen by the player.
+  const allowed: RegExp[] = [/^request failed: GET \S+\/w\/\d+\/busy net::ERR_ABORTED$/, ...(o.allow ?? [])];
   const note = (text: string): void => {
     if (!allowed.some((re) => re.test(text))) problems.push(text);
   };

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { one } from '../../app/src/db.js';
-import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
+import { DESKTOP, NO_BROWSER, PHONE, closeGame, js, openGame, visit, type Game } from '../support/browser.js';
 
 /** Every visible control of the page's main part: what the keyboard must reach. */
 const CONTROLS = `[...document.querySelectorAll('main a[href], main button, main summary, main input:not([type=hidden]), main select')]
@@ -54,15 +54,8 @@ describe('the competition screens in the browser', { skip: NO_BROWSER }, () => {
   let browser: Browser;
   let w = '';
 
-  before(async () => {
-    game = await startGame();
-    browser = await launchBrowser();
-    w = `/w/${game.worldId}`;
-  });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  before(async () => ({ game, browser, w } = await openGame()));
+  after(() => closeGame(game, browser));
 
   for (const [name, path, heading] of SCREENS) {
     test(`${name}: both sizes, no sideways scrolling, the keyboard reaches every control`, async () => {

@@ -10,7 +10,7 @@ import { one, q } from '../../app/src/db.js';
 import { withWorldLock } from '../../app/src/world/lib/world-lock.js';
 import { advanceGameday } from '../../app/src/world/season/gameday.js';
 import {
-  DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, mark, marked, startGame, toastsSeen, until, visit, type Game,
+  DESKTOP, NO_BROWSER, PHONE, closeGame, js, mark, marked, openGame, toastsSeen, until, visit, type Game,
 } from '../support/browser.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr-dash-browser-');
@@ -22,15 +22,8 @@ describe('the dashboard and the match report in the browser', { skip: NO_BROWSER
   let browser: Browser;
   let w = '';
 
-  before(async () => {
-    game = await startGame();
-    browser = await launchBrowser();
-    w = `/w/${game.worldId}`;
-  });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  before(async () => ({ game, browser, w } = await openGame()));
+  after(() => closeGame(game, browser));
 
   test('the first dashboard shows the invitation; an answer is posted in the background and the page swapped in place', async () => {
     const v = await visit(browser, game, w);

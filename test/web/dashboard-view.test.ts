@@ -32,7 +32,7 @@ describe('the advance control', () => {
       assert.ok(html.includes(`>${c.label}</`), html);
       assert.equal(html.includes(AUTO), c.auto, 'the Auto button');
       if (c.href) assert.ok(html.includes(`href="${c.href}"`), html);
-      if (c.action) assert.ok(html.includes(`<form method="post" action="${c.action}"><button class="btn big" data-pending="${c.pending}">`), html);
+      if (c.action) assert.ok(html.includes(`<form method="post" action="${c.action}"${c.action.endsWith('/play') ? ' data-stages="/w/9/busy"' : ''}><button class="btn big" data-pending="${c.pending}">`), html);
       assert.equal(html.includes('data-poll="/w/9/busy"'), c.poll === true, 'the busy poll');
       if (c.poll) assert.match(html, /<button type="button" class="btn big busy" disabled data-poll/);
       // A live match stands alone; everything else sits in a play row, the season end's form aside.

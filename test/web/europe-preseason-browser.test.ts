@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { one } from '../../app/src/db.js';
-import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
+import { DESKTOP, NO_BROWSER, PHONE, closeGame, js, openGame, visit, type Game } from '../support/browser.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr-europe-browser-');
 
@@ -15,15 +15,8 @@ describe('a pre-season entry from the Europe page', { skip: NO_BROWSER }, () => 
   let browser: Browser;
   let w = '';
 
-  before(async () => {
-    game = await startGame();
-    browser = await launchBrowser();
-    w = `/w/${game.worldId}`;
-  });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  before(async () => ({ game, browser, w } = await openGame()));
+  after(() => closeGame(game, browser));
 
   test('the invitations at both sizes, then an entry that answers the waiting card and opens the dashboard', async () => {
     const home = await visit(browser, game, w);

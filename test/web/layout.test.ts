@@ -151,6 +151,6 @@ test('the advance control: decision, busy, live match, season end, pre-season, p
     '<form method="post" action="/w/2/season-end"><button class="btn big" data-pending="Ending season 4…">End season 4 →</button></form>');
   assert.match(advanceCta({ world: w({ gameday: 0, preseason_done: false }) }), /<button class="btn big" data-pending="Playing…">Continue →<\/button>/);
   const play = advanceCta({ world: w({ gameday: 0, preseason_done: true }) });
-  assert.match(play, /^<div class="play-row"><form method="post" action="\/w\/2\/play"><button class="btn big" data-pending="Playing gameday 1…">Play gameday 1 →<\/button><\/form><button type="button" class="btn big ghost auto-toggle"/);
+  assert.match(play, /^<div class="play-row"><form method="post" action="\/w\/2\/play" data-stages="\/w\/2\/busy"><button class="btn big" data-pending="Playing gameday 1…">Play gameday 1 →<\/button><\/form><button type="button" class="btn big ghost auto-toggle"/);
   assert.equal(advanceDock({ world: w(), liveFixtureId: 77 }), '<div class="fab fab-mobile"><a class="btn big" href="/w/2/live-centre/77">Resume live match →</a></div>');
 });

@@ -38,8 +38,13 @@ export interface LowContrast {
 // Runs in the page: every element that holds text of its own, on screen and not hidden, with the
 // contrast of its colour (faded by its own and its ancestors' opacity) against the colours it stands
 // on: the backgrounds of it and its ancestors, composited from the page up; a gradient counts by
-// its worst stop.
+// its worst stop. Whatever is still sliding or fading in is brought to its end first, in the same
+// turn of the page as the reading, so a line that arrives meanwhile is not read half faded.
 const AUDIT = `(() => {
+  for (const a of document.getAnimations()) {
+    const end = a.effect?.getComputedTiming().endTime;
+    if (end !== undefined && end !== Infinity && a.animationName !== 'toast-out') a.finish();
+  }
   const canvas = document.createElement('canvas');
   canvas.width = canvas.height = 1;
   const g = canvas.getContext('2d', { willReadFrequently: true });

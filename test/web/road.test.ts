@@ -210,7 +210,27 @@ describe('the main road', { skip: NO_BROWSER }, () => {
     }
     await page.goto(game.url + w);
     await answerAnyDecision(page);
-    await Promise.all([page.waitForURL(new RegExp(`${w}/match/\\d+`)), page.click('.mc-cta button.btn.big:has-text("Play gameday 1")')]);
+    // Gameday 1 is played whole before Play answers; the page asks for the stage it has reached
+    // meanwhile. The answer is held until the page has asked (a held navigation leaves the page's
+    // own document out of the test's reach, so the asking is what is seen).
+    let answer = (): void => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let asked = (): void => undefined;
+    const askedOnce = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/play$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.route(/\/busy$/, (route) => {
+      asked();
+      return route.fulfill({ json: { busy: true, stage: 'Playing the matches: 2 of 9' } });
+    });
+    await page.locator('.mc-cta button.btn.big:has-text("Play gameday 1")').click({ noWaitAfter: true });
+    await askedOnce;
+    await page.unroute(/\/busy$/);
+    answer();
+    await page.waitForURL(new RegExp(`${w}/match/\\d+`));
+    await page.unroute(/\/play$/);
     // Gamedays 2 and 3: the manager's match at once, the rest behind the report, its stages under the button.
     for (const gd of [2, 3]) {
       await answerAnyDecision(page);

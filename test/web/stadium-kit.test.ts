@@ -7,7 +7,7 @@ import {
   Box3, BoxGeometry, BufferGeometry, Group, Mesh, MeshStandardMaterial, Object3D, PlaneGeometry, PointLight, Quaternion, Vector3,
 } from 'three';
 import KIT, {
-  buildSide, buildStadium, constructionBank, cornerBlocks, crowdN, crowdRake, crowdTerrace, facadeRing, fillStand,
+  buildSide, buildStadium, constructionBank, cornerBlocks, crowdN, crowdRake, crowdTerrace, facadeRing, fillStand, floodlightPointLights,
   goal, matteMaterial, mergeStatic, netMat, pitchMat, pitchMatNight, pitchedRoof, placeAt, rakeBank, roofLights, roofRing,
   screen, seatMatBlue, seatMatRed, seatedDims, standExtent, toWestSide, trussMast, type KitState,
 } from '../../app/web-src/stadium-kit/module.js';
@@ -463,5 +463,17 @@ test('the sponsor strip covers its width in blocks 58 to 97 pixels wide, 2 apart
       x = bx! + w! + 2;
     }
     assert.ok(x >= 512 && blocks.at(-1)![0]! < 512);
+  }
+});
+
+test('each floodlight brings the pitch\'s centre spot a light of about 0.85 once it has fallen off with distance', () => {
+  const lights = floodlightPointLights().children as PointLight[];
+  assert.equal(lights.length, 4);
+  for (const l of lights) {
+    const d = l.position.length();
+    // The library's fall-off: the inverse power of the decay, windowed to nothing at the light's distance.
+    const window = Math.max(0, 1 - (d / l.distance) ** 4) ** 2;
+    const arrives = (l.intensity / d ** l.decay) * window;
+    assert.ok(Math.abs(arrives - 0.85) < 0.02, `${arrives.toFixed(3)} at the centre spot`);
   }
 });

@@ -147,7 +147,7 @@ function groundsOf(rule: Rule): Rgba[] | null {
 }
 
 // Boxes that hold no text: decorations drawn before or after an element, bars, badges and swatches.
-const NO_TEXT = /::(before|after)|\.lc-stam|\.lc-stat-bar|\.track|\.badge|\.swatch|\.flag-none|\.spinner/;
+const NO_TEXT = /::(before|after)|\.lc-stam|\.lc-stat-bar|\.track|\.stand-marks|\.badge|\.swatch|\.flag-none|\.spinner/;
 
 // Rules whose text stands on a colour a rule around it paints: the selector, and that colour.
 const STANDS_ON: readonly [RegExp, string][] = [

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { one } from '../../app/src/db.js';
-import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
+import { DESKTOP, NO_BROWSER, PHONE, closeGame, js, openGame, visit, type Game } from '../support/browser.js';
 import { lowContrast, overflowing, sidewaysScroll } from './page-checks.js';
 
 const CONTROLS = 'a[href], button:not([disabled]), summary, select, input:not([type=hidden]), textarea';
@@ -71,15 +71,8 @@ describe('the youth, finance, history and inbox screens in the browser', { skip:
   let browser: Browser;
   let w = '';
 
-  before(async () => {
-    game = await startGame();
-    browser = await launchBrowser();
-    w = `/w/${game.worldId}`;
-  });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  before(async () => ({ game, browser, w } = await openGame()));
+  after(() => closeGame(game, browser));
 
   const SCREENS: { name: string; path: string; heading: string }[] = [
     { name: 'youth', path: '/youth', heading: 'Youth team' },

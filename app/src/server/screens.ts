@@ -18,6 +18,7 @@ import { holidayRoutes } from './routes/holiday.js';
 import { lineupRoutes } from './routes/lineup.js';
 import { internationalRoutes } from './routes/international.js';
 import { inboxRoutes } from './routes/inbox.js';
+import { jobsRoutes } from './routes/jobs.js';
 import { liveCentreRoutes } from './routes/live-centre.js';
 import { matchRoutes } from './routes/match.js';
 import { nationRoutes } from './routes/nation.js';
@@ -25,11 +26,12 @@ import { playRoutes } from './routes/play.js';
 import { playerRoutes } from './routes/player.js';
 import { playbackRoutes } from './routes/playback.js';
 import { savesRoutes } from './routes/saves.js';
+import { scoutingRoutes } from './routes/scouting.js';
 import { settingsRoutes } from './routes/settings.js';
-import { squadActionRoutes } from './routes/squad-actions.js';
 import { squadRoutes } from './routes/squad.js';
 import { stadiumRoutes } from './routes/stadium.js';
 import { tableRoutes } from './routes/table.js';
+import { transfersRoutes } from './routes/transfers.js';
 import { youthRoutes } from './routes/youth.js';
 import { screenRoutes, type ScreenRoutes } from './screen-kit.js';
 
@@ -64,9 +66,11 @@ export const SCREENS: readonly Screen[] = [
   { key: 'international', routes: internationalRoutes, nav: { label: 'International', place: 'competitions', nation: false } },
   { key: 'nation', routes: nationRoutes, nav: { label: 'Nation', place: 'competitions', nation: true } },
   { key: 'history', routes: historyRoutes, nav: { label: 'History', place: 'competitions' } },
+  { key: 'transfers', routes: transfersRoutes, nav: { label: 'Transfers', place: 'market' } },
+  { key: 'scouting', routes: scoutingRoutes, nav: { label: 'Scouting', place: 'market' } },
+  { key: 'jobs', routes: jobsRoutes, nav: { label: 'Jobs', place: 'market' } },
   { key: 'inbox', routes: inboxRoutes, nav: { label: 'Inbox', place: 'end' } },
   { key: 'player', routes: playerRoutes },
-  { key: 'squad-actions', routes: squadActionRoutes },
   { key: 'play', routes: playRoutes },
   { key: 'holiday', routes: holidayRoutes },
   { key: 'settings', routes: settingsRoutes },

@@ -1,6 +1,7 @@
 // While the rest of a gameday or a season end runs in the background, the page asks the busy
 // endpoint every 700 ms, writes the season end's stage under the waiting button, and loads
-// itself again softly once the world is free.
+// itself again softly once the world is free. A Play whose answer waits for a whole gameday asks
+// the same endpoint while it waits, for the stage line alone: its answer brings the next page.
 import { el } from '../lib/dom.js';
 import { withoutFlash } from './routes.js';
 import { SOFT, softLoad } from './soft.js';
@@ -15,8 +16,8 @@ interface BusyReport {
 let timer = 0;
 let round = 0;
 
-function showStage(stage: string): void {
-  for (const waiting of Array.from(document.querySelectorAll('[data-poll]'))) {
+function showStage(stage: string, at = '[data-poll]'): void {
+  for (const waiting of Array.from(document.querySelectorAll(at))) {
     const row = waiting.closest('.play-row') ?? waiting.parentElement;
     const holder = row?.parentElement;
     if (!row || !holder) continue;
@@ -53,4 +54,28 @@ export function startBusyPoll(): void {
   const mine = ++round;
   const address = document.querySelector('[data-poll]')?.getAttribute('data-poll');
   if (address) timer = window.setTimeout(() => void ask(address, mine), POLL_MS);
+}
+
+/** Asks the busy endpoint a press is waiting on for its stage until the page is replaced. */
+async function followStages(address: string, mine: number): Promise<void> {
+  let report: BusyReport | null = null;
+  try {
+    report = (await (await fetch(address, SOFT)).json()) as BusyReport;
+  } catch {
+    report = null;
+  }
+  if (mine !== round) return;
+  if (report?.busy === true && typeof report.stage === 'string' && report.stage !== '') showStage(report.stage, '[data-stages]');
+  timer = window.setTimeout(() => void followStages(address, mine), POLL_MS);
+}
+
+/** A submitted form that names its busy endpoint shows the stages of the work it waits on. */
+export function onSubmitFollowStages(e: SubmitEvent): void {
+  const form = e.target;
+  if (e.defaultPrevented || !(form instanceof HTMLFormElement)) return;
+  const address = form.getAttribute('data-stages');
+  if (!address) return;
+  clearTimeout(timer);
+  const mine = ++round;
+  timer = window.setTimeout(() => void followStages(address, mine), POLL_MS);
 }

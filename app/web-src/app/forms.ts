@@ -3,6 +3,7 @@
 // Whatever goes wrong with a background post, the form is submitted again in the ordinary way.
 import { reducedMotion } from '../lib/dom.js';
 import { markBigButtonsBusy, overlay } from './busy-buttons.js';
+import { onSubmitFollowStages } from './busy-poll.js';
 import { FORM_HEADERS, SOFT, answerText, swap } from './soft.js';
 import { GONE, NAV, endsWithAny } from './routes.js';
 
@@ -121,5 +122,6 @@ export function listenForForms(): void {
   // The confirmation and the veil come before every other handler of the page.
   window.addEventListener('submit', onSubmitFirst, true);
   document.addEventListener('submit', onSubmitBigButtons);
+  document.addEventListener('submit', onSubmitFollowStages);
   document.addEventListener('submit', onSubmitLast);
 }

@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 /** The controls of the main content a player can use, in document order, each marked with its index. */
 const MARK_CONTROLS = `(() => {
   const sel = 'a[href], button:not([disabled]), input:not([type=hidden]):not([disabled]), select:not([disabled]), textarea, [tabindex]:not([tabindex="-1"])';
-  const shown = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'; };
+  // checkVisibility also leaves out what a closed fold holds, which keeps its boxes.
+  const shown = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true }); };
   const list = [...document.querySelectorAll('main ' + sel.split(', ').join(', main '))].filter(shown);
   list.forEach((el, i) => el.setAttribute('data-control', String(i)));
   return list.map((el) => (el.textContent || el.getAttribute('name') || el.tagName).trim().slice(0, 40));

@@ -143,6 +143,18 @@ describe('the loan list', () => {
     for (let i = 1; i < rows.length; i++) assert.ok(bestSkill(rows[i - 1]!) >= bestSkill(rows[i]!));
   });
 
+  test('the first read\'s size changes nothing but how often the list reads', async () => {
+    for (const query of [{}, { min_ps: '10' }, { max_age: '21', side: 'L' }]) {
+      const f = parseFilters(query);
+      const whole = await loanable(worldId, clubId, { filters: f, pageSize: 2000 });
+      for (const walk of [40, 900]) {
+        const part = await loanable(worldId, clubId, { filters: f, pageSize: 2000 }, walk);
+        assert.equal(part.total, whole.total, `${JSON.stringify(query)} in reads of ${walk}`);
+        assert.deepEqual(part.rows.map((r) => [r.id, r.rk]), whole.rows.map((r) => [r.id, r.rk]), `${JSON.stringify(query)} in reads of ${walk}`);
+      }
+    }
+  });
+
   test('a price cap of 0 leaves the free loans; the goalkeepers\' tab is all but empty', async () => {
     const free = (await loanable(worldId, clubId, { filters: parseFilters({ max_price_k: '0' }), pageSize: 2000 })).rows;
     assert.ok(free.length > 0);

@@ -27,20 +27,21 @@ export interface ClubTransfer extends Row {
 const seasonsOf = (worldId: number, clubId: number): Promise<Row[]> =>
   q('SELECT * FROM season_history WHERE world_id = $1 AND club_id = $2 ORDER BY season DESC, id DESC', [worldId, clubId]);
 
+/** Every transfer into or out of the club, newest season, gameday and row first. */
+export const clubTransfers = (worldId: number, clubId: number): Promise<ClubTransfer[]> =>
+  q<ClubTransfer>(
+    `SELECT t.*, p.name AS player_name, p.primary_position, fc.name AS from_name, tc.name AS to_name
+       FROM transfers t
+       JOIN players p ON p.id = t.player_id
+       LEFT JOIN clubs fc ON fc.id = t.from_club_id
+       LEFT JOIN clubs tc ON tc.id = t.to_club_id
+      WHERE t.world_id = $1 AND (t.from_club_id = $2 OR t.to_club_id = $2)
+      ORDER BY t.season DESC, t.gameday DESC, t.id DESC`,
+    [worldId, clubId]);
+
 /** The club's league seasons, newest first, and every transfer in or out of it, newest first. */
 export async function clubHistory(worldId: number, clubId: number): Promise<{ seasons: Row[]; transfers: ClubTransfer[] }> {
-  const [seasons, transfers] = await Promise.all([
-    seasonsOf(worldId, clubId),
-    q<ClubTransfer>(
-      `SELECT t.*, p.name AS player_name, p.primary_position, fc.name AS from_name, tc.name AS to_name
-         FROM transfers t
-         JOIN players p ON p.id = t.player_id
-         LEFT JOIN clubs fc ON fc.id = t.from_club_id
-         LEFT JOIN clubs tc ON tc.id = t.to_club_id
-        WHERE t.world_id = $1 AND (t.from_club_id = $2 OR t.to_club_id = $2)
-        ORDER BY t.season DESC, t.gameday DESC, t.id DESC`,
-      [worldId, clubId]),
-  ]);
+  const [seasons, transfers] = await Promise.all([seasonsOf(worldId, clubId), clubTransfers(worldId, clubId)]);
   return { seasons, transfers };
 }
 

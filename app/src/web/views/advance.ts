@@ -37,7 +37,7 @@ export function advanceCta({ world, decision = null, liveFixtureId = null, busy 
   }
   const preseason = Number(world.gameday) === 0 && (!world.preseason_done || preseasonLeft);
   const [label, pending] = preseason ? ['Continue →', 'Playing…'] : [`Play gameday ${next} →`, `Playing gameday ${next}…`];
-  return `<div class="play-row"><form method="post" action="${esc(worldHref(world, '/play'))}">`
+  return `<div class="play-row"><form method="post" action="${esc(worldHref(world, '/play'))}" data-stages="${esc(worldHref(world, '/busy'))}">`
     + `<button class="btn big" data-pending="${pending}">${label}</button></form>${AUTO_BUTTON}</div>`;
 }
 

@@ -5,12 +5,13 @@ export { advanceCta, advanceDock, type AdvanceOpts } from './advance.js';
 export { badge, crest } from './crest.js';
 export { BAYS, changeRoom, seatBays, shirtNumber, type ChangeRoomData } from './changeroom.js';
 export { clubPage, standLine, type ClubPageView } from './club-page.js';
-export { seasonsBlock, transfersBlock } from './club-record.js';
+export { seasonsBlock, transfersBlock, type TransferLine } from './club-record.js';
 export { dashboard, miniTableRows, seasonEndWait, type DashboardData, type SeasonEndWait } from './dashboard.js';
 export { europePage, type EuropeData } from './europe.js';
 export { facilities, facilityModel, type FacilitiesData, type FacilityView } from './facilities.js';
 export { fixtures, type FixturesData } from './fixtures.js';
 export { flagOf, nat } from './flags.js';
+export { jobsPage, type JobClubView, type JobMove, type JobsData } from './jobs.js';
 export { fmtCount, money, ord } from './format.js';
 export { finance, type FinanceData } from './finance.js';
 export {
@@ -36,10 +37,16 @@ export {
 } from './playback.js';
 export { POS_HUE, portrait } from './portrait.js';
 export { DELETE_CONFIRM, NEW_GAME_PYRAMIDS, NEW_GAME_VEIL, home, type HomeData, type RecoveredFolders, type SaveRow } from './saves.js';
+export {
+  scoutingPage, type ScoutBriefView, type ScoutLevelView, type ScoutReportView, type ScoutingData,
+} from './scouting.js';
 export { ovr, posOrder, primary, sk } from './skills.js';
 export { lockLeft, squad, squadOrder, type SquadData } from './squad.js';
 export { artStage, stadiumPage, type StadiumBuild, type StadiumPageData, type StadiumUpgrade } from './stadium.js';
 export { stadium, stadiumState, type LegacyStadiumData } from './stadium-legacy.js';
 export { tables, type TablesData } from './tables.js';
+export {
+  LIST_SHOWN_CAP, MARKET_SORTS, MARKET_TABS, SQUAD_MAX, transfers, type MarketRow, type MarketTab, type TransfersData,
+} from './transfers.js';
 export type { Id, ViewClub, ViewCompetition, ViewPlayer, ViewWorld } from './types.js';
 export { youthPage, type YouthPageData } from './youth.js';

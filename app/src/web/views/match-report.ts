@@ -7,6 +7,7 @@ import { fmtCount } from './format.js';
 import { esc } from './html.js';
 import { clubA, clubHref, compA, divTag, worldHref } from './links.js';
 import { matchStats, shootoutCard, type ShootoutView, type StatsSide } from './match-stats.js';
+import type { ScoreFields } from './result-row.js';
 import { sameId, type Id, type ViewClub, type ViewWorld } from './types.js';
 
 export type { ShootoutView, StatRowView, StatsSide } from './match-stats.js';
@@ -15,23 +16,13 @@ export interface MatchClub extends ViewClub {
   stadium_name?: string | null;
 }
 
-export interface MatchFixture {
-  id?: Id | null;
+export interface MatchFixture extends ScoreFields {
   season?: number | null;
-  gameday?: number | null;
   round_label?: string | null;
   comp_name?: string | null;
   kind?: string | null;
   division_key?: string | null;
   region?: string | null;
-  home_club_id?: Id | null;
-  away_club_id?: Id | null;
-  home_score?: number | null;
-  away_score?: number | null;
-  et_home?: number | null;
-  et_away?: number | null;
-  pen_home?: number | null;
-  pen_away?: number | null;
   attendance?: number | null;
   seed?: number | string | null;
   home?: MatchClub | null;

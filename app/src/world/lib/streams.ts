@@ -41,6 +41,8 @@ const STREAMS = {
   seasonEnd: (w: StreamWorld) => folded(w) * 7 + w.season * 31,
   /** The youngster a scout's tip signs. */
   scoutTip: (w: StreamWorld, m: StreamMoment) => at(m.cardId) * 7919 + w.id,
+  /** A targeted scout report on one player: the same player at the same gameday gets the same estimate. */
+  scoutTarget: (w: StreamWorld, m: StreamMoment) => folded(w) * 31 + w.season * 100 + at(m.gd) + at(m.playerId),
   /** The buyer of a player the manager sells. */
   sale: (w: StreamWorld, m: StreamMoment) => Number(w.seed) + at(m.playerId) * 13 + at(m.gd),
   /** The youth squads the youth page tops up: the same draw on every visit. */

@@ -63,14 +63,17 @@ export async function attainableClubs(
   const standing = await standingOf(world, human, db);
   const cap = Number(human.reputation) + 8 + 4 * standing;
   const tierFloor = Math.max(1, Number(human.tier) - 1 - Math.floor(standing / 3));
+  // The squad figures are counted for the clubs listed only, each from its own players.
   const rows = await db.q<AttainableClub & { avg_skill: string | number | null }>(
-    `SELECT c.*, COALESCE(s.squad, 0)::int AS squad, s.avg_skill
-       FROM clubs c
-       LEFT JOIN (SELECT club_id, count(*) AS squad, round(avg(greatest(st, tk, ps, sh))::numeric, 1) AS avg_skill
-                    FROM players WHERE world_id = $1 AND NOT retired AND NOT youth GROUP BY club_id) s ON s.club_id = c.id
-      WHERE c.world_id = $1 AND NOT c.is_foreign AND c.id <> $2 AND c.reputation <= $3 AND c.tier >= $4
-      ORDER BY c.tier, c.reputation DESC, c.balance DESC, c.id
-      LIMIT ${ATTAINABLE_CAP}`,
+    `SELECT c.*, s.squad, s.avg_skill
+       FROM (SELECT * FROM clubs c
+              WHERE c.world_id = $1 AND NOT c.is_foreign AND c.id <> $2 AND c.reputation <= $3 AND c.tier >= $4
+              ORDER BY c.tier, c.reputation DESC, c.balance DESC, c.id
+              LIMIT ${ATTAINABLE_CAP}) c
+       CROSS JOIN LATERAL (
+         SELECT count(*)::int AS squad, round(avg(greatest(p.st, p.tk, p.ps, p.sh))::numeric, 1) AS avg_skill
+           FROM players p WHERE p.club_id = c.id AND NOT p.retired AND NOT p.youth) s
+      ORDER BY c.tier, c.reputation DESC, c.balance DESC, c.id`,
     [world.id, human.id, cap, tierFloor],
   );
   // The rounded mean comes back as a decimal; the record carries a plain number.
@@ -104,6 +107,18 @@ export async function jobOfferTick(world: JobWorld, gd: number, rng: Rng, human:
       payload: { club_id: club.id },
     });
   });
+}
+
+export const NOT_APPOINTED = 'That board would not appoint you.';
+
+/**
+ * The manager takes a job from the list of boards that would appoint him, read afresh: a club that
+ * has dropped off it since the page was shown is refused. The move is one transaction.
+ */
+export async function takeJob(world: JobWorld, human: HumanClub, clubId: number): Promise<{ from: JobClub | null; to: JobClub }> {
+  const { clubs } = await attainableClubs(world, human);
+  if (!clubs.some((c) => c.id === clubId)) throw refusal(NOT_APPOINTED);
+  return tx((h) => switchClub(h, world, clubId, 'resigned'));
 }
 
 /** Makes club `toId` the manager's, on the caller's handle (inside its transaction). */

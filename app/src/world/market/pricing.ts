@@ -25,12 +25,27 @@ function feeSteps(scale: number): { step: number; floor: number } {
   return { step: 250, floor: 500 };
 }
 
+// The valuation projects a player year by year to 40: worth keeping for the lists, which price the
+// same players page after page. Its inputs are a few small whole numbers, so the memo stays small.
+const VALUE_MEMO = new Map<string, number>();
+const VALUE_MEMO_MAX = 100_000;
+
+function valueOf(p: PricedPlayer, tier: number | null): number {
+  const stamina = p.stamina ?? null;
+  const key = `${p.st}|${p.tk}|${p.ps}|${p.sh}|${stamina}|${p.age}|${p.primary_position}|${tier}`;
+  let value = VALUE_MEMO.get(key);
+  if (value === undefined) {
+    value = marketValueOf({ st: p.st, tk: p.tk, ps: p.ps, sh: p.sh, stamina, age: p.age, position: p.primary_position, tier });
+    if (VALUE_MEMO.size >= VALUE_MEMO_MAX) VALUE_MEMO.clear();
+    VALUE_MEMO.set(key, value);
+  }
+  return value;
+}
+
 /** A player's fee in his tier's money: his market value scaled as that tier's wages are. */
 export function priceOf(p: PricedPlayer, mult = 1): number {
   const tier = p.tier == null ? null : Number(p.tier);
-  const value = marketValueOf({
-    st: p.st, tk: p.tk, ps: p.ps, sh: p.sh, stamina: p.stamina ?? null, age: p.age, position: p.primary_position, tier,
-  });
+  const value = valueOf(p, tier);
   const scale = (tier == null ? undefined : WAGE_SCALE[tier]) ?? 1;
   const { step, floor } = feeSteps(scale);
   return Math.max(floor, roundToStep(value * mult * scale, step));

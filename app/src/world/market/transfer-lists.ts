@@ -1,12 +1,16 @@
-// The three lists of the transfer screen (other clubs' players, free agents, players on loan)
-// with their search filter: one table of bounds drives the query form, the database conditions and
-// the matching of a row already in memory.
-import { db as plain } from '../../db.js';
-import type { Handle, Row } from '../../db/types.js';
-import { roundHalfUp } from '../lib/num.js';
+// The three lists of the transfer screen (other clubs' players, free agents, players on loan),
+// each searched by the transfer search filter, priced, capped at 1,500 and paged.
+import { db as plain, tx } from '../../db.js';
+import type { Row } from '../../db/types.js';
 import { FAMILIES } from '../players/generate.js';
 import { ASKING_MULT, loanFee, priceOf, wageAt } from './pricing.js';
-import type { Skills } from '../players/skills.js';
+import { bestSkill, type Skills } from '../players/skills.js';
+import { filterSql, priceFilter, type SearchFilter } from './search-filter.js';
+
+export {
+  BOUNDS, anyStop, filterQuery, filterSql, filtersActive, matchesFilters, parseFilters, parseFiltersRaw, priceFilter,
+  type Bound, type Query, type SearchFilter,
+} from './search-filter.js';
 
 export const LIST_CAP = 1500;
 export const PAGE_SIZE = 40;
@@ -14,140 +18,6 @@ export const PAGE_SIZE = 40;
 export const MAX_LOAN_AGE = 28;
 /** A club lends only players outside its best this many. */
 export const LOAN_KEEPS = 11;
-
-export interface SearchFilter {
-  minSt: number | null;
-  minTk: number | null;
-  minPs: number | null;
-  minSh: number | null;
-  minSta: number | null;
-  maxSt: number | null;
-  maxTk: number | null;
-  maxPs: number | null;
-  maxSh: number | null;
-  maxSta: number | null;
-  minAge: number | null;
-  maxAge: number | null;
-  maxPrice: number | null;
-  maxWage: number | null;
-  nat: string;
-  name: string;
-  side: string;
-}
-
-type BoundField = 'minSt' | 'minTk' | 'minPs' | 'minSh' | 'minSta' | 'maxSt' | 'maxTk' | 'maxPs' | 'maxSh' | 'maxSta' | 'minAge' | 'maxAge';
-
-interface Bound {
-  field: BoundField;
-  key: string;
-  column: 'st' | 'tk' | 'ps' | 'sh' | 'stamina' | 'age';
-  op: '>=' | '<=';
-  /** The slider's end stop: a value there is no filter. */
-  isStop: (v: number) => boolean;
-}
-
-// In the order of the query form and of the database conditions.
-const BOUNDS: readonly Bound[] = [
-  { field: 'minSt', key: 'min_st', column: 'st', op: '>=', isStop: (v) => v <= 0 },
-  { field: 'minTk', key: 'min_tk', column: 'tk', op: '>=', isStop: (v) => v <= 0 },
-  { field: 'minPs', key: 'min_ps', column: 'ps', op: '>=', isStop: (v) => v <= 0 },
-  { field: 'minSh', key: 'min_sh', column: 'sh', op: '>=', isStop: (v) => v <= 0 },
-  { field: 'minSta', key: 'min_sta', column: 'stamina', op: '>=', isStop: (v) => v <= 40 },
-  { field: 'maxSt', key: 'max_st', column: 'st', op: '<=', isStop: (v) => v >= 30 },
-  { field: 'maxTk', key: 'max_tk', column: 'tk', op: '<=', isStop: (v) => v >= 30 },
-  { field: 'maxPs', key: 'max_ps', column: 'ps', op: '<=', isStop: (v) => v >= 30 },
-  { field: 'maxSh', key: 'max_sh', column: 'sh', op: '<=', isStop: (v) => v >= 30 },
-  { field: 'maxSta', key: 'max_sta', column: 'stamina', op: '<=', isStop: (v) => v >= 100 },
-  { field: 'minAge', key: 'min_age', column: 'age', op: '>=', isStop: (v) => v <= 16 },
-  { field: 'maxAge', key: 'max_age', column: 'age', op: '<=', isStop: (v) => v >= 40 },
-];
-
-export type Query = Record<string, unknown>;
-
-function rawValue(v: unknown): unknown {
-  return Array.isArray(v) ? v[0] : v;
-}
-
-function numberParam(v: unknown): number | null {
-  const raw = rawValue(v);
-  if (raw == null) return null;
-  const text = String(raw).trim();
-  if (text === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
-
-function textParam(v: unknown): string {
-  const raw = rawValue(v);
-  return raw == null ? '' : String(raw).trim();
-}
-
-/** The filter as the query gives it, before the slider stops are cleared. */
-export function parseFiltersRaw(query: Query | null | undefined): SearchFilter {
-  const qy = query ?? {};
-  const f = {} as SearchFilter;
-  for (const b of BOUNDS) f[b.field] = numberParam(qy[b.key]);
-  const priceK = numberParam(qy.max_price_k);
-  // Money is whole pounds; rounding also keeps the query form free of float noise.
-  f.maxPrice = priceK == null ? null : roundHalfUp(priceK * 1000);
-  f.maxWage = numberParam(qy.max_wage);
-  f.nat = textParam(qy.nat).toLowerCase().slice(0, 3);
-  f.name = textParam(qy.name).slice(0, 40);
-  f.side = textParam(qy.side).toUpperCase().replace(/[^LRC]/g, '').slice(0, 3);
-  return f;
-}
-
-export function parseFilters(query: Query | null | undefined): SearchFilter {
-  const f = parseFiltersRaw(query);
-  for (const b of BOUNDS) {
-    const v = f[b.field];
-    if (v != null && b.isStop(v)) f[b.field] = null;
-  }
-  return f;
-}
-
-export function filtersActive(f: SearchFilter | null | undefined): boolean {
-  if (!f) return false;
-  return Object.values(f).some((v) => v != null && v !== '');
-}
-
-export function filterQuery(f: SearchFilter | null | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!f) return out;
-  for (const b of BOUNDS) {
-    const v = f[b.field];
-    if (v != null) out[b.key] = String(v);
-  }
-  if (f.maxPrice != null) out.max_price_k = String(f.maxPrice / 1000);
-  if (f.maxWage != null) out.max_wage = String(f.maxWage);
-  if (f.nat) out.nat = f.nat;
-  if (f.name) out.name = f.name;
-  if (f.side) out.side = f.side;
-  return out;
-}
-
-/** LIKE pattern of the text itself: its wildcards and the escape character stand for themselves. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** Conditions for a WHERE clause, each beginning with AND; the values go onto `params`. */
-export function filterSql(params: unknown[], f: SearchFilter | null | undefined, alias = 'p'): string {
-  if (!f) return '';
-  const parts: string[] = [];
-  const add = (cond: (ph: string) => string, value: unknown) => {
-    params.push(value);
-    parts.push(` AND ${cond(`$${params.length}`)}`);
-  };
-  for (const b of BOUNDS) {
-    const v = f[b.field];
-    if (v != null) add((ph) => `${alias}.${b.column} ${b.op} ${ph}`, v);
-  }
-  if (f.nat) add((ph) => `${alias}.nationality = ${ph}`, f.nat);
-  if (f.name) add((ph) => `${alias}.name ILIKE ${ph} ESCAPE '\\'`, containsPattern(f.name));
-  for (const letter of f.side) add((ph) => `strpos(upper(${alias}.pref_side), ${ph}) > 0`, letter);
-  return parts.join('');
-}
 
 /** A priced row: the player's row, his club's name, short name and tier, and the list's price. */
 export interface PricedRow extends Row, Skills {
@@ -163,34 +33,6 @@ export interface PricedRow extends Row, Skills {
   club_short: string;
   tier: number;
   price: number;
-}
-
-function passesPrice(row: { price: number; wage: number }, f: SearchFilter | null | undefined): boolean {
-  if (!f) return true;
-  if (f.maxPrice != null && !(Number(row.price) <= f.maxPrice)) return false;
-  if (f.maxWage != null && !(Number(row.wage) <= f.maxWage)) return false;
-  return true;
-}
-
-export function priceFilter<R extends { price: number; wage: number }>(rows: readonly R[], f: SearchFilter | null | undefined): R[] {
-  return rows.filter((r) => passesPrice(r, f));
-}
-
-/** The database conditions and the price filter together, on a row already in memory. */
-export function matchesFilters(row: PricedRow | Row, f: SearchFilter | null | undefined): boolean {
-  if (!f) return true;
-  for (const b of BOUNDS) {
-    const v = f[b.field];
-    if (v == null) continue;
-    const x = Number(row[b.column]);
-    if (b.op === '>=' ? !(x >= v) : !(x <= v)) return false;
-  }
-  if (!passesPrice({ price: row.price, wage: row.wage }, f)) return false;
-  if (f.nat && String(row.nationality ?? '') !== f.nat) return false;
-  if (f.name && !String(row.name ?? '').toLowerCase().includes(f.name.toLowerCase())) return false;
-  const side = String(row.pref_side ?? '').toUpperCase();
-  for (const letter of f.side) if (!side.includes(letter)) return false;
-  return true;
 }
 
 export interface ListOptions {
@@ -231,40 +73,134 @@ function sortRows<R extends { price: number; age: number }>(rows: R[], sort: str
   return rows;
 }
 
+/** What a list ranks, prices and filters its rows by, for every row that passes; whole rows are read for the page shown. */
+const RANK_FIELDS = ['id', 'st', 'tk', 'ps', 'sh', 'stamina', 'age', 'wage'] as const;
+const RANK_COLUMNS = 'p.id, p.st, p.tk, p.ps, p.sh, p.stamina, p.age, p.wage, p.primary_position';
+
+interface RankRow extends Row, Skills {
+  id: number;
+  stamina: number;
+  age: number;
+  primary_position: string;
+  wage: number;
+  tier?: number;
+  price: number;
+}
+
+/** Best first, then youngest, then the oldest row: the order of every list and of the market index. */
+type Plan = 'walk' | 'gather';
+
+/** The plan of a list read in the market index's order: a search by text keeps few players. */
+const planFor = (f: SearchFilter | null | undefined): Plan => (f && (f.name || f.nat || f.side) ? 'gather' : 'walk');
+
+const LIST_ORDER = (a: RankRow, b: RankRow): number => bestSkill(b) - bestSkill(a) || a.age - b.age || a.id - b.id;
+
+/**
+ * The rows of a list's query `inner` (selecting the rank fields, the family, a code without
+ * commas, and `extra`), best first. They come back packed in one text, and are put in order here:
+ * the embedded store spends far more on each row it hands over, and on sorting inside an
+ * aggregate, than on the few figures in a row. The embedded store keeps no planner statistics, so
+ * the read's plan is named: "walk" follows the market index in its order and stops at the limit,
+ * where the planner would sort every player of the world first; "gather" collects the few players
+ * a search by name, nationality or side keeps from the pages that hold them, where the walk would
+ * pass every player of the world one by one.
+ */
+async function rankRows(inner: string, params: unknown[], opts: { extra?: readonly string[]; plan?: Plan } = {}): Promise<RankRow[]> {
+  const fields = [...RANK_FIELDS, ...(opts.extra ?? [])];
+  const sql = `SELECT string_agg(concat_ws(',', ${fields.map((f) => `x.${f}`).join(', ')}, x.primary_position), ';') AS packed
+                 FROM (${inner}) x`;
+  const row = await tx(async (h) => {
+    if (opts.plan === 'walk') await h.q('SET LOCAL enable_sort = off');
+    if (opts.plan === 'gather') await h.q('SET LOCAL enable_indexscan = off');
+    return h.one<{ packed: string | null }>(sql, params);
+  });
+  if (!row?.packed) return [];
+  return row.packed.split(';').map((packed) => {
+    const values = packed.split(',');
+    const r = { primary_position: values.pop()!, price: 0 } as RankRow;
+    fields.forEach((f, i) => {
+      (r as Row)[f] = Number(values[i]);
+    });
+    return r;
+  }).sort(LIST_ORDER);
+}
+
+interface ListShape {
+  price: (r: RankRow) => number;
+  /** Whether the list takes the price and age sorts. */
+  sortable: boolean;
+  /** The whole rows of these players, with their club's columns. */
+  whole: (ids: number[]) => Promise<PricedRow[]>;
+}
+
+/**
+ * The page of a ranked list: every row is priced only when the price ceiling or the price sort
+ * needs it, else only the rows shown; the page's rows are then read whole.
+ */
+async function finishList(rows: RankRow[], opts: ListOptions, shape: ListShape): Promise<ListPage<PricedRow>> {
+  const f = opts.filters ?? null;
+  const everyPrice = f?.maxPrice != null || (shape.sortable && opts.sort === 'price');
+  if (everyPrice) for (const r of rows) r.price = shape.price(r);
+  // Without a price ceiling only the wage ceiling applies, which needs no price.
+  const kept = priceFilter(rows, f);
+  const page = pageOf(shape.sortable ? sortRows(kept, opts.sort) : kept, opts);
+  if (!everyPrice) for (const r of page.rows) r.price = shape.price(r);
+  if (!page.rows.length) return { ...page, rows: [] };
+  const whole = new Map((await shape.whole(page.rows.map((r) => r.id))).map((r) => [r.id, r]));
+  return { ...page, rows: page.rows.flatMap((r) => (whole.has(r.id) ? [Object.assign(whole.get(r.id)!, r)] : [])) };
+}
+
+/** A list row's player columns: what the lists show of him and what his row's action reads. */
+const ROW_COLUMNS = `p.id, p.world_id, p.name, p.age, p.nationality, p.primary_position, p.pref_side, p.st, p.tk, p.ps, p.sh,
+  p.stamina, p.wage, p.club_id, p.loan_from_club_id, p.listed, p.youth, p.retired`;
+
+const wholeAtClub = (ids: number[]) => plain.q<PricedRow>(
+  `SELECT ${ROW_COLUMNS}, c.name AS club_name, c.short_name AS club_short, c.tier, c.nation, c.is_foreign
+     FROM players p JOIN clubs c ON c.id = p.club_id
+    WHERE p.id = ANY($1::int[])`,
+  [ids],
+);
+
 /** Other clubs' players at their asking price. */
 export async function market(worldId: number, clubId: number, opts: ListOptions = {}): Promise<ListPage<PricedRow>> {
   const params: unknown[] = [worldId, clubId];
   const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
-  const rows = await plain.q<PricedRow>(
-    `SELECT p.*, c.name AS club_name, c.short_name AS club_short, c.tier, c.nation, c.is_foreign
+  const rows = await rankRows(
+    `SELECT ${RANK_COLUMNS}, c.tier
        FROM players p JOIN clubs c ON c.id = p.club_id
       WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id <> $2 AND ${MARKET_CLUB}${where}
       ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id
       LIMIT ${LIST_CAP}`,
     params,
+    { extra: ['tier'], plan: planFor(opts.filters) },
   );
-  for (const r of rows) r.price = priceOf(r, ASKING_MULT);
-  return pageOf(sortRows(priceFilter(rows, opts.filters), opts.sort), opts);
+  return finishList(rows, opts, { price: (r) => priceOf(r, ASKING_MULT), sortable: true, whole: wholeAtClub });
 }
 
 /** Club-less players with the signing-on fee and the wage they would earn at the manager's tier. */
 export async function freeAgents(worldId: number, tier: number, opts: ListOptions = {}): Promise<ListPage<PricedRow>> {
   const params: unknown[] = [worldId, tier];
   const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
-  const rows = await plain.q<PricedRow>(
-    `SELECT p.*, NULL::text AS club_name, 'Free agent' AS club_short, $2::int AS tier
+  const rows = await rankRows(
+    `SELECT ${RANK_COLUMNS}, $2::int AS tier
        FROM players p
       WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id IS NULL${where}
       ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id
       LIMIT ${LIST_CAP}`,
     params,
+    { extra: ['tier'] },
   );
+  // The wage he would earn here is what the wage ceiling reads, so every row gets it.
   for (const r of rows) {
     r.wage = wageAt(r, tier);
-    r.price = 4 * r.wage;
     r.free = true;
   }
-  return pageOf(sortRows(priceFilter(rows, opts.filters), opts.sort), opts);
+  return finishList(rows, opts, {
+    price: (r) => 4 * r.wage,
+    sortable: true,
+    whole: (ids) => plain.q<PricedRow>(
+      `SELECT ${ROW_COLUMNS}, NULL::text AS club_name, 'Free agent' AS club_short FROM players p WHERE p.id = ANY($1::int[])`, [ids]),
+  });
 }
 
 /**
@@ -277,31 +213,58 @@ export const LOAN_POOL = `FROM players p JOIN clubs c ON c.id = p.club_id
         AND p.loan_from_club_id IS NULL AND p.age <= ${MAX_LOAN_AGE}`;
 export const LOAN_RANK = `row_number() OVER (PARTITION BY p.club_id ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id) AS rk`;
 
-async function clubTier(h: Handle, clubId: number | null | undefined): Promise<number> {
-  if (clubId == null) return 3;
-  const row = await h.one<{ tier: number }>('SELECT tier FROM clubs WHERE id = $1', [clubId]);
-  return row?.tier ?? 3;
+
+/** The clubs of the world that lend nothing: the manager's own and the sides made for tournaments. */
+const NON_LENDERS = `SELECT c.id, c.tier, c.id = $2 AS own FROM clubs c
+  WHERE c.world_id = $1 AND (c.is_human OR c.id = $2 OR (c.is_foreign AND c.foreign_purpose IS DISTINCT FROM 'league'))`;
+
+/** Read in this many at first: the best 1,500 outside their clubs' elevens lie well within it. */
+const LOAN_WALK = 6000;
+
+/**
+ * Those ranked below their club's eleven best, from rows in best-first order: a player's betters
+ * at his club all come before him, so a count per club as the rows pass is his rank.
+ */
+function belowTheEleven(rows: RankRow[]): RankRow[] {
+  const seen = new Map<number, number>();
+  const out: RankRow[] = [];
+  for (const r of rows) {
+    const club = Number(r.club_id);
+    const rk = (seen.get(club) ?? 0) + 1;
+    seen.set(club, rk);
+    if (rk <= LOAN_KEEPS) continue;
+    r.rk = rk;
+    out.push(r);
+    if (out.length === LIST_CAP) break;
+  }
+  return out;
 }
 
-/** Players outside their club's best eleven, with the manager's loan fee. */
-export async function loanable(worldId: number, clubId: number, opts: ListOptions = {}): Promise<ListPage<PricedRow>> {
-  const tier = await clubTier(plain, clubId);
-  const params: unknown[] = [worldId, clubId];
+/** Players outside their club's best eleven, with the manager's loan fee; `walk` is the first read's size. */
+export async function loanable(worldId: number, clubId: number, opts: ListOptions = {}, walk = LOAN_WALK): Promise<ListPage<PricedRow>> {
+  // The manager's tier prices the loans; a club without one counts as tier 3.
+  const clubs = await plain.q<{ id: number; tier: number | null; own: boolean }>(NON_LENDERS, [worldId, clubId]);
+  const tier = clubs.find((c) => c.own)?.tier ?? 3;
+  const shut = clubs.map((c) => c.id);
+  const params: unknown[] = [worldId, shut];
   const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
-  // The rank is taken among the players that pass every condition, the search included.
-  const rows = await plain.q<PricedRow>(
-    `SELECT x.* FROM (
-       SELECT p.*, c.name AS club_name, c.short_name AS club_short, c.tier, ${LOAN_RANK}
-       ${LOAN_POOL}${where}
-     ) x
-      WHERE x.rk > ${LOAN_KEEPS}
-      ORDER BY ${BEST_SQL('x')} DESC, x.age, x.id
-      LIMIT ${LIST_CAP}`,
+  // The rank is taken among the players that pass every condition, the search included. They are
+  // read best first along the market index and ranked here, which ends the read once 1,500 are found.
+  const read = (limit: number | null) => rankRows(
+    `SELECT ${RANK_COLUMNS}, p.club_id
+       FROM players p
+      WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id IS NOT NULL AND p.club_id <> ALL($2::int[])
+        AND p.loan_from_club_id IS NULL AND p.age <= ${MAX_LOAN_AGE}${where}
+      ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id${limit === null ? '' : ` LIMIT ${limit}`}`,
     params,
+    { extra: ['club_id'], plan: planFor(opts.filters) },
   );
-  for (const r of rows) {
-    r.price = loanFee(r, tier);
-    r.loan = true;
+  let pool = await read(walk);
+  let rows = belowTheEleven(pool);
+  if (rows.length < LIST_CAP && pool.length === walk) {
+    pool = await read(null);
+    rows = belowTheEleven(pool);
   }
-  return pageOf(priceFilter(rows, opts.filters), opts);
+  for (const r of rows) r.loan = true;
+  return finishList(rows, opts, { price: (r) => loanFee(r, tier), sortable: false, whole: wholeAtClub });
 }
