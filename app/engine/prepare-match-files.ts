@@ -682,9 +682,21 @@ function processEnded(pid: number): boolean {
 }
 
 /**
+ * The folder in the root where an engine pool worker keeps the work folders of its matches. Work
+ * folders made and removed in one shared folder wait on one another there; a dozen workers spent
+ * most of a match so.
+ */
+export function workerRoot(root: string, pid = process.pid): string {
+  return path.join(root, `engine-${pid}`);
+}
+
+const WORKER_ROOT = /^engine-(\d+)$/;
+
+/**
  * Removes the work folders whose maker has ended (of one fixture, or of any), as a worker stopped
- * mid-match or a server that stopped during a live match leaves its own; a folder of a run still
- * going (another save's, say) is left alone. The fixture numbers of the folders removed.
+ * mid-match or a server that stopped during a live match leaves its own, and the folder of every
+ * ended pool worker; a folder of a run still going (another save's, say) is left alone. The
+ * fixture numbers of the match folders removed.
  */
 export function cleanupAbandonedWorkDirs(root: string, fixtureId?: number): number[] {
   let names: string[];
@@ -697,10 +709,10 @@ export function cleanupAbandonedWorkDirs(root: string, fixtureId?: number): numb
   const removed: number[] = [];
   for (const name of names) {
     const m = of.exec(name);
-    const pid = Number(m?.[2]);
-    if (!m || !(pid > 0) || pid === process.pid || !processEnded(pid)) continue;
+    const pid = Number(m?.[2] ?? WORKER_ROOT.exec(name)?.[1]);
+    if (!(pid > 0) || pid === process.pid || !processEnded(pid)) continue;
     cleanupWorkDir(path.join(root, name));
-    removed.push(Number(m[1]));
+    if (m) removed.push(Number(m[1]));
   }
   return removed;
 }

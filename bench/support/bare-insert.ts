@@ -1,21 +1,18 @@
 // The baseline the benches measure against: rows inserted into a bare table (no keys, no
-// indexes) in plain multi-row statements, as few as the parameter limit allows.
+// indexes) in the fastest form the store offers: one statement a table, each column bound as one
+// typed array and unnested (on the embedded store this matched a COPY of the same rows and beat
+// multi-row values lists by three times and more).
 import type { Handle } from '../../app/src/db/types.js';
 
 export async function bareInsert(db: Pick<Handle, 'q'>, table: string, rows: readonly Record<string, unknown>[]): Promise<void> {
   if (!rows.length) return;
   const cols = Object.keys(rows[0]!);
-  const per = Math.floor(30_000 / cols.length);
-  for (let at = 0; at < rows.length; at += per) {
-    const chunk = rows.slice(at, at + per);
-    const params: unknown[] = [];
-    const values = chunk.map((row, i) => {
-      for (const c of cols) {
-        const v = row[c];
-        params.push(v !== null && typeof v === 'object' && !(v instanceof Date) ? JSON.stringify(v) : v);
-      }
-      return `(${cols.map((_, k) => `$${i * cols.length + k + 1}`).join(',')})`;
-    });
-    await db.q(`INSERT INTO ${table} (${cols.join(',')}) VALUES ${values.join(',')}`, params);
-  }
+  const types = new Map((await db.q<{ name: string; type: string }>(
+    `SELECT attname AS name, format_type(atttypid, atttypmod) AS type FROM pg_attribute
+      WHERE attrelid = $1::regclass AND attnum > 0 AND NOT attisdropped`, [table])).map((c) => [c.name, c.type]));
+  const value = (v: unknown) => (v !== null && typeof v === 'object' && !(v instanceof Date) ? JSON.stringify(v) : v);
+  await db.q(
+    `INSERT INTO ${table} (${cols.join(',')}) SELECT * FROM unnest(${cols.map((c, i) => `$${i + 1}::${types.get(c)}[]`).join(',')})`,
+    cols.map((c) => rows.map((row) => value(row[c]))),
+  );
 }

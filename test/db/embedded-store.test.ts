@@ -287,6 +287,26 @@ test('the statement trace times plain, transaction and joined statements', async
   assert.equal(lines[3]!.replace(/^\[sql plain \d+ms\] /, '').length, 90);
 });
 
+test('statements issued together run in the order they were issued, one binding long columns among them', async () => {
+  const db = await openEmbedded(copyTemplate(tempDir()), {});
+  try {
+    await db.q('CREATE TABLE kv_order (n int)');
+    const long = Array.from({ length: 5_000 }, (_, i) => i);
+    // Not awaited one by one: the long insert is still being written out when the others are issued.
+    const seen = await db.tx((t) => Promise.all([
+      t.q('INSERT INTO kv_order SELECT unnest($1::int[])', [long]),
+      t.q('DELETE FROM kv_order WHERE n < $1', [4_990]),
+      t.q<{ n: number }>('SELECT count(*)::int AS n FROM kv_order'),
+    ]));
+    assert.equal(seen[2][0]!.n, 10);
+    const plain = await Promise.all([db.q('INSERT INTO kv_order SELECT unnest($1::int[])', [long]), db.q('TRUNCATE kv_order')]);
+    assert.equal(plain.length, 2);
+    assert.equal((await db.one<{ n: number }>('SELECT count(*)::int AS n FROM kv_order'))!.n, 0);
+  } finally {
+    await db.end();
+  }
+});
+
 test('a killed writer loses no committed row, and a second process is refused while it runs', async () => {
   const folder = copyTemplate(tempDir());
   const child = spawn(process.execPath, ['--import', 'tsx', CHILD, folder, 'write'], { stdio: ['ignore', 'pipe', 'inherit'] });

@@ -26,7 +26,8 @@ const sides = (): { home: SideInput; away: SideInput } => ({
   away: { abbr: 'AWY', roster: awayRoster() as SideInput['roster'], tactic: 'A' },
 });
 
-const leftovers = () => fs.readdirSync(root).filter((n) => n.startsWith('match-'));
+// A pool worker keeps its work folders in a folder of its own in the root.
+const leftovers = () => fs.readdirSync(root, { recursive: true }).map(String).filter((n) => path.basename(n).startsWith('match-'));
 
 describe('a match played in process', () => {
   it('returns the report, events, statistics and scores, and removes its work folder under KVR_TMP_DIR', async () => {

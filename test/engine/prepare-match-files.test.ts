@@ -367,7 +367,7 @@ test('a preparation that fails after making its folder removes it', (t) => {
   assert.deepEqual(fs.readdirSync(root), []);
 });
 
-test('the folders of a fixture whose maker has ended are removed, those of runs still going are not', (t) => {
+test('the folders of a fixture whose maker has ended are removed, and the folders of ended pool workers; those of runs still going are not', (t) => {
   const root = tempRoot(t);
   const ended = spawnSync(process.execPath, ['-e', '']).pid;
   const cases: [string, boolean][] = [
@@ -376,12 +376,17 @@ test('the folders of a fixture whose maker has ended are removed, those of runs 
     ['match-7-1-cccccc', true],
     [`match-70-${ended}-dddddd`, true],
     ['match-7', true],
+    [`engine-${ended}`, false],
+    [`engine-${process.pid}`, true],
+    ['engine-1', true],
   ];
   for (const [name] of cases) {
     fs.mkdirSync(path.join(root, name));
     fs.writeFileSync(path.join(root, name, 'HOMsht.txt'), 'HOM\n');
   }
-  cleanupAbandonedWorkDirs(root, 7);
+  // A worker's own folder holds its matches' folders.
+  fs.mkdirSync(path.join(root, `engine-${ended}`, `match-9-${ended}-eeeeee`));
+  assert.deepEqual(cleanupAbandonedWorkDirs(root, 7), [7], 'only the match folders name their fixture');
   for (const [name, kept] of cases) assert.equal(fs.existsSync(path.join(root, name)), kept, name);
 });
 

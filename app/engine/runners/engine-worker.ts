@@ -1,6 +1,9 @@
 // The far end of an engine pool's channel: plays the matches it is sent, one at a time, in its
 // own process, and sends the results back. It never opens a save folder: jobs are plain data.
+import fs from 'node:fs';
+import path from 'node:path';
 import { setBridgeLog } from '../bridge-log.js';
+import { workerRoot } from '../prepare-match-files.js';
 
 interface SimMessage {
   type?: unknown;
@@ -15,8 +18,12 @@ if (!channel) {
 }
 
 // The pool may close the channel at any moment (it ended, or gave up on this worker, even before
-// it was ready): with nobody left to tell, the worker ends quietly.
-const quietEnd = () => process.exit(0);
+// it was ready): with nobody left to tell, the worker ends quietly, taking its work folders along.
+let ownRoot: string | undefined;
+const quietEnd = () => {
+  if (ownRoot) fs.rmSync(ownRoot, { recursive: true, force: true });
+  process.exit(0);
+};
 process.on('disconnect', quietEnd);
 function send(msg: object): void {
   if (!process.connected) return quietEnd();
@@ -30,8 +37,12 @@ setBridgeLog((level, line) => send({ type: 'log', level, line }));
 
 // Set before the match module loads, so its default runner is the in-process one.
 process.env.ENGINE_WORKER = '1';
-const { simulateMatch } = await import('../match.js');
+const { matchRoot, simulateMatch } = await import('../match.js');
 type Job = Parameters<typeof simulateMatch>[0];
+
+// This worker's matches keep their work folders in a folder of its own in the root.
+ownRoot = workerRoot(path.resolve(matchRoot()));
+process.env.KVR_TMP_DIR = ownRoot;
 
 process.on('message', (msg: SimMessage) => {
   if (msg?.type !== 'sim') return;

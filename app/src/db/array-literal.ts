@@ -18,3 +18,23 @@ export function arrayLiteral(values: readonly unknown[]): string {
 export function literalParams(params: readonly unknown[]): unknown[] {
   return params.map((p) => (Array.isArray(p) ? arrayLiteral(p) : p));
 }
+
+/** Arrays longer than this are written out with a turn of the thread after each. */
+const LONG_ARRAY = 2_000;
+
+/**
+ * The same, for a statement that binds whole columns: the thread has a turn after each long
+ * array, so that writing out a gameday's rows does not hold up every other request meanwhile.
+ */
+export async function literalParamsInTurns(params: readonly unknown[]): Promise<unknown[]> {
+  const out: unknown[] = [];
+  for (const p of params) {
+    if (!Array.isArray(p)) {
+      out.push(p);
+      continue;
+    }
+    out.push(arrayLiteral(p));
+    if (p.length > LONG_ARRAY) await new Promise((resolve) => setImmediate(resolve));
+  }
+  return out;
+}

@@ -4,7 +4,7 @@
 // waits until the transaction has finished.
 import fs from 'node:fs';
 import path from 'node:path';
-import { literalParams } from './array-literal.js';
+import { literalParamsInTurns } from './array-literal.js';
 import { startEngineThread, type EngineThread } from './embedded-thread.js';
 import {
   SaveNotWritable, UnopenableFolder, checkOpenable, checkWritable, failureDetail, isDamagedData, liveFolder, openFailureReason,
@@ -186,6 +186,8 @@ function storeOn(
     });
   };
 
+  let writing: Promise<unknown> = Promise.resolve();
+
   /** One statement, plain (`tx` null) or in that transaction. */
   async function run<T>(tx: number | null, label: string, sql: string, params: readonly unknown[]): Promise<T[]> {
     if (params.length > MAX_PARAMS) {
@@ -193,7 +195,10 @@ function storeOn(
     }
     if (tx === null && ++plainSinceLook >= PLAIN_BETWEEN_LOOKS) recycleLog();
     const started = options.trace ? performance.now() : 0;
-    const rows = await thread.query<T>(sql, literalParams(params), tx);
+    // Statements reach the engine in the order they were issued, long values written out or not.
+    const sent = writing.then(() => literalParamsInTurns(params)).then((values) => ({ answer: thread.query<T>(sql, values, tx) }));
+    writing = sent.catch(() => undefined);
+    const rows = await (await sent).answer;
     if (options.trace) {
       log(`[sql ${label} ${Math.round(performance.now() - started)}ms] ${sql.replace(/\s+/g, ' ').slice(0, 90)}`);
     }

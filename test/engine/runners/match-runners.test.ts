@@ -42,7 +42,8 @@ const play = (runner: string, fixtureId: number, seed: number, isCup = false): P
   simulateMatch({ fixtureId, isCup, seed, ...sides(), runner });
 // What crosses a worker's channel is plain JSON.
 const plain = (r: MatchResult): unknown => JSON.parse(JSON.stringify(r));
-const leftovers = () => fs.readdirSync(root).filter((n) => n.startsWith('match-'));
+// A pool worker keeps its work folders in a folder of its own in the root.
+const leftovers = () => fs.readdirSync(root, { recursive: true }).map(String).filter((n) => path.basename(n).startsWith('match-'));
 
 describe('the runners', () => {
   it('give the same result for the same job and seed through the pool, in process and spawned', async () => {
@@ -94,6 +95,16 @@ describe('the runners', () => {
     assert.match(err.message, /^prepareMatchFiles: invalid team abbreviation \(must match .*\) — got home=HOM away=ABCDEF$/);
     assert.equal(poolStats().workers, 2);
     assert.match((await play('pool', 96, 5)).commentary, /FULL TIME SCORE:/);
+  });
+
+  it("keep each worker's work folders in a folder of its own in the root, which goes with the worker", async () => {
+    await Promise.all([play('pool', 97, 6), play('pool', 98, 7)]);
+    const own = fs.readdirSync(root).filter((n) => /^engine-\d+$/.test(n));
+    assert.equal(own.length, 2, fs.readdirSync(root).join(', '));
+    assert.deepEqual(own.flatMap((n) => fs.readdirSync(path.join(root, n))), [], 'each match removed its own folder');
+    endPool();
+    for (let i = 0; i < 100 && fs.readdirSync(root).some((n) => n.startsWith('engine-')); i++) await new Promise((r) => setTimeout(r, 50));
+    assert.deepEqual(fs.readdirSync(root).filter((n) => n.startsWith('engine-')), []);
   });
 });
 

@@ -7,7 +7,7 @@ import type { PlayerStatRow } from '../../../app/engine/commentary.js';
 import { loadRoster } from '../../../app/src/world/match/rosters.js';
 import type { MatchResult } from '../../../app/engine/match-types.js';
 import {
-  chunkRows, claimFixtures, flushBatch, newBatch, persistResult, type FixtureRow, type GamedayResult, type PersistWorld,
+  claimFixtures, flushBatch, newBatch, persistResult, type FixtureRow, type GamedayResult, type PersistWorld,
 } from '../../../app/src/world/match/persist.js';
 import { brakeAbility, matchRating, teamStrength } from '../../../app/src/world/players/ratings.js';
 import type { ClubRow } from '../../../app/src/world/model.js';
@@ -254,9 +254,43 @@ describe('players after a match', () => {
   });
 });
 
-test('statements stay under the parameter limit in the documented chunk sizes', () => {
-  const rows = Array.from({ length: 3000 }, (_, i) => [i]);
-  assert.deepEqual(chunkRows(rows, 2_500, 21).map((c) => c.length), [1428, 1428, 144]);
-  assert.deepEqual(chunkRows(rows, 2_000, 25).map((c) => c.length), [1200, 1200, 600]);
-  assert.deepEqual(chunkRows(rows, 3_000, 7).map((c) => c.length), [3000]);
+test('a man in two matches of one batch has both counted, each kind of row in one statement', async () => {
+  const [h, a, b] = [clubs[26]!, clubs[27]!, clubs[28]!];
+  const first = await result(await makeFixture('league', h, a, null), ft(1, 0));
+  const second = await result(await makeFixture('league', h, b, null), ft(2, 0));
+  const man = first.homeRoster[0]!;
+  first.sim.stats.teams[0]!.players = [statRow(man.dorsk_name, { gls: 1 })];
+  second.sim.stats.teams[0]!.players = [statRow(man.dorsk_name, { gls: 2, ass: 1 })];
+  const statements: string[] = [];
+  await tx(async (db) => {
+    const batch = newBatch();
+    for (const r of [first, second]) await persistResult(db, world, 7, slot('league', 7, 'Round 7'), r, makeRng(3), [], batch);
+    await flushBatch({ q: (sql, params) => (statements.push(sql.trim().split(/\s+/).slice(0, 3).join(' ')), db.q(sql, params)) }, batch, world, 7);
+  });
+  const after = (await one<{ games: number; goals: number; assists: number }>('SELECT games, goals, assists FROM players WHERE id = $1', [man.id]))!;
+  assert.deepEqual(after, { games: man.games + 2, goals: man.goals + 3, assists: man.assists + 1 });
+  assert.deepEqual(statements, [
+    'UPDATE clubs SET', 'INSERT INTO ledger', 'INSERT INTO match_events', 'INSERT INTO match_stats', 'UPDATE players p', 'UPDATE players p',
+  ]);
+});
+
+test('with the week\'s recovery a man who played takes it in his match\'s update: fitness, ban and mood', async () => {
+  const [h, a] = [clubs[29]!, clubs[30]!];
+  const r = await result(await makeFixture('league', h, a, null), ft(0, 0));
+  const [man, other] = r.homeRoster;
+  await q(`UPDATE players SET suspension = 2, mood_pct = 80, mood_until = 1006, mood_note = 'sulking' WHERE id = ANY($1::int[])`,
+    [[man!.id, other!.id]]);
+  r.homeRoster = await loadRoster(h.id);
+  r.sim.stats.teams[0]!.players = [statRow(man!.dorsk_name, { fit: 80 })];
+  await tx(async (db) => {
+    const batch = newBatch();
+    await persistResult(db, world, 7, slot('league', 7, 'Round 7'), r, makeRng(4), [], batch);
+    await flushBatch(db, batch, world, 7, { playing: [h.id], moodBefore: 1008 });
+  });
+  const stored = await q<{ id: number; fitness: number; suspension: number; mood_pct: number; mood_note: string | null }>(
+    'SELECT id, fitness, suspension, mood_pct, mood_note FROM players WHERE id = ANY($1::int[]) ORDER BY id', [[man!.id, other!.id]]);
+  assert.deepEqual(stored.map(({ id, ...rest }) => [id, rest]), [
+    [man!.id, { fitness: 95, suspension: 1, mood_pct: 100, mood_note: null }],
+    [other!.id, { fitness: other!.fitness, suspension: 2, mood_pct: 80, mood_note: 'sulking' }],
+  ].sort((x, y) => (x[0] as number) - (y[0] as number)));
 });

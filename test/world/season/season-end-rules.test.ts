@@ -1,7 +1,7 @@
 // The season end's rules on a classic world whose season is written straight into the store:
 // every league match won by the club with the lower id, a play-off final, hand-made statistics,
 // season lines, statuses, old players, loans and squads planted where each rule shows.
-import '../../support/test-db.js';
+import { TEST_BACKEND } from '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { one, pool, q, tx } from '../../../app/src/db.js';
@@ -11,7 +11,7 @@ import { scaledWage, youthWageFrom } from '../../../app/src/world/club/finance.j
 import { ensurePlayoffRound } from '../../../app/src/world/competitions/draws.js';
 import { rollNationSeason } from '../../../app/src/world/manager/national.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
-import { endSeason, type SeasonEndResult } from '../../../app/src/world/season/season-end.js';
+import { COMPACTING, endSeason, type SeasonEndResult } from '../../../app/src/world/season/season-end.js';
 import { leagueOutcome } from '../../../app/src/world/season/season-outcomes.js';
 import { ordinal } from '../../../app/src/world/season/season-run.js';
 import { retireChance, retirementNote } from '../../../app/src/world/season/season-ageing.js';
@@ -239,7 +239,8 @@ describe('a season end on planted data', () => {
     assert.deepEqual(stageLines.map((l) => l.replace(/ \d+ms$/, '')), [
       '[season-end] Settling the tables and prize money', '[season-end] Handing out the awards',
       '[season-end] Writing every player\'s season into the record', '[season-end] Birthdays, retirements and new contracts',
-      '[season-end] Youth intake, squad trims and top-ups', '[season-end] Closing the world\'s leagues', '[season-end] total',
+      '[season-end] Youth intake, squad trims and top-ups', '[season-end] Closing the world\'s leagues',
+      ...(TEST_BACKEND === 'embedded' ? [`[season-end] ${COMPACTING}`] : []), '[season-end] total',
     ]);
   });
 

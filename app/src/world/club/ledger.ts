@@ -23,8 +23,8 @@ export async function book(db: Pick<Handle, 'q'>, at: WorldMoment, entries: read
   await db.q(
     `UPDATE clubs SET balance = clubs.balance + v.delta
        FROM (SELECT c, sum(a) AS delta FROM unnest($1::int[], $2::bigint[]) AS u(c, a) GROUP BY c) v
-      WHERE clubs.id = v.c AND v.delta <> 0`,
-    [clubs, amounts],
+      WHERE clubs.id = v.c AND clubs.world_id = $3 AND v.delta <> 0`,
+    [clubs, amounts, at.id],
   );
   await db.q(
     `INSERT INTO ledger (world_id, club_id, season, gameday, kind, amount, note)

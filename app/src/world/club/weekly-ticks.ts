@@ -1,12 +1,13 @@
-// What every gameday does to every club and player once its results are stored: wages, stadium
-// builds and older expansions that are due, sponsor and TV money, and the recovery ticks.
+// What every gameday does to every club and player with its results: wages, stadium builds and
+// older expansions that are due, sponsor and TV money, and the recovery ticks.
 import type { Handle } from '../../db/types.js';
+import { absGd } from '../lib/abs-gameday.js';
 import { grouped } from '../lib/num.js';
 import type { ClubRow, WorldMoment } from '../model.js';
 import { COMMERCIAL_PER_GD } from './finance.js';
-import { book } from './ledger.js';
+import type { LedgerEntry } from './ledger.js';
+import { playingClubs, recoverTheRest, type Recovery } from './recovery.js';
 import { applyUpgrade, capacityOf, componentsFromCapacity, normalizeComponents } from './stadium.js';
-import { absGd } from '../lib/abs-gameday.js';
 
 export interface TickWorld {
   id: number;
@@ -14,31 +15,43 @@ export interface TickWorld {
   human_club_id: number | null;
 }
 
-/** All of a gameday's ticks, in their order; the manager's lines go onto `notes`. */
-export async function weeklyTicks(db: Handle, world: TickWorld, gd: number, clubs: Map<number, ClubRow>, notes: string[]): Promise<void> {
+/**
+ * Writes the week's money with the gameday's results, and the week's recovery of the men who
+ * played in the same update as their match; the ids of those men. The gameday passes it down.
+ */
+export type TickWriter = (ledger: LedgerEntry[], recovery: Recovery) => Promise<readonly number[]>;
+
+/**
+ * All of a gameday's ticks, in their order, written with the gameday's results by `write`; the
+ * rest of the world's players recover in one statement after. The manager's lines go onto `notes`.
+ */
+export async function weeklyTicks(
+  db: Handle, world: TickWorld, gd: number, clubs: Map<number, ClubRow>, notes: string[], write: TickWriter,
+): Promise<void> {
   const at = { id: world.id, season: world.season, gameday: gd };
-  await payWages(db, at);
+  const ledger = await wageLines(db, at);
   await finishBuilds(db, world, gd, clubs, notes);
   await finishExpansions(db, world, gd, notes);
-  await payCommercial(db, at);
-  await recover(db, world, gd);
+  ledger.push(...await commercialLines(db, at));
+  const recovery: Recovery = { playing: await playingClubs(db, at), moodBefore: absGd({ season: world.season, gameday: gd + 1 }) };
+  await recoverTheRest(db, world.id, recovery, await write(ledger, recovery));
 }
 
 /** Every domestic club pays the wages of its players (youths and borrowed players too). */
-async function payWages(db: Handle, at: WorldMoment): Promise<void> {
+async function wageLines(db: Handle, at: WorldMoment): Promise<LedgerEntry[]> {
   const bills = await db.q<{ club_id: number; bill: number }>(
     `SELECT p.club_id, sum(p.wage)::bigint AS bill FROM players p JOIN clubs c ON c.id = p.club_id
       WHERE p.world_id = $1 AND NOT p.retired AND NOT c.is_foreign GROUP BY p.club_id ORDER BY p.club_id`,
     [at.id],
   );
-  await book(db, at, bills.map((b) => ({ club: b.club_id, kind: 'wages', amount: -Number(b.bill), note: 'Weekly wages' })));
+  return bills.map((b) => ({ club: b.club_id, kind: 'wages', amount: -Number(b.bill), note: 'Weekly wages' }));
 }
 
 /** Every domestic club's sponsor and TV money by its tier. */
-async function payCommercial(db: Handle, at: WorldMoment): Promise<void> {
+async function commercialLines(db: Handle, at: WorldMoment): Promise<LedgerEntry[]> {
   const clubs = await db.q<{ id: number; tier: number }>('SELECT id, tier FROM clubs WHERE world_id = $1 AND NOT is_foreign ORDER BY id', [at.id]);
-  await book(db, at, clubs.filter((c) => COMMERCIAL_PER_GD[c.tier] != null)
-    .map((c) => ({ club: c.id, kind: 'commercial', amount: COMMERCIAL_PER_GD[c.tier]!, note: 'Sponsors and TV' })));
+  return clubs.filter((c) => COMMERCIAL_PER_GD[c.tier] != null)
+    .map((c) => ({ club: c.id, kind: 'commercial', amount: COMMERCIAL_PER_GD[c.tier]!, note: 'Sponsors and TV' }));
 }
 
 /** Stadium builds due by this gameday, in order: two of one club both take effect. */
@@ -77,22 +90,4 @@ async function finishExpansions(db: Handle, world: TickWorld, gd: number, notes:
   for (const c of expanded) {
     if (c.id === world.human_club_id) notes.push(`${c.stadium_name} expansion complete: capacity is now ${grouped(c.stadium_capacity)}.`);
   }
-}
-
-/** Injuries, bans of clubs that played this gameday, fitness and moods move on a week. */
-async function recover(db: Handle, world: TickWorld, gd: number): Promise<void> {
-  const { id: worldId, season } = world;
-  await db.q('UPDATE players SET injury = injury - 1 WHERE world_id = $1 AND injury > 0', [worldId]);
-  await db.q(
-    `UPDATE players SET suspension = suspension - 1
-      WHERE world_id = $1 AND suspension > 0 AND club_id IN (
-        SELECT home_club_id FROM fixtures WHERE world_id = $1 AND season = $2 AND gameday = $3
-        UNION SELECT away_club_id FROM fixtures WHERE world_id = $1 AND season = $2 AND gameday = $3)`,
-    [worldId, season, gd],
-  );
-  await db.q('UPDATE players SET fitness = least(100, greatest(1, fitness) + 15) WHERE world_id = $1 AND fitness < 100', [worldId]);
-  await db.q(
-    'UPDATE players SET mood_pct = 100, mood_note = NULL WHERE world_id = $1 AND mood_pct < 100 AND mood_until < $2',
-    [worldId, absGd({ season, gameday: gd + 1 })],
-  );
 }

@@ -32,19 +32,19 @@ export interface FixtureRow {
   euroGroup?: string | null;
 }
 
-/** Nine columns a row; the largest batch (a 24-club division, 552 fixtures) binds about 5,000. */
+/** Every row in one statement, each column bound as one array; returns the new ids in the rows' order. */
 export async function insertFixtures(db: Pick<Handle, 'q'>, worldId: number, rows: readonly FixtureRow[]): Promise<number[]> {
   if (!rows.length) return [];
-  const params: unknown[] = [];
-  const values = rows.map((f, i) => {
-    params.push(worldId, f.competitionId, f.season, f.gameday, f.roundLabel, f.cupRound ?? null, f.home, f.away, f.euroGroup ?? null);
-    const b = i * 9;
-    return `($${b + 1},$${b + 2},$${b + 3},$${b + 4},$${b + 5},$${b + 6}::int,$${b + 7},$${b + 8},$${b + 9}::text)`;
-  });
+  const col = <T>(f: (r: FixtureRow) => T) => rows.map(f);
   const inserted = await db.q<{ id: number }>(
     `INSERT INTO fixtures (world_id, competition_id, season, gameday, round_label, cup_round, home_club_id, away_club_id, euro_group)
-     VALUES ${values.join(',')} RETURNING id`,
-    params,
+     SELECT $1::int, c, s, g, l, r, h, a, e
+       FROM unnest($2::int[], $3::int[], $4::int[], $5::text[], $6::int[], $7::int[], $8::int[], $9::text[])
+            WITH ORDINALITY AS v(c, s, g, l, r, h, a, e, ord)
+      ORDER BY ord
+     RETURNING id`,
+    [worldId, col((f) => f.competitionId), col((f) => f.season), col((f) => f.gameday), col((f) => f.roundLabel),
+      col((f) => f.cupRound ?? null), col((f) => f.home), col((f) => f.away), col((f) => f.euroGroup ?? null)],
   );
   return inserted.map((r) => r.id).sort((a, b) => a - b);
 }

@@ -6,6 +6,9 @@ import { roundHalfUp } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import { FAMILIES, type Family } from '../players/generate.js';
 import { bestSkill, type Skills } from '../players/skills.js';
+import type { RosterPlayer } from '../players/roster-player.js';
+
+export { ROSTER_FIELDS, type RosterPlayer } from '../players/roster-player.js';
 
 export const SHAPE_MIN: Readonly<Record<Family, number>> = { GK: 2, DEF: 5, MID: 5, FWD: 3 };
 export const AI_SQUAD = { min: 18, max: 27 } as const;
@@ -18,19 +21,6 @@ export const MAX_MOVES_PER_GD = 40;
 
 const RESERVE_MULT = 1.1;
 const WAGE_ROOM_SHARE = 0.55;
-
-export interface RosterPlayer extends Skills {
-  id: number;
-  club_id: number | null;
-  name: string;
-  primary_position: string;
-  age: number;
-  stamina: number;
-  wage: number;
-  season_games: number;
-  loan_from_club_id: number | null;
-  listed: string | null;
-}
 
 export interface AiClub extends Row {
   id: number;

@@ -11,7 +11,7 @@ import { insertPlayers, rollPlayer, takenTokens, type Family } from '../players/
 import { bestSkill } from '../players/skills.js';
 import { bankStint } from '../players/stints.js';
 import {
-  ACTIVITY, AI_SQUAD, MAX_MOVES_PER_GD, SIGNINGS_CAP, financialOutlook, maxBuyAge, medianWage, scoreWith, squadNeeds,
+  ACTIVITY, AI_SQUAD, MAX_MOVES_PER_GD, ROSTER_FIELDS, SIGNINGS_CAP, financialOutlook, maxBuyAge, medianWage, scoreWith, squadNeeds,
   type AiClub, type ClubView, type MarketWorld, type Outlook, type RosterPlayer, type SquadNeeds,
 } from './ai-rules.js';
 import { cardStep } from './bids.js';
@@ -33,8 +33,7 @@ const RELEASE_WAGE_MIN = 200;
 const NEWS_LINES = 4;
 const NO_CALENDAR_GAMEDAYS = 46;
 
-const ROSTER_COLUMNS = `id, club_id, name, primary_position, age, st, tk, ps, sh, stamina, wage, season_games,
-  loan_from_club_id, listed`;
+const ROSTER_COLUMNS = ROSTER_FIELDS.join(', ');
 
 /** One tick's working state: its transaction, generator and the market as it stands in memory. */
 interface Tick {
@@ -46,7 +45,8 @@ interface Tick {
   rosters: Map<number, RosterPlayer[]>;
   /** Free agents, best first. */
   pool: RosterPlayer[];
-  taken: Set<string>;
+  /** The world's engine tokens, read when the tick first rolls a player. */
+  taken: () => Promise<Set<string>>;
   humanTier: number;
   remaining: number;
   notes: string[];
@@ -104,7 +104,7 @@ async function signFree(t: Tick, club: ClubView, p: RosterPlayer): Promise<void>
 /** A rolled player of the club's tier for a position nobody free can fill. */
 async function journeyman(t: Tick, club: ClubView, family: Family): Promise<void> {
   const age = t.rng.int(23, 31);
-  const rolled = rollPlayer(t.rng, { tier: club.tier, clubQ: -0.8, position: family, age, taken: t.taken });
+  const rolled = rollPlayer(t.rng, { tier: club.tier, clubQ: -0.8, position: family, age, taken: await t.taken() });
   const [id] = await insertPlayers(t.h, [{ ...rolled, world_id: t.world.id, club_id: club.id, youth: false }]);
   rosterOf(t, club.id).push({
     id: id!, club_id: club.id, name: rolled.name, primary_position: family, age, st: rolled.st, tk: rolled.tk,
@@ -225,14 +225,20 @@ async function clubTurn(t: Tick, club: ClubView): Promise<void> {
   }
 }
 
-export async function aiMarketTick(world: MarketWorld, gd: number, rng: Rng): Promise<{ notes: string[]; moves: number }> {
+/**
+ * One tick. `read` is every first-team player with a club as the caller has just read him, in id
+ * order (the gameday's own read, brought up to its results); without it the tick reads them.
+ */
+export async function aiMarketTick(
+  world: MarketWorld, gd: number, rng: Rng, read?: readonly RosterPlayer[],
+): Promise<{ notes: string[]; moves: number }> {
   const slots = world.calendar?.length ?? 0;
   const remaining = slots ? Math.max(1, slots - gd) : NO_CALENDAR_GAMEDAYS;
 
   // Read once, outside the transaction, in id order so that a seed replays the same market.
   const clubRows = await qRows<AiClub>(
     'SELECT * FROM clubs WHERE world_id = $1 AND NOT is_foreign AND NOT is_human', [world.id], 'id');
-  const players = await qRows<RosterPlayer>(
+  const players = read ?? await qRows<RosterPlayer>(
     `SELECT ${ROSTER_COLUMNS} FROM players
       WHERE world_id = $1 AND club_id IS NOT NULL AND NOT retired AND NOT youth`,
     [world.id], 'id');
@@ -247,13 +253,14 @@ export async function aiMarketTick(world: MarketWorld, gd: number, rng: Rng): Pr
   }));
   const humanTier = world.human_club_id == null ? 3
     : (await plain.one<{ tier: number }>('SELECT tier FROM clubs WHERE id = $1', [world.human_club_id]))?.tier ?? 3;
-  const taken = await takenTokens(plain, world.id);
 
   return tx(async (h) => {
     const pool = await qRows<RosterPlayer>(
       `SELECT ${ROSTER_COLUMNS} FROM players
         WHERE world_id = $1 AND club_id IS NULL AND NOT retired AND NOT youth`,
       [world.id], 'greatest(st, tk, ps, sh) DESC, id', h);
+    let tokens: Promise<Set<string>> | null = null;
+    const taken = () => (tokens ??= takenTokens(h, world.id));
     const t: Tick = { h, world, gd, rng, clubs, rosters, pool, taken, humanTier, remaining, notes: [], moves: 0 };
     for (const club of rng.shuffle(clubs)) {
       if (t.moves >= MAX_MOVES_PER_GD) break;

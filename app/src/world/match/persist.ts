@@ -1,13 +1,14 @@
 // A played match becomes the world's facts: score and winner, gate and concessions, events,
 // statistics with ratings and ability gains, each player's totals, skills, discipline, injury and
 // fitness, and the prizes and honours of the knockouts. Everything is gathered in a write batch
-// and written in a handful of multi-row statements.
+// and written in a handful of statements, one per kind of row, their columns bound as arrays.
 import type { MatchResult, SideInput } from '../../../engine/match-types.js';
 import type { Handle } from '../../db/types.js';
 import { log } from '../../log.js';
 import { attendanceFor, gateFor } from '../club/finance.js';
 import { book, type LedgerEntry, type LedgerKind } from '../club/ledger.js';
 import { CONC_PER_HEAD, componentsFromCapacity, concessionsMultiplier, normalizeComponents } from '../club/stadium.js';
+import { recoveredColumns, type Recovery } from '../club/recovery.js';
 import { claimsWinner, cupRules, decide, type PlayedSlot } from '../competitions/competition.js';
 import { insertHonours, type Honour } from '../competitions/honours.js';
 import { competitionOf } from '../competitions/registry.js';
@@ -16,9 +17,6 @@ import type { Rng } from '../lib/rng.js';
 import type { ClubRow, PlayerRow, Row, SheetRow } from '../model.js';
 import { SKILL_BANKS, applyAbility, brakeAbility, matchRating, teamStrength } from '../players/ratings.js';
 import { talentMult } from '../players/talent.js';
-
-/** Most parameters one statement of this module binds; the wire protocol counts them in 16 bits. */
-export const MAX_BOUND = 30_000;
 
 export const INJURY_WEEKS: readonly (readonly [number, number])[] = [
   [1, 30], [2, 25], [3, 15], [4, 12], [6, 9], [8, 5], [12, 3], [20, 1],
@@ -233,23 +231,15 @@ function persistSide(
 
 /**
  * Claims a whole gameday's fixtures in one statement: only those still "scheduled" are the
- * batch's to write. Their results follow at the flush, inside the same transaction.
+ * batch's to write, and they stay locked until the transaction ends. Their results, and the
+ * "played" status with them, follow at the flush.
  */
 export async function claimFixtures(db: Pick<Handle, 'q'>, worldId: number, fixtureIds: readonly number[]): Promise<Set<number>> {
   const rows = await db.q<{ id: number }>(
-    `UPDATE fixtures SET status = 'played', played_at = now()
-      WHERE world_id = $1 AND id = ANY($2::int[]) AND status = 'scheduled' RETURNING id`,
+    `SELECT id FROM fixtures WHERE world_id = $1 AND id = ANY($2::int[]) AND status = 'scheduled' ORDER BY id FOR UPDATE`,
     [worldId, fixtureIds],
   );
   return new Set(rows.map((r) => r.id));
-}
-
-/** Rows per statement: at most `maxRows`, and few enough that no statement binds more than MAX_BOUND. */
-export function chunkRows<T>(rows: readonly T[], maxRows: number, columns: number): T[][] {
-  const size = Math.max(1, Math.min(maxRows, Math.floor(MAX_BOUND / columns)));
-  const out: T[][] = [];
-  for (let at = 0; at < rows.length; at += size) out.push(rows.slice(at, at + size));
-  return out;
 }
 
 /** The columns of a list of rows, as one array per column, for `unnest`. */
@@ -259,75 +249,117 @@ function columnsOf(rows: readonly unknown[][], width: number): unknown[][] {
   return cols;
 }
 
-export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: PersistWorld, gd: number): Promise<void> {
-  for (const chunk of chunkRows(batch.results, 2_000, 12)) {
+/**
+ * Writes a batch; each kind of row goes in one statement, its columns bound as arrays. With a
+ * `recovery`, the men who played take the week's recovery in the same update as their match. The
+ * updates name the world, so that they read its rows alone and not those of every save in the store.
+ */
+export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: PersistWorld, gd: number, recovery?: Recovery): Promise<void> {
+  if (batch.results.length) {
     await db.q(
-      `UPDATE fixtures f SET home_score = v.hs, away_score = v.aws, et_home = v.eh, et_away = v.ea, pen_home = v.ph, pen_away = v.pa,
-              winner_club_id = v.w, seed = v.seed, attendance = v.att, gate = v.gate, commentary = v.txt
+      `UPDATE fixtures f SET status = 'played', played_at = now(), home_score = v.hs, away_score = v.aws, et_home = v.eh,
+              et_away = v.ea, pen_home = v.ph, pen_away = v.pa, winner_club_id = v.w, seed = v.seed, attendance = v.att,
+              gate = v.gate, commentary = v.txt
          FROM unnest($1::int[], $2::int[], $3::int[], $4::int[], $5::int[], $6::int[], $7::int[], $8::int[], $9::bigint[],
                      $10::int[], $11::bigint[], $12::text[]) AS v(id, hs, aws, eh, ea, ph, pa, w, seed, att, gate, txt)
-        WHERE f.id = v.id`,
-      columnsOf(chunk, 12),
+        WHERE f.id = v.id AND f.world_id = $13`,
+      [...columnsOf(batch.results, 12), world.id],
     );
   }
   await book(db, { id: world.id, season: world.season, gameday: gd }, batch.ledger);
-  for (const chunk of chunkRows(batch.events, 5_000, 6)) {
+  if (batch.events.length) {
     await db.q(
       `INSERT INTO match_events (fixture_id, minute, event_type, club_id, player_dorsk, secondary_dorsk)
        SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::int[], $5::text[], $6::text[])`,
-      columnsOf(chunk, 6),
+      columnsOf(batch.events, 6),
     );
   }
-  for (const chunk of chunkRows(batch.stats, 2_500, 21)) {
+  if (batch.stats.length) {
     await db.q(
       `INSERT INTO match_stats (fixture_id, player_id, club_id, pos, min, sav, ktk, kps, ass, sht, gls, yel, red, inj, cs, rating,
                                 ab_st, ab_tk, ab_ps, ab_sh, fit)
        SELECT * FROM unnest($1::int[], $2::int[], $3::int[], $4::text[], $5::int[], $6::int[], $7::int[], $8::int[], $9::int[],
                             $10::int[], $11::int[], $12::int[], $13::int[], $14::int[], $15::int[], $16::numeric[], $17::int[],
                             $18::int[], $19::int[], $20::int[], $21::int[])`,
-      columnsOf(chunk, 21),
+      columnsOf(batch.stats, 21),
     );
   }
-  await updatePlayers(db, batch.players);
+  for (const round of rounds(batch.players)) await updatePlayers(db, world.id, round, recovery);
   if (batch.winners.length) {
     const [fixture, club] = columnsOf(batch.winners, 2);
     await db.q(
-      `UPDATE fixtures SET winner_club_id = v.club FROM unnest($1::int[], $2::int[]) AS v(id, club) WHERE fixtures.id = v.id`,
-      [fixture, club],
+      `UPDATE fixtures SET winner_club_id = v.club FROM unnest($1::int[], $2::int[]) AS v(id, club)
+        WHERE fixtures.id = v.id AND fixtures.world_id = $3`,
+      [fixture, club, world.id],
     );
   }
   await insertHonours(db, world.id, world.season, batch.honours);
 }
 
-/** Each player's totals, skills, banks, fitness, injury and discipline after the batch's matches. */
-async function updatePlayers(db: Pick<Handle, 'q'>, rows: readonly unknown[][]): Promise<void> {
-  for (const chunk of chunkRows(rows, 2_000, 25)) {
+/**
+ * The player rows in rounds that name each man once, in batch order: an update joins each
+ * player to one row only, so a man in two matches of one batch takes the second in a round of its own.
+ */
+export function rounds(rows: readonly unknown[][]): unknown[][][] {
+  const out: unknown[][][] = [];
+  const times = new Map<unknown, number>();
+  for (const row of rows) {
+    const n = times.get(row[0]) ?? 0;
+    times.set(row[0], n + 1);
+    (out[n] ??= []).push(row);
+  }
+  return out;
+}
+
+type MatchKind = 'club' | 'youth' | 'intl';
+
+/** The totals a kind of match adds to, each with the match's figure: a youth match his youth lines, an international neither. */
+const KIND_TOTALS: Readonly<Record<MatchKind, readonly (readonly [column: string, figure: string])[]>> = {
+  club: [['games', 'played'], ['season_games', 'played'], ['goals', 'goals'], ['season_goals', 'goals'],
+    ['assists', 'assists'], ['season_assists', 'assists']],
+  youth: [['youth_games', 'played'], ['season_youth_games', 'played'], ['youth_goals', 'goals'], ['season_youth_goals', 'goals'],
+    ['youth_assists', 'assists'], ['season_youth_assists', 'assists']],
+  intl: [],
+};
+
+const kindOf = (row: readonly unknown[]): MatchKind => (row[23] ? 'youth' : row[24] ? 'intl' : 'club');
+
+/**
+ * Each player's totals, skills, banks, fitness, injury and discipline after the batch's matches:
+ * one statement for each kind of match, which sets only the totals that kind moves.
+ */
+async function updatePlayers(db: Pick<Handle, 'q'>, worldId: number, rows: readonly unknown[][], recovery?: Recovery): Promise<void> {
+  for (const kind of ['club', 'youth', 'intl'] as const) {
+    const ofKind = rows.filter((row) => kindOf(row) === kind);
+    if (!ofKind.length) continue;
     const ints = Array.from({ length: 23 }, (_, i) => `$${i + 1}::int[]`).join(', ');
+    const totals = KIND_TOTALS[kind].map(([col, figure]) => `${col} = p.${col} + v.${figure}, `).join('');
+    const condition = recovery ? recoveredColumns('v', 'p', '$25::int[]', '$26::int') : 'fitness = v.fitness, injury = v.injury, suspension = v.suspension';
     await db.q(
-      `UPDATE players p SET
-          games = p.games + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.played END,
-          season_games = p.season_games + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.played END,
-          goals = p.goals + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.goals END,
-          season_goals = p.season_goals + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.goals END,
-          assists = p.assists + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.assists END,
-          season_assists = p.season_assists + CASE WHEN v.youth OR v.intl THEN 0 ELSE v.assists END,
-          youth_games = p.youth_games + CASE WHEN v.youth THEN v.played ELSE 0 END,
-          season_youth_games = p.season_youth_games + CASE WHEN v.youth THEN v.played ELSE 0 END,
-          youth_goals = p.youth_goals + CASE WHEN v.youth THEN v.goals ELSE 0 END,
-          season_youth_goals = p.season_youth_goals + CASE WHEN v.youth THEN v.goals ELSE 0 END,
-          youth_assists = p.youth_assists + CASE WHEN v.youth THEN v.assists ELSE 0 END,
-          season_youth_assists = p.season_youth_assists + CASE WHEN v.youth THEN v.assists ELSE 0 END,
+      `UPDATE players p SET ${totals}
           saves = p.saves + v.saves, tackles = p.tackles + v.tackles, keypasses = p.keypasses + v.keypasses, shots = p.shots + v.shots,
           clean_sheets = p.clean_sheets + v.cs, season_clean_sheets = p.season_clean_sheets + v.cs,
           season_yellows = p.season_yellows + v.yel, season_reds = p.season_reds + v.red,
           d_st = p.d_st + (v.st - p.st), d_tk = p.d_tk + (v.tk - p.tk), d_ps = p.d_ps + (v.ps - p.ps), d_sh = p.d_sh + (v.sh - p.sh),
           st = v.st, tk = v.tk, ps = v.ps, sh = v.sh, kab = v.kab, tab = v.tab, pab = v.pab, sab = v.sab,
-          fitness = v.fitness, injury = v.injury, suspension = v.suspension, yellows = v.yellows
-        FROM unnest(${ints}, $24::boolean[], $25::boolean[])
+          yellows = v.yellows, ${condition}
+        FROM unnest(${ints})
           AS v(id, played, saves, tackles, keypasses, assists, shots, goals, st, tk, ps, sh, kab, tab, pab, sab,
-               fitness, injury, suspension, yellows, cs, yel, red, youth, intl)
-       WHERE p.id = v.id`,
-      columnsOf(chunk, 25),
+               fitness, injury, suspension, yellows, cs, yel, red)
+       WHERE p.id = v.id AND p.world_id = $24`,
+      [...columnsOf(ofKind, 23), worldId, ...(recovery ? [recovery.playing, recovery.moodBefore] : [])],
     );
+  }
+}
+
+/** Rows read before the batch, brought up to what it writes of their skills and season games. */
+export function afterBatch(rows: Iterable<Pick<PlayerRow, 'id' | 'st' | 'tk' | 'ps' | 'sh'> & { season_games: number }>, batch: Batch): void {
+  const byId = new Map<unknown, (typeof batch.players)[number][]>();
+  for (const row of batch.players) byId.set(row[0], [...(byId.get(row[0]) ?? []), row]);
+  for (const p of rows) {
+    for (const row of byId.get(p.id) ?? []) {
+      [p.st, p.tk, p.ps, p.sh] = row.slice(8, 12) as [number, number, number, number];
+      if (kindOf(row) === 'club') p.season_games += row[1] as number;
+    }
   }
 }

@@ -6,7 +6,9 @@ import { db as plain, qRows } from '../../db.js';
 import { cupRules } from '../competitions/competition.js';
 import { competitionOf } from '../competitions/registry.js';
 import { nationalSquads } from '../competitions/worldcup.js';
-import type { ClubRow, PlayerRow, SheetRow } from '../model.js';
+import { nextTurn, turnClock } from '../lib/turns.js';
+import { ROSTER_FIELDS, type RosterPlayer } from '../players/roster-player.js';
+import type { ClubRow, PlayerRow, Row, SheetRow } from '../model.js';
 import { applyMood, sideInputs, type FixtureRow, type GamedayResult } from './persist.js';
 import { loadRoster } from './rosters.js';
 
@@ -14,7 +16,7 @@ import { loadRoster } from './rosters.js';
 export const FIXTURE_SELECT = `SELECT f.*, c.kind, c.name AS comp_name FROM fixtures f JOIN competitions c ON c.id = f.competition_id`;
 
 export async function clubMap(worldId: number): Promise<Map<number, ClubRow>> {
-  const rows = await plain.q<ClubRow>('SELECT * FROM clubs WHERE world_id = $1', [worldId]);
+  const rows = await qRows<ClubRow>('SELECT * FROM clubs WHERE world_id = $1', [worldId], 'id');
   return new Map(rows.map((c) => [c.id, c]));
 }
 
@@ -23,27 +25,82 @@ export async function sheetMap(worldId: number): Promise<Map<number, SheetRow>> 
   return new Map(rows.map((s) => [s.club_id, s]));
 }
 
-// What a match and its persistence read of a player; a whole gameday reads some 20,000 players,
-// and half the columns halve the reading.
-const MATCH_COLUMNS = `id, club_id, club_id AS team_id, name, dorsk_name, age, nationality, primary_position, pref_side,
-  st, tk, ps, sh, stamina, ag, kab, tab, pab, sab, games, saves, tackles, keypasses, shots, goals, assists, dp,
-  injury, suspension, fitness, yellows, talent, mood_pct, mood_until, youth`;
+// What a match and its persistence read of a player, in the order of the rows they are given.
+const MATCH_FIELDS = [
+  'id', 'club_id', 'name', 'dorsk_name', 'age', 'nationality', 'primary_position', 'pref_side', 'st', 'tk', 'ps', 'sh', 'stamina',
+  'ag', 'kab', 'tab', 'pab', 'sab', 'games', 'saves', 'tackles', 'keypasses', 'shots', 'goals', 'assists', 'dp', 'injury',
+  'suspension', 'fitness', 'yellows', 'talent', 'mood_pct', 'mood_until', 'youth',
+] as const;
+/** With what the AI market after the gameday reads of a first-team player. */
+const READ_FIELDS = [...new Set([...MATCH_FIELDS, ...ROSTER_FIELDS])];
+/** The fields read as texts (and a flag); the rest are whole numbers, these two of them possibly empty. */
+const TEXT_FIELDS = new Set(['name', 'dorsk_name', 'nationality', 'primary_position', 'pref_side', 'listed', 'youth']);
+const NULLABLE = new Set(['talent', 'loan_from_club_id']);
+const NUMBERS = READ_FIELDS.filter((f) => !TEXT_FIELDS.has(f));
+const TEXTS = READ_FIELDS.filter((f) => TEXT_FIELDS.has(f));
+const numberSql = NUMBERS.map((f) => (NULLABLE.has(f) ? `coalesce(${f}::text, 'null')` : f)).join(', ');
 
-/** Both rosters of every fixture, read in one statement: first team and youth of each club, by id. */
-async function clubSquads(worldId: number, clubIds: number[]): Promise<{ first: Map<number, PlayerRow[]>; youth: Map<number, PlayerRow[]> }> {
-  const rows = await qRows<PlayerRow>(
-    `SELECT ${MATCH_COLUMNS} FROM players WHERE world_id = $1 AND club_id = ANY($2::int[]) AND NOT retired`,
-    [worldId, clubIds], 'id',
+/** Every squad of the world as a gameday reads it: each club's first team and youth side, and the AI market's view of every first-team player. */
+export interface WorldSquads {
+  first: Map<number, PlayerRow[]>;
+  youth: Map<number, PlayerRow[]>;
+  /** In id order. */
+  market: RosterPlayer[];
+}
+
+/**
+ * Makes the rows of one shape from a player's numbers `n` and texts `x`. Sixteen thousand players
+ * a gameday, twice: one object literal compiled per shape (of this module's own field names) makes
+ * them several times faster than keys set one at a time. A match's row names the side the player
+ * plays for after his club.
+ */
+function rowMaker<T>(fields: readonly string[], team: boolean): (n: readonly unknown[], x: readonly unknown[]) => T {
+  const props = fields.map((f) => {
+    const at = NUMBERS.indexOf(f as never);
+    const value = at >= 0 ? `n[${at}]` : `x[${TEXTS.indexOf(f as never)}]`;
+    return `${JSON.stringify(f)}: ${value}${team && f === 'club_id' ? `, team_id: ${value}` : ''}`;
+  });
+  return new Function('n', 'x', `return { ${props.join(', ')} };`) as (n: readonly unknown[], x: readonly unknown[]) => T;
+}
+
+const matchRow = rowMaker<PlayerRow>(MATCH_FIELDS, true);
+const marketRow = rowMaker<RosterPlayer>(ROSTER_FIELDS, false);
+
+/**
+ * Every player with a club who has not retired, read once a gameday in one statement as one
+ * document: a row a player, his numbers joined as one text (the embedded engine joins them twice
+ * as fast as its JSON functions build them) and then his texts. The document crosses from the
+ * store in parts, and the rows are unpacked a few milliseconds at a time, so that the server
+ * still answers while sixteen thousand players are read. The match's rows and the market's are
+ * made here.
+ */
+export async function worldSquads(worldId: number): Promise<WorldSquads> {
+  const read = await plain.one<{ rows: [string, ...unknown[]][] | string | null }>(
+    `SELECT json_agg(json_build_array(concat_ws(',', ${numberSql}), ${TEXTS.join(', ')})) AS rows
+       FROM players WHERE world_id = $1 AND club_id IS NOT NULL AND NOT retired`,
+    [worldId],
   );
-  const first = new Map<number, PlayerRow[]>();
-  const youth = new Map<number, PlayerRow[]>();
-  for (const p of rows) {
-    const into = p.youth ? youth : first;
-    const list = into.get(p.club_id) ?? [];
-    list.push(p);
-    into.set(p.club_id, list);
+  const squads: WorldSquads = { first: new Map(), youth: new Map(), market: [] };
+  const rows = typeof read?.rows === 'string' ? (JSON.parse(read.rows) as [string, ...unknown[]][]) : read?.rows ?? [];
+  const turns = turnClock();
+  const players: { n: number[]; x: unknown[] }[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    if (turns.due()) await nextTurn();
+    const [numbers, ...texts] = rows[i]!;
+    players[i] = { n: JSON.parse(`[${numbers}]`) as number[], x: texts };
   }
-  return { first, youth };
+  // In id order, made here, which spares the store a sort.
+  players.sort((a, b) => a.n[0]! - b.n[0]!);
+  for (const { n, x } of players) {
+    if (turns.due()) await nextTurn();
+    const p = matchRow(n, x);
+    const into = p.youth ? squads.youth : squads.first;
+    const list = into.get(p.club_id);
+    if (list) list.push(p);
+    else into.set(p.club_id, [p]);
+    if (!p.youth) squads.market.push(marketRow(n, x));
+  }
+  return squads;
 }
 
 /** The ids a teamsheet names, slots and bench, unless it is left to the assistant. */
@@ -85,8 +142,8 @@ export interface Prepared {
 /** Every fixture with the squads its competition fields: first teams, youth sides or national squads. */
 export async function prepareFixtures(
   worldId: number, fixtures: readonly FixtureRow[], seeds: readonly number[], clubs: Map<number, ClubRow>, sheets: Map<number, SheetRow>,
+  { first, youth }: Pick<WorldSquads, 'first' | 'youth'>,
 ): Promise<Prepared[]> {
-  const { first, youth } = await clubSquads(worldId, [...new Set(fixtures.flatMap((f) => [f.home_club_id, f.away_club_id]))]);
   const national = await nationalSquadsOf(worldId, fixtures.filter((f) => competitionOf(f.kind).squads === 'national'), clubs, sheets);
   const pools = { first, youth, national } as const;
   return fixtures.map((fixture, i) => {
@@ -103,12 +160,28 @@ function asAiClub(club: ClubRow): ClubRow {
   return { ...club, is_human: false, ai_tactic: 'N' };
 }
 
+/**
+ * What the bridge reads of a player: his roster line, and what the lineup and keeper rules weigh.
+ * A match job carries no more, for it crosses a worker's channel as text, there and back.
+ */
+const BRIDGE_FIELDS = [
+  'id', 'team_id', 'name', 'dorsk_name', 'age', 'nationality', 'primary_position', 'pref_side', 'st', 'tk', 'ps', 'sh',
+  'stamina', 'ag', 'kab', 'tab', 'pab', 'sab', 'games', 'saves', 'tackles', 'keypasses', 'shots', 'goals', 'assists', 'dp',
+  'injury', 'suspension', 'fitness',
+] as const;
+
+function forBridge(p: Row): Row {
+  const o: Row = {};
+  for (const f of BRIDGE_FIELDS) if (f in p) o[f] = p[f];
+  return o;
+}
+
 /** What the engine is given for one match: mood-scaled copies of its players at that absolute gameday, the rows untouched. */
 export function matchJob(p: Prepared, absGd: number, sheets: Map<number, SheetRow>): MatchJob {
   const mood = applyMood(absGd);
   const rules = competitionOf(p.fixture.kind);
   const youth = rules.squads === 'youth';
-  const copies = (roster: PlayerRow[]) => roster.map((pl) => ({ ...mood(pl) }));
+  const copies = (roster: PlayerRow[]) => roster.map((pl) => forBridge(mood(pl)));
   const home = youth ? sideInputs(asAiClub(p.home), copies(p.homeRoster), null) : sideInputs(p.home, copies(p.homeRoster), sheets);
   const away = youth ? sideInputs(asAiClub(p.away), copies(p.awayRoster), null) : sideInputs(p.away, copies(p.awayRoster), sheets);
   return { fixtureId: p.fixture.id, isCup: cupRules(rules, p.fixture.cup_round), seed: p.seed, home, away };

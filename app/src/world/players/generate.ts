@@ -159,33 +159,27 @@ export function rollYouth(rng: Rng, o: YouthOptions): RolledPlayer {
 }
 
 const INSERT_COLUMNS = [
-  'world_id', 'club_id', 'name', 'dorsk_name', 'age', 'nationality', 'primary_position', 'pref_side',
-  'st', 'tk', 'ps', 'sh', 'stamina', 'ag', 'kab', 'tab', 'pab', 'sab', 'wage', 'fitness', 'youth', 'talent',
+  ['world_id', 'int'], ['club_id', 'int'], ['name', 'text'], ['dorsk_name', 'text'], ['age', 'int'], ['nationality', 'text'],
+  ['primary_position', 'text'], ['pref_side', 'text'], ['st', 'int'], ['tk', 'int'], ['ps', 'int'], ['sh', 'int'],
+  ['stamina', 'int'], ['ag', 'int'], ['kab', 'int'], ['tab', 'int'], ['pab', 'int'], ['sab', 'int'], ['wage', 'int'],
+  ['fitness', 'int'], ['youth', 'boolean'], ['talent', 'smallint'],
 ] as const;
-const INSERT_CHUNK = 200;
 
-/** Writes the records in statements of 200 rows and returns the new ids in the records' order. */
+/** Writes the records in one statement, each column bound as one array, and returns the new ids in the records' order. */
 export async function insertPlayers(db: Pick<Handle, 'q'>, records: readonly (Partial<PlayerRecord> & { world_id: number })[]): Promise<number[]> {
-  const ids: number[] = [];
-  const width = INSERT_COLUMNS.length;
-  for (let at = 0; at < records.length; at += INSERT_CHUNK) {
-    const chunk = records.slice(at, at + INSERT_CHUNK);
-    const params: unknown[] = [];
-    const rows = chunk.map((r, i) => {
-      for (const col of INSERT_COLUMNS) {
-        if (col === 'youth') params.push(r.youth === true);
-        else params.push(r[col] ?? null);
-      }
-      return `(${INSERT_COLUMNS.map((_, c) => `$${i * width + c + 1}`).join(',')})`;
-    });
-    const inserted = await db.q<{ id: number }>(
-      `INSERT INTO players (${INSERT_COLUMNS.join(',')}) VALUES ${rows.join(',')} RETURNING id`,
-      params,
-    );
-    // Ids are drawn row by row in VALUES order, so ascending ids are the records' order.
-    ids.push(...inserted.map((r) => r.id).sort((a, b) => a - b));
-  }
-  return ids;
+  if (!records.length) return [];
+  const columns = INSERT_COLUMNS.map(([col]) => records.map((r) => (col === 'youth' ? r.youth === true : r[col] ?? null)));
+  const inserted = await db.q<{ id: number }>(
+    `INSERT INTO players (${INSERT_COLUMNS.map(([col]) => col).join(',')})
+     SELECT ${INSERT_COLUMNS.map(([col]) => col).join(',')}
+       FROM unnest(${INSERT_COLUMNS.map(([, type], c) => `$${c + 1}::${type}[]`).join(',')})
+            WITH ORDINALITY AS v(${INSERT_COLUMNS.map(([col]) => col).join(',')}, ord)
+      ORDER BY ord
+     RETURNING id`,
+    columns,
+  );
+  // Ids are drawn row by row in the records' order, so ascending ids are that order.
+  return inserted.map((r) => r.id).sort((a, b) => a - b);
 }
 
 export async function takenTokens(db: Pick<Handle, 'q'>, worldId: number): Promise<Set<string>> {

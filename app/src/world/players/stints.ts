@@ -16,13 +16,19 @@ export const STINT_CONFLICT = `ON CONFLICT (player_id, season, (COALESCE(club_id
   gd_from = LEAST(player_seasons.gd_from, EXCLUDED.gd_from),
   gd_to = GREATEST(player_seasons.gd_to, EXCLUDED.gd_to)`;
 
-/** The league a club plays in in a season, by its fixtures; `club` and `season` are SQL expressions. */
+/**
+ * The league a club plays in in a season, by its fixtures; `club` and `season` are SQL expressions.
+ * The club's home and away fixtures are found apart, each through its own index.
+ */
 function divisionOf(worldExpr: string, clubExpr: string, seasonExpr: string): string {
   return `(SELECT co.name
-             FROM fixtures f JOIN competitions co ON co.id = f.competition_id
-            WHERE f.world_id = ${worldExpr} AND f.season = ${seasonExpr}
-              AND co.kind IN ('league', 'fleague')
-              AND (f.home_club_id = ${clubExpr} OR f.away_club_id = ${clubExpr})
+             FROM competitions co
+            WHERE co.kind IN ('league', 'fleague')
+              AND co.id IN (SELECT f.competition_id FROM fixtures f
+                             WHERE f.world_id = ${worldExpr} AND f.home_club_id = ${clubExpr} AND f.season = ${seasonExpr}
+                            UNION ALL
+                            SELECT f.competition_id FROM fixtures f
+                             WHERE f.world_id = ${worldExpr} AND f.away_club_id = ${clubExpr} AND f.season = ${seasonExpr})
             ORDER BY co.id
             LIMIT 1)`;
 }

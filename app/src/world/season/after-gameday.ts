@@ -9,6 +9,7 @@ import { maybeCreateDecision } from '../manager/decisions.js';
 import { postInbox } from '../journal/inbox.js';
 import { jobOfferTick } from '../manager/jobs.js';
 import { scoutingTick } from '../manager/scouting.js';
+import type { RosterPlayer } from '../market/ai-rules.js';
 import { aiMarketTick } from '../market/market-ai.js';
 import type { ClubRow, WorldRow } from '../model.js';
 import { drawsAfter } from './gameday-draws.js';
@@ -21,14 +22,17 @@ async function isolated(tag: string, step: () => Promise<unknown>): Promise<void
   }
 }
 
-/** `world` as loaded for the gameday with its gameday set to the one just played; `club` the manager's as it stood then. */
+/**
+ * `world` as loaded for the gameday with its gameday set to the one just played; `club` the
+ * manager's as it stood then; `rosters` the first-team players as the gameday left them, in id order.
+ */
 export async function afterGameday(
-  world: WorldRow, slot: CalendarSlot, rng: Rng, club: ClubRow | undefined, profile: boolean,
+  world: WorldRow, slot: CalendarSlot, rng: Rng, club: ClubRow | undefined, profile: boolean, rosters?: RosterPlayer[],
 ): Promise<void> {
   const gd = world.gameday;
   const t0 = performance.now();
   await isolated('market-ai', async () => {
-    const { notes } = await aiMarketTick(world, gd, rng);
+    const { notes } = await aiMarketTick(world, gd, rng, rosters);
     if (notes.length) await postInbox(plain, world, 'Transfer news', notes.join('\n'));
   });
   if (profile) log.info('market', `${Math.round(performance.now() - t0)}ms`);

@@ -14,8 +14,11 @@ import type { Rng } from '../lib/rng.js';
 import { worldRng } from '../lib/streams.js';
 import { nextTurn, turnClock } from '../lib/turns.js';
 import { withWorldLock } from '../lib/world-lock.js';
-import { claimFixtures, flushBatch, newBatch, persistResult, type FixtureRow, type GamedayResult, type PersistWorld } from '../match/persist.js';
-import { FIXTURE_SELECT, clubMap, fixtureSquads, prepareFixtures, sheetMap, simulate, simulateAll } from '../match/play.js';
+import {
+  afterBatch, claimFixtures, flushBatch, newBatch, persistResult, type Batch, type FixtureRow, type GamedayResult, type PersistWorld,
+} from '../match/persist.js';
+import { FIXTURE_SELECT, clubMap, fixtureSquads, prepareFixtures, sheetMap, simulate, simulateAll, worldSquads } from '../match/play.js';
+import type { RosterPlayer } from '../market/ai-rules.js';
 import { requireWorld, type ClubRow, type WorldRow } from '../model.js';
 import { afterGameday } from './after-gameday.js';
 import { drawsBefore } from './gameday-draws.js';
@@ -102,15 +105,16 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
   const rng = worldRng('gameday', world, { gd });
   await drawsBefore(world, gd, slot, rng);
 
-  const { clubs, results, simMs } = await simulateGameday(world, gd, rng);
+  const { clubs, results, market, simMs } = await simulateGameday(world, gd, rng);
   const simEnded = performance.now();
   await progress.enter(worldId, GAMEDAY_STAGES.results);
-  const notes = await storeGameday(world, gd, slot, clubs, results, rng);
+  const { notes, batch } = await storeGameday(world, gd, slot, clubs, results, rng);
+  afterBatch(market, batch);
 
   // The manager's affairs go with his club as it stood when the gameday began.
   const club = world.human_club_id == null ? undefined : clubs.get(world.human_club_id);
   await progress.enter(worldId, GAMEDAY_STAGES.after);
-  await afterGameday({ ...world, gameday: gd }, slot, rng, club, PROFILE);
+  await afterGameday({ ...world, gameday: gd }, slot, rng, club, PROFILE, market);
 
   if (PROFILE) {
     log.info('gameday', `world ${worldId} gd${gd}: ${results.length} matches, sim ${Math.round(simMs)}ms, ` +
@@ -126,10 +130,11 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
 }
 
 /** Every fixture of gameday `gd` still scheduled, simulated a few at a time; with the clubs as
- *  they stand and the time the simulation took. */
+ *  they stand, the AI market's view of the squads read for the matches, and the time the
+ *  simulation took. */
 async function simulateGameday(
   world: WorldRow, gd: number, rng: Rng,
-): Promise<{ clubs: Map<number, ClubRow>; results: GamedayResult[]; simMs: number }> {
+): Promise<{ clubs: Map<number, ClubRow>; results: GamedayResult[]; market: RosterPlayer[]; simMs: number }> {
   const fixtures = await plain.q<FixtureRow>(
     `${FIXTURE_SELECT} WHERE f.world_id = $1 AND f.season = $2 AND f.gameday = $3 AND f.status = 'scheduled' ORDER BY f.id`,
     [world.id, world.season, gd],
@@ -138,26 +143,48 @@ async function simulateGameday(
   const sheets = await sheetMap(world.id);
   const seeds = fixtures.map(() => rng.int(1, MAX_SEED));
   const started = performance.now();
-  const jobs = await prepareFixtures(world.id, fixtures, seeds, clubs, sheets);
+  const squads = await worldSquads(world.id);
+  const jobs = await prepareFixtures(world.id, fixtures, seeds, clubs, sheets, squads);
   progress.set(world.id, GAMEDAY_STAGES.matches(0, jobs.length));
   const results = await simulateAll(jobs, absGd(world, gd), sheets, CONCURRENCY,
     (done) => progress.set(world.id, GAMEDAY_STAGES.matches(done, jobs.length)));
-  return { clubs, results, simMs: performance.now() - started };
+  return { clubs, results, market: squads.market, simMs: performance.now() - started };
 }
 
-/** One transaction: the world moved on to `gd`, the results stored, the weekly ticks and the
- *  manager's mail. Returns the notes they leave. */
+/** One transaction: the world moved on to `gd`, the results stored with the weekly ticks, and the
+ *  manager's mail. Returns the notes they leave and the batch written. */
 async function storeGameday(
   world: WorldRow, gd: number, slot: CalendarSlot, clubs: Map<number, ClubRow>, results: GamedayResult[], rng: Rng,
-): Promise<string[]> {
+): Promise<{ notes: string[]; batch: Batch }> {
   const notes: string[] = [];
+  const batch = newBatch();
+  const pw: PersistWorld = { id: world.id, season: world.season, human_club_id: world.human_club_id };
   await tx(async (db) => {
     await moveWorldOn(db, world, gd);
-    await persistGameday(db, world, gd, slot, results, rng, notes);
-    await weeklyTicks(db, world, gd, clubs, notes);
+    const t0 = performance.now();
+    batch.claimed = await claimFixtures(db, world.id, results.map((r) => r.fixture.id));
+    const turns = turnClock();
+    for (const r of results) {
+      if (turns.due()) await nextTurn();
+      await persistResult(db, pw, gd, slot, r, rng, notes, batch);
+    }
+    const t1 = performance.now();
+    let flushMs = 0;
+    await weeklyTicks(db, world, gd, clubs, notes, async (ledger, recovery) => {
+      batch.ledger.push(...ledger);
+      const started = performance.now();
+      await flushBatch(db, batch, pw, gd, recovery);
+      flushMs = performance.now() - started;
+      return batch.players.map((row) => row[0] as number);
+    });
+    if (PROFILE) {
+      log.info('persist', `claims ${Math.round(t1 - t0)}ms flush ${Math.round(flushMs)}ms rows: ` +
+        `stats ${batch.stats.length} players ${batch.players.length} events ${batch.events.length}`);
+      log.info('persist', `weekly ticks ${Math.round(performance.now() - t1 - flushMs)}ms`);
+    }
     if (world.human_club_id != null) await gamedayMail(db, world, world.human_club_id, gd, slot, results, clubs, notes);
   });
-  return notes;
+  return { notes, batch };
 }
 
 /** Sets the world's gameday to `gd`; refused when the world no longer stands where it was read. */
@@ -171,27 +198,6 @@ async function moveWorldOn(db: Handle, world: WorldRow, gd: number): Promise<voi
     [world.id, gd, world.gameday, lastGameday(world)],
   );
   if (!moved) throw refusal(BUSY_REFUSAL);
-}
-
-/** A gameday's results, claimed and stored in one batch. */
-async function persistGameday(
-  db: Handle, world: WorldRow, gd: number, slot: CalendarSlot, results: GamedayResult[], rng: Rng, notes: string[],
-): Promise<void> {
-  const batch = newBatch();
-  const pw: PersistWorld = { id: world.id, season: world.season, human_club_id: world.human_club_id };
-  const t0 = performance.now();
-  batch.claimed = await claimFixtures(db, world.id, results.map((r) => r.fixture.id));
-  const turns = turnClock();
-  for (const r of results) {
-    if (turns.due()) await nextTurn();
-    await persistResult(db, pw, gd, slot, r, rng, notes, batch);
-  }
-  const t1 = performance.now();
-  await flushBatch(db, batch, pw, gd);
-  if (PROFILE) {
-    log.info('persist', `claims ${Math.round(t1 - t0)}ms flush ${Math.round(performance.now() - t1)}ms rows: ` +
-      `stats ${batch.stats.length} players ${batch.players.length} events ${batch.events.length}`);
-  }
 }
 
 export interface FixtureSetSummary {

@@ -3,7 +3,7 @@
 // player, reshapes the squads, closes the foreign leagues and seeds the next season. Every random
 // choice comes from one generator of the world's seed and season, in a fixed order, so a world
 // replays from its seed; players and clubs are always taken in id order for that reason.
-import { db as plain, tx } from '../../db.js';
+import { BACKEND, db as plain, tx } from '../../db.js';
 import type { Handle } from '../../db/types.js';
 import { log, reason } from '../../log.js';
 import { fmtMoney } from '../club/finance.js';
@@ -63,10 +63,32 @@ function stager(worldId: number) {
       since = now;
       return progress.enter(worldId, text);
     },
+    /** A step after the stages, outside their transaction, timed on a line of its own. */
+    async after(label: string, step: () => Promise<void>): Promise<void> {
+      const t0 = performance.now();
+      await step();
+      if (profile) log.info('season-end', `${label} ${Math.round(performance.now() - t0)}ms`);
+    },
     total(): void {
       if (profile) log.info('season-end', `total ${Math.round(performance.now() - started)}ms`);
     },
   };
+}
+
+export const COMPACTING = 'vacuum of players and clubs, analysis of match statistics and worlds';
+
+/**
+ * The embedded store has no background vacuum: a season of gamedays leaves most of the players'
+ * and clubs' pages full of rows' old versions, which every later read and update wades through.
+ * A plain vacuum frees them for the next season's rows (a server vacuums by itself). The players
+ * then fill a tenth of the pages they did, and a planner that knows no better takes a match's
+ * statistics for a large share of all of them and reads every player to name them; what it learns
+ * of the match statistics keeps it to the few rows of one match. Likewise, knowing the clubs but
+ * not the worlds, it takes the worlds for hundreds and hashes every club to name a few managers'.
+ */
+async function compact(): Promise<void> {
+  await plain.q('VACUUM players, clubs');
+  await plain.q('ANALYZE match_stats, worlds');
 }
 
 /** Closes the world's finished season and seeds the next; the caller holds the world lock. */
@@ -94,6 +116,7 @@ export async function endSeason(worldId: number): Promise<SeasonEndResult> {
       await stage.enter(STAGES.next);
       return openNextSeason(db, run, rng);
     });
+    if (BACKEND === 'embedded') await stage.after(COMPACTING, compact);
     stage.total();
     return result;
   } finally {

@@ -88,7 +88,10 @@ export async function handOutAwards(db: Handle, run: Run): Promise<void> {
   if (mine) run.playerOfYear = { name: mine.name, goals: mine.goals, assists: mine.assists };
 }
 
-/** Every player's season lines: one per stint at a club, and one for his youth side. */
+/**
+ * Every player's season lines: one per stint at a club, and one for his youth side. They are
+ * written in player order, so that a line's id never depends on where the store keeps each row.
+ */
 export async function writeSeasonLines(db: Handle, run: Run): Promise<void> {
   const { world, s } = run;
   const division = new Map<number, string>();
@@ -107,6 +110,7 @@ export async function writeSeasonLines(db: Handle, run: Run): Promise<void> {
        LEFT JOIN clubs c ON c.id = p.club_id
        LEFT JOIN unnest($4::int[], $5::text[]) AS d(club_id, division) ON d.club_id = p.club_id
       WHERE p.world_id = $1 AND NOT p.retired AND p.season_games > 0
+      ORDER BY p.id
      ${STINT_CONFLICT}`,
     [world.id, s, world.gameday, [...division.keys()], [...division.values()]],
   );
@@ -118,10 +122,14 @@ export async function writeSeasonLines(db: Handle, run: Run): Promise<void> {
             p.season_youth_assists, 0, 0, 0, true, NULL, NULL
        FROM players p LEFT JOIN clubs c ON c.id = p.club_id
       WHERE p.world_id = $1 AND NOT p.retired AND p.season_youth_games > 0
+      ORDER BY p.id
      ON CONFLICT (player_id, season, (COALESCE(club_id, 0)), youth) DO NOTHING`,
     [world.id, s],
   );
 }
+
+/** The fewest appearances at a club that earn any status. */
+const STATUS_APPS = 100;
 
 /** The status a first-team record at one club earns, or null. */
 export function statusFor(r: { apps: number; goals: number; seasons: number; honours: number; position: string }): Status | null {
@@ -129,19 +137,26 @@ export function statusFor(r: { apps: number; goals: number; seasons: number; hon
   const score = r.apps + r.goals * perGoal + 5 * r.seasons + 25 * Math.min(3, r.honours);
   if (r.apps >= 350 || (r.apps >= 250 && score >= 520)) return 'legend';
   if (r.apps >= 200 || (r.apps >= 150 && score >= 320)) return 'favourite';
-  if (r.apps >= 100 && score >= 150) return 'memorable';
+  if (r.apps >= STATUS_APPS && score >= 150) return 'memorable';
   return null;
 }
 
-/** Statuses earned from every player's first-team lines, club by club; returns the records used. */
+/**
+ * Statuses earned from every player's first-team lines, club by club; returns the records used.
+ * Only records with the appearances for a status come back: the rest, most of every season's
+ * lines, could earn none.
+ */
 export async function applyStatusLadder(db: Handle, worldId: number): Promise<StatusRecord[]> {
   const records = (await db.q<{ player_id: number; club_id: number; apps: number; goals: number; seasons: number; family: string }>(
-    `SELECT ps.player_id, ps.club_id, sum(ps.apps) AS apps, sum(ps.goals) AS goals, count(*) AS seasons, p.primary_position AS family
-       FROM player_seasons ps JOIN players p ON p.id = ps.player_id
-      WHERE ps.world_id = $1 AND ps.club_id IS NOT NULL AND NOT ps.youth
-      GROUP BY ps.player_id, ps.club_id, p.primary_position
-      ORDER BY ps.player_id, ps.club_id`,
-    [worldId],
+    `SELECT l.*, p.primary_position AS family
+       FROM (SELECT player_id, club_id, sum(apps) AS apps, sum(goals) AS goals, count(*) AS seasons
+               FROM player_seasons
+              WHERE world_id = $1 AND club_id IS NOT NULL AND NOT youth
+              GROUP BY player_id, club_id
+             HAVING sum(apps) >= $2) l
+       JOIN players p ON p.id = l.player_id
+      ORDER BY l.player_id, l.club_id`,
+    [worldId, STATUS_APPS],
   )).map((r): StatusRecord => ({ playerId: r.player_id, clubId: r.club_id, apps: r.apps, goals: r.goals, seasons: r.seasons, family: r.family }));
   const honours = new Map((await db.q<{ club_id: number; n: number }>(
     'SELECT club_id, count(*) AS n FROM honours WHERE world_id = $1 GROUP BY club_id', [worldId])).map((h) => [h.club_id, h.n]));

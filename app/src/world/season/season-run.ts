@@ -3,8 +3,6 @@
 import type { Handle } from '../../db/types.js';
 import type { WorldRow } from '../model.js';
 
-const UPDATE_ROWS = 1_000;
-
 export type Outcome = 'champions' | 'promoted' | 'promoted (play-offs)' | 'relegated' | 'stayed';
 
 export interface LeagueLine {
@@ -50,6 +48,7 @@ export interface Run {
   leagues: League[];
   line: LeagueLine | null;
   playerOfYear: { name: string; goals: number; assists: number } | null;
+  /** The status ladder's records: each player's at each club with the appearances for a status. */
   records: StatusRecord[];
   humanRetirements: string[];
   retired: number;
@@ -66,21 +65,11 @@ export function ordinal(n: number): string {
 }
 
 /**
- * Rows of values as one typed parameter list for `UPDATE ... FROM (VALUES ...) AS v(...)`; each
- * value is a positional parameter with its own cast.
+ * Rows of values as one typed array per column, for `UPDATE ... FROM unnest(...) AS v(...)`:
+ * `build` is given the `unnest` call, and one statement writes the rows however many there are.
  */
-function valuesList(rows: readonly unknown[][], types: readonly string[]): { sql: string; params: unknown[] } {
-  const params: unknown[] = [];
-  const tuples = rows.map((row) => `(${types.map((type, c) => {
-    params.push(row[c] ?? null);
-    return `$${params.length}::${type}`;
-  }).join(',')})`);
-  return { sql: tuples.join(','), params };
-}
-
-export async function updateFromValues(db: Handle, rows: readonly unknown[][], types: readonly string[], build: (values: string) => string): Promise<void> {
-  for (let at = 0; at < rows.length; at += UPDATE_ROWS) {
-    const { sql, params } = valuesList(rows.slice(at, at + UPDATE_ROWS), types);
-    await db.q(build(sql), params);
-  }
+export async function updateFromArrays(db: Handle, rows: readonly unknown[][], types: readonly string[], build: (source: string) => string): Promise<void> {
+  if (!rows.length) return;
+  const source = `unnest(${types.map((type, c) => `$${c + 1}::${type}[]`).join(', ')})`;
+  await db.q(build(source), types.map((_, c) => rows.map((row) => row[c] ?? null)));
 }

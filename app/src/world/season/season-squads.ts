@@ -8,7 +8,7 @@ import { keepScore } from '../market/ai-rules.js';
 import { academyOf, insertPlayers, rollPlayer, rollYouth, takenTokens, type Family, type PlayerRecord } from '../players/generate.js';
 import { bestSkill, type Skills } from '../players/skills.js';
 import { wageForPlayer } from '../players/valuation.js';
-import { updateFromValues, type DomesticClub, type Run } from './season-run.js';
+import { updateFromArrays, type DomesticClub, type Run } from './season-run.js';
 
 export const AI_MIN_SQUAD = 22;
 export const AI_MAX_SQUAD = 27;
@@ -106,8 +106,8 @@ export async function reshapeSquads(db: Handle, run: Run, rng: Rng): Promise<voi
   const changes: SquadChanges = { promotions: [], released: [], leaving: [], rolled: [] };
   for (const club of run.clubs) reshapeClub(run, club, byClub.get(club.id) ?? [], rng, taken, changes);
 
-  await updateFromValues(db, changes.promotions, ['int', 'int'], (values) =>
-    `UPDATE players p SET youth = false, wage = v.wage FROM (VALUES ${values}) AS v(id, wage) WHERE p.id = v.id`);
+  await updateFromArrays(db, changes.promotions, ['int', 'int'], (source) =>
+    `UPDATE players p SET youth = false, wage = v.wage FROM ${source} AS v(id, wage) WHERE p.id = v.id`);
   if (changes.released.length) await db.q('UPDATE players SET club_id = NULL, signings_season = 0 WHERE id = ANY($1::int[])', [changes.released]);
   if (changes.leaving.length) await db.q('UPDATE players SET club_id = NULL, youth = false WHERE id = ANY($1::int[])', [changes.leaving]);
   await insertPlayers(db, changes.rolled);
