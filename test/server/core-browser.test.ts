@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { json } from '../../app/src/server/answers.js';
 import { ctx } from '../../app/src/server/context.js';
-import { DESKTOP, NO_BROWSER, PHONE, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
+import { DESKTOP, NO_BROWSER, PHONE, closeGame, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
 
 /**
  * The save page's 404 is the page the browser is sent to on purpose. Its console line names no
@@ -34,10 +34,7 @@ describe('core pages in the browser', { skip: NO_BROWSER }, () => {
     });
     browser = await launchBrowser();
   });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  after(() => closeGame(game, browser));
 
   test('a save that does not exist shows "No such save" with Back to the saves, at both sizes', async () => {
     for (const size of [DESKTOP, PHONE]) {

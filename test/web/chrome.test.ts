@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import {
-  NO_BROWSER, PHONE, DESKTOP, js, launchBrowser, mark, marked, startGame, toastsSeen, until, visit,
+  NO_BROWSER, PHONE, DESKTOP, closeGame, js, launchBrowser, mark, marked, startGame, toastsSeen, until, visit,
   type Game, type Visit, type VisitOptions,
 } from '../support/browser.js';
 import { BID, chromeFixture, divert, freshState, type ChromeState } from './chrome-fixture.js';
@@ -27,10 +27,7 @@ describe('page chrome', { skip: NO_BROWSER }, () => {
     browser = await launchBrowser();
     w = `/w/${game.worldId}`;
   });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  after(() => closeGame(game, browser));
   beforeEach(() => {
     Object.assign(state, freshState());
   });

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { one, q } from '../../app/src/db.js';
-import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
+import { DESKTOP, NO_BROWSER, PHONE, closeGame, js, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
 import { checkScreen } from './support/screen-checks.js';
 
 interface Sheet {
@@ -43,10 +43,7 @@ describe('the lineup editor in the browser', { skip: NO_BROWSER }, () => {
     // A name that would break a page written carelessly: an apostrophe, a quote and a tag.
     await q(`UPDATE players SET name = $2 WHERE id = $1`, [outfield[0]!.id, `Ryan O'Brien "<b>Jr</b>"`]);
   });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  after(() => closeGame(game, browser));
 
   test('taps build the eleven (a keeper only in goal), the bench fills after it, and a taker from the eleven; the save is shown as saved', async () => {
     const v = await visit(browser, game, `${w}/lineup`);

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { ASSET_V } from '../../app/src/web/assets.js';
 import { buildModels } from '../../scripts/build-models.js';
-import { DESKTOP, NO_BROWSER, PHONE, launchBrowser, startGame, visit, type Game, type Visit } from '../support/browser.js';
+import { DESKTOP, NO_BROWSER, PHONE, closeGame, launchBrowser, startGame, visit, type Game, type Visit } from '../support/browser.js';
 import { SCENE_IDS, scenePage, type SceneName } from './pages/model-scene-page.js';
 
 const COLOURS = { colour1: '#c8102e', colour2: '#0d1725' };
@@ -30,10 +30,7 @@ describe('the model scenes in a page', { skip: NO_BROWSER }, () => {
     });
     browser = await launchBrowser();
   });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  after(() => closeGame(game, browser));
 
   async function open(scene: SceneName, data: unknown, o: { size?: { width: number; height: number }; host?: boolean; allow?: RegExp[] } = {}): Promise<Visit> {
     served.length = 0;

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 // The browser support opens the test's own store: it goes before anything that loads the database.
-import { NO_BROWSER, PHONE, launchBrowser, startGame, toastsSeen, visit, type Game } from '../support/browser.js';
+import { NO_BROWSER, PHONE, closeGame, launchBrowser, startGame, toastsSeen, visit, type Game } from '../support/browser.js';
 import { one } from '../../app/src/db.js';
 import { playFixture } from './play-fixture.js';
 
@@ -17,10 +17,7 @@ describe('a new player, from the saves screen to a played gameday', { skip: NO_B
     game = await startGame(playFixture);
     browser = await launchBrowser();
   });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  after(() => closeGame(game, browser));
 
   test('the saves screen, at both widths', async () => {
     for (const size of [undefined, PHONE]) {

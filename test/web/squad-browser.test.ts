@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { one, q } from '../../app/src/db.js';
-import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, mark, marked, startGame, visit, type Game } from '../support/browser.js';
+import { DESKTOP, NO_BROWSER, PHONE, closeGame, js, launchBrowser, mark, marked, startGame, visit, type Game } from '../support/browser.js';
 import { checkScreen } from './support/screen-checks.js';
 
 const playerRow = (p: Page, name: string) => p.locator('table.squad tbody tr', { has: p.locator(`td.nm a:text-is("${name}")`) });
@@ -48,10 +48,7 @@ describe('the squad, player and club screens in the browser', { skip: NO_BROWSER
     const best = squad.filter((p) => p.id !== mids[0]!.id && p.id !== mids[1]!.id).sort((a, b) => b.games - a.games)[0]!;
     veteran = best;
   });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  after(() => closeGame(game, browser));
 
   test('a sale asks first, naming the player as his name reads; declined, nothing goes; accepted, his row fades and the page is swapped', async () => {
     const v = await visit(browser, game, `${w}/squad`);

@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { q } from '../../app/src/db.js';
 import { ASSET_V } from '../../app/src/web/assets.js';
-import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, toastsSeen, visit, type Game, type Visit } from '../support/browser.js';
+import { DESKTOP, NO_BROWSER, PHONE, closeGame, js, launchBrowser, startGame, toastsSeen, visit, type Game, type Visit } from '../support/browser.js';
 import { keyboardProblems, paintedShare, sidewaysScroll, smallTargets } from './pages/screen-checks.js';
 
 const READY = 'Drag to look around, scroll to zoom.';
@@ -31,10 +31,7 @@ describe('the stadium, change room and facilities screens in the browser', { ski
     browser = await launchBrowser();
     w = `/w/${game.worldId}`;
   });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  after(() => closeGame(game, browser));
 
   /**
    * A screen at a size. Software WebGL is slow, the more so on a busy machine: the page gets time

@@ -6,7 +6,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game, type Visit, type VisitOptions } from '../support/browser.js';
+import { DESKTOP, NO_BROWSER, PHONE, closeGame, js, launchBrowser, startGame, visit, type Game, type Visit, type VisitOptions } from '../support/browser.js';
 import { KIT_PAGE, kitPage, type KitPageOptions } from './pages/kit-page.js';
 import { SPARES, SPARES_PAGE, sparesPage, type SpareShown } from './pages/kit-spares-page.js';
 import { BUILDING_GROUND, FULL_GROUND, MID_GROUND } from './kit-states.js';
@@ -48,10 +48,7 @@ describe('the ground view in the browser', { skip: NO_BROWSER }, () => {
     game = await startGame();
     browser = await launchBrowser();
   });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  after(() => closeGame(game, browser));
 
   test('the view draws each ground with WebGL 2 and no console error, at both sizes', async () => {
     const grounds: [string, unknown, number][] = [

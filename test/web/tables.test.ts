@@ -4,7 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
+import { NO_BROWSER, PHONE, closeGame, js, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
 import { SORT_CASES, tablesFixture } from './tables-fixture.js';
 
 let game: Game;
@@ -22,10 +22,7 @@ describe('table enhancer', { skip: NO_BROWSER }, () => {
     browser = await launchBrowser();
     address = `/w/${game.worldId}/fx/tables`;
   });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  after(() => closeGame(game, browser));
 
   test('a click on a heading sorts by the number each cell reads as, or as text where the column is not numeric', async () => {
     const v = await open(address);

@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { ASSET_V, MODULE_SCRIPTS, moduleUrl } from '../../app/src/web/assets.js';
 import { threeModules } from '../../app/src/web/views/three-modules.js';
 import { bareExternals, buildModules } from '../../scripts/build-assets.js';
-import { NO_BROWSER, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
+import { NO_BROWSER, closeGame, launchBrowser, startGame, visit, type Game } from '../support/browser.js';
 
 test('the library is bundled whole as an ES module, and a second build writes nothing', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-modules-'));
@@ -70,10 +70,7 @@ describe('the library in a page, through the import map', { skip: NO_BROWSER }, 
     });
     browser = await launchBrowser();
   });
-  after(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  after(() => closeGame(game, browser));
 
   test('a module of the page imports the versioned library and draws with WebGL 2', async () => {
     const page = '<!doctype html><html><body><canvas width="64" height="64"></canvas>'

@@ -16,7 +16,7 @@ interface BusyReport {
 let timer = 0;
 let round = 0;
 
-function showStage(stage: string, at = '[data-poll]'): void {
+function showStage(stage: string, at: string): void {
   for (const waiting of Array.from(document.querySelectorAll(at))) {
     const row = waiting.closest('.play-row') ?? waiting.parentElement;
     const holder = row?.parentElement;
@@ -30,52 +30,53 @@ function showStage(stage: string, at = '[data-poll]'): void {
   }
 }
 
-async function ask(address: string, mine: number): Promise<void> {
-  let report: BusyReport | null = null;
+/** What a page asks about: where, under which control its stage goes, and whether it loads itself again once free. */
+interface Poll {
+  address: string;
+  at: string;
+  reload: boolean;
+}
+
+async function report(address: string): Promise<BusyReport | null> {
   try {
-    const res = await fetch(address, SOFT);
-    report = (await res.json()) as BusyReport;
+    return (await (await fetch(address, SOFT)).json()) as BusyReport;
   } catch {
-    report = null; // asked again below
+    return null; // asked again at the next round
   }
+}
+
+async function ask(poll: Poll, mine: number): Promise<void> {
+  const r = await report(poll.address);
   if (mine !== round) return; // the page was set up again meanwhile
-  if (report?.busy === false) {
+  if (r?.busy === false && poll.reload) {
     // The same page in the same history entry; its one-shot message was shown when it came.
     const here = withoutFlash(location.href, location.href);
     void softLoad(here.pathname + here.search, 'history');
     return;
   }
-  if (report?.busy === true && typeof report.stage === 'string' && report.stage !== '') showStage(report.stage);
-  timer = window.setTimeout(() => void ask(address, mine), POLL_MS);
+  if (r?.busy === true && typeof r.stage === 'string' && r.stage !== '') showStage(r.stage, poll.at);
+  timer = window.setTimeout(() => void ask(poll, mine), POLL_MS);
+}
+
+/** Stops the poll that ran before, and starts this one when there is one. */
+function follow(poll: Poll | null): void {
+  clearTimeout(timer);
+  const mine = ++round;
+  if (poll) timer = window.setTimeout(() => void ask(poll, mine), POLL_MS);
 }
 
 export function startBusyPoll(): void {
-  clearTimeout(timer);
-  const mine = ++round;
   const address = document.querySelector('[data-poll]')?.getAttribute('data-poll');
-  if (address) timer = window.setTimeout(() => void ask(address, mine), POLL_MS);
+  follow(address ? { address, at: '[data-poll]', reload: true } : null);
 }
 
-/** Asks the busy endpoint a press is waiting on for its stage until the page is replaced. */
-async function followStages(address: string, mine: number): Promise<void> {
-  let report: BusyReport | null = null;
-  try {
-    report = (await (await fetch(address, SOFT)).json()) as BusyReport;
-  } catch {
-    report = null;
-  }
-  if (mine !== round) return;
-  if (report?.busy === true && typeof report.stage === 'string' && report.stage !== '') showStage(report.stage, '[data-stages]');
-  timer = window.setTimeout(() => void followStages(address, mine), POLL_MS);
-}
-
-/** A submitted form that names its busy endpoint shows the stages of the work it waits on. */
+/**
+ * A submitted form that names its busy endpoint shows the stages of the work it waits on until
+ * its answer replaces the page.
+ */
 export function onSubmitFollowStages(e: SubmitEvent): void {
   const form = e.target;
   if (e.defaultPrevented || !(form instanceof HTMLFormElement)) return;
   const address = form.getAttribute('data-stages');
-  if (!address) return;
-  clearTimeout(timer);
-  const mine = ++round;
-  timer = window.setTimeout(() => void followStages(address, mine), POLL_MS);
+  if (address) follow({ address, at: '[data-stages]', reload: false });
 }
