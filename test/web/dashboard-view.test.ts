@@ -104,7 +104,7 @@ test('while the season is being closed the hero waits with the stage reached, an
   assert.ok(html.includes('<div class="mc-cta"><div class="play-row"><button type="button" class="btn big busy" disabled data-poll="/w/9/busy">Ending season 3…</button></div>'
     + '<div class="busy-stage">Handing out the &lt;awards&gt;…</div></div>'));
   assert.ok(html.includes('<span>Harbour Town</span>') && html.includes('Mara &lt;Q&gt; · Season 3 · GD11'));
-  assert.ok(html.endsWith(advanceDock({ world: over, busy: true })));
+  assert.ok(html.endsWith(advanceDock({ world: over, busy: true, stage: 'Handing out the <awards>' })) && html.endsWith('&lt;awards&gt;…</div></div>'));
   assert.ok(!seasonEndWait({ world: over, club }).includes('busy-stage'), 'no stage line before a stage is known');
 });
 

@@ -76,6 +76,14 @@ describe('the scoreboard', () => {
     const other = report();
     assert.ok(!other.includes('match-next') && !other.includes('fab-mobile'));
   });
+
+  test('a busy control drawn with the stage reached shows it under both controls, escaped', () => {
+    const html = report({ advance: { world, busy: true, stage: 'Playing the matches: 3 of 9 <b>' } });
+    const line = '<div class="busy-stage">Playing the matches: 3 of 9 &lt;b&gt;…</div>';
+    assert.equal(html.split(line).length - 1, 2);
+    assert.ok(html.includes(`>Auto</button></div>${line}<a class="btn ghost"`));
+    assert.ok(!report({ advance: { world, busy: false, stage: 'Playing the matches: 3 of 9' } }).includes('busy-stage'));
+  });
 });
 
 describe('the timeline', () => {

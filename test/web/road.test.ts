@@ -231,15 +231,17 @@ describe('the main road', { skip: NO_BROWSER }, () => {
     answer();
     await page.waitForURL(new RegExp(`${w}/match/\\d+`));
     await page.unroute(/\/play$/);
-    // Gamedays 2 and 3: the manager's match at once, the rest behind the report, its stages under the button.
+    // Gamedays 2 and 3: the manager's match at once, the rest behind the report, its stages under
+    // the button from the moment the report is drawn.
+    const stages: string[] = [];
     for (const gd of [2, 3]) {
       await answerAnyDecision(page);
       await Promise.all([page.waitForURL(new RegExp(`${w}/match/\\d+`)), page.click(`button.btn.big:has-text("Play gameday ${gd}")`)]);
       await page.locator('.report-timeline').waitFor();
       if (gd === 2) await look(v, 'report-busy');
       await page.locator('.match-next :is(form[action$="/play"] button, a.decide-cta)').first().waitFor({ timeout: 120_000 });
+      stages.push(...await js<string[]>(page, 'window.stagesSeen'));
     }
-    const stages = await js<string[]>(page, 'window.stagesSeen');
     const gamedayStage = (t: string) => /^Playing the matches: \d+ of \d+…$/.test(t)
       || [GAMEDAY_STAGES.ready, GAMEDAY_STAGES.results, GAMEDAY_STAGES.after].some((g) => t === `${g}…`);
     assert.ok(stages.length > 0 && stages.every(gamedayStage), `the gameday's stages are shown: ${stages.join(' | ')}`);

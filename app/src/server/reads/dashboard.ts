@@ -181,6 +181,7 @@ export async function dashboardData(c: Context): Promise<DashboardData> {
     decision: advance.decision,
     liveFixtureId: advance.liveFixtureId,
     busy: advance.busy,
+    stage: advance.stage,
     preseasonLeft: advance.preseasonLeft,
     euro: await euroCard(c, euro),
     nation,

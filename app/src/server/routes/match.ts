@@ -20,14 +20,15 @@ export function matchRoutes(r: ScreenRoutes): void {
     const raw = fixtureId === null ? null : await reportFixture(world.id, fixtureId);
     if (!raw || raw.status !== 'played') return redirect(`/w/${world.id}/fixtures`);
 
-    const [[f], events, stats] = await Promise.all([withClubs(world.id, [raw]), matchEvents(world.id, raw), matchStats(raw.id)]);
+    const own = c.ids.includes(raw.home_club_id) || c.ids.includes(raw.away_club_id);
+    const [[f], events, stats, advance] = await Promise.all([
+      withClubs(world.id, [raw]), matchEvents(world.id, raw), matchStats(raw.id),
+      own && raw.season === world.season && ADVANCING.has(world.status) ? advanceState(world) : null,
+    ]);
     const commentary = commentaryForDisplay(raw.commentary);
     const names: Record<string, string> = {};
     for (const s of stats) if (s.dorsk_name && s.name) names[s.dorsk_name] = s.name;
     const shootout = raw.pen_home !== null && commentary ? deriveShootout(commentary.split('\n'), names) : null;
-
-    const own = c.ids.includes(raw.home_club_id) || c.ids.includes(raw.away_club_id);
-    const advance = own && raw.season === world.season && ADVANCING.has(world.status) ? await advanceState(world) : null;
 
     const side = (clubId: number, club: Row | undefined) => ({ club: club ?? null, rows: stats.filter((s) => s.club_id === clubId) });
     const body = match({

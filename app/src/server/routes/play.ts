@@ -1,12 +1,12 @@
 // Moving a world on: Play (its step decided by the world's play flow), End season in the
 // background, the busy report the waiting pages poll, and the decision answer.
-import { BUSY_REFUSAL, gamedayProgress } from '../../world/season/gameday.js';
+import { BUSY_REFUSAL } from '../../world/season/gameday.js';
 import { answerDecision } from '../../world/season/answers.js';
-import { claimWorld, worldWorking } from '../../world/season/background.js';
+import { claimWorld } from '../../world/season/background.js';
 import { playStep, SEASON_OVER, type LivePlay } from '../../world/season/play-flow.js';
-import { seasonProgress } from '../../world/season/season-end.js';
 import { humanSession, startLive } from '../../world/match/live-session.js';
 import { json } from '../answers.js';
+import { busyReport } from '../helpers/advance.js';
 import { startSeasonEnd } from '../helpers/season-end-wait.js';
 import { stepRedirect } from '../helpers/step-redirect.js';
 import { field, idField } from '../request-body.js';
@@ -37,7 +37,7 @@ export function playRoutes(r: ScreenRoutes, opts: PlayOptions = {}): void {
   r.app.get('/w/:id/busy', { config: { json: true } }, async (req, reply) => {
     const id = pathId(req, 'id');
     if (id === null) return json(reply, { busy: false, stage: null });
-    return json(reply, { busy: worldWorking(id), stage: (seasonProgress(id) ?? gamedayProgress(id))?.text ?? null });
+    return json(reply, busyReport(id));
   });
 
   r.post('/w/:id/play', async (c) => stepRedirect(c.world.id, await playStep(c, live)), {

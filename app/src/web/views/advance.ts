@@ -8,6 +8,8 @@ export interface AdvanceOpts {
   decision?: unknown;
   liveFixtureId?: Id | null;
   busy?: boolean;
+  /** While busy: the stage the running work had reached when the page was drawn. */
+  stage?: string | null;
   /** The manager still has a pre-season tournament match to come (Play plays it, not gameday 1). */
   preseasonLeft?: boolean;
 }
@@ -16,7 +18,7 @@ const AUTO_BUTTON = '<button type="button" class="btn big ghost auto-toggle" '
   + 'title="Play gameday after gameday until a decision, the season end or a live match needs you. Press again to stop.">Auto</button>';
 
 /** Play, end the season, resume the live match, answer the decision, or wait while busy. */
-export function advanceCta({ world, decision = null, liveFixtureId = null, busy = false, preseasonLeft = false }: AdvanceOpts): string {
+export function advanceCta({ world, decision = null, liveFixtureId = null, busy = false, stage = null, preseasonLeft = false }: AdvanceOpts): string {
   const season = Number(world.season) || 0;
   const next = (Number(world.gameday) || 0) + 1;
   const seasonOver = world.status === 'season_end';
@@ -26,7 +28,8 @@ export function advanceCta({ world, decision = null, liveFixtureId = null, busy 
   if (busy) {
     const label = seasonOver ? `Ending season ${season}…` : `Finishing gameday ${next}…`;
     return `<div class="play-row"><button type="button" class="btn big busy" disabled data-poll="${esc(worldHref(world, '/busy'))}">${label}</button>`
-      + `${seasonOver ? '' : AUTO_BUTTON}</div>`;
+      + `${seasonOver ? '' : AUTO_BUTTON}</div>`
+      + (stage ? `<div class="busy-stage">${esc(stage)}…</div>` : '');
   }
   if (liveFixtureId !== null && liveFixtureId !== undefined && liveFixtureId !== '') {
     return `<a class="btn big" href="${esc(worldHref(world, `/live-centre/${encodeURIComponent(String(liveFixtureId))}`))}">Resume live match →</a>`;

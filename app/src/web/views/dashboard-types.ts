@@ -165,6 +165,8 @@ export interface DashboardData {
   decision?: DecisionView | null;
   liveFixtureId?: Id | null;
   busy?: boolean;
+  /** While busy: the stage the running work had reached. */
+  stage?: string | null;
   /** The manager still has a pre-season match to come. */
   preseasonLeft?: boolean;
   euro?: EuroCard | null;

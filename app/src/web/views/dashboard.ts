@@ -41,7 +41,7 @@ function modeSwitch(d: DashboardData): string {
 function heroControl(d: DashboardData): string {
   const { world } = d;
   if (d.liveFixtureId !== null && d.liveFixtureId !== undefined) return advanceCta({ world, liveFixtureId: d.liveFixtureId });
-  return advanceCta({ world, decision: d.decision ?? null, busy: d.busy ?? false, preseasonLeft: d.preseasonLeft ?? false });
+  return advanceCta({ world, decision: d.decision ?? null, busy: d.busy ?? false, stage: d.stage ?? null, preseasonLeft: d.preseasonLeft ?? false });
 }
 
 function hero(d: DashboardData): string {
@@ -94,7 +94,7 @@ export function dashboard(d: DashboardData): string {
   const { world } = d;
   return hero(d) + decisionCard(d) + lanes(d)
     + advanceDock({
-      world, decision: d.decision ?? null, liveFixtureId: d.liveFixtureId ?? null, busy: d.busy ?? false,
+      world, decision: d.decision ?? null, liveFixtureId: d.liveFixtureId ?? null, busy: d.busy ?? false, stage: d.stage ?? null,
       preseasonLeft: d.preseasonLeft ?? false,
     });
 }
@@ -112,7 +112,7 @@ export interface SeasonEndWait {
  * brings the whole dashboard once the next season stands.
  */
 export function seasonEndWait({ world, club, stage = null }: SeasonEndWait): string {
-  const waiting = advanceCta({ world, busy: true }) + (stage ? `<div class="busy-stage">${esc(stage)}…</div>` : '');
+  const waiting = advanceCta({ world, busy: true, stage });
   return `<section class="hero mc-hero" style="--club1:${cssColour(club.colour1, '#2a3039')};--club2:${cssColour(club.colour2, '#2a3039')}">`
     + '<div class="hero-main">'
     + `<p class="muted small hero-meta">${esc(world.manager_name)} · Season ${esc(world.season)} · GD${esc(world.gameday)}</p>`
@@ -121,5 +121,5 @@ export function seasonEndWait({ world, club, stage = null }: SeasonEndWait): str
     + '</div>'
     + `<div class="mc-cta">${waiting}</div>`
     + '</section>'
-    + advanceDock({ world, busy: true });
+    + advanceDock({ world, busy: true, stage });
 }
