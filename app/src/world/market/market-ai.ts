@@ -1,7 +1,8 @@
 // The AI clubs' transfer market, one tick after every gameday: each domestic AI club in a shuffled
 // order looks at its money and its squad, lets a player go, fills short positions from the free
 // agents (or with a rolled journeyman), and now and then buys from another AI club. The clubs and
-// rosters are read once and kept up to date in memory; every move writes only its own rows.
+// rosters are read once and kept up to date in memory; the moves are written together at the end
+// of the tick, in their order, each kind of row in one statement.
 import { db as plain, qRows, tx } from '../../db.js';
 import type { Handle } from '../../db/types.js';
 import { fmtMoney } from '../club/finance.js';
@@ -9,7 +10,7 @@ import { roundHalfUp } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import { insertPlayers, rollPlayer, takenTokens, type Family } from '../players/generate.js';
 import { bestSkill } from '../players/skills.js';
-import { bankStint } from '../players/stints.js';
+import { bankStints } from '../players/stints.js';
 import {
   ACTIVITY, AI_SQUAD, MAX_MOVES_PER_GD, ROSTER_FIELDS, SIGNINGS_CAP, financialOutlook, maxBuyAge, medianWage, scoreWith, squadNeeds,
   type AiClub, type ClubView, type MarketWorld, type Outlook, type RosterPlayer, type SquadNeeds,
@@ -17,7 +18,7 @@ import {
 import { cardStep } from './bids.js';
 import { transferAnswer } from './brain.js';
 import { priceOf, wageAt } from './pricing.js';
-import { moveRecord } from './transfers.js';
+import { moveRecords, type AiMove } from './transfers.js';
 
 const MIN_WAGE_BUDGET = 400;
 /** A club that can spend no more than this pays no fees. */
@@ -51,6 +52,45 @@ interface Tick {
   remaining: number;
   notes: string[];
   moves: number;
+  /** The moves made, to be written at the end of the tick. */
+  made: Made[];
+  /** Where the tick has moved each man it moved: his club now. */
+  movedTo: Map<number, number | null>;
+}
+
+/** A move with the wage the player goes on. */
+interface Made extends AiMove {
+  wage: number;
+}
+
+/** Takes note of a move; the tick's claims see it at once, the store at the end of the tick. */
+function made(t: Tick, p: RosterPlayer, from: number | null, to: number | null, wage: number, fee: number, kind: Made['kind']): void {
+  t.made.push({ player: p, from, to, wage, fee, kind });
+  t.movedTo.set(p.id, to);
+}
+
+/**
+ * The tick's moves written in their order: the stints they end banked, each man's row as the tick
+ * leaves him (a signing refreshes him and counts), and the records with their fees.
+ */
+async function writeMoves(t: Tick): Promise<void> {
+  if (!t.made.length) return;
+  await bankStints(t.h, t.made.map((m) => m.player.id));
+  const rows = new Map<number, { club: number | null; wage: number; signings: number }>();
+  for (const m of t.made) {
+    const row = rows.get(m.player.id) ?? { club: null, wage: 0, signings: 0 };
+    rows.set(m.player.id, { club: m.to, wage: m.wage, signings: row.signings + (m.to == null ? 0 : 1) });
+  }
+  const ids = [...rows.keys()];
+  const after = [...rows.values()];
+  await t.h.q(
+    `UPDATE players p SET club_id = v.club, wage = v.wage, signings_season = p.signings_season + v.signings,
+            fitness = CASE WHEN v.signings > 0 THEN 100 ELSE p.fitness END
+       FROM unnest($1::int[], $2::int[], $3::int[], $4::int[]) AS v(id, club, wage, signings)
+      WHERE p.id = v.id AND p.world_id = $5`,
+    [ids, after.map((r) => r.club), after.map((r) => r.wage), after.map((r) => r.signings), t.world.id],
+  );
+  await moveRecords(t.h, t.world, t.gd, t.made);
 }
 
 function rosterOf(t: Tick, clubId: number): RosterPlayer[] {
@@ -64,8 +104,12 @@ function remove(list: RosterPlayer[], p: RosterPlayer): void {
   if (i >= 0) list.splice(i, 1);
 }
 
-/** Locks the player's row while he is still where the tick believes him; false when he has moved. */
+/**
+ * Locks the player's row while he is still where the tick believes him; false when he has moved.
+ * A man the tick has moved already is locked and where it moved him.
+ */
 async function claim(t: Tick, playerId: number, clubId: number | null): Promise<boolean> {
+  if (t.movedTo.has(playerId)) return t.movedTo.get(playerId) === clubId;
   const row = await t.h.one(
     `SELECT id FROM players
       WHERE id = $1 AND world_id = $2 AND club_id IS NOT DISTINCT FROM $3 AND NOT retired AND NOT youth
@@ -93,11 +137,7 @@ async function takeFreeAgent(
 
 async function signFree(t: Tick, club: ClubView, p: RosterPlayer): Promise<void> {
   const wage = wageAt(p, club.tier);
-  await bankStint(t.h, p.id);
-  await t.h.q(
-    'UPDATE players SET club_id = $2, wage = $3, fitness = 100, signings_season = signings_season + 1 WHERE id = $1',
-    [p.id, club.id, wage]);
-  await moveRecord(t.h, t.world, t.gd, p, null, club.id, 0, 'free');
+  made(t, p, null, club.id, wage, 0, 'free');
   rosterOf(t, club.id).push({ ...p, club_id: club.id, wage });
 }
 
@@ -127,9 +167,7 @@ async function release(t: Tick, club: ClubView, roster: RosterPlayer[]): Promise
   remove(roster, out);
   if (!(await claim(t, out.id, club.id))) return;
   const wage = Math.max(RELEASE_WAGE_MIN, Math.floor(out.wage / 2));
-  await bankStint(t.h, out.id);
-  await t.h.q('UPDATE players SET club_id = NULL, wage = $2 WHERE id = $1', [out.id, wage]);
-  await moveRecord(t.h, t.world, t.gd, out, club.id, null, 0, 'release');
+  made(t, out, club.id, null, wage, 0, 'release');
   t.pool.push({ ...out, club_id: null, wage });
   t.moves += 1;
 }
@@ -173,11 +211,7 @@ async function shop(t: Tick, club: ClubView, needs: SquadNeeds, outlook: Outlook
     const deal = await offerFor(t, club, seller, wanted, floor, outlook);
     if (!deal) continue;
     const { target, offer, wage } = deal;
-    await bankStint(t.h, target.id);
-    await t.h.q(
-      'UPDATE players SET club_id = $2, wage = $3, fitness = 100, signings_season = signings_season + 1 WHERE id = $1',
-      [target.id, club.id, wage]);
-    await moveRecord(t.h, t.world, t.gd, target, seller.id, club.id, offer, 'transfer');
+    made(t, target, seller.id, club.id, wage, offer, 'transfer');
     remove(rosterOf(t, seller.id), target);
     rosterOf(t, club.id).push({ ...target, club_id: club.id, wage });
     if (club.tier === t.humanTier || seller.tier === t.humanTier || club.tier === 1) {
@@ -261,11 +295,12 @@ export async function aiMarketTick(
       [world.id], 'greatest(st, tk, ps, sh) DESC, id', h);
     let tokens: Promise<Set<string>> | null = null;
     const taken = () => (tokens ??= takenTokens(h, world.id));
-    const t: Tick = { h, world, gd, rng, clubs, rosters, pool, taken, humanTier, remaining, notes: [], moves: 0 };
+    const t: Tick = { h, world, gd, rng, clubs, rosters, pool, taken, humanTier, remaining, notes: [], moves: 0, made: [], movedTo: new Map() };
     for (const club of rng.shuffle(clubs)) {
       if (t.moves >= MAX_MOVES_PER_GD) break;
       await clubTurn(t, club);
     }
+    await writeMoves(t);
     await cardStep({ h, world, gd, rng, clubs, rosters, humanTier, remaining });
     return { notes: t.notes.slice(0, NEWS_LINES), moves: t.moves };
   });

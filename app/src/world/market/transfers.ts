@@ -49,21 +49,58 @@ export async function countSigning(h: Handle, clubId: number): Promise<void> {
 
 export type MoveKind = 'transfer' | 'free' | 'loan' | 'release';
 
+/** A move of the AI market: who went from where to where, for what fee. */
+export interface AiMove {
+  player: { id: number; name: string };
+  from: number | null;
+  to: number | null;
+  fee: number;
+  kind: MoveKind;
+}
+
+/**
+ * The records of many moves at one moment, in their order: as `moveRecord` writes each, in one
+ * statement for each kind of row.
+ */
+export async function moveRecords(h: Pick<Handle, 'q'>, world: Omit<WorldRef, 'gameday'>, gd: number, moves: readonly AiMove[]): Promise<void> {
+  if (!moves.length) return;
+  const at: WorldRef = { id: world.id, season: world.season, gameday: gd };
+  await h.q(
+    `INSERT INTO transfers (world_id, season, gameday, player_id, from_club_id, to_club_id, fee, kind)
+     SELECT $1, $2, $3, v.p, v.f, v.t, v.fee, v.k
+       FROM unnest($4::int[], $5::int[], $6::int[], $7::bigint[], $8::text[]) WITH ORDINALITY AS v(p, f, t, fee, k, i)
+      ORDER BY v.i`,
+    [at.id, at.season, at.gameday, moves.map((m) => m.player.id), moves.map((m) => m.from), moves.map((m) => m.to),
+      moves.map((m) => m.fee), moves.map((m) => m.kind)],
+  );
+  await book(h, at, moves.flatMap((m) => feeLines(m)));
+  const signings = moves.flatMap((m) => (m.to == null ? [] : [m.to]));
+  if (signings.length) {
+    await h.q(
+      `UPDATE clubs SET signings_season = signings_season + v.n
+         FROM (SELECT c, count(*)::int AS n FROM unnest($1::int[]) AS u(c) GROUP BY c) v
+        WHERE clubs.id = v.c`,
+      [signings],
+    );
+  }
+}
+
+/** The fee of a move, both ways: out of the buyer's balance and into the seller's. */
+function feeLines({ player, from, to, fee, kind }: AiMove): LedgerEntry[] {
+  if (fee <= 0) return [];
+  const loan = kind === 'loan';
+  const lines: LedgerEntry[] = [];
+  if (to != null) lines.push({ club: to, kind: 'transfer_out', amount: -fee, note: loan ? `Loan fee: ${player.name}` : `Signed ${player.name}` });
+  if (from != null) lines.push({ club: from, kind: 'transfer_in', amount: fee, note: loan ? `Loaned out ${player.name}` : `Sold ${player.name}` });
+  return lines;
+}
+
 /** The one writer of an AI move's money: the transfer record, the fee both ways, the signing count. */
 export async function moveRecord(
   h: Handle, world: Omit<WorldRef, 'gameday'>, gd: number, player: { id: number; name: string },
   from: number | null, to: number | null, fee: number, kind: MoveKind = 'transfer',
 ): Promise<void> {
-  const at: WorldRef = { id: world.id, season: world.season, gameday: gd };
-  await addTransfer(h, at, player.id, from, to, fee, kind);
-  if (fee > 0) {
-    const loan = kind === 'loan';
-    const lines: LedgerEntry[] = [];
-    if (to != null) lines.push({ club: to, kind: 'transfer_out', amount: -fee, note: loan ? `Loan fee: ${player.name}` : `Signed ${player.name}` });
-    if (from != null) lines.push({ club: from, kind: 'transfer_in', amount: fee, note: loan ? `Loaned out ${player.name}` : `Sold ${player.name}` });
-    await book(h, at, lines);
-  }
-  if (to != null) await countSigning(h, to);
+  await moveRecords(h, world, gd, [{ player, from, to, fee, kind }]);
 }
 
 /**

@@ -324,32 +324,33 @@ const KIND_TOTALS: Readonly<Record<MatchKind, readonly (readonly [column: string
 
 const kindOf = (row: readonly unknown[]): MatchKind => (row[23] ? 'youth' : row[24] ? 'intl' : 'club');
 
+/** Each total moved by the figure of the kind of match that moves it, and by none for the others. */
+const TOTALS_SET = Object.entries(KIND_TOTALS)
+  .flatMap(([kind, totals]) => totals.map(([col, figure]) => `${col} = p.${col} + CASE WHEN v.kind = '${kind}' THEN v.${figure} ELSE 0 END, `))
+  .join('');
+
+const PLAYER_INTS = Array.from({ length: 23 }, (_, i) => `$${i + 1}::int[]`).join(', ');
+
 /**
- * Each player's totals, skills, banks, fitness, injury and discipline after the batch's matches:
- * one statement for each kind of match, which sets only the totals that kind moves.
+ * Each player's totals, skills, banks, fitness, injury and discipline after the batch's matches,
+ * in one statement whatever the kinds of match.
  */
 async function updatePlayers(db: Pick<Handle, 'q'>, worldId: number, rows: readonly unknown[][], recovery?: Recovery): Promise<void> {
-  for (const kind of ['club', 'youth', 'intl'] as const) {
-    const ofKind = rows.filter((row) => kindOf(row) === kind);
-    if (!ofKind.length) continue;
-    const ints = Array.from({ length: 23 }, (_, i) => `$${i + 1}::int[]`).join(', ');
-    const totals = KIND_TOTALS[kind].map(([col, figure]) => `${col} = p.${col} + v.${figure}, `).join('');
-    const condition = recovery ? recoveredColumns('v', 'p', '$25::int[]', '$26::int') : 'fitness = v.fitness, injury = v.injury, suspension = v.suspension';
-    await db.q(
-      `UPDATE players p SET ${totals}
-          saves = p.saves + v.saves, tackles = p.tackles + v.tackles, keypasses = p.keypasses + v.keypasses, shots = p.shots + v.shots,
-          clean_sheets = p.clean_sheets + v.cs, season_clean_sheets = p.season_clean_sheets + v.cs,
-          season_yellows = p.season_yellows + v.yel, season_reds = p.season_reds + v.red,
-          d_st = p.d_st + (v.st - p.st), d_tk = p.d_tk + (v.tk - p.tk), d_ps = p.d_ps + (v.ps - p.ps), d_sh = p.d_sh + (v.sh - p.sh),
-          st = v.st, tk = v.tk, ps = v.ps, sh = v.sh, kab = v.kab, tab = v.tab, pab = v.pab, sab = v.sab,
-          yellows = v.yellows, ${condition}
-        FROM unnest(${ints})
-          AS v(id, played, saves, tackles, keypasses, assists, shots, goals, st, tk, ps, sh, kab, tab, pab, sab,
-               fitness, injury, suspension, yellows, cs, yel, red)
-       WHERE p.id = v.id AND p.world_id = $24`,
-      [...columnsOf(ofKind, 23), worldId, ...(recovery ? [recovery.playing, recovery.moodBefore] : [])],
-    );
-  }
+  const condition = recovery ? recoveredColumns('v', 'p', '$26::int[]', '$27::int') : 'fitness = v.fitness, injury = v.injury, suspension = v.suspension';
+  await db.q(
+    `UPDATE players p SET ${TOTALS_SET}
+        saves = p.saves + v.saves, tackles = p.tackles + v.tackles, keypasses = p.keypasses + v.keypasses, shots = p.shots + v.shots,
+        clean_sheets = p.clean_sheets + v.cs, season_clean_sheets = p.season_clean_sheets + v.cs,
+        season_yellows = p.season_yellows + v.yel, season_reds = p.season_reds + v.red,
+        d_st = p.d_st + (v.st - p.st), d_tk = p.d_tk + (v.tk - p.tk), d_ps = p.d_ps + (v.ps - p.ps), d_sh = p.d_sh + (v.sh - p.sh),
+        st = v.st, tk = v.tk, ps = v.ps, sh = v.sh, kab = v.kab, tab = v.tab, pab = v.pab, sab = v.sab,
+        yellows = v.yellows, ${condition}
+      FROM unnest(${PLAYER_INTS}, $24::text[])
+        AS v(id, played, saves, tackles, keypasses, assists, shots, goals, st, tk, ps, sh, kab, tab, pab, sab,
+             fitness, injury, suspension, yellows, cs, yel, red, kind)
+     WHERE p.id = v.id AND p.world_id = $25`,
+    [...columnsOf(rows, 23), rows.map(kindOf), worldId, ...(recovery ? [recovery.playing, recovery.moodBefore] : [])],
+  );
 }
 
 /** Rows read before the batch, brought up to what it writes of their skills and season games. */

@@ -35,6 +35,16 @@ function divisionOf(worldExpr: string, clubExpr: string, seasonExpr: string): st
 
 /** Banks the player's present stint as a season line and starts his counters again. */
 export async function bankStint(db: Handle, playerId: number): Promise<void> {
+  await bankStints(db, [playerId]);
+}
+
+/**
+ * Banks the present stint of each player, in the order given, in two statements however many
+ * there are; a player named twice is banked once, at his first place.
+ */
+export async function bankStints(db: Pick<Handle, 'q'>, playerIds: readonly number[]): Promise<void> {
+  const ids = [...new Set(playerIds)];
+  if (!ids.length) return;
   await db.q(
     `INSERT INTO player_seasons
        (world_id, player_id, season, club_id, club_name, division,
@@ -43,12 +53,14 @@ export async function bankStint(db: Handle, playerId: number): Promise<void> {
             CASE WHEN p.club_id IS NULL THEN NULL ELSE ${divisionOf('p.world_id', 'p.club_id', 'w.season')} END,
             p.season_games, p.season_goals, p.season_assists, p.season_clean_sheets,
             p.season_yellows, p.season_reds, false, COALESCE(p.stint_from_gd, 0), w.gameday
-       FROM players p
+       FROM unnest($1::int[]) WITH ORDINALITY AS u(id, ord)
+       JOIN players p ON p.id = u.id
        JOIN worlds w ON w.id = p.world_id
        LEFT JOIN clubs c ON c.id = p.club_id
-      WHERE p.id = $1 AND p.season_games > 0 AND NOT p.youth
+      WHERE p.season_games > 0 AND NOT p.youth
+      ORDER BY u.ord
      ${STINT_CONFLICT}`,
-    [playerId],
+    [ids],
   );
   await db.q(
     `UPDATE players p
@@ -56,8 +68,8 @@ export async function bankStint(db: Handle, playerId: number): Promise<void> {
             season_clean_sheets = 0, season_yellows = 0, season_reds = 0,
             stint_from_gd = w.gameday
        FROM worlds w
-      WHERE p.id = $1 AND w.id = p.world_id`,
-    [playerId],
+      WHERE p.id = ANY($1::int[]) AND w.id = p.world_id`,
+    [ids],
   );
 }
 
