@@ -39,7 +39,7 @@ console.log = (...args: unknown[]) => {
   if ((m = line.match(/^\[gameday\] .* sim (\d+)ms, persist\+rest (\d+)ms/))) {
     tally.sim += Number(m[1]);
     tally.persistRest += Number(m[2]);
-  } else if ((m = line.match(/^\[persist\] claims (\d+)ms flush (\d+)ms/))) {
+  } else if ((m = line.match(/^\[persist\] results (\d+)ms flush (\d+)ms/))) {
     tally.claims += Number(m[1]);
     tally.flush += Number(m[2]);
   } else if ((m = line.match(/^\[persist\] weekly ticks (\d+)ms/))) {
@@ -115,7 +115,7 @@ for (const pyramid of pyramids) {
     print(`\n${pyramid} season ${season}, seed ${seed}: ${gamedays} gamedays, ${fixtures} matches`);
     print(`  gamedays          ${s(played)}`);
     print(`    matches         ${s(tally.sim)}`);
-    print(`    persistence     ${s(tally.claims + tally.flush)} (claims ${s(tally.claims)}, flush ${s(tally.flush)})`);
+    print(`    persistence     ${s(tally.claims + tally.flush)} (results after the last match ${s(tally.claims)}, flush ${s(tally.flush)})`);
     print(`    weekly ticks    ${s(tally.ticks)} (wages, builds, sponsors, the recovery of the men who did not play)`);
     print(`    rest of day     ${s(tally.persistRest - tally.claims - tally.flush - tally.ticks)} (draws, market, mail and the rest)`);
     print(`    market          ${tally.market == null ? 'not run by the gameday' : s(tally.market)}`);

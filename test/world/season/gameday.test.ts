@@ -93,6 +93,11 @@ describe('gamedays', () => {
     assert.equal((await one('SELECT gameday FROM worlds WHERE id = $1', [a.id]))!.gameday, 0);
     assert.equal((await one(`SELECT count(*) n FROM fixtures WHERE world_id = $1 AND status = 'played'`, [a.id]))!.n, 0);
     assert.equal((await one(`SELECT count(*) n FROM ledger WHERE world_id = $1`, [a.id]))!.n, 0);
+    // The rows of the matches played before it were written while it was still to come.
+    for (const table of ['match_stats', 'match_events']) {
+      const left = await one(`SELECT count(*) n FROM ${table} WHERE fixture_id IN (SELECT id FROM fixtures WHERE world_id = $1)`, [a.id]);
+      assert.equal(left!.n, 0, table);
+    }
     await q('UPDATE clubs SET abbr = $2 WHERE id = $1', [victim.id, victim.abbr]);
     await advanceGameday(a.id);
     await advanceGameday(b.id);

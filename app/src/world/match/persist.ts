@@ -64,10 +64,12 @@ export interface Batch {
   /** Fixtures claimed ahead for the whole batch (`claimFixtures`); their results are written at the flush. */
   claimed?: ReadonlySet<number>;
   results: unknown[][];
+  /** The events and statistics written ahead of the flush, and taken out of the batch. */
+  written: { events: number; stats: number };
 }
 
 export function newBatch(): Batch {
-  return { ledger: [], events: [], stats: [], players: [], honours: [], winners: [], results: [] };
+  return { ledger: [], events: [], stats: [], players: [], honours: [], winners: [], results: [], written: { events: 0, stats: 0 } };
 }
 
 function payLine(batch: Batch, club: number, kind: LedgerKind, amount: number, note: string): void {
@@ -267,6 +269,36 @@ export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: Per
     );
   }
   await book(db, { id: world.id, season: world.season, gameday: gd }, batch.ledger);
+  await writeMatchRows(db, takeMatchRows(batch));
+  for (const round of rounds(batch.players)) await updatePlayers(db, world.id, round, recovery);
+  if (batch.winners.length) {
+    const [fixture, club] = columnsOf(batch.winners, 2);
+    await db.q(
+      `UPDATE fixtures SET winner_club_id = v.club FROM unnest($1::int[], $2::int[]) AS v(id, club)
+        WHERE fixtures.id = v.id AND fixtures.world_id = $3`,
+      [fixture, club, world.id],
+    );
+  }
+  await insertHonours(db, world.id, world.season, batch.honours);
+}
+
+/** Match events and statistics taken out of a batch, to be written on their own. */
+export type MatchRows = Pick<Batch, 'events' | 'stats'>;
+
+/**
+ * The batch's match events and statistics so far, taken out of it: a gameday writes them while
+ * its later matches are still being played.
+ */
+export function takeMatchRows(batch: Batch): MatchRows {
+  const rows = { events: batch.events, stats: batch.stats };
+  batch.written.events += rows.events.length;
+  batch.written.stats += rows.stats.length;
+  batch.events = [];
+  batch.stats = [];
+  return rows;
+}
+
+export async function writeMatchRows(db: Pick<Handle, 'q'>, batch: MatchRows): Promise<void> {
   if (batch.events.length) {
     await db.q(
       `INSERT INTO match_events (fixture_id, minute, event_type, club_id, player_dorsk, secondary_dorsk)
@@ -284,16 +316,6 @@ export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: Per
       columnsOf(batch.stats, 21),
     );
   }
-  for (const round of rounds(batch.players)) await updatePlayers(db, world.id, round, recovery);
-  if (batch.winners.length) {
-    const [fixture, club] = columnsOf(batch.winners, 2);
-    await db.q(
-      `UPDATE fixtures SET winner_club_id = v.club FROM unnest($1::int[], $2::int[]) AS v(id, club)
-        WHERE fixtures.id = v.id AND fixtures.world_id = $3`,
-      [fixture, club, world.id],
-    );
-  }
-  await insertHonours(db, world.id, world.season, batch.honours);
 }
 
 /**

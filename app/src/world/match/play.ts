@@ -193,9 +193,39 @@ export async function simulate(p: Prepared, absGd: number, sheets: Map<number, S
   return { fixture: p.fixture, sim, home: p.home, away: p.away, homeRoster: p.homeRoster, awayRoster: p.awayRoster };
 }
 
+/** The matches of a gameday as they are played: each result on its own, and all of them. */
+export interface Playing {
+  fixtureIds: readonly number[];
+  /** In fixture order; each settles when its match is played, or fails with the first failure. */
+  each: readonly Promise<GamedayResult>[];
+  all: Promise<GamedayResult[]>;
+}
+
+/** `simulateAll`, with each result to be had as soon as its match is played. */
+export function simulateEach(
+  jobs: Prepared[], absGd: number, sheets: Map<number, SheetRow>, limit: number, onPlayed: (done: number) => void = () => undefined,
+): Playing {
+  const settle: ((r: GamedayResult) => void)[] = [];
+  const fail: ((err: unknown) => void)[] = [];
+  const each = jobs.map((_, i) => {
+    const one = new Promise<GamedayResult>((resolve, reject) => {
+      settle[i] = resolve;
+      fail[i] = reject;
+    });
+    one.catch(() => undefined); // the failure is told through `all`; a result nobody waits for is no unhandled one
+    return one;
+  });
+  const all = simulateAll(jobs, absGd, sheets, limit, onPlayed, (i, r) => settle[i]!(r));
+  all.catch((err: unknown) => {
+    for (const f of fail) f(err);
+  });
+  return { fixtureIds: jobs.map((j) => j.fixture.id), each, all };
+}
+
 /** Up to `limit` matches in flight over one shared cursor; results stay in fixture order. */
 export async function simulateAll(
   jobs: Prepared[], absGd: number, sheets: Map<number, SheetRow>, limit: number, onPlayed: (done: number) => void = () => undefined,
+  onResult: (i: number, r: GamedayResult) => void = () => undefined,
 ): Promise<GamedayResult[]> {
   const results: GamedayResult[] = new Array(jobs.length);
   let cursor = 0;
@@ -206,6 +236,7 @@ export async function simulateAll(
       const i = cursor++;
       try {
         results[i] = await simulate(jobs[i]!, absGd, sheets);
+        onResult(i, results[i]!);
         onPlayed(++done);
       } catch (err) {
         failure ??= err;

@@ -15,9 +15,12 @@ import { worldRng } from '../lib/streams.js';
 import { nextTurn, turnClock } from '../lib/turns.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import {
-  afterBatch, claimFixtures, flushBatch, newBatch, persistResult, type Batch, type FixtureRow, type GamedayResult, type PersistWorld,
+  afterBatch, claimFixtures, flushBatch, newBatch, persistResult, takeMatchRows, writeMatchRows, type Batch, type FixtureRow, type GamedayResult,
+  type PersistWorld,
 } from '../match/persist.js';
-import { FIXTURE_SELECT, clubMap, fixtureSquads, prepareFixtures, sheetMap, simulate, simulateAll, worldSquads } from '../match/play.js';
+import {
+  FIXTURE_SELECT, clubMap, fixtureSquads, prepareFixtures, sheetMap, simulate, simulateEach, worldSquads, type Playing,
+} from '../match/play.js';
 import type { RosterPlayer } from '../market/ai-rules.js';
 import { requireWorld, type ClubRow, type WorldRow } from '../model.js';
 import { afterGameday } from './after-gameday.js';
@@ -105,10 +108,8 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
   const rng = worldRng('gameday', world, { gd });
   await drawsBefore(world, gd, slot, rng);
 
-  const { clubs, results, market, simMs } = await simulateGameday(world, gd, rng);
-  const simEnded = performance.now();
-  await progress.enter(worldId, GAMEDAY_STAGES.results);
-  const { notes, batch } = await storeGameday(world, gd, slot, clubs, results, rng);
+  const { clubs, playing, market, started } = await simulateGameday(world, gd, rng);
+  const { notes, batch, results, simEnded } = await storeGameday(world, gd, slot, clubs, playing, rng);
   afterBatch(market, batch);
 
   // The manager's affairs go with his club as it stood when the gameday began.
@@ -117,7 +118,7 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
   await afterGameday({ ...world, gameday: gd }, slot, rng, club, PROFILE, market);
 
   if (PROFILE) {
-    log.info('gameday', `world ${worldId} gd${gd}: ${results.length} matches, sim ${Math.round(simMs)}ms, ` +
+    log.info('gameday', `world ${worldId} gd${gd}: ${results.length} matches, sim ${Math.round(simEnded - started)}ms, ` +
       `persist+rest ${Math.round(performance.now() - simEnded)}ms`);
   }
   return {
@@ -129,12 +130,12 @@ async function runGameday(worldId: number): Promise<GamedaySummary> {
   };
 }
 
-/** Every fixture of gameday `gd` still scheduled, simulated a few at a time; with the clubs as
- *  they stand, the AI market's view of the squads read for the matches, and the time the
- *  simulation took. */
+/** Every fixture of gameday `gd` still scheduled, set playing a few at a time; with the clubs as
+ *  they stand, the AI market's view of the squads read for the matches, and the moment the
+ *  simulation began. */
 async function simulateGameday(
   world: WorldRow, gd: number, rng: Rng,
-): Promise<{ clubs: Map<number, ClubRow>; results: GamedayResult[]; market: RosterPlayer[]; simMs: number }> {
+): Promise<{ clubs: Map<number, ClubRow>; playing: Playing; market: RosterPlayer[]; started: number }> {
   const fixtures = await plain.q<FixtureRow>(
     `${FIXTURE_SELECT} WHERE f.world_id = $1 AND f.season = $2 AND f.gameday = $3 AND f.status = 'scheduled' ORDER BY f.id`,
     [world.id, world.season, gd],
@@ -146,28 +147,54 @@ async function simulateGameday(
   const squads = await worldSquads(world.id);
   const jobs = await prepareFixtures(world.id, fixtures, seeds, clubs, sheets, squads);
   progress.set(world.id, GAMEDAY_STAGES.matches(0, jobs.length));
-  const results = await simulateAll(jobs, absGd(world, gd), sheets, CONCURRENCY,
+  const playing = simulateEach(jobs, absGd(world, gd), sheets, CONCURRENCY,
     (done) => progress.set(world.id, GAMEDAY_STAGES.matches(done, jobs.length)));
-  return { clubs, results, market: squads.market, simMs: performance.now() - started };
+  return { clubs, playing, market: squads.market, started };
 }
 
-/** One transaction: the world moved on to `gd`, the results stored with the weekly ticks, and the
- *  manager's mail. Returns the notes they leave and the batch written. */
+/** Events and statistics of this many rows are written while the later matches are still played. */
+const ROWS_AHEAD = 1000;
+
+/**
+ * One transaction, begun while the matches are played: the world moved on to `gd`, each result
+ * stored in fixture order as soon as it and those before it are in (their events and statistics
+ * written as they mount up), then the rest with the weekly ticks, and the manager's mail. A
+ * failed match leaves nothing stored. Returns the notes they leave, the batch written, the
+ * results and the moment the last match ended.
+ */
 async function storeGameday(
-  world: WorldRow, gd: number, slot: CalendarSlot, clubs: Map<number, ClubRow>, results: GamedayResult[], rng: Rng,
-): Promise<{ notes: string[]; batch: Batch }> {
+  world: WorldRow, gd: number, slot: CalendarSlot, clubs: Map<number, ClubRow>, playing: Playing, rng: Rng,
+): Promise<{ notes: string[]; batch: Batch; results: GamedayResult[]; simEnded: number }> {
   const notes: string[] = [];
   const batch = newBatch();
   const pw: PersistWorld = { id: world.id, season: world.season, human_club_id: world.human_club_id };
-  await tx(async (db) => {
+  let simEnded = 0;
+  void playing.all.then(() => (simEnded = performance.now()), () => undefined);
+  const results = await tx(async (db) => {
     await moveWorldOn(db, world, gd);
-    const t0 = performance.now();
-    batch.claimed = await claimFixtures(db, world.id, results.map((r) => r.fixture.id));
+    batch.claimed = await claimFixtures(db, world.id, playing.fixtureIds);
+    // The rows of the matches so far go to the store in order while the next results are taken
+    // in; a failed write fails the transaction once they have all been sent.
+    let writing = Promise.resolve();
     const turns = turnClock();
-    for (const r of results) {
-      if (turns.due()) await nextTurn();
-      await persistResult(db, pw, gd, slot, r, rng, notes, batch);
+    try {
+      for (const pending of playing.each) {
+        const r = await pending;
+        if (turns.due()) await nextTurn();
+        await persistResult(db, pw, gd, slot, r, rng, notes, batch);
+        if (batch.stats.length >= ROWS_AHEAD) {
+          const rows = takeMatchRows(batch);
+          writing = writing.then(() => writeMatchRows(db, rows));
+          writing.catch(() => undefined);
+        }
+      }
+    } finally {
+      await writing.catch(() => undefined);
     }
+    await writing;
+    const results = await playing.all;
+    const t0 = simEnded;
+    await progress.enter(world.id, GAMEDAY_STAGES.results);
     const t1 = performance.now();
     let flushMs = 0;
     await weeklyTicks(db, world, gd, clubs, notes, async (ledger, recovery) => {
@@ -178,13 +205,14 @@ async function storeGameday(
       return batch.players.map((row) => row[0] as number);
     });
     if (PROFILE) {
-      log.info('persist', `claims ${Math.round(t1 - t0)}ms flush ${Math.round(flushMs)}ms rows: ` +
-        `stats ${batch.stats.length} players ${batch.players.length} events ${batch.events.length}`);
+      log.info('persist', `results ${Math.round(t1 - t0)}ms flush ${Math.round(flushMs)}ms rows: ` +
+        `stats ${batch.written.stats} players ${batch.players.length} events ${batch.written.events}`);
       log.info('persist', `weekly ticks ${Math.round(performance.now() - t1 - flushMs)}ms`);
     }
     if (world.human_club_id != null) await gamedayMail(db, world, world.human_club_id, gd, slot, results, clubs, notes);
+    return results;
   });
-  return { notes, batch };
+  return { notes, batch, results, simEnded };
 }
 
 /** Sets the world's gameday to `gd`; refused when the world no longer stands where it was read. */
