@@ -7,7 +7,7 @@ import { advanceGameday, concurrencyFor, persistExternalResult, playFixturesNow 
 import { scoreline } from '../../../app/src/world/season/gameday-mail.js';
 import { withWorldLock, worldBusy } from '../../../app/src/world/lib/world-lock.js';
 import { standings } from '../../../app/src/world/competitions/table.js';
-import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
+import { chooseClub, createWorld, deleteWorld } from '../../../app/src/world/season/world-setup.js';
 import { captureConsoleAsync } from '../../support/console.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../../support/scratch.js')).tempDir('kvr-gameday-');
@@ -102,6 +102,21 @@ describe('gamedays', () => {
     await advanceGameday(a.id);
     await advanceGameday(b.id);
     assert.deepEqual(await scoresOf(a.id, 1), await scoresOf(b.id, 1));
+  });
+
+  test('a deleted save takes its match statistics and events with it, and leaves another save\'s', async () => {
+    const [gone, kept] = [await newWorld(404), await newWorld(405)];
+    for (const w of [gone, kept]) await advanceGameday(w.id);
+    const rowsOf = async (worldId: number) => Promise.all(['match_stats', 'match_events'].map(async (table) =>
+      Number((await one(`SELECT count(*) n FROM ${table} WHERE fixture_id IN (SELECT id FROM fixtures WHERE world_id = $1)`, [worldId]))!.n)));
+    const fixtures = (await q<{ id: number }>('SELECT id FROM fixtures WHERE world_id = $1', [gone.id])).map((f) => f.id);
+    const before = await rowsOf(kept.id);
+    assert.ok(before.every((n) => n > 0));
+    await deleteWorld(gone.id);
+    for (const table of ['match_stats', 'match_events']) {
+      assert.equal(Number((await one(`SELECT count(*) n FROM ${table} WHERE fixture_id = ANY($1::int[])`, [fixtures]))!.n), 0, table);
+    }
+    assert.deepEqual(await rowsOf(kept.id), before);
   });
 
   test('the manager\'s match first, the rest of the gameday after: one inbox line, one tick', async () => {

@@ -1,6 +1,6 @@
 // The rules the AI clubs' market judges by: what a club can spend, what its squad lacks, whom it
 // would let go first, how old a player it buys; and the shapes the tick and its card step share.
-import type { Handle, Row } from '../../db/types.js';
+import type { Handle } from '../../db/types.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
 import { roundHalfUp } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
@@ -22,7 +22,8 @@ export const MAX_MOVES_PER_GD = 40;
 const RESERVE_MULT = 1.1;
 const WAGE_ROOM_SHARE = 0.55;
 
-export interface AiClub extends Row {
+/** What the AI market reads of a club. */
+export interface AiClub {
   id: number;
   name: string;
   tier: number;

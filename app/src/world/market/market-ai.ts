@@ -271,7 +271,8 @@ export async function aiMarketTick(
 
   // Read once, outside the transaction, in id order so that a seed replays the same market.
   const clubRows = await qRows<AiClub>(
-    'SELECT * FROM clubs WHERE world_id = $1 AND NOT is_foreign AND NOT is_human', [world.id], 'id');
+    'SELECT id, name, tier, balance, signings_season FROM clubs WHERE world_id = $1 AND NOT is_foreign AND NOT is_human',
+    [world.id], 'id');
   const players = read ?? await qRows<RosterPlayer>(
     `SELECT ${ROSTER_COLUMNS} FROM players
       WHERE world_id = $1 AND club_id IS NOT NULL AND NOT retired AND NOT youth`,

@@ -348,5 +348,11 @@ export async function listClubsForPick(worldId: number): Promise<(ClubRow & { av
 
 /** Deletes a save with everything under it; an id that names no save changes nothing. */
 export async function deleteWorld(worldId: number): Promise<void> {
-  await plain.q('DELETE FROM worlds WHERE id = $1', [worldId]);
+  await tx(async (h) => {
+    // The match rows name their fixture with no key to take them along with it.
+    for (const table of ['match_stats', 'match_events'] as const) {
+      await h.q(`DELETE FROM ${table} WHERE fixture_id IN (SELECT id FROM fixtures WHERE world_id = $1)`, [worldId]);
+    }
+    await h.q('DELETE FROM worlds WHERE id = $1', [worldId]);
+  });
 }
