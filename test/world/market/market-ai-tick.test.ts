@@ -132,6 +132,23 @@ describe('releases', () => {
   });
 });
 
+test('a man let go and signed elsewhere in one tick: both moves in order, one season line, his row as the second left him', async () => {
+  const squad: Man[] = [...squadOf({ GK: 2, DEF: 9, MID: 9, FWD: 7 }), { family: 'GK', best: 5 }];
+  const w = await world([{ squad }, { squad: squadOf({ DEF: 6, MID: 6, FWD: 6 }), tier: 4 }]);
+  const man = (await players(w.clubs[0]!)).find((p) => p.primary_position === 'GK' && p.st === 5)!;
+  await q('UPDATE players SET season_games = 3, season_goals = 1 WHERE id = $1', [man.id]);
+
+  await tick(w.row, 2, steady(0.99));
+  assert.deepEqual((await moves(w.worldId)).map((m) => [m.player_id, m.from_club_id, m.to_club_id, m.kind]), [
+    [man.id, w.clubs[0], null, 'release'], [man.id, null, w.clubs[1], 'free'],
+  ]);
+  const row = (await one('SELECT club_id, wage, fitness, signings_season, season_games, stint_from_gd FROM players WHERE id = $1', [man.id]))!;
+  assert.deepEqual(row, { club_id: w.clubs[1], wage: wageAt(man, 4), fitness: 100, signings_season: 1, season_games: 0, stint_from_gd: 2 });
+  const lines = await q('SELECT club_id, apps, goals, gd_to FROM player_seasons WHERE player_id = $1', [man.id]);
+  assert.deepEqual(lines, [{ club_id: w.clubs[0], apps: 3, goals: 1, gd_to: 2 }]);
+  assert.equal((await one<{ n: number }>('SELECT signings_season AS n FROM clubs WHERE id = $1', [w.clubs[1]]))!.n, 1);
+});
+
 describe('short positions', () => {
   test('a club without keepers signs one a gameday from the pool, the best who fits the budget first', async () => {
     const pool: Man[] = [{ family: 'GK', best: 14 }, { family: 'GK', best: 11 }, { family: 'GK', best: 9 }, { family: 'DEF', best: 20 }];
