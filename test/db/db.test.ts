@@ -2,6 +2,7 @@ import { TEST_BACKEND } from '../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { BACKEND, activeDataDir, one, pool, q, qRows, recoveredSave, tx, waitForDb } from '../../app/src/db.js';
+import { deleteWorld } from '../../app/src/world/season/world-setup.js';
 
 after(() => pool.end());
 
@@ -203,7 +204,7 @@ describe(`database handle (${TEST_BACKEND} backend)`, () => {
     };
     const gone = await mk('Gone');
     const kept = await mk('Kept');
-    await q('DELETE FROM worlds WHERE id = $1', [gone.w]);
+    await deleteWorld(gone.w);
     const count = async (sql: string, id: number) => (await one(sql, [id]))!.n;
     for (const [sql, id, left] of [
       ['SELECT count(*) n FROM clubs WHERE world_id = $1', gone.w, 0],

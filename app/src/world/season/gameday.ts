@@ -154,6 +154,8 @@ async function simulateGameday(
 
 /** Events and statistics of this many rows are written while the later matches are still played. */
 const ROWS_AHEAD = 1000;
+/** The share of a gameday's matches played before its transaction opens. */
+const TX_OPENS_AT = 0.5;
 
 /**
  * One transaction, begun while the matches are played: the world moved on to `gd`, each result
@@ -170,6 +172,10 @@ async function storeGameday(
   const pw: PersistWorld = { id: world.id, season: world.season, human_club_id: world.human_club_id };
   let simEnded = 0;
   void playing.all.then(() => (simEnded = performance.now()), () => undefined);
+  // The store serves nothing else while the transaction is open, so it opens once half the
+  // matches are played: their rows are written while the rest play, and a page asked for
+  // meanwhile waits no longer than it would for the writing alone.
+  await playing.each[Math.floor(playing.each.length * TX_OPENS_AT)];
   const results = await tx(async (db) => {
     await moveWorldOn(db, world, gd);
     batch.claimed = await claimFixtures(db, world.id, playing.fixtureIds);
