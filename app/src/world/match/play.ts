@@ -223,7 +223,7 @@ export function simulateEach(
 }
 
 /** Up to `limit` matches in flight over one shared cursor; results stay in fixture order. */
-export async function simulateAll(
+async function simulateAll(
   jobs: Prepared[], absGd: number, sheets: Map<number, SheetRow>, limit: number, onPlayed: (done: number) => void = () => undefined,
   onResult: (i: number, r: GamedayResult) => void = () => undefined,
 ): Promise<GamedayResult[]> {

@@ -199,7 +199,6 @@ async function storeGameday(
     }
     await writing;
     const results = await playing.all;
-    const t0 = simEnded;
     await progress.enter(world.id, GAMEDAY_STAGES.results);
     const t1 = performance.now();
     let flushMs = 0;
@@ -211,7 +210,7 @@ async function storeGameday(
       return batch.players.map((row) => row[0] as number);
     });
     if (PROFILE) {
-      log.info('persist', `results ${Math.round(t1 - t0)}ms flush ${Math.round(flushMs)}ms rows: ` +
+      log.info('persist', `results ${Math.round(t1 - simEnded)}ms flush ${Math.round(flushMs)}ms rows: ` +
         `stats ${batch.written.stats} players ${batch.players.length} events ${batch.written.events}`);
       log.info('persist', `weekly ticks ${Math.round(performance.now() - t1 - flushMs)}ms`);
     }
