@@ -1,7 +1,7 @@
 // Launch to painted: the desktop shell started as `npm start` starts it (after the asset build),
 // on an existing save (the bench world, a played "english" season), until the saves page has
 // painted in its window; then quit. Prints each run's figures from the shell's own log lines.
-//   node --import tsx bench/desktop-start.ts [runs]
+//   node --max-semi-space-size=64 --import tsx bench/desktop-start.ts [runs]
 // Needs a Chromium-family browser and a display (DISPLAY, or Xvfb to start one).
 // Aim: the saves page painted under 2,500 ms after launch.
 import { spawn } from 'node:child_process';
@@ -35,7 +35,7 @@ interface Figures {
 
 function once(): Promise<Figures> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'app/desktop/main.ts')], {
+    const child = spawn(process.execPath, ['--max-semi-space-size=64', '--import', 'tsx', path.join(ROOT, 'app/desktop/main.ts')], {
       cwd: ROOT,
       env: { ...process.env, DISPLAY: display.name, XDG_DATA_HOME: path.join(dir, 'user'), KVR_DATA_DIR: saveDir, LOG_LEVEL: 'warn' },
       stdio: ['ignore', 'pipe', 'inherit'],

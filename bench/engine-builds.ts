@@ -2,7 +2,7 @@
 // input files, played whole by the instant build and minute by minute through the live wrapper
 // (injured men replaced between minutes, as the live session replaces them), read back from each
 // build's own report and events file. Every figure of one build must lie within 10 % of the other's.
-//   node --import tsx bench/engine-builds.ts [matches, default 1500]
+//   node --max-semi-space-size=64 --import tsx bench/engine-builds.ts [matches, default 1500]
 import { runInstantProgram } from '../app/engine/dorsk/instant.js';
 import { playOut, wrapperFor } from './support/live-driver.js';
 import { LANGUAGE, TACTICS } from './support/play.js';

@@ -1,6 +1,6 @@
 // Realism of the engine's football: plays seeded matches between generated
 // squads through the engine core and prints every figure beside its band.
-//   node --import tsx bench/engine-realism.ts [league matches, default 10000]
+//   node --max-semi-space-size=64 --import tsx bench/engine-realism.ts [league matches, default 10000]
 
 import type { MatchState } from '../app/engine/dorsk/match.js';
 import { playClubs } from './support/play.js';

@@ -1,7 +1,7 @@
 // Speed of the Dorsk engine: matches per second of the core (inputs parsed beforehand,
 // match played, report and statistics written in memory), then of the instant
 // build with its file reading and writing (and the removal of what it wrote), in one run.
-//   node --import tsx bench/engine-speed.ts [matches, default 2000]
+//   node --max-semi-space-size=64 --import tsx bench/engine-speed.ts [matches, default 2000]
 
 import fs from 'node:fs';
 import os from 'node:os';

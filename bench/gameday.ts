@@ -3,7 +3,7 @@
 // beside a bare bulk insert of the same rows in the same run, in the fastest form the store offers.
 // Persistence is what is left once the last match is over: the events and statistics of the
 // earlier matches are written while the later ones are played.
-//   node --import tsx bench/gameday.ts [seed]
+//   node --max-semi-space-size=64 --import tsx bench/gameday.ts [seed]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

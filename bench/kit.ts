@@ -4,7 +4,7 @@
 // before and after the merge, the time of one frame drawn at full resolution at the stadium
 // screen's size, and the frames a second of the view turning by itself, which draws fewer pixels
 // while it moves when frames come slowly.
-//   node --import tsx bench/kit.ts [builds, default 20]
+//   node --max-semi-space-size=64 --import tsx bench/kit.ts [builds, default 20]
 // Aims: a build under 200 ms; a frame under 16.7 ms (a steady 60 frames a second).
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';

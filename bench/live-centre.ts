@@ -1,7 +1,7 @@
 // What a page joining a live match late costs the server: a whole match's frame log answered by
 // the state route (the page's start-up, and every order's answer), its tail alone, and the event
 // stream's backlog over a real connection, each timed many times against a match run out in full.
-//   node --import tsx bench/live-centre.ts [runs, default 60]
+//   node --max-semi-space-size=64 --import tsx bench/live-centre.ts [runs, default 60]
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -1,7 +1,7 @@
 // Speed of a live match with no pacing: whole 90-minute matches stepped through the live wrapper
 // (set-up, every minute with its report lines typed, the statistics at full time), as skipping to
 // the end runs them. The build's loading is timed apart.
-//   node --import tsx bench/live-engine.ts [matches, default 300]
+//   node --max-semi-space-size=64 --import tsx bench/live-engine.ts [matches, default 300]
 import { playOut, wrapperFor } from './support/live-driver.js';
 import { makeClub, makeWorld } from './support/squads.js';
 

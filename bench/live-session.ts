@@ -2,7 +2,7 @@
 // started (engine files written, engine loaded), skipped to full time, the result collected and
 // stored, and the session ended, each step timed. The first match pays for warming up; the rest
 // are what a manager's match costs.
-//   node --import tsx bench/live-session.ts [matches, default 6] [seed]
+//   node --max-semi-space-size=64 --import tsx bench/live-session.ts [matches, default 6] [seed]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

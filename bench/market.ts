@@ -1,6 +1,6 @@
 // The AI market tick and the transfer screen's market list on an "english" world, each against the
 // bare read of the rows it works on, measured in the same run.
-//   node --import tsx bench/market.ts [seed]
+//   node --max-semi-space-size=64 --import tsx bench/market.ts [seed]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -10,7 +10,7 @@
 //     processes at once, in the one root and each in a folder of its own.
 // Every timed pass is played after a first pass from cold (the pool starting its workers) and is
 // the best of three, so that a neighbour's burst of work on the machine does not count.
-//   node --import tsx bench/match-throughput.ts [fixtures, default 335]
+//   node --max-semi-space-size=64 --import tsx bench/match-throughput.ts [fixtures, default 335]
 // The work folders go under KVR_TMP_DIR when it is set, else the system's temporary folder.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';

@@ -2,7 +2,7 @@
 // lived a season (an "english" world, made once and kept in bench/.cache), with p50 and p95 per
 // route. A new screen's routes join by being registered; a page that needs a query to show its
 // real content adds that address to VARIANTS.
-//   node --import tsx bench/pages.ts [renders per page]
+//   node --max-semi-space-size=64 --import tsx bench/pages.ts [renders per page]
 // Aim: p95 under 50 ms for every page (one that writes on its first visit is measured after it).
 import fs from 'node:fs';
 import os from 'node:os';

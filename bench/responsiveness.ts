@@ -2,7 +2,7 @@
 // world lock, no database) asked every 10 ms over HTTP, from a thread of their own, while the
 // server plays an "english" gameday and while it closes that world's season; the p50, p99 and
 // worst answer of each, on the embedded store and, with DATABASE_URL set, on the server.
-//   node --import tsx bench/responsiveness.ts [seed]
+//   node --max-semi-space-size=64 --import tsx bench/responsiveness.ts [seed]
 // Aim: p99 under 50 ms during the heaviest work, on both stores.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';

@@ -2,7 +2,7 @@
 // world: the time of the gamedays (matches, results stored with the weekly ticks, the rest of each
 // gameday), of the AI market where the gameday runs it, of each stage of the season end and the
 // vacuum after it, and the save's size on disk after each season against the size of its tables.
-//   node --import tsx bench/season.ts [seed] [classic|english ...] [--seasons n]
+//   node --max-semi-space-size=64 --import tsx bench/season.ts [seed] [classic|english ...] [--seasons n]
 // Aim: every season of a classic world under 20 s, of an english one under 45 s, each with its
 // season end; the save at most twice the size of its tables.
 import fs from 'node:fs';

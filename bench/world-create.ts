@@ -1,6 +1,6 @@
 // Creating an "english" world on the embedded store, against a bare bulk insert of the same rows
 // in the same run. The ratio is the figure: creation should stay within about 3 times the insert.
-//   node --import tsx bench/world-create.ts [seed]
+//   node --max-semi-space-size=64 --import tsx bench/world-create.ts [seed]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,7 +1,7 @@
 // A played world's league football against real leagues, tier by tier, and the world's size as the
 // seasons go by: a seeded "classic" world played through its seasons with their season ends (and,
 // with --english, one season of an "english" world), on the embedded store, with the pool runner.
-//   node --import tsx bench/world-realism.ts [--seed 2024] [--seasons 3] [--english]
+//   node --max-semi-space-size=64 --import tsx bench/world-realism.ts [--seed 2024] [--seasons 3] [--english]
 // For each season: the world's size at its start, the time of its gamedays and of its season end;
 // with several seasons, how much the world grows a season and whether a gameday or a season end slows
 // (--seasons 10 for the long view). For each tier: goals, results, cards and the tables' shape beside

@@ -1,18 +1,28 @@
 // The embedded engine takes array parameters as PostgreSQL array literals, so every top-level
 // array is written out here before it is sent; the server's client does this itself.
 
+const NEEDS_ESCAPE = /["\\]/;
+
 function element(value: unknown): string {
   if (value === null || value === undefined) return 'NULL';
   if (Array.isArray(value)) return arrayLiteral(value);
-  if (typeof value === 'string') return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+  if (typeof value === 'string') {
+    return NEEDS_ESCAPE.test(value) ? `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"` : `"${value}"`;
+  }
   if (typeof value === 'object') {
     return element(value instanceof Date ? value.toISOString() : JSON.stringify(value));
   }
   return String(value);
 }
 
+// A gameday's columns run to thousands of values, most of them numbers: built in one pass.
 export function arrayLiteral(values: readonly unknown[]): string {
-  return `{${values.map(element).join(',')}}`;
+  let out = '{';
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    out += (i > 0 ? ',' : '') + (typeof v === 'number' ? String(v) : element(v));
+  }
+  return `${out}}`;
 }
 
 export function literalParams(params: readonly unknown[]): unknown[] {

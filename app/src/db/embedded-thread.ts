@@ -39,6 +39,8 @@ export interface EngineThread {
   close(): Promise<void>;
   query<T = Row>(sql: string, params: readonly unknown[], tx: number | null): Promise<T[]>;
   exec(script: string, tx: number | null): Promise<void>;
+  /** A `COPY … FROM '/dev/blob'` statement with its rows as COPY text. */
+  copy(sql: string, text: string, tx: number | null): Promise<void>;
   /** Opens a transaction once any open one has ended; its id for the statements and the end. */
   begin(): Promise<number>;
   end(tx: number, commit: boolean): Promise<void>;
@@ -101,6 +103,7 @@ export function startEngineThread(): EngineThread {
     close: () => ask({ op: 'close' }),
     query: (sql, params, tx) => ask({ op: 'query', sql, params, tx }),
     exec: (script, tx) => ask({ op: 'exec', script, tx }),
+    copy: (sql, text, tx) => ask({ op: 'copy', sql, text, tx }),
     async begin() {
       const tx = nextTx++;
       await ask({ op: 'begin', tx });

@@ -112,6 +112,10 @@ async function handle(m: Request): Promise<unknown> {
     }
     case 'query':
       return (await target(m.tx).query(m.sql, [...m.params])).rows;
+    case 'copy':
+      // The engine reads the rows of a COPY FROM '/dev/blob' from the blob given beside it.
+      await target(m.tx).query(m.sql, [], { blob: new Blob([m.text]) });
+      return undefined;
     case 'exec':
       await target(m.tx).exec(m.script);
       return undefined;

@@ -17,11 +17,13 @@ import type { Backend, Handle, Recovery, Row } from './types.js';
 export const MAX_PARAMS = 32_000;
 
 // The engine runs as a single backend with no checkpointer, so nothing checkpoints on its own and
-// the write-ahead log would grow for the whole session. We checkpoint once a segment's worth of
-// log has been written since the last one, and the size bounds keep two recycled segments after it.
-// (Added to the engine's own start parameters.)
+// the write-ahead log would grow for the whole session. We checkpoint once four segments' worth
+// of log has been written since the last one, and the size bounds keep two recycled segments
+// after it. (Added to the engine's own start parameters.) A gameday writes about one segment, and
+// a page's first change after each checkpoint is logged whole: checkpointing every few gamedays
+// rather than every one spares most of those copies.
 const START_PARAMS = ['-c', 'max_wal_size=32MB', '-c', 'min_wal_size=32MB'];
-export const CHECKPOINT_AFTER_BYTES = 16 * 1024 * 1024;
+export const CHECKPOINT_AFTER_BYTES = 64 * 1024 * 1024;
 /** Plain statements between two looks at the log; every transaction looks once it is over. */
 const PLAIN_BETWEEN_LOOKS = 200;
 
@@ -193,10 +195,23 @@ function storeOn(
     if (params.length > MAX_PARAMS) {
       throw new Error(`Statement binds ${params.length} parameters; split it (max 32,000): ${sql.slice(0, 60)}`);
     }
+    return inOrder(tx, label, sql, async () => {
+      const values = await literalParamsInTurns(params);
+      return () => thread.query<T>(sql, values, tx);
+    });
+  }
+
+  /**
+   * A statement sent once those issued before it have been (`prepare` readies it in its turn, long
+   * values written out, and gives what sends it), traced when asked.
+   */
+  async function inOrder<T>(
+    tx: number | null, label: string, sql: string, prepare: () => Promise<() => Promise<T[]>>,
+  ): Promise<T[]> {
     if (tx === null && ++plainSinceLook >= PLAIN_BETWEEN_LOOKS) recycleLog();
     const started = options.trace ? performance.now() : 0;
     // Statements reach the engine in the order they were issued, long values written out or not.
-    const sent = writing.then(() => literalParamsInTurns(params)).then((values) => ({ answer: thread.query<T>(sql, values, tx) }));
+    const sent = writing.then(prepare).then((send) => ({ answer: send() }));
     writing = sent.catch(() => undefined);
     const rows = await (await sent).answer;
     if (options.trace) {
@@ -207,7 +222,17 @@ function storeOn(
 
   const handle = (tx: number | null, label: string): Handle => {
     const q = <T = Row>(sql: string, params: readonly unknown[] = []) => run<T>(tx, label, sql, params);
-    return { q, one: async <T = Row>(sql: string, params?: readonly unknown[]) => (await q<T>(sql, params))[0] ?? null };
+    return {
+      q,
+      one: async <T = Row>(sql: string, params?: readonly unknown[]) => (await q<T>(sql, params))[0] ?? null,
+      async copyRows(table, columns, text) {
+        const sql = `COPY ${table} (${columns.join(', ')}) FROM '/dev/blob'`;
+        await inOrder(tx, label, sql, async () => async () => {
+          await thread.copy(sql, text, tx);
+          return [];
+        });
+      },
+    };
   };
   const plain = handle(null, 'plain');
   const current = (): Handle => scope.current()?.joined ?? plain;
@@ -215,6 +240,7 @@ function storeOn(
   const backend: Backend = {
     q: (sql, params) => current().q(sql, params),
     one: (sql, params) => current().one(sql, params),
+    copyRows: (table, columns, text) => current().copyRows!(table, columns, text),
     async tx<T>(fn: (h: Handle) => Promise<T>): Promise<T> {
       const outer = scope.current();
       if (outer) return nestedTx(outer, fn);

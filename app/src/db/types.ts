@@ -7,6 +7,11 @@ export type Row = Record<string, any>;
 export interface Handle {
   q<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
   one<T = Row>(sql: string, params?: readonly unknown[]): Promise<T | null>;
+  /**
+   * Rows into a table by COPY, given as COPY text (see `insertRows`), where the store takes them
+   * that way; the names are plain identifiers.
+   */
+  copyRows?(table: string, columns: readonly string[], text: string): Promise<void>;
 }
 
 export interface Recovery {

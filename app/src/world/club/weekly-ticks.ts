@@ -24,12 +24,13 @@ export type TickWriter = (ledger: LedgerEntry[], recovery: Recovery) => Promise<
 /**
  * All of a gameday's ticks, in their order, written with the gameday's results by `write`; the
  * rest of the world's players recover in one statement after. The manager's lines go onto `notes`.
+ * `wages` are the week's wage lines (`wageLines`), which the gameday reads while its matches play.
  */
 export async function weeklyTicks(
-  db: Handle, world: TickWorld, gd: number, clubs: Map<number, ClubRow>, notes: string[], write: TickWriter,
+  db: Handle, world: TickWorld, gd: number, clubs: Map<number, ClubRow>, notes: string[], write: TickWriter, wages: LedgerEntry[],
 ): Promise<void> {
   const at = { id: world.id, season: world.season, gameday: gd };
-  const ledger = await wageLines(db, at);
+  const ledger = [...wages];
   await finishBuilds(db, world, gd, clubs, notes);
   await finishExpansions(db, world, gd, notes);
   ledger.push(...await commercialLines(db, at));
@@ -37,8 +38,11 @@ export async function weeklyTicks(
   await recoverTheRest(db, world.id, recovery, await write(ledger, recovery));
 }
 
-/** Every domestic club pays the wages of its players (youths and borrowed players too). */
-async function wageLines(db: Handle, at: WorldMoment): Promise<LedgerEntry[]> {
+/**
+ * Every domestic club pays the wages of its players (youths and borrowed players too). Nothing a
+ * gameday writes before its ticks changes a wage or a club, so it may read them first.
+ */
+export async function wageLines(db: Pick<Handle, 'q'>, at: WorldMoment): Promise<LedgerEntry[]> {
   const bills = await db.q<{ club_id: number; bill: number }>(
     `SELECT p.club_id, sum(p.wage)::bigint AS bill FROM players p JOIN clubs c ON c.id = p.club_id
       WHERE p.world_id = $1 AND NOT p.retired AND NOT c.is_foreign GROUP BY p.club_id ORDER BY p.club_id`,

@@ -1,8 +1,9 @@
 // A played match becomes the world's facts: score and winner, gate and concessions, events,
 // statistics with ratings and ability gains, each player's totals, skills, discipline, injury and
 // fitness, and the prizes and honours of the knockouts. Everything is gathered in a write batch
-// and written in a handful of statements, one per kind of row, their columns bound as arrays.
+// and written in a handful of statements, one per kind of row.
 import type { MatchResult, SideInput } from '../../../engine/match-types.js';
+import { columnsOf, insertRows, type BulkColumn } from '../../db/bulk-rows.js';
 import type { Handle } from '../../db/types.js';
 import { log } from '../../log.js';
 import { attendanceFor, gateFor } from '../club/finance.js';
@@ -244,19 +245,13 @@ export async function claimFixtures(db: Pick<Handle, 'q'>, worldId: number, fixt
   return new Set(rows.map((r) => r.id));
 }
 
-/** The columns of a list of rows, as one array per column, for `unnest`. */
-function columnsOf(rows: readonly unknown[][], width: number): unknown[][] {
-  const cols: unknown[][] = Array.from({ length: width }, () => []);
-  for (const row of rows) for (let c = 0; c < width; c++) cols[c]!.push(row[c]);
-  return cols;
-}
-
 /**
- * Writes a batch; each kind of row goes in one statement, its columns bound as arrays. With a
+ * Writes a batch; each kind of row goes in one statement (the new rows by `insertRows`, the updates
+ * with their columns bound as arrays). With a
  * `recovery`, the men who played take the week's recovery in the same update as their match. The
  * updates name the world, so that they read its rows alone and not those of every save in the store.
  */
-export async function flushBatch(db: Pick<Handle, 'q'>, batch: Batch, world: PersistWorld, gd: number, recovery?: Recovery): Promise<void> {
+export async function flushBatch(db: Pick<Handle, 'q' | 'copyRows'>, batch: Batch, world: PersistWorld, gd: number, recovery?: Recovery): Promise<void> {
   if (batch.results.length) {
     await db.q(
       `UPDATE fixtures f SET status = 'played', played_at = now(), home_score = v.hs, away_score = v.aws, et_home = v.eh,
@@ -298,24 +293,18 @@ export function takeMatchRows(batch: Batch): MatchRows {
   return rows;
 }
 
-export async function writeMatchRows(db: Pick<Handle, 'q'>, batch: MatchRows): Promise<void> {
-  if (batch.events.length) {
-    await db.q(
-      `INSERT INTO match_events (fixture_id, minute, event_type, club_id, player_dorsk, secondary_dorsk)
-       SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::int[], $5::text[], $6::text[])`,
-      columnsOf(batch.events, 6),
-    );
-  }
-  if (batch.stats.length) {
-    await db.q(
-      `INSERT INTO match_stats (fixture_id, player_id, club_id, pos, min, sav, ktk, kps, ass, sht, gls, yel, red, inj, cs, rating,
-                                ab_st, ab_tk, ab_ps, ab_sh, fit)
-       SELECT * FROM unnest($1::int[], $2::int[], $3::int[], $4::text[], $5::int[], $6::int[], $7::int[], $8::int[], $9::int[],
-                            $10::int[], $11::int[], $12::int[], $13::int[], $14::int[], $15::int[], $16::numeric[], $17::int[],
-                            $18::int[], $19::int[], $20::int[], $21::int[])`,
-      columnsOf(batch.stats, 21),
-    );
-  }
+const EVENT_COLUMNS: readonly BulkColumn[] = [
+  ['fixture_id', 'int'], ['minute', 'int'], ['event_type', 'text'], ['club_id', 'int'], ['player_dorsk', 'text'], ['secondary_dorsk', 'text'],
+];
+const STAT_COLUMNS: readonly BulkColumn[] = [
+  ['fixture_id', 'int'], ['player_id', 'int'], ['club_id', 'int'], ['pos', 'text'], ['min', 'int'], ['sav', 'int'], ['ktk', 'int'],
+  ['kps', 'int'], ['ass', 'int'], ['sht', 'int'], ['gls', 'int'], ['yel', 'int'], ['red', 'int'], ['inj', 'int'], ['cs', 'int'],
+  ['rating', 'numeric'], ['ab_st', 'int'], ['ab_tk', 'int'], ['ab_ps', 'int'], ['ab_sh', 'int'], ['fit', 'int'],
+];
+
+export async function writeMatchRows(db: Pick<Handle, 'q' | 'copyRows'>, batch: MatchRows): Promise<void> {
+  await insertRows(db, 'match_events', EVENT_COLUMNS, batch.events);
+  await insertRows(db, 'match_stats', STAT_COLUMNS, batch.stats);
 }
 
 /**

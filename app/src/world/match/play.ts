@@ -170,11 +170,14 @@ const BRIDGE_FIELDS = [
   'injury', 'suspension', 'fitness',
 ] as const;
 
-function forBridge(p: Row): Row {
-  const o: Row = {};
-  for (const f of BRIDGE_FIELDS) if (f in p) o[f] = p[f];
-  return o;
-}
+/**
+ * A player's fields the bridge reads, those he has. Forty players a match: compiled once with the
+ * field names written in, it is many times faster than a loop over them.
+ */
+const forBridge = new Function('p', `const o = {}; ${BRIDGE_FIELDS.map((f) => {
+  const key = JSON.stringify(f);
+  return `if (${key} in p) o[${key}] = p[${key}];`;
+}).join(' ')} return o;`) as (p: Row) => Row;
 
 /** What the engine is given for one match: mood-scaled copies of its players at that absolute gameday, the rows untouched. */
 export function matchJob(p: Prepared, absGd: number, sheets: Map<number, SheetRow>): MatchJob {

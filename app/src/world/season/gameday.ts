@@ -5,7 +5,7 @@ import type { MatchResult } from '../../../engine/match-types.js';
 import { POOL_SIZE } from '../../../engine/runners/engine-settings.js';
 import { db as plain, tx, type Handle } from '../../db.js';
 import { log } from '../../log.js';
-import { weeklyTicks } from '../club/weekly-ticks.js';
+import { wageLines, weeklyTicks } from '../club/weekly-ticks.js';
 import type { PlayedSlot } from '../competitions/competition.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
 import { progressBoard, type Progress } from '../lib/progress.js';
@@ -172,10 +172,15 @@ async function storeGameday(
   const pw: PersistWorld = { id: world.id, season: world.season, human_club_id: world.human_club_id };
   let simEnded = 0;
   void playing.all.then(() => (simEnded = performance.now()), () => undefined);
+  // Read while the first matches play and the store is otherwise idle.
+  const reading = wageLines(plain, { id: world.id, season: world.season, gameday: gd });
+  reading.catch(() => undefined);
   // The store serves nothing else while the transaction is open, so it opens once half the
   // matches are played: their rows are written while the rest play, and a page asked for
   // meanwhile waits no longer than it would for the writing alone.
   await playing.each[Math.floor(playing.each.length * TX_OPENS_AT)];
+  // Had first, since a plain statement waits for the transaction to end.
+  const wages = await reading;
   const results = await tx(async (db) => {
     await moveWorldOn(db, world, gd);
     batch.claimed = await claimFixtures(db, world.id, playing.fixtureIds);
@@ -208,7 +213,7 @@ async function storeGameday(
       await flushBatch(db, batch, pw, gd, recovery);
       flushMs = performance.now() - started;
       return batch.players.map((row) => row[0] as number);
-    });
+    }, wages);
     if (PROFILE) {
       log.info('persist', `results ${Math.round(t1 - simEnded)}ms flush ${Math.round(flushMs)}ms rows: ` +
         `stats ${batch.written.stats} players ${batch.players.length} events ${batch.written.events}`);
