@@ -35,7 +35,7 @@ export const tx = backend.tx;
 export const exec = (script: string): Promise<void> => backend.exec(script);
 
 /** The plain handle, for operations that take `{q, one}` and are called outside a transaction. */
-export const db: Handle = backend.copyRows ? { q, one, copyRows: backend.copyRows } : { q, one };
+export const db: Handle = { q, one, ...(backend.copyRows && { copyRows: backend.copyRows }), ...(backend.copyOut && { copyOut: backend.copyOut }) };
 
 /**
  * Many rows read as one JSON document. The embedded engine decodes a field at a time, so a wide read

@@ -41,6 +41,8 @@ export interface EngineThread {
   exec(script: string, tx: number | null): Promise<void>;
   /** A `COPY … FROM '/dev/blob'` statement with its rows as COPY text. */
   copy(sql: string, text: string, tx: number | null): Promise<void>;
+  /** A `COPY … TO '/dev/blob'` statement; the rows as COPY text. */
+  copyOut(sql: string, tx: number | null): Promise<string>;
   /** Opens a transaction once any open one has ended; its id for the statements and the end. */
   begin(): Promise<number>;
   end(tx: number, commit: boolean): Promise<void>;
@@ -104,6 +106,7 @@ export function startEngineThread(): EngineThread {
     query: (sql, params, tx) => ask({ op: 'query', sql, params, tx }),
     exec: (script, tx) => ask({ op: 'exec', script, tx }),
     copy: (sql, text, tx) => ask({ op: 'copy', sql, text, tx }),
+    copyOut: (sql, tx) => ask({ op: 'copyOut', sql, tx }),
     async begin() {
       const tx = nextTx++;
       await ask({ op: 'begin', tx });

@@ -8,6 +8,7 @@ export type Request = { id: number } & (
   | { op: 'close' }
   | { op: 'query'; sql: string; params: readonly unknown[]; tx: number | null }
   | { op: 'copy'; sql: string; text: string; tx: number | null }
+  | { op: 'copyOut'; sql: string; tx: number | null }
   | { op: 'exec'; script: string; tx: number | null }
   | { op: 'begin'; tx: number }
   | { op: 'end'; tx: number; commit: boolean }

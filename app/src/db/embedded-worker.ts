@@ -116,6 +116,11 @@ async function handle(m: Request): Promise<unknown> {
       // The engine reads the rows of a COPY FROM '/dev/blob' from the blob given beside it.
       await target(m.tx).query(m.sql, [], { blob: new Blob([m.text]) });
       return undefined;
+    case 'copyOut': {
+      // A COPY … TO '/dev/blob' leaves its rows in a blob on the result.
+      const { blob } = await target(m.tx).query(m.sql);
+      return blob ? blob.text() : '';
+    }
     case 'exec':
       await target(m.tx).exec(m.script);
       return undefined;

@@ -232,6 +232,15 @@ function storeOn(
           return [];
         });
       },
+      async copyOut(select) {
+        const sql = `COPY (${select}) TO '/dev/blob'`;
+        let text = '';
+        await inOrder(tx, label, sql, async () => async () => {
+          text = await thread.copyOut(sql, tx);
+          return [];
+        });
+        return text;
+      },
     };
   };
   const plain = handle(null, 'plain');
@@ -241,6 +250,7 @@ function storeOn(
     q: (sql, params) => current().q(sql, params),
     one: (sql, params) => current().one(sql, params),
     copyRows: (table, columns, text) => current().copyRows!(table, columns, text),
+    copyOut: (select) => current().copyOut!(select),
     async tx<T>(fn: (h: Handle) => Promise<T>): Promise<T> {
       const outer = scope.current();
       if (outer) return nestedTx(outer, fn);

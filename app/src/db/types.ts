@@ -12,6 +12,11 @@ export interface Handle {
    * that way; the names are plain identifiers.
    */
   copyRows?(table: string, columns: readonly string[], text: string): Promise<void>;
+  /**
+   * The rows of a query (one with no parameters) as COPY text, where the store gives them that
+   * way: the fastest way out of the embedded engine for thousands of rows.
+   */
+  copyOut?(select: string): Promise<string>;
 }
 
 export interface Recovery {

@@ -2,7 +2,8 @@ import '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, describe, test } from 'node:test';
-import { one, pool, q } from '../../../app/src/db.js';
+import { db, one, pool, q } from '../../../app/src/db.js';
+import { worldSquads } from '../../../app/src/world/match/play.js';
 import { advanceGameday, concurrencyFor, persistExternalResult, playFixturesNow } from '../../../app/src/world/season/gameday.js';
 import { scoreline } from '../../../app/src/world/season/gameday-mail.js';
 import { withWorldLock, worldBusy } from '../../../app/src/world/lib/world-lock.js';
@@ -78,6 +79,28 @@ describe('gamedays', () => {
     const mail = await q(`SELECT gameday, subject FROM inbox WHERE world_id = $1 AND gameday > 0 AND subject <> 'Transfer news' ORDER BY id`, [id]);
     assert.deepEqual(mail.map((m) => m.gameday), [1, 2]);
     assert.match(mail[0]!.subject, /^Division One: \S+ (won|lost|drew)$/);
+  });
+
+  test('the squads read alike as the embedded store\'s text and as a document, awkward names and all', {
+    skip: !db.copyOut && 'a server gives the squads one way only',
+  }, async () => {
+    const { id } = await newWorld(31);
+    const [a, b] = await q<{ id: number }>('SELECT id FROM players WHERE world_id = $1 AND club_id IS NOT NULL ORDER BY id LIMIT 2', [id]);
+    await q(`UPDATE players SET name = $2, dorsk_name = $3, listed = 'sale' WHERE id = $1`, [a!.id, 'Tab\there "Q" \\ back', 'NEW\nLINE']);
+    await q(`UPDATE players SET name = $2, youth = true, loan_from_club_id = NULL WHERE id = $1`, [b!.id, '\\N']);
+    const asText = await worldSquads(id);
+    const copyOut = db.copyOut;
+    delete db.copyOut;
+    try {
+      const asDocument = await worldSquads(id);
+      assert.deepEqual(asText, asDocument);
+    } finally {
+      db.copyOut = copyOut;
+    }
+    const named = [...asText.first.values(), ...asText.youth.values()].flat().find((p) => p.id === a!.id)!;
+    assert.deepEqual([named.name, named.dorsk_name], ['Tab\there "Q" \\ back', 'NEW\nLINE']);
+    assert.equal([...asText.youth.values()].flat().find((p) => p.id === b!.id)?.name, '\\N');
+    await deleteWorld(id);
   });
 
   test('a failed match stores nothing and the retry plays the same matches', async () => {

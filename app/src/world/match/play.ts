@@ -3,6 +3,7 @@
 import { simulateMatch } from '../../../engine/match.js';
 import type { MatchJob } from '../../../engine/match-types.js';
 import { db as plain, qRows } from '../../db.js';
+import { copyFields } from '../../db/bulk-rows.js';
 import { cupRules } from '../competitions/competition.js';
 import { competitionOf } from '../competitions/registry.js';
 import { nationalSquads } from '../competitions/worldcup.js';
@@ -66,29 +67,67 @@ function rowMaker<T>(fields: readonly string[], team: boolean): (n: readonly unk
 const matchRow = rowMaker<PlayerRow>(MATCH_FIELDS, true);
 const marketRow = rowMaker<RosterPlayer>(ROSTER_FIELDS, false);
 
+/** A player's fields as read: his numbers (in `NUMBERS` order) and his texts and flag (in `TEXTS` order). */
+interface ReadPlayer {
+  n: (number | null)[];
+  x: unknown[];
+}
+
+const SQUAD_FILTER = 'world_id = $1 AND club_id IS NOT NULL AND NOT retired';
+
 /**
- * Every player with a club who has not retired, read once a gameday in one statement as one
- * document: a row a player, his numbers joined as one text (the embedded engine joins them twice
- * as fast as its JSON functions build them) and then his texts. The document crosses from the
- * store in parts, and the rows are unpacked a few milliseconds at a time, so that the server
- * still answers while sixteen thousand players are read. The match's rows and the market's are
- * made here.
+ * The embedded engine gives many rows fastest as COPY text: one text for the whole world, cut
+ * into rows here a few milliseconds at a time.
  */
-export async function worldSquads(worldId: number): Promise<WorldSquads> {
+async function squadsAsText(worldId: number, copyOut: (select: string) => Promise<string>): Promise<ReadPlayer[]> {
+  if (!Number.isSafeInteger(worldId)) throw new Error(`Not a world id: ${worldId}`);
+  const text = await copyOut(`SELECT ${NUMBERS.join(', ')}, ${TEXTS.join(', ')} FROM players WHERE ${SQUAD_FILTER.replace('$1', String(worldId))}`);
+  const lines = text.split('\n');
+  lines.pop();
+  const youthAt = TEXTS.indexOf('youth');
+  const turns = turnClock();
+  const players: ReadPlayer[] = new Array(lines.length);
+  for (let i = 0; i < lines.length; i++) {
+    if (turns.due()) await nextTurn();
+    const fields = copyFields(lines[i]!);
+    const n = new Array<number | null>(NUMBERS.length);
+    for (let f = 0; f < NUMBERS.length; f++) n[f] = fields[f] === null ? null : Number(fields[f]);
+    const x: unknown[] = fields.slice(NUMBERS.length);
+    x[youthAt] = x[youthAt] === 't';
+    players[i] = { n, x };
+  }
+  return players;
+}
+
+/**
+ * A server gives them as one document: a row a player, his numbers joined as one text and then
+ * his texts. The document crosses in parts, unpacked a few milliseconds at a time.
+ */
+async function squadsAsDocument(worldId: number): Promise<ReadPlayer[]> {
   const read = await plain.one<{ rows: [string, ...unknown[]][] | string | null }>(
-    `SELECT json_agg(json_build_array(concat_ws(',', ${numberSql}), ${TEXTS.join(', ')})) AS rows
-       FROM players WHERE world_id = $1 AND club_id IS NOT NULL AND NOT retired`,
+    `SELECT json_agg(json_build_array(concat_ws(',', ${numberSql}), ${TEXTS.join(', ')})) AS rows FROM players WHERE ${SQUAD_FILTER}`,
     [worldId],
   );
-  const squads: WorldSquads = { first: new Map(), youth: new Map(), market: [] };
   const rows = typeof read?.rows === 'string' ? (JSON.parse(read.rows) as [string, ...unknown[]][]) : read?.rows ?? [];
   const turns = turnClock();
-  const players: { n: number[]; x: unknown[] }[] = new Array(rows.length);
+  const players: ReadPlayer[] = new Array(rows.length);
   for (let i = 0; i < rows.length; i++) {
     if (turns.due()) await nextTurn();
     const [numbers, ...texts] = rows[i]!;
     players[i] = { n: JSON.parse(`[${numbers}]`) as number[], x: texts };
   }
+  return players;
+}
+
+/**
+ * Every player with a club who has not retired, read once a gameday in one statement, so that the
+ * server still answers while sixteen thousand players are read. The match's rows and the
+ * market's are made here.
+ */
+export async function worldSquads(worldId: number): Promise<WorldSquads> {
+  const players = plain.copyOut ? await squadsAsText(worldId, plain.copyOut) : await squadsAsDocument(worldId);
+  const squads: WorldSquads = { first: new Map(), youth: new Map(), market: [] };
+  const turns = turnClock();
   // In id order, made here, which spares the store a sort.
   players.sort((a, b) => a.n[0]! - b.n[0]!);
   for (const { n, x } of players) {
