@@ -1,13 +1,13 @@
 import { TEST_BACKEND } from '../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { copyText, insertRows, type BulkColumn } from '../../app/src/db/bulk-rows.js';
+import { copyText, copyValue, insertRows, type BulkColumn } from '../../app/src/db/bulk-rows.js';
 import { db, pool, q, tx, type Handle } from '../../app/src/db.js';
 
 after(() => pool.end());
 
 // Every value a field can trip COPY's text format on, beside plain ones.
-const AWKWARD = ['tab\there', 'line\nfeed', 'carriage\rreturn', 'back\\slash', '\\N', '\\.', 'say "hi", \'ok\'', '', ' ', 'Ødegård ⚽', null];
+const AWKWARD = ['tab\there', 'line\nfeed', 'carriage\rreturn', 'bell\b form\f vertical\v', 'back\\slash', '\\N', '\\.', 'say "hi", \'ok\'', '', ' ', 'Ødegård ⚽', null];
 const COLUMNS: readonly BulkColumn[] = [['n', 'int'], ['label', 'text'], ['rating', 'numeric(3,1)'], ['flag', 'boolean']];
 
 describe(`bulk rows (${TEST_BACKEND} backend)`, () => {
@@ -16,7 +16,7 @@ describe(`bulk rows (${TEST_BACKEND} backend)`, () => {
     assert.equal(copyText([]), '');
   });
 
-  test('rows go in whole and in order, by COPY where the store takes it and by arrays where not', async () => {
+  test('rows go in whole and in order, by COPY where the store takes it and by arrays where not, and come out as they went', async () => {
     assert.equal(typeof db.copyRows === 'function', TEST_BACKEND === 'embedded', 'the embedded store takes COPY, a server arrays');
     await q('DROP TABLE IF EXISTS bulk_probe');
     await q('CREATE TABLE bulk_probe (id serial PRIMARY KEY, form text, n int, label text, rating numeric(3,1), flag boolean)');
@@ -36,6 +36,12 @@ describe(`bulk rows (${TEST_BACKEND} backend)`, () => {
       assert.deepEqual(these.map((r) => r.id), these.map((_, i) => read[0]!.id + k * rows.length + i), `${form}: numbered in order`);
       assert.deepEqual(these.map((r) => [r.n, r.label, r.rating === null ? null : Number(r.rating), r.flag]),
         rows.map(([n, label, rating, flag]) => [n, label, rating === null ? null : Math.round(Number(rating) * 10) / 10, flag]), form);
+    }
+    if (db.copyOut) {
+      // And back out as the engine writes them.
+      const lines = (await db.copyOut(`SELECT label, n FROM bulk_probe WHERE form = 'given' ORDER BY id`)).split('\n');
+      assert.equal(lines.pop(), '');
+      assert.deepEqual(lines.map((line) => line.split('\t').map(copyValue)), rows.map(([n, label]) => [label, String(n)]));
     }
     await q('DROP TABLE bulk_probe');
   });

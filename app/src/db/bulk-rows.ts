@@ -40,15 +40,10 @@ export function copyText(rows: readonly (readonly unknown[])[]): string {
 // What the engine writes for a backslash and the control characters it escapes.
 const COPY_UNESCAPES: Record<string, string> = { b: '\b', f: '\f', n: '\n', r: '\r', t: '\t', v: '\v' };
 
-/** The fields of one line of COPY text (its line feed left off): nulls as null, the rest unescaped. */
-export function copyFields(line: string): (string | null)[] {
-  const fields: (string | null)[] = line.split('\t');
-  for (let i = 0; i < fields.length; i++) {
-    const field = fields[i]!;
-    if (field === '\\N') fields[i] = null;
-    else if (field.includes('\\')) fields[i] = field.replace(/\\(.)/g, (_, c: string) => COPY_UNESCAPES[c] ?? c);
-  }
-  return fields;
+/** One field of COPY text as its value: null for `\\N`, the rest unescaped. */
+export function copyValue(field: string): string | null {
+  if (!field.includes('\\')) return field;
+  return field === '\\N' ? null : field.replace(/\\(.)/g, (_, c: string) => COPY_UNESCAPES[c] ?? c);
 }
 
 /** The columns of `rows`, each as one list, for the first `n` values of every row. */

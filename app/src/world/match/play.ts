@@ -3,7 +3,7 @@
 import { simulateMatch } from '../../../engine/match.js';
 import type { MatchJob } from '../../../engine/match-types.js';
 import { db as plain, qRows } from '../../db.js';
-import { copyFields } from '../../db/bulk-rows.js';
+import { copyValue } from '../../db/bulk-rows.js';
 import { cupRules } from '../competitions/competition.js';
 import { competitionOf } from '../competitions/registry.js';
 import { nationalSquads } from '../competitions/worldcup.js';
@@ -89,10 +89,12 @@ async function squadsAsText(worldId: number, copyOut: (select: string) => Promis
   const players: ReadPlayer[] = new Array(lines.length);
   for (let i = 0; i < lines.length; i++) {
     if (turns.due()) await nextTurn();
-    const fields = copyFields(lines[i]!);
+    // Numbers need no unescaping: only their nulls hold a backslash.
+    const fields = lines[i]!.split('\t');
     const n = new Array<number | null>(NUMBERS.length);
-    for (let f = 0; f < NUMBERS.length; f++) n[f] = fields[f] === null ? null : Number(fields[f]);
-    const x: unknown[] = fields.slice(NUMBERS.length);
+    for (let f = 0; f < NUMBERS.length; f++) n[f] = fields[f] === '\\N' ? null : Number(fields[f]);
+    const x: unknown[] = new Array(TEXTS.length);
+    for (let f = 0; f < TEXTS.length; f++) x[f] = copyValue(fields[NUMBERS.length + f]!);
     x[youthAt] = x[youthAt] === 't';
     players[i] = { n, x };
   }
