@@ -34,8 +34,16 @@ export const tx = backend.tx;
 /** A script of several statements, such as a schema file. */
 export const exec = (script: string): Promise<void> => backend.exec(script);
 
-/** The plain handle, for operations that take `{q, one}` and are called outside a transaction. */
-export const db: Handle = { q, one, ...(backend.copyRows && { copyRows: backend.copyRows }), ...(backend.copyOut && { copyOut: backend.copyOut }) };
+/**
+ * The plain handle, for operations that take `{q, one}` and are called outside a transaction; with
+ * the COPY forms where the store has them.
+ */
+export const db: Handle = {
+  q,
+  one,
+  ...(backend.copyRows && { copyRows: backend.copyRows }),
+  ...(backend.copyOut && { copyOut: backend.copyOut }),
+};
 
 /**
  * Many rows read as one JSON document. The embedded engine decodes a field at a time, so a wide read
