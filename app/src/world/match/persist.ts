@@ -247,9 +247,9 @@ export async function claimFixtures(db: Pick<Handle, 'q'>, worldId: number, fixt
 
 /**
  * Writes a batch; each kind of row goes in one statement (the new rows by `insertRows`, the updates
- * with their columns bound as arrays). With a
- * `recovery`, the men who played take the week's recovery in the same update as their match. The
- * updates name the world, so that they read its rows alone and not those of every save in the store.
+ * with their columns bound as arrays). With a `recovery`, the men who played take the week's
+ * recovery in the same update as their match. The updates name the world, so that they read its
+ * rows alone and not those of every save in the store.
  */
 export async function flushBatch(db: Pick<Handle, 'q' | 'copyRows'>, batch: Batch, world: PersistWorld, gd: number, recovery?: Recovery): Promise<void> {
   if (batch.results.length) {

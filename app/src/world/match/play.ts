@@ -73,15 +73,17 @@ interface ReadPlayer {
   x: unknown[];
 }
 
-const SQUAD_FILTER = 'world_id = $1 AND club_id IS NOT NULL AND NOT retired';
+/** The players a gameday reads: those of the world `world` names who have a club and play on. */
+const squadFilter = (world: string): string => `world_id = ${world} AND club_id IS NOT NULL AND NOT retired`;
 
 /**
  * The embedded engine gives many rows fastest as COPY text: one text for the whole world, cut
  * into rows here a few milliseconds at a time.
  */
 async function squadsAsText(worldId: number, copyOut: (select: string) => Promise<string>): Promise<ReadPlayer[]> {
+  // COPY takes no parameters: the id is written in, and only a whole number is.
   if (!Number.isSafeInteger(worldId)) throw new Error(`Not a world id: ${worldId}`);
-  const text = await copyOut(`SELECT ${NUMBERS.join(', ')}, ${TEXTS.join(', ')} FROM players WHERE ${SQUAD_FILTER.replace('$1', String(worldId))}`);
+  const text = await copyOut(`SELECT ${NUMBERS.join(', ')}, ${TEXTS.join(', ')} FROM players WHERE ${squadFilter(String(worldId))}`);
   const lines = text.split('\n');
   lines.pop();
   const youthAt = TEXTS.indexOf('youth');
@@ -107,7 +109,7 @@ async function squadsAsText(worldId: number, copyOut: (select: string) => Promis
  */
 async function squadsAsDocument(worldId: number): Promise<ReadPlayer[]> {
   const read = await plain.one<{ rows: [string, ...unknown[]][] | string | null }>(
-    `SELECT json_agg(json_build_array(concat_ws(',', ${numberSql}), ${TEXTS.join(', ')})) AS rows FROM players WHERE ${SQUAD_FILTER}`,
+    `SELECT json_agg(json_build_array(concat_ws(',', ${numberSql}), ${TEXTS.join(', ')})) AS rows FROM players WHERE ${squadFilter('$1')}`,
     [worldId],
   );
   const rows = typeof read?.rows === 'string' ? (JSON.parse(read.rows) as [string, ...unknown[]][]) : read?.rows ?? [];
