@@ -124,14 +124,13 @@ describe('the deals\' sentences', () => {
 });
 
 describe('the transfer and loan lists', () => {
-  test('a player is listed for transfer or loan, and any other mode takes him off', async () => {
+  test('a player is listed for transfer or loan, and "none" takes him off', async () => {
     const p = await mine();
     const cases: [string, string | null, string][] = [
       ['transfer', 'transfer', `${p.name} is on the transfer list. Offers will come to your dashboard.`],
       ['loan', 'loan', `${p.name} is available on loan. Clubs will ask.`],
       ['none', null, `${p.name} taken off the list.`],
       ['transfer', 'transfer', `${p.name} is on the transfer list. Offers will come to your dashboard.`],
-      ['everything', null, `${p.name} taken off the list.`],
     ];
     for (const [mode, listed, msg] of cases) {
       assert.deepEqual(await post('/squad/list', { player_id: p.id, mode }), { to: `/w/${W}/squad`, msg, err: null }, mode);

@@ -110,7 +110,7 @@ function squadRoutes(r: ScreenRoutes): void {
 
   r.post('/w/:id/squad/list', async (c, body) => {
     const mode = listModeOf(field(body, 'mode'));
-    const { name } = await listPlayer(c.world.id, c.club.id, field(body, 'player_id'), mode);
+    const { name } = await listPlayer(c.world.id, c.club.id, idField(body, 'player_id'), mode);
     return redirect(squad(c.world.id), LISTED[mode](name));
   }, backTo(squad));
 }
