@@ -323,6 +323,11 @@ describe('the scouting brief', () => {
     assert.match(body, /<option value="3" selected>Global network/);
     assert.match(body, new RegExp(`<h1>Scouting</h1><p class="muted">Global network · £${Math.round(levelCost(3, TIER) / 1000)}K a gameday</p>`));
     assert.equal(LEVELS.length, 4);
+
+    // A number not in plain digits is no number: the level stands down, the age and skill their defaults.
+    assert.equal((await post('/scouting', { ...brief, level: '0x3', max_age: '2e1', min_ovr: ' 12' })).msg, 'Scouting stood down.');
+    assert.deepEqual(await stored(), { level: 0, pos: 'MID', max_age: 24, region: 'abroad', min_ovr: 0 });
+    assert.equal((await post('/scouting', { ...brief, level: '2.5' })).msg, 'Scouting stood down.');
   });
 
   test('a brief that cannot be stored is refused', async () => {

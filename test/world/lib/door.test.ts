@@ -12,7 +12,7 @@ import {
   buyPlayer, loanIn, recallLoan, returnLoan, sellPlayer, signFreeAgent,
 } from '../../../app/src/world/market/transfers.js';
 import {
-  MANAGER_NAME_REFUSAL, SAVE_NAME_REFUSAL, SEED_REFUSAL, chooseClub, createWorld,
+  MANAGER_NAME_REFUSAL, SAVE_NAME_REFUSAL, SEED_REFUSAL, chooseClub, createWorld, worldSeed,
 } from '../../../app/src/world/season/world-setup.js';
 import { storeDigest } from '../../support/store-digest.js';
 
@@ -55,6 +55,16 @@ describe('the door checks', () => {
 });
 
 describe(`operations refuse ids and names from outside at their door (${TEST_BACKEND} backend)`, () => {
+  test('a seed is a whole number in plain digits; any other writing asks for a random one', () => {
+    const read: [unknown, number][] = [['4242', 4242], [' 4242 ', 4242], ['-7', -7], ['0042', 42], [77, 77]];
+    for (const [seed, n] of read) assert.equal(worldSeed(seed), n, JSON.stringify(seed));
+    // What `Number` would read as 31, 1000, 2 and 16: each time a random seed instead.
+    for (const seed of ['0x1F', '1e3', '2.5', '+16', '0b10000', '']) {
+      assert.ok(new Set(Array.from({ length: 4 }, () => worldSeed(seed))).size > 1, JSON.stringify(seed));
+    }
+    assert.throws(() => worldSeed('9'.repeat(400)), { message: SEED_REFUSAL });
+  });
+
   test('world creation refuses a bad save or manager name and a seed it could not read back', async () => {
     const cases: [object, string][] = [
       ...BAD_NAMES.map((name): [object, string] => [{ name, managerName: 'M' }, SAVE_NAME_REFUSAL]),
