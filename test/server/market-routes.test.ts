@@ -249,6 +249,9 @@ describe('the shortlist', () => {
       [`${own}/%2e%2e/${W + 1}/transfers`, null],
       [`${own}/%2F%2Fevil.example`, null],
       [`${own}/javascript:alert(1)`, null],
+      // Longer than any address of the game: not echoed into a header no client reads.
+      [`${own}/${'a'.repeat(100_000)}`, null],
+      [`${own}/transfers?name=${'a'.repeat(1_900)}`, `${own}/transfers?name=${'a'.repeat(1_900)}`],
     ];
     for (const [back, to] of cases) {
       const form: Record<string, string | number> = { player_id: p.id };
