@@ -262,17 +262,23 @@ describe('the shortlist', () => {
 });
 
 describe('the market page', () => {
-  test('a tab outside the five shows the market; a page of -3 or of letters shows page 0; past the end, an empty page with its pager', async () => {
+  test('a tab outside the five shows the market; a page of -3 or of letters shows page 0; past the end, an empty page labelled the last', async () => {
     for (const query of ['tab=nonsense', 'page=-3', 'page=abc', 'tab=market&page=1.5x']) {
       const body = await page(`/transfers?${query}`);
       assert.match(body, /<a href="[^"]*tab=market" class="active"/, query);
       assert.match(body, /1500\+ players · page 1 of 38/, query);
     }
-    const past = await page('/transfers?page=999');
-    assert.match(past, /1500\+ players · page 1000 of 38/);
-    assert.match(past, /No players match\./);
-    assert.match(past, /rel="prev"/);
-    assert.doesNotMatch(past, /rel="next"/);
+    // Past the end, however far: the empty list is labelled with the last page, and Prev leads to it.
+    for (const asked of ['38', '999', '100000']) {
+      const past = await page(`/transfers?page=${asked}`);
+      assert.match(past, /1500\+ players · page 38 of 38</, asked);
+      assert.match(past, /No players match\./, asked);
+      assert.match(past, /href="[^"]*page=37[^"]*" rel="prev"/, asked);
+      assert.doesNotMatch(past, /rel="next"/, asked);
+    }
+    const last = await page('/transfers?page=37');
+    assert.match(last, /page 38 of 38</);
+    assert.match(last, /href="[^"]*page=36[^"]*" rel="prev"/);
   });
 
   test('the shortlist tab: its label counts every row, its list only those still at a club who pass the search', async () => {
