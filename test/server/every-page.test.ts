@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { tempDir } from '../support/scratch.js';
+import { destinations, filled, matcherOf, routeValues } from '../support/page-links.js';
 import { TEST_WORLD, playedWorld } from '../support/played-world.js';
 
 const { saveDir, worldId } = playedWorld(TEST_WORLD, tempDir());
@@ -27,34 +28,24 @@ const PLANT = '<script>planted()</script>';
 const NOT_YET: readonly string[] = [];
 
 const app = buildApp({ logger: false });
-const values: Record<string, number> = { id: worldId };
+let values: Record<string, number> = { id: worldId };
 
 before(async () => {
   await migrate();
   await app.ready();
-  const club = (await one<{ id: number; tier: number }>(
-    'SELECT c.id, c.tier FROM worlds w JOIN clubs c ON c.id = w.human_club_id WHERE w.id = $1', [worldId]))!;
-  const other = (await one<{ id: number }>(
-    'SELECT id FROM clubs WHERE world_id = $1 AND tier = $2 AND id <> $3 AND NOT is_foreign ORDER BY id LIMIT 1', [worldId, club.tier, club.id]))!;
-  const player = (await one<{ id: number }>('SELECT id FROM players WHERE club_id = $1 AND NOT youth ORDER BY id LIMIT 1', [club.id]))!;
-  const fixture = (await one<{ id: number }>(
-    `SELECT id FROM fixtures WHERE world_id = $1 AND status = 'played' AND $2 IN (home_club_id, away_club_id)
-      ORDER BY season DESC, gameday DESC LIMIT 1`, [worldId, club.id]))!;
-  Object.assign(values, { cid: other.id, pid: player.id, fid: fixture.id });
+  const found = await routeValues(one, worldId);
+  values = found.values;
   // Names that would run as markup on any page that wrote them raw.
   await q('UPDATE worlds SET name = $2, manager_name = $2 WHERE id = $1', [worldId, `Save ${PLANT}`]);
-  await q(`UPDATE clubs SET name = name || $2, short_name = $3 WHERE id = ANY($1::int[])`, [[club.id, other.id], ` ${PLANT}`, `S${PLANT}`]);
-  await q('UPDATE players SET name = $2 WHERE id = $1', [player.id, `Ann ${PLANT}`]);
+  await q(`UPDATE clubs SET name = name || $2, short_name = $3 WHERE id = ANY($1::int[])`, [[found.club, values.cid], ` ${PLANT}`, `S${PLANT}`]);
+  await q('UPDATE players SET name = $2 WHERE id = $1', [values.pid, `Ann ${PLANT}`]);
 });
 after(async () => {
   await app.close();
   await pool.end();
 });
 
-const fill = (url: string): string => url.replace(/:(\w+)/g, (_, name: string) => String(values[name] ?? `:${name}`));
-
-/** A route's path as a pattern, its parameters standing for any one segment. */
-const matcherOf = (url: string): RegExp => new RegExp(`^${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:\w+/g, '[^/]+')}$`);
+const fill = (url: string): string => filled(url, values);
 
 /** A path matcher for every route of a method. */
 function routeMatcher(method: string): (p: string) => boolean {
@@ -66,27 +57,6 @@ const isPublicFile = (p: string): boolean => {
   const file = path.join(PUBLIC_DIR, decodeURIComponent(p));
   return file.startsWith(PUBLIC_DIR) && fs.existsSync(file) && fs.statSync(file).isFile();
 };
-
-/** The local addresses a page leads to: its links' and its forms' with their methods. */
-function destinations(html: string): { method: string; path: string }[] {
-  const found: { method: string; path: string }[] = [];
-  const local = (raw: string) => {
-    const href = raw.replace(/&amp;/g, '&');
-    if (!href.startsWith('/') || href.startsWith('//')) return null;
-    return new URL(href, 'http://game.invalid').pathname;
-  };
-  for (const m of html.matchAll(/<a\b[^>]*\bhref="([^"]*)"/g)) {
-    const p = local(m[1]!);
-    if (p) found.push({ method: 'GET', path: p });
-  }
-  for (const m of html.matchAll(/<form\b([^>]*)>/g)) {
-    const action = /\baction="([^"]*)"/.exec(m[1]!)?.[1];
-    const method = (/\bmethod="([^"]*)"/.exec(m[1]!)?.[1] ?? 'get').toUpperCase();
-    const p = action ? local(action) : null;
-    if (p) found.push({ method, path: p });
-  }
-  return found;
-}
 
 test('every registered page renders, escapes every planted name, and links only to what the server answers', async () => {
   const pages = registeredRoutes(app).filter((r) => r.method === 'GET' && r.url !== '/*' && !r.json);
