@@ -13,6 +13,7 @@ import Fastify from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, NO_BROWSER, PHONE, closeGame, launchBrowser, startGame, visit, type Game, type VisitOptions } from '../support/browser.js';
 import { one } from '../../app/src/db.js';
+import { fillPath, pageParams, type PageParams } from '../support/page-params.js';
 import { NAV, SCREENS } from '../../app/src/server/screens.js';
 import { screenRoutes } from '../../app/src/server/screen-kit.js';
 import { seasonEndWait } from '../../app/src/web/views/index.js';
@@ -79,7 +80,7 @@ describe('every screen against the WCAG 2.1 A and AA rules', { skip: NO_BROWSER 
   let game: Game;
   let browser: Browser;
   let w = '';
-  const values: Record<string, number> = {};
+  let values: PageParams = {};
 
   before(async () => {
     game = await startGame((app) => {
@@ -91,14 +92,7 @@ describe('every screen against the WCAG 2.1 A and AA rules', { skip: NO_BROWSER 
     });
     browser = await launchBrowser();
     w = `/w/${game.worldId}`;
-    const club = (await game.world()).club!;
-    const other = (await one<{ id: number }>(
-      'SELECT id FROM clubs WHERE world_id = $1 AND tier = $2 AND id <> $3 AND NOT is_foreign ORDER BY id LIMIT 1', [game.worldId, club.tier, club.id]))!;
-    const player = (await one<{ id: number }>('SELECT id FROM players WHERE club_id = $1 AND NOT youth ORDER BY id LIMIT 1', [club.id]))!;
-    const fixture = (await one<{ id: number }>(
-      `SELECT id FROM fixtures WHERE world_id = $1 AND status = 'played' AND $2 IN (home_club_id, away_club_id)
-        ORDER BY season DESC, gameday DESC LIMIT 1`, [game.worldId, club.id]))!;
-    Object.assign(values, { id: game.worldId, cid: other.id, pid: player.id, fid: fixture.id });
+    values = await pageParams(one, game.worldId);
   });
   after(async () => {
     if (values.next && getSession(game.worldId, values.next)) endLive(game.worldId, values.next);
@@ -128,7 +122,7 @@ describe('every screen against the WCAG 2.1 A and AA rules', { skip: NO_BROWSER 
     const seen = new Set<string>();
     const found: string[] = [];
     for (const { key, url } of pages) {
-      const address = url.replace(/:(\w+)/g, (_, name: string) => String(values[name]));
+      const address = fillPath(url, values);
       for (const size of [DESKTOP, PHONE]) {
         const r = await check(address, key, { size });
         // A page that sends the manager on to one already looked at (the pick of a save with a club,
