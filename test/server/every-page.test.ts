@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { tempDir } from '../support/scratch.js';
-import { destinations, filled, matcherOf, routeValues } from '../support/page-links.js';
+import { destinations, matcherOf } from '../support/page-links.js';
 import { TEST_WORLD, playedWorld } from '../support/played-world.js';
 
 const { saveDir, worldId } = playedWorld(TEST_WORLD, tempDir());
@@ -16,6 +16,7 @@ process.env.KVR_DATA_DIR = saveDir;
 const { HOST } = await import('../support/server.js');
 
 const { migrate, one, pool, q } = await import('../../app/src/db.js');
+const { fillPath, pageParams } = await import('../support/page-params.js');
 const { buildApp, registeredRoutes } = await import('../../app/src/server/app.js');
 const { PUBLIC_DIR } = await import('../../app/src/web/assets.js');
 
@@ -28,16 +29,15 @@ const PLANT = '<script>planted()</script>';
 const NOT_YET: readonly string[] = [];
 
 const app = buildApp({ logger: false });
-let values: Record<string, number> = { id: worldId };
+let values: Record<string, number> = {};
 
 before(async () => {
   await migrate();
   await app.ready();
-  const found = await routeValues(one, worldId);
-  values = found.values;
+  values = await pageParams(one, worldId);
   // Names that would run as markup on any page that wrote them raw.
   await q('UPDATE worlds SET name = $2, manager_name = $2 WHERE id = $1', [worldId, `Save ${PLANT}`]);
-  await q(`UPDATE clubs SET name = name || $2, short_name = $3 WHERE id = ANY($1::int[])`, [[found.club, values.cid], ` ${PLANT}`, `S${PLANT}`]);
+  await q(`UPDATE clubs SET name = name || $2, short_name = $3 WHERE id = ANY($1::int[])`, [[values.club, values.cid], ` ${PLANT}`, `S${PLANT}`]);
   await q('UPDATE players SET name = $2 WHERE id = $1', [values.pid, `Ann ${PLANT}`]);
 });
 after(async () => {
@@ -45,7 +45,6 @@ after(async () => {
   await pool.end();
 });
 
-const fill = (url: string): string => filled(url, values);
 
 /** A path matcher for every route of a method. */
 function routeMatcher(method: string): (p: string) => boolean {
@@ -67,7 +66,7 @@ test('every registered page renders, escapes every planted name, and links only 
   const posts = routeMatcher('POST');
   const problems: string[] = [];
   for (const route of pages) {
-    let url = fill(route.url);
+    let url = fillPath(route.url, values);
     let res = await app.inject({ method: 'GET', url, headers: { host: HOST, accept: 'text/html' } });
     // A page that answers by sending the manager on is judged by where it sends him.
     if (res.statusCode === 302) {

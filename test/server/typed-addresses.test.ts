@@ -9,7 +9,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { destinations, filled, matcherOf, routeValues } from '../support/page-links.js';
+import { destinations, matcherOf } from '../support/page-links.js';
+import { fillPath, pageParams } from '../support/page-params.js';
 import { ROOT } from '../support/paths.js';
 
 // The game's modules open the store as they load, so they come after the save is in place.
@@ -29,7 +30,7 @@ let values: Record<string, number> = {};
 before(async () => {
   await migrate();
   await app.ready();
-  values = (await routeValues(one, PLAYED_WORLD)).values;
+  values = await pageParams(one, PLAYED_WORLD);
 });
 after(async () => {
   await app.close();
@@ -59,7 +60,7 @@ async function keysLinked(): Promise<Map<string, Set<string>>> {
   const byRoute = new Map<string, Set<string>>(routes().map((r) => [r.url, new Set<string>()]));
   const matchers = routes().map((r) => ({ url: r.url, re: matcherOf(r.url) }));
   for (const r of routes().filter((x) => !x.json)) {
-    const res = await get(filled(r.url, values));
+    const res = await get(fillPath(r.url, values));
     for (const d of destinations(res.body).filter((x) => x.method === 'GET')) {
       const to = matchers.find((m) => m.re.test(d.path));
       if (to) for (const key of d.keys) byRoute.get(to.url)!.add(key);
@@ -89,10 +90,10 @@ test('no address typed by hand is answered with a failure of ours', async () => 
   let asked = 0;
   for (const r of routes()) {
     const params = [...r.url.matchAll(/:(\w+)/g)].map((m) => m[1]!);
-    const base = filled(r.url, values);
+    const base = fillPath(r.url, values);
     for (const shape of SHAPES) {
       // Each path parameter in turn, the others as a page would fill them.
-      for (const name of params) await probe(r.url, filled(r.url, { ...values, [name]: shape }));
+      for (const name of params) await probe(r.url, fillPath(r.url, { ...values, [name]: shape }));
       // Each key its pages link with, alone; then every key the game knows, all at once.
       for (const key of linked.get(r.url)!) await probe(r.url, `${base}?${key}=${shape}`);
       await probe(r.url, `${base}?${[...everyKey].map((key) => `${key}=${shape}`).join('&')}`);

@@ -38,25 +38,3 @@ export function destinations(html: string): Destination[] {
   }
   return found;
 }
-
-type One = <T>(text: string, params?: unknown[]) => Promise<T | null>;
-
-/**
- * Ids that fill every route parameter of a played world: the manager's club, another club of his
- * tier, one of his players and his latest played fixture.
- */
-export async function routeValues(one: One, worldId: number): Promise<{ club: number; values: Record<string, number> }> {
-  const club = (await one<{ id: number; tier: number }>(
-    'SELECT c.id, c.tier FROM worlds w JOIN clubs c ON c.id = w.human_club_id WHERE w.id = $1', [worldId]))!;
-  const other = (await one<{ id: number }>(
-    'SELECT id FROM clubs WHERE world_id = $1 AND tier = $2 AND id <> $3 AND NOT is_foreign ORDER BY id LIMIT 1', [worldId, club.tier, club.id]))!;
-  const player = (await one<{ id: number }>('SELECT id FROM players WHERE club_id = $1 AND NOT youth ORDER BY id LIMIT 1', [club.id]))!;
-  const fixture = (await one<{ id: number }>(
-    `SELECT id FROM fixtures WHERE world_id = $1 AND status = 'played' AND $2 IN (home_club_id, away_club_id)
-      ORDER BY season DESC, gameday DESC LIMIT 1`, [worldId, club.id]))!;
-  return { club: club.id, values: { id: worldId, cid: other.id, pid: player.id, fid: fixture.id } };
-}
-
-/** A route's path with its parameters filled from `values`. */
-export const filled = (url: string, values: Readonly<Record<string, number | string>>): string =>
-  url.replace(/:(\w+)/g, (_, name: string) => String(values[name] ?? `:${name}`));
