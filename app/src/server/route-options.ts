@@ -1,8 +1,8 @@
 // What a route declares about itself in its `config`, read by the door and the failure answers.
 import type { FastifyRequest } from 'fastify';
 
-// Ids and whole numbers from outside have one reading, the world's own door's.
-export { idOf, wholeOf } from '../world/lib/door.js';
+// Ids and whole numbers from outside have one reading, the world's own.
+export { idOf, wholeOf } from '../world/lib/plain-values.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -2,7 +2,7 @@
 // standings and leaders, the tier's divisions, and once the season is over its play-off winner.
 import { db } from '../../db.js';
 import { standings, type StandingsRow } from '../../world/competitions/table.js';
-import { MAX_ID, textOf, wholeOf } from '../../world/lib/door.js';
+import { MAX_ID, textOf, wholeOf } from '../../world/lib/plain-values.js';
 import type { ClubRow } from '../../world/model.js';
 import { leagueLeaders, type CompetitionRow, type LeagueLeaders } from './league.js';
 

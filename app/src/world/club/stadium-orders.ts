@@ -6,7 +6,7 @@
 import { db as plain, tx } from '../../db.js';
 import type { Handle } from '../../db/types.js';
 import { absGd } from '../lib/abs-gameday.js';
-import { wholeOf } from '../lib/door.js';
+import { wholeOf } from '../lib/plain-values.js';
 import { grouped, roundHalfUp, roundToStep } from '../lib/num.js';
 import { refusal } from '../lib/refusal.js';
 import { requireWorld, type ClubRow, type WorldRow } from '../model.js';

@@ -2,7 +2,7 @@
 // the query, the database conditions, the matching of a row already in memory and the query string
 // that carries the search from page to page. Pure: the screens read it too.
 import type { Row } from '../model.js';
-import { MAX_ID, wholeOf } from '../lib/door.js';
+import { MAX_ID, wholeOf } from '../lib/plain-values.js';
 import { roundHalfUp } from '../lib/num.js';
 
 export interface SearchFilter {

@@ -18,7 +18,7 @@ import {
 import { NOT_WAITING, openSession } from './live-start.js';
 import type { FeedLine, Frame, Listener, LiveSession, Side, Snapshot } from './live-types.js';
 import type { LiveClub, LiveState } from './live-wire.js';
-import { wholeOf } from '../lib/door.js';
+import { wholeOf } from '../lib/plain-values.js';
 import { refusal } from '../lib/refusal.js';
 
 export type { FeedLine, Frame, LiveSession, Side, Snapshot };
