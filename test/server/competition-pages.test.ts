@@ -61,6 +61,9 @@ describe('a classic save', () => {
       ['tier=abc', 'Division One', 'Division One'],
       ['tier=0', 'Division One', 'Division One'],
       ['', 'Division One', 'Division One'],
+      // A tier written as no whole number is none, and a div no name can hold names nothing.
+      ['tier=1e0', 'Division One', 'Division One'], ['tier=0x2&div=%00', 'Division One', 'Division One'],
+      [`tier=2&div=d2%00`, 'Division Two', 'Division Two'], [`tier=2&div=${'d'.repeat(100_000)}`, 'Division Two', 'Division Two'],
     ];
     for (const [query, heading, tab] of cases) {
       const res = await t.get(`/w/${id}/table?${query}`);
@@ -68,7 +71,7 @@ describe('a classic save', () => {
       assert.deepEqual(shown(res.body), { heading, tabs: [tab] }, query);
     }
     const minus = await t.get(`/w/${id}/table?tier=-3`);
-    assert.equal(shown(minus.body).heading, 'Division One', 'a tier below 1 is raised to 1');
+    assert.equal(shown(minus.body).heading, 'Division One', 'a tier below 1 is none: the club\'s own');
   });
 
   test('a foreign league named in the query sends to its nation on the Europe page', async () => {
@@ -83,11 +86,13 @@ describe('a classic save', () => {
   });
 
   test('a tier beyond the pyramid: the tier tabs, an empty legend, no table', async () => {
-    const res = await t.get(`/w/${id}/table?tier=9`);
-    assert.equal(res.statusCode, 200);
-    assert.equal((res.body.match(/href="\/w\/\d+\/table\?tier=\d"/g) ?? []).length, 3);
-    assert.match(res.body, /<p class="muted legend"><\/p>/);
-    assert.doesNotMatch(res.body, /<table class="standings"/);
+    for (const tier of ['9', '2147483647', '2147483648', '9007199254740991']) {
+      const res = await t.get(`/w/${id}/table?tier=${tier}`);
+      assert.equal(res.statusCode, 200, tier);
+      assert.equal((res.body.match(/href="\/w\/\d+\/table\?tier=\d"/g) ?? []).length, 3, tier);
+      assert.match(res.body, /<p class="muted legend"><\/p>/, tier);
+      assert.doesNotMatch(res.body, /<table class="standings"/, tier);
+    }
   });
 
   test('once the last gameday is played the table is final, with outcomes', async () => {

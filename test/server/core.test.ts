@@ -262,6 +262,9 @@ describe('failure answers', () => {
     assert.equal(fromSquad.headers.location, `/w/${picked}/squad?sort=age&err=Squad%20is%20full%20(30)`);
     const foreignReferer = await t.post(url, {}, { referer: 'http://evil.example/w/1/squad' });
     assert.equal(foreignReferer.headers.location, `/w/${picked}?err=Squad%20is%20full%20(30)`);
+    // No page of the game has an address this long: it is not echoed into the answer's header.
+    const endless = await t.post(url, {}, { referer: `${ORIGIN}/w/${picked}/squad?q=${'a'.repeat(100_000)}` });
+    assert.equal(endless.headers.location, `/w/${picked}?err=Squad%20is%20full%20(30)`);
     const page = await t.get(url);
     assert.equal(page.headers.location, `/w/${picked}?err=Live%20play%20is%20for%20your%20own%20matches.`);
   });

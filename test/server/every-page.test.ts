@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { tempDir } from '../support/scratch.js';
+import { destinations, matcherOf } from '../support/page-links.js';
 import { TEST_WORLD, playedWorld } from '../support/played-world.js';
 
 const { saveDir, worldId } = playedWorld(TEST_WORLD, tempDir());
@@ -44,8 +45,6 @@ after(async () => {
   await pool.end();
 });
 
-/** A route's path as a pattern, its parameters standing for any one segment. */
-const matcherOf = (url: string): RegExp => new RegExp(`^${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:\w+/g, '[^/]+')}$`);
 
 /** A path matcher for every route of a method. */
 function routeMatcher(method: string): (p: string) => boolean {
@@ -57,27 +56,6 @@ const isPublicFile = (p: string): boolean => {
   const file = path.join(PUBLIC_DIR, decodeURIComponent(p));
   return file.startsWith(PUBLIC_DIR) && fs.existsSync(file) && fs.statSync(file).isFile();
 };
-
-/** The local addresses a page leads to: its links' and its forms' with their methods. */
-function destinations(html: string): { method: string; path: string }[] {
-  const found: { method: string; path: string }[] = [];
-  const local = (raw: string) => {
-    const href = raw.replace(/&amp;/g, '&');
-    if (!href.startsWith('/') || href.startsWith('//')) return null;
-    return new URL(href, 'http://game.invalid').pathname;
-  };
-  for (const m of html.matchAll(/<a\b[^>]*\bhref="([^"]*)"/g)) {
-    const p = local(m[1]!);
-    if (p) found.push({ method: 'GET', path: p });
-  }
-  for (const m of html.matchAll(/<form\b([^>]*)>/g)) {
-    const action = /\baction="([^"]*)"/.exec(m[1]!)?.[1];
-    const method = (/\bmethod="([^"]*)"/.exec(m[1]!)?.[1] ?? 'get').toUpperCase();
-    const p = action ? local(action) : null;
-    if (p) found.push({ method, path: p });
-  }
-  return found;
-}
 
 test('every registered page renders, escapes every planted name, and links only to what the server answers', async () => {
   const pages = registeredRoutes(app).filter((r) => r.method === 'GET' && r.url !== '/*' && !r.json);

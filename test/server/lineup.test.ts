@@ -91,6 +91,28 @@ describe('the club lineup editor', () => {
     await q('UPDATE players SET injury = 0 WHERE id = $1', [injured.id]);
   });
 
+  test('an id written any way but plain digits names no one, for the checks and the store alike', async () => {
+    const pick = autoPick(roster, '4-4-2', 'N');
+    await upsertSheet(id, clubId, '4-4-2', 'N', pick.players_data, pick.pk_taker_id, false);
+    const before = await sheetOf();
+    const gk = pick.players_data.gk!.id;
+    const sub = pick.players_data['sub-1']!.id;
+    const writings = (n: number) => [`${n}.0`, `0x${n.toString(16)}`, `${n / 10}e1`, ` ${n} `, `0${n}`, `+${n}`];
+    for (const [k, odd] of writings(gk).entries()) {
+      const form = formOf(pick, { slot_gk: odd, sub_1: writings(sub)[k]! });
+      const res = await post(`/w/${id}/lineup`, form);
+      assert.equal(res.statusCode, 200, `${odd}: refused, not "This exact XI plays."`);
+      assert.match(res.body, /GK is empty<br>sub-1 is not in your squad/, odd);
+      assert.deepEqual(await sheetOf(), before, `${odd}: nothing stored`);
+
+      // With the assistant on the save goes through, and what was not an id is not kept.
+      assert.equal(redirectOf(await post(`/w/${id}/lineup`, { ...form, pk: writings(gk)[k]!, auto: '1' })).err, null);
+      const stored = (await sheetOf())!;
+      assert.deepEqual([stored.players_data.gk, stored.players_data['sub-1'], stored.pk_taker_id], [undefined, undefined, null], odd);
+      await upsertSheet(id, clubId, '4-4-2', 'N', pick.players_data, pick.pk_taker_id, false);
+    }
+  });
+
   test('the refused editor keeps what was posted in its selects', async () => {
     const pick = autoPick(roster, '4-4-2', 'N');
     const res = await post(`/w/${id}/lineup`, formOf(pick, { slot_mfc2: '', tactic: 'D' }));

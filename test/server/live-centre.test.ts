@@ -168,7 +168,7 @@ describe('state and orders', () => {
       'addedTime', 'away', 'finished', 'fixture', 'frames', 'home', 'humanSide', 'injuryPrompt', 'lastMinuteAt', 'lineCount', 'minute',
       'paceMs', 'seq', 'snapshot', 'speed', 'state',
     ]);
-    for (const [asked, got] of [[4, 4], [3, 1], ['2', 2], [null, 1]] as const) {
+    for (const [asked, got] of [[4, 4], [3, 1], ['2', 2], [null, 1], ['4', 4], ['0x2', 1], ['2.0', 1], [2.5, 1], ['4e0', 1]] as const) {
       const res = await order(`${base()}/speed`, { speed: asked });
       assert.equal(res.statusCode, 200);
       assert.equal((res.json() as { speed: number }).speed, got, `speed ${asked}`);
@@ -183,6 +183,14 @@ describe('state and orders', () => {
       .snapshot.teams[side]!.players.filter((p) => p.active === 2);
     const sub = await order(`${base()}/sub`, { out: bench[0]!.idx, in: bench[1]!.idx, pos: 'MFC' });
     assert.deepEqual([sub.statusCode, sub.json()], [400, { error: 'Pick a player who is on the pitch to come off.' }]);
+    // Indexes are whole numbers: one written another way names no player.
+    const starter = (tactic.json() as { snapshot: { teams: { players: { idx: number; active: number }[] }[] } })
+      .snapshot.teams[side]!.players.find((p) => p.active === 1)!;
+    for (const out of [`0x${starter.idx.toString(16)}`, `${starter.idx}.0`, ` ${starter.idx}`]) {
+      const odd = await order(`${base()}/sub`, { out, in: bench[0]!.idx, pos: 'MFC' });
+      assert.deepEqual([odd.statusCode, odd.json()], [400, { error: 'Pick a player who is on the pitch to come off.' }], out);
+    }
+    assert.equal(getSession(W, next)!.orders, 1, 'only the tactic was taken');
   });
 
   test('kick-off, pause and resume answer the state after them; "since" cuts the frames', async () => {
@@ -192,6 +200,11 @@ describe('state and orders', () => {
     const paused = (await order(`${base()}/pause`, { since: ko.frames.length })).json() as { state: string; frames: Frame[] };
     assert.equal(paused.state, 'paused');
     assert.deepEqual(paused.frames.map((f) => f.type), ['paused']);
+    // "since" is a count in plain digits; another writing is none, and every frame comes.
+    const all = (await t.get(`${base()}/state`)).json() as { frames: Frame[] };
+    for (const since of [`0x${ko.frames.length.toString(16)}`, `${ko.frames.length}e0`, `${ko.frames.length}.5`]) {
+      assert.equal(((await t.get(`${base()}/state?since=${since}`)).json() as { frames: Frame[] }).frames.length, all.frames.length, since);
+    }
     const refused = await order(`${base()}/pause`);
     assert.equal((refused.json() as { state: string }).state, 'paused', 'a second pause changes nothing');
     assert.equal(((await order(`${base()}/resume`)).json() as { state: string }).state, 'running');

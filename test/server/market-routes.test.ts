@@ -124,14 +124,13 @@ describe('the deals\' sentences', () => {
 });
 
 describe('the transfer and loan lists', () => {
-  test('a player is listed for transfer or loan, and any other mode takes him off', async () => {
+  test('a player is listed for transfer or loan, and "none" takes him off', async () => {
     const p = await mine();
     const cases: [string, string | null, string][] = [
       ['transfer', 'transfer', `${p.name} is on the transfer list. Offers will come to your dashboard.`],
       ['loan', 'loan', `${p.name} is available on loan. Clubs will ask.`],
       ['none', null, `${p.name} taken off the list.`],
       ['transfer', 'transfer', `${p.name} is on the transfer list. Offers will come to your dashboard.`],
-      ['everything', null, `${p.name} taken off the list.`],
     ];
     for (const [mode, listed, msg] of cases) {
       assert.deepEqual(await post('/squad/list', { player_id: p.id, mode }), { to: `/w/${W}/squad`, msg, err: null }, mode);
@@ -250,6 +249,9 @@ describe('the shortlist', () => {
       [`${own}/%2e%2e/${W + 1}/transfers`, null],
       [`${own}/%2F%2Fevil.example`, null],
       [`${own}/javascript:alert(1)`, null],
+      // Longer than any address of the game: not echoed into a header no client reads.
+      [`${own}/${'a'.repeat(100_000)}`, null],
+      [`${own}/transfers?name=${'a'.repeat(1_900)}`, `${own}/transfers?name=${'a'.repeat(1_900)}`],
     ];
     for (const [back, to] of cases) {
       const form: Record<string, string | number> = { player_id: p.id };
@@ -260,17 +262,23 @@ describe('the shortlist', () => {
 });
 
 describe('the market page', () => {
-  test('a tab outside the five shows the market; a page of -3 or of letters shows page 0; past the end, an empty page with its pager', async () => {
+  test('a tab outside the five shows the market; a page of -3 or of letters shows page 0; past the end, an empty page labelled the last', async () => {
     for (const query of ['tab=nonsense', 'page=-3', 'page=abc', 'tab=market&page=1.5x']) {
       const body = await page(`/transfers?${query}`);
       assert.match(body, /<a href="[^"]*tab=market" class="active"/, query);
       assert.match(body, /1500\+ players · page 1 of 38/, query);
     }
-    const past = await page('/transfers?page=999');
-    assert.match(past, /1500\+ players · page 1000 of 38/);
-    assert.match(past, /No players match\./);
-    assert.match(past, /rel="prev"/);
-    assert.doesNotMatch(past, /rel="next"/);
+    // Past the end, however far: the empty list is labelled with the last page, and Prev leads to it.
+    for (const asked of ['38', '999', '100000']) {
+      const past = await page(`/transfers?page=${asked}`);
+      assert.match(past, /1500\+ players · page 38 of 38</, asked);
+      assert.match(past, /No players match\./, asked);
+      assert.match(past, /href="[^"]*page=37[^"]*" rel="prev"/, asked);
+      assert.doesNotMatch(past, /rel="next"/, asked);
+    }
+    const last = await page('/transfers?page=37');
+    assert.match(last, /page 38 of 38</);
+    assert.match(last, /href="[^"]*page=36[^"]*" rel="prev"/);
   });
 
   test('the shortlist tab: its label counts every row, its list only those still at a club who pass the search', async () => {
@@ -324,6 +332,11 @@ describe('the scouting brief', () => {
     assert.match(body, /<option value="3" selected>Global network/);
     assert.match(body, new RegExp(`<h1>Scouting</h1><p class="muted">Global network · £${Math.round(levelCost(3, TIER) / 1000)}K a gameday</p>`));
     assert.equal(LEVELS.length, 4);
+
+    // A number not in plain digits is no number: the level stands down, the age and skill their defaults.
+    assert.equal((await post('/scouting', { ...brief, level: '0x3', max_age: '2e1', min_ovr: ' 12' })).msg, 'Scouting stood down.');
+    assert.deepEqual(await stored(), { level: 0, pos: 'MID', max_age: 24, region: 'abroad', min_ovr: 0 });
+    assert.equal((await post('/scouting', { ...brief, level: '2.5' })).msg, 'Scouting stood down.');
   });
 
   test('a brief that cannot be stored is refused', async () => {

@@ -3,7 +3,7 @@ import '../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { db, one, pool } from '../../app/src/db.js';
-import { redirectTarget } from '../../app/src/server/answers.js';
+import { LONGEST_PATH, redirectTarget } from '../../app/src/server/answers.js';
 import { INTERNAL_FAILURE, failureTold } from '../../app/src/server/helpers/failure-text.js';
 import { refusal } from '../../app/src/world/lib/refusal.js';
 import { gamedayAlerts } from '../../app/src/server/helpers/gameday.js';
@@ -35,6 +35,10 @@ describe('redirect targets', () => {
       ['javascript:alert(1)', null, null, '/'],
       ['/w/1\r\nSet-Cookie: a=b', null, null, '/'],
       ['', null, 'Nope', '/?err=Nope'],
+      // Past any address of the game, also once its letters are encoded.
+      [`/w/1/transfers?name=${'a'.repeat(LONGEST_PATH)}`, null, null, '/'],
+      [`/w/1/${'é'.repeat(LONGEST_PATH / 4)}`, null, null, '/'],
+      [`/w/1/transfers?name=${'a'.repeat(LONGEST_PATH - 21)}`, null, null, `/w/1/transfers?name=${'a'.repeat(LONGEST_PATH - 21)}`],
     ];
     for (const [url, msg, err, expected] of cases) assert.equal(redirectTarget(url, msg, err), expected, url);
   });

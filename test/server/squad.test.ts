@@ -86,13 +86,12 @@ describe('the squad\'s posts', () => {
     }
   });
 
-  test('listing: each mode\'s sentence, anything else unlists; a player not his or a loanee is refused', async () => {
+  test('listing: each mode\'s sentence; an unknown mode, a player not his, a youth player or a loanee is refused', async () => {
     const p = (await loadRoster(clubId)).find((x) => x.primary_position === 'DEF')!;
     const listed = async () => (await one<{ listed: string | null }>('SELECT listed FROM players WHERE id = $1', [p.id]))!.listed;
     const cases: [string, string, string | null][] = [
       ['transfer', `${p.name} is on the transfer list. Offers will come to your dashboard.`, 'transfer'],
       ['loan', `${p.name} is available on loan. Clubs will ask.`, 'loan'],
-      ['nonsense', `${p.name} taken off the list.`, null],
       ['transfer', `${p.name} is on the transfer list. Offers will come to your dashboard.`, 'transfer'],
       ['none', `${p.name} taken off the list.`, null],
     ];
@@ -100,6 +99,20 @@ describe('the squad\'s posts', () => {
       assert.deepEqual(await post(`/w/${id}/squad/list`, { player_id: String(p.id), mode }), { status: 302, path: `/w/${id}/squad`, msg, err: null });
       assert.equal(await listed(), stored, mode);
     }
+    await post(`/w/${id}/squad/list`, { player_id: String(p.id), mode: 'transfer' });
+    const refused: [Record<string, string>, string][] = [
+      ...['nonsense', 'Transfer', ''].map((mode): [Record<string, string>, string] => [{ player_id: String(p.id), mode }, 'Unknown listing.']),
+      [{ player_id: String(p.id) }, 'Unknown listing.'],
+      ...[` ${p.id} `, `0${p.id}`, `${p.id}.0`, `0x${p.id.toString(16)}`].map((pid): [Record<string, string>, string] =>
+        [{ player_id: pid, mode: 'none' }, 'Not your player.']),
+    ];
+    for (const [form, err] of refused) {
+      assert.deepEqual(await post(`/w/${id}/squad/list`, form), { status: 302, path: `/w/${id}/squad`, msg: null, err }, JSON.stringify(form));
+      assert.equal(await listed(), 'transfer', `${JSON.stringify(form)} leaves him listed`);
+    }
+    const youngster = (await one<{ id: number; name: string }>('SELECT id, name FROM players WHERE club_id = $1 AND youth AND NOT retired LIMIT 1', [clubId]))!;
+    assert.equal((await post(`/w/${id}/squad/list`, { player_id: String(youngster.id), mode: 'transfer' })).err,
+      `${youngster.name} plays for your youth side: promote him before you list him.`);
     const theirs = (await loadRoster(otherId))[0]!;
     assert.equal((await post(`/w/${id}/squad/list`, { player_id: String(theirs.id), mode: 'transfer' })).err, 'Not your player.');
     const loanee = (await loadRoster(clubId)).find((x) => x.id !== p.id)!;

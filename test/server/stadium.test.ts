@@ -129,10 +129,13 @@ describe('ordering a build', () => {
 });
 
 describe('the ticket price', () => {
-  test('is rounded to whole pounds and held within £5 to £90', async () => {
+  test('is pounds in plain digits, rounded to whole pounds and held within £5 to £90', async () => {
     const { worldId, clubId } = await ground();
     const cases: [posted: string, set: number | null][] = [
-      ['4.6', 5], ['90.4', 90], ['90.5', null], ['4.4', null], ['5', 5], ['90', 90], ['', null], ['  ', null], ['cheap', null], ['1e1', 10],
+      ['4.6', 5], ['90.4', 90], ['90.5', null], ['4.4', null], ['5', 5], ['90', 90], ['031', 31], ['12.5', 13],
+      ['', null], ['  ', null], ['cheap', null],
+      // Writings `Number` reads as a price, which are none.
+      ['1e1', null], ['0x1F', null], ['0x10', null], [' 31', null], ['31 ', null], ['+31', null], ['31.', null], ['.5e2', null], ['0b11111', null],
     ];
     for (const [posted, set] of cases) {
       await q('UPDATE clubs SET ticket_price = 33 WHERE id = $1', [clubId]);
@@ -148,7 +151,7 @@ describe('the older seat-count expansion', () => {
   test('takes seats in hundreds within its terms, pays once and is refused while one is under way', async () => {
     // Tier 3: £550 a seat, 500 to half the capacity.
     const { worldId, clubId } = await ground({ capacity: 12_345, season: 2, gameday: 39, slots: 40, balance: 5_000_000 });
-    for (const seats of ['449', '6199', 'lots', '']) assert.equal((await post(worldId, 'expand', { seats })).err, 'Choose between 500 and 6100 seats.', seats);
+    for (const seats of ['449', '6199', 'lots', '', '0x1000', '1e3', '1000.5', ' 1000', '-1000']) assert.equal((await post(worldId, 'expand', { seats })).err, 'Choose between 500 and 6100 seats.', seats);
     await q('UPDATE clubs SET balance = 3000000 WHERE id = $1', [clubId]);
     assert.equal((await post(worldId, 'expand', { seats: '6100' })).err, 'That build costs £3355K; you have £3000K.');
     const r = await post(worldId, 'expand', { seats: '2951' });

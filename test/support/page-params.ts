@@ -19,5 +19,5 @@ export async function pageParams(one: Handle['one'], worldId: number): Promise<P
 }
 
 /** A route's path with each parameter given its value; one without a value stays as it was. */
-export const fillPath = (url: string, values: PageParams): string =>
+export const fillPath = (url: string, values: Readonly<Record<string, number | string>>): string =>
   url.replace(/:(\w+)/g, (_, name: string) => String(values[name] ?? `:${name}`));

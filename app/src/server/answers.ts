@@ -17,10 +17,14 @@ export function go(reply: FastifyReply, url: string, msg?: string | null, err?: 
   return reply.redirect(redirectTarget(url, msg, err, warn), 302);
 }
 
+/** Longer than any address of the game, its fullest market search included: a path this long came from outside. */
+export const LONGEST_PATH = 2048;
+
 /**
  * The target `go` sends: the path and query of `url` (its fragment dropped), with `msg`, `err` and
  * `warn` replacing parameters of the same name. Anything that is not a plain path here (another
- * host, a scheme, a header-breaking character) becomes "/", so no redirect ever leaves the game.
+ * host, a scheme, a header-breaking character, a length past any address of the game) becomes "/",
+ * so no redirect ever leaves the game or carries a header no client reads.
  */
 export function redirectTarget(url: string, msg?: string | null, err?: string | null, warn?: string | null): string {
   const flash: Flash = { msg, err, warn };
@@ -57,7 +61,8 @@ function asciiPath(url: string): string | null {
   if (!url.startsWith('/') || url[1] === '/' || url[1] === '\\') return null;
   if (/[\u0000-\u001f\u007f]/.test(url)) return null;
   try {
-    return url.replace(/[^\u0021-\u007e]+/g, (run) => encodeURIComponent(run));
+    const path = url.replace(/[^\u0021-\u007e]+/g, (run) => encodeURIComponent(run));
+    return path.length > LONGEST_PATH ? null : path;
   } catch {
     return null; // a lone surrogate
   }

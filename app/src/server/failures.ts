@@ -4,7 +4,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isRefusal, knownCause } from '../world/lib/refusal.js';
-import { go, json, redirectTarget } from './answers.js';
+import { LONGEST_PATH, go, json, redirectTarget } from './answers.js';
 import { noticePage } from './pages.js';
 import { pathId } from './route-options.js';
 
@@ -43,7 +43,8 @@ function backOf(req: FastifyRequest): string {
       // The page's old flash goes; the refusal is the news now.
       u.searchParams.delete('msg');
       u.searchParams.delete('err');
-      if (u.host === req.headers.host) return u.pathname + u.search;
+      const path = u.pathname + u.search;
+      if (u.host === req.headers.host && path.length <= LONGEST_PATH) return path;
     } catch {
       // an unreadable referer leads home
     }

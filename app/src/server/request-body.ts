@@ -1,7 +1,8 @@
 // Form bodies and JSON bodies read as one record: a missing field is absent, a repeated form
-// field reads as its first value, and an id field as a positive 32-bit integer or null.
+// field reads as its first value, an id field as a positive 32-bit integer or null, and a count
+// as a whole number in plain digits or null.
 import type { FastifyRequest } from 'fastify';
-import { idOf } from './route-options.js';
+import { idOf, wholeOf } from './route-options.js';
 
 export type Body = Readonly<Record<string, unknown>>;
 
@@ -27,9 +28,19 @@ export function field(body: Body, name: string): string | undefined {
   return undefined;
 }
 
-export function idField(body: Body, name: string): number | null {
+/** A JSON number as it came, anything else as `field` reads it. */
+const raw = (body: Body, name: string): unknown => {
   const value = Object.hasOwn(body, name) ? body[name] : undefined;
-  return typeof value === 'number' ? idOf(value) : idOf(field(body, name));
+  return typeof value === 'number' ? value : field(body, name);
+};
+
+export function idField(body: Body, name: string): number | null {
+  return idOf(raw(body, name));
+}
+
+/** A whole number from 0 to `max`, in plain digits (or a JSON whole number); else null. */
+export function wholeField(body: Body, name: string, max?: number): number | null {
+  return wholeOf(raw(body, name), max);
 }
 
 /** A query parameter as text, or the empty text. */

@@ -1,6 +1,9 @@
 // What a route declares about itself in its `config`, read by the door and the failure answers.
 import type { FastifyRequest } from 'fastify';
 
+// Ids and whole numbers from outside have one reading, the world's own.
+export { idOf, wholeOf } from '../world/lib/plain-values.js';
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** A JSON route: it takes JSON bodies only, and its failures are answered as JSON. */
@@ -19,16 +22,6 @@ declare module 'fastify' {
 /** The path parameters that hold ids; every one is a positive 32-bit integer or null by the time a route runs. */
 export const ID_PARAMS = ['id', 'fid', 'cid', 'pid'] as const;
 export type IdParam = (typeof ID_PARAMS)[number];
-
-const INT4_MAX = 2_147_483_647;
-
-/** A positive 32-bit integer written in plain digits, else null (so no malformed id reaches a statement). */
-export function idOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) && value > 0 && value <= INT4_MAX ? value : null;
-  if (typeof value !== 'string' || !/^[1-9][0-9]{0,9}$/.test(value)) return null;
-  const n = Number(value);
-  return n <= INT4_MAX ? n : null;
-}
 
 /** An id from the path, as the door left it: a number, or null when it was not a valid id. */
 export function pathId(req: FastifyRequest, name: IdParam): number | null {

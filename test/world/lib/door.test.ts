@@ -2,7 +2,7 @@ import { TEST_BACKEND } from '../../support/test-db.js';
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { db, one, pool } from '../../../app/src/db.js';
-import { checkId, checkName, checkText } from '../../../app/src/world/lib/door.js';
+import { checkId, checkName, checkText, wholeOf } from '../../../app/src/world/lib/door.js';
 import { isRefusal } from '../../../app/src/world/lib/refusal.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
 import { answerDecision } from '../../../app/src/world/season/answers.js';
@@ -12,23 +12,36 @@ import {
   buyPlayer, loanIn, recallLoan, returnLoan, sellPlayer, signFreeAgent,
 } from '../../../app/src/world/market/transfers.js';
 import {
-  MANAGER_NAME_REFUSAL, SAVE_NAME_REFUSAL, SEED_REFUSAL, chooseClub, createWorld,
+  MANAGER_NAME_REFUSAL, SAVE_NAME_REFUSAL, SEED_REFUSAL, chooseClub, createWorld, worldSeed,
 } from '../../../app/src/world/season/world-setup.js';
 import { storeDigest } from '../../support/store-digest.js';
 
 after(() => pool.end());
 
 // Ids a posted form can carry that name no row: fractions, signs, past the id column, not numbers.
-const BAD_IDS: unknown[] = [1.5, 0, -3, 2 ** 31, 1e300, Number.NaN, Number.POSITIVE_INFINITY, 'abc', '12abc', '', ' ', '1.0', null, undefined, {}, [], true];
+const BAD_IDS: unknown[] = [
+  1.5, 0, -3, 2 ** 31, 1e300, Number.NaN, Number.POSITIVE_INFINITY, 'abc', '12abc', '', ' ', '1.0', null, undefined, {}, [], true,
+  // Writings `Number` would read as an id: only plain digits are one.
+  ' 7 ', '007', '0x1F', '1e1', '+5', '2147483648', '9'.repeat(400),
+];
 const BAD_NAMES: unknown[] = ['', '   ', 'Ada\u0000Rook', 'Tab\there', 'x'.repeat(61), 42, null, undefined, {}];
 
 describe('the door checks', () => {
-  test('an id is a whole number from 1 to the largest serial id, or its digits', () => {
+  test('an id is a whole number from 1 to the largest serial id, or its plain digits', () => {
     for (const bad of BAD_IDS) {
       assert.throws(() => checkId(bad, 'nope'), (err) => isRefusal(err) && err.message === 'nope', String(bad));
     }
-    const good: [unknown, number][] = [[1, 1], [2 ** 31 - 1, 2 ** 31 - 1], ['42', 42], [' 7 ', 7]];
+    const good: [unknown, number][] = [[1, 1], [2 ** 31 - 1, 2 ** 31 - 1], ['42', 42], ['2147483647', 2 ** 31 - 1]];
     for (const [value, id] of good) assert.equal(checkId(value, 'nope'), id);
+  });
+
+  test('a whole number is plain digits or a JSON whole number, within its bound', () => {
+    const cases: [unknown, number | null, number?][] = [
+      ['0', 0], ['07', 7], ['31', 31], [12, 12], [-0, 0], ['90', 90, 90], ['91', null, 90],
+      ['0x1F', null], ['1e1', null], ['12.5', null], [12.5, null], [' 7', null], ['-3', null], [-3, null], ['', null],
+      ['9'.repeat(16), null], ['\u0000', null], ['٣', null], [true, null], [null, null], [['4'], null],
+    ];
+    for (const [value, expected, max] of cases) assert.equal(wholeOf(value, max), expected, JSON.stringify(value));
   });
 
   test('a name is 1 to 60 characters once trimmed, without control characters; a text may be empty', () => {
@@ -42,6 +55,16 @@ describe('the door checks', () => {
 });
 
 describe(`operations refuse ids and names from outside at their door (${TEST_BACKEND} backend)`, () => {
+  test('a seed is a whole number in plain digits; any other writing asks for a random one', () => {
+    const read: [unknown, number][] = [['4242', 4242], [' 4242 ', 4242], ['-7', -7], ['0042', 42], [77, 77]];
+    for (const [seed, n] of read) assert.equal(worldSeed(seed), n, JSON.stringify(seed));
+    // What `Number` would read as 31, 1000, 2 and 16: each time a random seed instead.
+    for (const seed of ['0x1F', '1e3', '2.5', '+16', '0b10000', '']) {
+      assert.ok(new Set(Array.from({ length: 4 }, () => worldSeed(seed))).size > 1, JSON.stringify(seed));
+    }
+    assert.throws(() => worldSeed('9'.repeat(400)), { message: SEED_REFUSAL });
+  });
+
   test('world creation refuses a bad save or manager name and a seed it could not read back', async () => {
     const cases: [object, string][] = [
       ...BAD_NAMES.map((name): [object, string] => [{ name, managerName: 'M' }, SAVE_NAME_REFUSAL]),

@@ -5,6 +5,7 @@ import { FORMATIONS, SUB_KEYS, TACTICS, autoPick, slotsFor, validateLineup, type
 import type { SheetRow } from '../../world/model.js';
 import type { Sheet } from '../../world/match/teamsheets.js';
 import { field, type Body } from '../request-body.js';
+import { idOf } from '../route-options.js';
 
 export const DEFAULT_FORMATION = '4-4-2';
 export const DEFAULT_TACTIC = 'N';
@@ -51,30 +52,41 @@ export function shownSheet<P extends Squad>(
   return { formation, tactic, players_data: pick.players_data, pk: pick.pk_taker_id ?? null, saved: false, auto };
 }
 
+/**
+ * What a field holding anything but an id names: no player has it, so the checks report its slot
+ * as empty (or, on the bench, as not in the squad) and nothing of it is stored.
+ */
+export const NO_ONE = 0;
+
 /** A posted editor form, read as it stands: unknown shapes and tactics are kept for the checks to name. */
 export interface PostedSheet {
   formation: string;
   tactic: string;
-  /** Slot and bench keys to the posted text, non-empty fields only. */
-  players_data: Record<string, { id: string }>;
-  pk: string;
+  /** Slot and bench keys to the posted id (NO_ONE for a field that holds no id), non-empty fields only. */
+  players_data: Record<string, { id: number }>;
+  /** The posted taker's id; null when the field is empty or holds no id. */
+  pk: number | null;
   auto: boolean;
+}
+
+/** A filled field's id, read once for the checks and the store alike; an empty field is null. */
+function postedId(body: Body, name: string): number | null {
+  const text = field(body, name) ?? '';
+  return text.trim() === '' ? null : idOf(text) ?? NO_ONE;
 }
 
 export function postedSheet(body: Body): PostedSheet {
   const formation = field(body, 'formation') || DEFAULT_FORMATION;
   const tactic = field(body, 'tactic') || DEFAULT_TACTIC;
-  const players_data: Record<string, { id: string }> = {};
+  const players_data: Record<string, { id: number }> = {};
   const slots = slotsFor(formation) ?? slotsFor(DEFAULT_FORMATION) ?? [];
-  for (const key of slots) {
-    const v = (field(body, `slot_${key}`) ?? '').trim();
-    if (v !== '') players_data[key] = { id: v };
+  const fields = [...slots.map((key) => [key, `slot_${key}`]), ...SUB_KEYS.map((key) => [key, key.replace('-', '_')])];
+  for (const [key, name] of fields) {
+    const id = postedId(body, name!);
+    if (id !== null) players_data[key!] = { id };
   }
-  for (const key of SUB_KEYS) {
-    const v = (field(body, key.replace('-', '_')) ?? '').trim();
-    if (v !== '') players_data[key] = { id: v };
-  }
-  return { formation, tactic, players_data, pk: (field(body, 'pk') ?? '').trim(), auto: field(body, 'auto') === '1' };
+  const pk = postedId(body, 'pk');
+  return { formation, tactic, players_data, pk: pk === NO_ONE ? null : pk, auto: field(body, 'auto') === '1' };
 }
 
 /**
@@ -87,22 +99,13 @@ export function sheetVerdict<P extends Squad>(posted: PostedSheet, roster: reado
   return { errors, refused: unplayable || (errors.length > 0 && !posted.auto) };
 }
 
-const squadId = (ids: ReadonlySet<number>, text: string): number | null => {
-  if (!/^[0-9]{1,10}$/.test(text)) return null;
-  const n = Number(text);
-  return ids.has(n) ? n : null;
-};
-
 /** What of a posted sheet is stored: only players of the editor's squad, in the eleven, on the bench and as taker. */
 export function storedSheet<P extends Squad>(posted: PostedSheet, roster: readonly P[]): Sheet {
   const ids = new Set(roster.map((p) => Number(p.id)));
   const players_data: Record<string, { id: number }> = {};
-  for (const [key, entry] of Object.entries(posted.players_data)) {
-    const id = squadId(ids, entry.id);
-    if (id !== null) players_data[key] = { id };
-  }
+  for (const [key, entry] of Object.entries(posted.players_data)) if (ids.has(entry.id)) players_data[key] = { id: entry.id };
   return {
     formation: posted.formation, tactic: posted.tactic, players_data,
-    pk_taker_id: squadId(ids, posted.pk), auto: posted.auto,
+    pk_taker_id: posted.pk !== null && ids.has(posted.pk) ? posted.pk : null, auto: posted.auto,
   };
 }

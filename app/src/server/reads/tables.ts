@@ -2,6 +2,7 @@
 // standings and leaders, the tier's divisions, and once the season is over its play-off winner.
 import { db } from '../../db.js';
 import { standings, type StandingsRow } from '../../world/competitions/table.js';
+import { MAX_ID, textOf, wholeOf } from '../../world/lib/plain-values.js';
 import type { ClubRow } from '../../world/model.js';
 import { leagueLeaders, type CompetitionRow, type LeagueLeaders } from './league.js';
 
@@ -17,7 +18,9 @@ export interface TablesRead {
 type World = { id: number; season: number; status: string };
 
 /** The league a `div` query names: its id, division key or name; home leagues before foreign ones, then the lowest id. */
-export function leagueNamed(world: World, div: string): Promise<CompetitionRow | null> {
+export async function leagueNamed(world: World, div: string): Promise<CompetitionRow | null> {
+  // A text no name can hold (a control character, past a name's length) names nothing.
+  if (textOf(div) === null) return null;
   return db.one<CompetitionRow>(
     `SELECT * FROM competitions
       WHERE world_id = $1 AND season = $2 AND kind IN ('league', 'fleague')
@@ -27,10 +30,13 @@ export function leagueNamed(world: World, div: string): Promise<CompetitionRow |
   );
 }
 
-/** The tier a `tier` query asks for: a number from 1, else the club's own. */
+/**
+ * The tier a `tier` query asks for: a whole number from 1, else the club's own. One past any
+ * pyramid stays past it (no table), held to what the tier column can compare.
+ */
 export function tierAsked(text: string, club: Pick<ClubRow, 'tier'>): number {
-  const n = Math.trunc(Number(text));
-  return Math.max(1, Number.isFinite(n) && n !== 0 ? n : Number(club.tier) || 1);
+  const n = wholeOf(text);
+  return n ? Math.min(n, MAX_ID) : Math.max(1, Number(club.tier) || 1);
 }
 
 /** The winner of the division's play-off final this season, once it is played. */

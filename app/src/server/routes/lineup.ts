@@ -48,7 +48,7 @@ function editorRoutes(r: ScreenRoutes, base: string, sideOf: SideOf, none: (c: C
     if (refused) {
       const shown: ShownSheet = {
         formation: posted.formation, tactic: posted.tactic, players_data: posted.players_data,
-        pk: posted.pk === '' ? null : Number(posted.pk), saved: false, auto: posted.auto,
+        pk: posted.pk, saved: false, auto: posted.auto,
       };
       return editor(c, side, shown, errors);
     }

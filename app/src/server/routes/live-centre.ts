@@ -15,7 +15,7 @@ import { json } from '../answers.js';
 import { DOOR_HEADERS } from '../door.js';
 import { stepRedirect } from '../helpers/step-redirect.js';
 import { bodyOf, field, queryText, type Body } from '../request-body.js';
-import { pathId } from '../route-options.js';
+import { pathId, wholeOf } from '../route-options.js';
 import { withClubs } from '../reads/league.js';
 import { redirect, type ClubContext, type PageAnswer, type ScreenRoutes } from '../screen-kit.js';
 
@@ -69,7 +69,7 @@ const lastWord = (message: { type: string }): boolean => message.type === 'match
 
 /** The frames after `since`, then each new one, and a keepalive comment; until full time or the page goes. */
 function openStream(req: FastifyRequest, reply: FastifyReply, s: LiveSession, open: Set<() => void>): void {
-  const since = Math.max(0, Math.trunc(Number(queryText(req, 'since'))) || 0);
+  const since = wholeOf(queryText(req, 'since')) ?? 0;
   reply.hijack();
   const res: ServerResponse = reply.raw;
   res.on('error', () => undefined);

@@ -41,12 +41,12 @@ export function welcomeMessage(clubName: string): string {
 
 async function newSave(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const body = bodyOf(req);
-  const seed = field(body, 'seed')?.trim();
+  const seed = field(body, 'seed');
   const pyramid = field(body, 'pyramid');
   const id = await createWorld({
     name: nameField(field(body, 'name'), DEFAULT_SAVE_NAME),
     managerName: nameField(field(body, 'manager'), DEFAULT_MANAGER),
-    seed: seed ? Number(seed) : null,
+    seed: seed ?? null,
     pyramid: isPyramidKey(pyramid) ? pyramid : 'classic',
   });
   return go(reply, `/w/${id}/pick`);

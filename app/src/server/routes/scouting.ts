@@ -6,7 +6,7 @@ import { makeRng } from '../../world/lib/rng.js';
 import { LEVELS, levelCost, saveScoutSettings, scoutPlayer, scoutSettings } from '../../world/manager/scouting.js';
 import { money } from '../helpers/money.js';
 import { scoutingData } from '../reads/scouting.js';
-import { field, idField, toRecord, type Body } from '../request-body.js';
+import { field, idField, toRecord, wholeField, type Body } from '../request-body.js';
 import { idOf, pathId } from '../route-options.js';
 import { redirect, type ScreenRoutes } from '../screen-kit.js';
 
@@ -15,22 +15,14 @@ const DEFAULT_MAX_AGE = 24;
 
 const scouting = (worldId: number | null): string => `/w/${worldId ?? 0}/scouting`;
 
-/** A posted number, or `fallback` when it is empty or not a number. */
-function numberField(body: Body, name: string, fallback: number): number {
-  const raw = field(body, name)?.trim() ?? '';
-  const n = raw === '' ? Number.NaN : Number(raw);
-  return Number.isFinite(n) ? n : fallback;
-}
-
-/** The brief as posted: stored as it comes, bounded when read. */
+/** The brief as posted: stored as it comes, bounded when read; a number that is not plain digits is none. */
 export function briefPatch(body: Body): Record<string, unknown> {
-  const maxAge = numberField(body, 'max_age', DEFAULT_MAX_AGE);
   return {
-    level: numberField(body, 'level', 0),
+    level: wholeField(body, 'level') ?? 0,
     pos: field(body, 'pos') ?? '',
-    max_age: maxAge === 0 ? DEFAULT_MAX_AGE : maxAge,
+    max_age: wholeField(body, 'max_age') || DEFAULT_MAX_AGE,
     region: field(body, 'region') || 'any',
-    min_ovr: numberField(body, 'min_ovr', 0),
+    min_ovr: wholeField(body, 'min_ovr') ?? 0,
   };
 }
 

@@ -11,6 +11,7 @@ import { shortlistAdd, shortlistRemove } from '../../world/market/shortlist.js';
 import { parseFilters } from '../../world/market/transfer-lists.js';
 import { buyPlayer, loanIn, recallLoan, returnLoan, sellPlayer, signFreeAgent } from '../../world/market/transfers.js';
 import { FAMILIES } from '../../world/players/generate.js';
+import { LONGEST_PATH } from '../answers.js';
 import { transfersData, type MarketQuery } from '../reads/transfers.js';
 import { field, idField, toRecord } from '../request-body.js';
 import { pathId } from '../route-options.js';
@@ -51,7 +52,7 @@ export function marketQuery(raw: unknown): MarketQuery {
  */
 export function shortlistBack(worldId: number, back: string | undefined): string {
   const fallback = market(worldId, 'shortlist');
-  if (!back) return fallback;
+  if (!back || back.length > LONGEST_PATH) return fallback;
   const own = `/w/${worldId}`;
   if (back !== own && !back.startsWith(`${own}/`)) return fallback;
   const path = back.split(/[?#]/, 1)[0]!;
@@ -110,7 +111,7 @@ function squadRoutes(r: ScreenRoutes): void {
 
   r.post('/w/:id/squad/list', async (c, body) => {
     const mode = listModeOf(field(body, 'mode'));
-    const { name } = await listPlayer(c.world.id, c.club.id, field(body, 'player_id'), mode);
+    const { name } = await listPlayer(c.world.id, c.club.id, idField(body, 'player_id'), mode);
     return redirect(squad(c.world.id), LISTED[mode](name));
   }, backTo(squad));
 }

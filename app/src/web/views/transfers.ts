@@ -103,12 +103,19 @@ function filterBar(d: Data): string {
   return `<div class="tfilt-bar">${bar}</div>${searchFold(d)}`;
 }
 
+/**
+ * "page n of m" and the steps either side. A page past the end (an address typed by hand) is an
+ * empty list labelled with the last page there is, whatever was asked; Prev leads back to it.
+ */
 function pager(d: Data): string {
   const pages = Math.max(1, Math.ceil(d.total / d.pageSize));
+  const past = d.page >= pages;
+  const shown = past ? pages - 1 : d.page;
   const total = d.total >= LIST_SHOWN_CAP ? `${LIST_SHOWN_CAP}+` : String(d.total);
-  const prev = d.page > 0 ? `<a class="btn sm ghost" href="${pageHref(d, { page: String(d.page - 1) })}" rel="prev">← Prev</a>` : '';
+  const back = past ? shown : d.page - 1;
+  const prev = d.page > 0 ? `<a class="btn sm ghost" href="${pageHref(d, { page: String(back) })}" rel="prev">← Prev</a>` : '';
   const next = d.page + 1 < pages ? `<a class="btn sm ghost" href="${pageHref(d, { page: String(d.page + 1) })}" rel="next">Next →</a>` : '';
-  return `<nav class="pager" aria-label="Pages"><span class="muted">${total} players · page ${d.page + 1} of ${pages}</span>`
+  return `<nav class="pager" aria-label="Pages"><span class="muted">${total} players · page ${shown + 1} of ${pages}</span>`
     + `<span class="pager-go">${prev}${next}</span></nav>`;
 }
 

@@ -6,6 +6,7 @@
 import { db as plain, tx } from '../../db.js';
 import type { Handle } from '../../db/types.js';
 import { absGd } from '../lib/abs-gameday.js';
+import { wholeOf } from '../lib/plain-values.js';
 import { grouped, roundHalfUp, roundToStep } from '../lib/num.js';
 import { refusal } from '../lib/refusal.js';
 import { requireWorld, type ClubRow, type WorldRow } from '../model.js';
@@ -83,10 +84,13 @@ export async function orderBuild(worldId: number, key: string): Promise<Upgrade>
   });
 }
 
+// Pounds in plain decimal digits, pence allowed and rounded: "0x1F", "1e1" and " 31" are no price.
+const POUNDS = /^[0-9]{1,9}(\.[0-9]{1,9})?$/;
+
 /** The ticket price in whole pounds, within the allowed range; else the refusal the manager reads. */
 export function ticketPriceOf(raw: unknown): number {
-  const price = roundHalfUp(typeof raw === 'string' && raw.trim() === '' ? Number.NaN : Number(raw));
-  if (!Number.isFinite(price) || price < TICKET_RANGE.min || price > TICKET_RANGE.max) {
+  const price = typeof raw === 'string' && POUNDS.test(raw) ? roundHalfUp(Number(raw)) : wholeOf(raw);
+  if (price === null || price < TICKET_RANGE.min || price > TICKET_RANGE.max) {
     throw refusal(`Ticket price must be £${TICKET_RANGE.min} to £${TICKET_RANGE.max}.`);
   }
   return price;
@@ -115,8 +119,9 @@ export async function orderExpansion(worldId: number, raw: unknown): Promise<Exp
     const club = await lockedClub(h, world);
     if (club.expansion_target !== null && club.expansion_target !== undefined) throw refusal('A build is already under way.');
     const quote = expansionQuote(club);
-    const seats = roundToStep(Number(raw), 100);
-    if (!Number.isFinite(seats) || seats < quote.minSeats || seats > quote.maxSeats) {
+    const asked = wholeOf(raw);
+    const seats = asked === null ? null : roundToStep(asked, 100);
+    if (seats === null || seats < quote.minSeats || seats > quote.maxSeats) {
       throw refusal(`Choose between ${quote.minSeats} and ${quote.maxSeats} seats.`);
     }
     const cost = seats * quote.costPerSeat;

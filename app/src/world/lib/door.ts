@@ -1,22 +1,17 @@
 // What the screens pass in, checked at the door of an operation: an id or a name from outside
 // reaches no statement until it has the shape the tables hold, and anything else is answered
 // with the operation's own refusal sentence.
+import { CONTROL, MAX_NAME_LENGTH, idOf } from './plain-values.js';
 import { refusal } from './refusal.js';
 
-/** The largest id the tables' serial columns give. */
-export const MAX_ID = 2_147_483_647;
-export const MAX_NAME_LENGTH = 60;
+export { MAX_ID, MAX_NAME_LENGTH, idOf, textOf, wholeOf } from './plain-values.js';
 
-/** An id: a whole number from 1 to MAX_ID, or its decimal text; else the refusal `sentence` is thrown. */
+/** An id read as `idOf` reads it; else the refusal `sentence` is thrown. */
 export function checkId(value: unknown, sentence: string): number {
-  const n = typeof value === 'number' ? value
-    : typeof value === 'string' && /^\s*\d{1,10}\s*$/.test(value) ? Number(value) : Number.NaN;
-  if (!Number.isInteger(n) || n < 1 || n > MAX_ID) throw refusal(sentence);
-  return n;
+  const id = idOf(value);
+  if (id === null) throw refusal(sentence);
+  return id;
 }
-
-// NUL among them: the database refuses it in any text.
-const CONTROL = /\p{Cc}/u;
 
 /** A text of `min` to `max` characters without control characters; else the refusal `sentence` is thrown. */
 export function checkText(value: unknown, sentence: string, { min = 0, max = MAX_NAME_LENGTH } = {}): string {

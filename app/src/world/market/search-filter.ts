@@ -2,6 +2,7 @@
 // the query, the database conditions, the matching of a row already in memory and the query string
 // that carries the search from page to page. Pure: the screens read it too.
 import type { Row } from '../model.js';
+import { MAX_ID, wholeOf } from '../lib/plain-values.js';
 import { roundHalfUp } from '../lib/num.js';
 
 export interface SearchFilter {
@@ -80,16 +81,22 @@ function numberParam(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** A slider's value: a whole number in plain digits the column can compare, else no filter. */
+function boundParam(v: unknown): number | null {
+  return wholeOf(rawValue(v), MAX_ID);
+}
+
+// The store takes no NUL in a text, so a control character typed into an address is dropped.
 function textParam(v: unknown): string {
   const raw = rawValue(v);
-  return raw == null ? '' : String(raw).trim();
+  return raw == null ? '' : String(raw).replace(/\p{Cc}/gu, '').trim();
 }
 
 /** The filter as the query gives it, before the slider stops are cleared. */
 export function parseFiltersRaw(query: Query | null | undefined): SearchFilter {
   const qy = query ?? {};
   const f = {} as SearchFilter;
-  for (const b of BOUNDS) f[b.field] = numberParam(qy[b.key]);
+  for (const b of BOUNDS) f[b.field] = boundParam(qy[b.key]);
   const priceK = numberParam(qy.max_price_k);
   // Money is whole pounds; rounding also keeps the query form free of float noise.
   f.maxPrice = priceK == null ? null : roundHalfUp(priceK * 1000);

@@ -7,9 +7,13 @@ import { refusal } from '../lib/refusal.js';
 
 export type ListMode = 'transfer' | 'loan' | 'none';
 
-/** A posted listing mode: "transfer" or "loan", anything else takes him off the list. */
+export const LIST_MODES: readonly ListMode[] = ['transfer', 'loan', 'none'];
+export const UNKNOWN_LISTING = 'Unknown listing.';
+
+/** A posted listing mode; any other value is refused, so a stray post takes no one off the list. */
 export function listModeOf(value: unknown): ListMode {
-  return value === 'transfer' || value === 'loan' ? value : 'none';
+  if ((LIST_MODES as readonly unknown[]).includes(value)) return value as ListMode;
+  throw refusal(UNKNOWN_LISTING);
 }
 
 interface Listed {
@@ -21,14 +25,14 @@ interface Listed {
 export async function listPlayer(worldId: number, clubId: number, playerId: unknown, mode: ListMode): Promise<Listed> {
   const id = checkId(playerId, 'Not your player.');
   return tx(async (h: Handle) => {
-    const player = await h.one<Listed & { loan_from_club_id: number | null }>(
-      `SELECT id, name, loan_from_club_id FROM players
-        WHERE id = $1 AND world_id = $2 AND club_id = $3 AND NOT retired AND NOT youth FOR UPDATE`,
+    const player = await h.one<Listed & { loan_from_club_id: number | null; youth: boolean }>(
+      `SELECT id, name, loan_from_club_id, youth FROM players
+        WHERE id = $1 AND world_id = $2 AND club_id = $3 AND NOT retired FOR UPDATE`,
       [id, worldId, clubId]);
     if (!player) throw refusal('Not your player.');
+    if (player.youth) throw refusal(`${player.name} plays for your youth side: promote him before you list him.`);
     if (player.loan_from_club_id !== null) throw refusal('He is on loan from another club.');
     await h.q('UPDATE players SET listed = $2 WHERE id = $1', [id, mode === 'none' ? null : mode]);
     return { id: player.id, name: player.name };
   });
 }
-

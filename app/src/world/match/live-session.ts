@@ -18,6 +18,7 @@ import {
 import { NOT_WAITING, openSession } from './live-start.js';
 import type { FeedLine, Frame, Listener, LiveSession, Side, Snapshot } from './live-types.js';
 import type { LiveClub, LiveState } from './live-wire.js';
+import { wholeOf } from '../lib/plain-values.js';
 import { refusal } from '../lib/refusal.js';
 
 export type { FeedLine, Frame, LiveSession, Side, Snapshot };
@@ -94,7 +95,7 @@ export function resume(worldId: number | string, fixtureId: number | string, for
 /** 1, 2 or 4; anything else is 1. Delays already armed keep their length. */
 export function setSpeed(worldId: number | string, fixtureId: number | string, n: unknown): LiveSession {
   const s = need(worldId, fixtureId);
-  const v = Number(n);
+  const v = wholeOf(n);
   s.speed = v === 2 || v === 4 ? v : 1;
   push(s, { type: 'speed', speed: s.speed });
   return s;
@@ -116,7 +117,7 @@ const clubBrief = (c: LiveSession['home']): LiveClub => ({ id: c.id, name: c.nam
 export function liveState(worldId: number | string, fixtureId: number | string, since: unknown = 0): LiveState | null {
   const s = getSession(worldId, fixtureId);
   if (!s) return null;
-  const from = Math.max(0, Math.trunc(Number(since)) || 0);
+  const from = wholeOf(since) ?? 0;
   return {
     snapshot: snapshot(s),
     frames: s.frames.slice(from),
@@ -171,8 +172,8 @@ export function subLive(worldId: number | string, fixtureId: number | string, ou
   const s = need(worldId, fixtureId);
   if (s.finished) throw refusal('The match is over.');
   const team = snapshot(s).teams[s.humanSide];
-  const off = team?.players[Number(outIdx) - 1];
-  const on = team?.players[Number(inIdx) - 1];
+  const off = team?.players[(wholeOf(outIdx) ?? 0) - 1];
+  const on = team?.players[(wholeOf(inIdx) ?? 0) - 1];
   if (!team || !off || !(off.active === 1 || off.injured)) throw refusal('Pick a player who is on the pitch to come off.');
   if (!on || on.active !== 2) throw refusal('Pick a player on the bench to come on.');
   const keeperOff = String(off.pos).toUpperCase() === 'GK';

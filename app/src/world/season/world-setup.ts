@@ -254,9 +254,12 @@ export const SAVE_NAME_REFUSAL = 'The save name must be 1 to 60 characters, with
 export const MANAGER_NAME_REFUSAL = "The manager's name must be 1 to 60 characters, without control characters.";
 export const SEED_REFUSAL = 'The seed must be a whole number of at most 15 digits.';
 
+/** The seed of a new world: the one given, a whole number in plain digits (a sign allowed), else a random one. */
 export function worldSeed(seed: unknown): number {
-  const n = typeof seed === 'number' ? seed : typeof seed === 'string' && seed.trim() !== '' ? Number(seed) : NaN;
-  if (!Number.isFinite(n) || Math.trunc(n) === 0) return randomInt(1, 2 ** 31);
+  const text = typeof seed === 'string' ? seed.trim() : '';
+  // "0x1F", "1e3" or "2.5" is no seed, whatever `Number` makes of it.
+  const n = typeof seed === 'number' ? seed : /^-?[0-9]+$/.test(text) ? Number(text) : NaN;
+  if (Number.isNaN(n) || Math.trunc(n) === 0) return randomInt(1, 2 ** 31);
   // A seed past the exact integers would be stored but could never be read back.
   if (Math.abs(n) >= 1e15) throw refusal(SEED_REFUSAL);
   return Math.trunc(n);
