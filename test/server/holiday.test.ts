@@ -1,8 +1,7 @@
 // Holiday mode's choice for every kind of card, in both modes, and its edges.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { UNKNOWN_HOLIDAY_MODE, holidayChoice, holidayMode, type HolidayCard } from '../../app/src/server/helpers/holiday.js';
-import { isRefusal } from '../../app/src/world/lib/refusal.js';
+import { holidayChoice, holidayMode, type HolidayCard } from '../../app/src/server/helpers/holiday.js';
 
 const card = (kind: string, keys: string[], payload: Record<string, unknown> = {}): HolidayCard =>
   ({ kind, options: keys.map((key) => ({ key, label: `Label of ${key}` })), payload });
@@ -62,10 +61,8 @@ describe('holiday mode at its edges', () => {
     assert.equal(holidayChoice({ kind: 'sponsor', options: null, payload: null }, 'assistant'), '');
   });
 
-  test('the mode field: "assistant" picks the assistant, "decline" or none declines, anything else is refused', () => {
-    assert.deepEqual(['assistant', 'decline', '', undefined].map(holidayMode), ['assistant', 'decline', 'decline', 'decline']);
-    for (const odd of ['Assistant', 'ask', 'decline ', 'x'.repeat(100_000)]) {
-      assert.throws(() => holidayMode(odd), (err) => isRefusal(err) && err.message === UNKNOWN_HOLIDAY_MODE, odd.slice(0, 20));
-    }
+  test('the mode field: only "assistant" picks the assistant', () => {
+    assert.deepEqual(['assistant', 'decline', 'Assistant', '', undefined, 'ask'].map(holidayMode),
+      ['assistant', 'decline', 'decline', 'decline', 'decline', 'decline']);
   });
 });

@@ -232,7 +232,7 @@ describe('the club pick', () => {
     assert.deepEqual(await post(`/w/${id}/season-end`), { status: 302, path: `/w/${id}`, msg: null, err: SEASON_NOT_OVER });
     assert.deepEqual(await post(`/w/${id}/settings`, { play_mode: 'sim' }), { status: 302, path: `/w/${id}`, msg: MODE_SIM, err: null });
     assert.equal((await worldRow(id)).play_mode, 'sim');
-    for (const form of [{ play_mode: 'live' }, {}] as Record<string, string>[]) {
+    for (const form of [{ play_mode: 'live' }, { play_mode: 'SIM' }, {}] as Record<string, string>[]) {
       assert.deepEqual(await post(`/w/${id}/settings`, form), { status: 302, path: `/w/${id}`, msg: MODE_LIVE, err: null });
       assert.equal((await worldRow(id)).play_mode, 'live');
     }
@@ -569,19 +569,13 @@ describe('holiday mode answers the waiting card', () => {
     assert.deepEqual((await auto({ mode: 'assistant' })).body, { done: false }, 'the second call finds nothing waiting');
   });
 
-  test('"decline", or no mode, declines; the media card\'s no is its last option; a mode the page never sends is refused', async () => {
-    for (const mode of ['decline', '']) {
+  test('any mode but "assistant" declines; the media card\'s no is its last option', async () => {
+    for (const mode of ['decline', 'ask', '']) {
       const c = await card('media', [{ key: 'back', label: 'Back the players' }, { key: 'callout', label: 'Call them out' }], {});
       const r = await auto(mode ? { mode } : {});
       assert.equal(r.body.choice, 'Call them out', mode);
       assert.equal((await statusOf(c)).chosen, 'callout');
     }
-    const c = await card('sponsor', [{ key: 'accept', label: 'Take £80K' }, { key: 'decline', label: 'No thanks' }], { cash: 80_000, lock: 3 });
-    for (const mode of ['ask', 'Assistant']) {
-      assert.deepEqual(await auto({ mode }), { status: 400, type: 'application/json; charset=utf-8', body: { error: 'Unknown holiday mode.' } }, mode);
-    }
-    assert.deepEqual(await statusOf(c), { status: 'pending', chosen: null }, 'the card still waits for him');
-    await q(`UPDATE decisions SET status = 'void' WHERE id = $1`, [c]);
   });
 
   test('an answer that cannot be settled is 400 with its sentence, and the card stays waiting', async () => {

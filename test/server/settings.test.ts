@@ -19,21 +19,19 @@ before(async () => {
 const mode = async () => (await one<{ play_mode: string }>('SELECT play_mode FROM worlds WHERE id = $1', [worldId]))!.play_mode;
 
 describe('match-day mode', () => {
-  test('"sim" stores sim, "live" or nothing live; a mode the dashboard never sends is refused and changes nothing', async () => {
+  test('"sim" stores sim; anything else, or nothing, stores live', async () => {
     const sim = 'Match day: just sim. Straight to the report.';
     const live = 'Match day: live. Your match plays out minute by minute.';
     const cases: [Record<string, string>, string, string][] = [
-      [{ play_mode: 'sim' }, 'sim', `msg=${encodeURIComponent(sim)}`],
-      [{ play_mode: 'SIM' }, 'sim', `err=${encodeURIComponent('Unknown match-day mode.')}`],
-      [{ play_mode: 'live' }, 'live', `msg=${encodeURIComponent(live)}`],
-      [{ play_mode: 'sim ' }, 'live', `err=${encodeURIComponent('Unknown match-day mode.')}`],
-      [{ play_mode: 'sim' }, 'sim', `msg=${encodeURIComponent(sim)}`],
-      [{}, 'live', `msg=${encodeURIComponent(live)}`],
+      [{ play_mode: 'sim' }, 'sim', sim],
+      [{ play_mode: 'SIM' }, 'live', live],
+      [{ play_mode: 'sim' }, 'sim', sim],
+      [{}, 'live', live],
     ];
-    for (const [form, stored, flash] of cases) {
+    for (const [form, stored, message] of cases) {
       const res = await t.post(`/w/${worldId}/settings`, form);
       assert.equal(res.statusCode, 302);
-      assert.equal(res.headers.location, `/w/${worldId}?${flash}`);
+      assert.equal(res.headers.location, `/w/${worldId}?msg=${encodeURIComponent(message)}`);
       assert.equal(await mode(), stored, JSON.stringify(form));
     }
   });

@@ -1,6 +1,5 @@
 // Holiday mode's answer to a decision card while Auto plays on: "decline" says no to everything,
 // "assistant" takes money that is offered and refuses the rest.
-import { refusal } from '../../world/lib/refusal.js';
 
 export type HolidayMode = 'decline' | 'assistant';
 
@@ -17,13 +16,8 @@ export interface HolidayCard {
 const BID_TAKEN_AT = { num: 11, den: 10 } as const;
 const MAX_RAISE = 5_000;
 
-export const UNKNOWN_HOLIDAY_MODE = 'Unknown holiday mode.';
-
-/** The posted mode; none is "decline", and one the page never sends is refused rather than read as a no. */
 export function holidayMode(raw: unknown): HolidayMode {
-  if (raw === undefined || raw === '' || raw === 'decline') return 'decline';
-  if (raw === 'assistant') return 'assistant';
-  throw refusal(UNKNOWN_HOLIDAY_MODE);
+  return raw === 'assistant' ? 'assistant' : 'decline';
 }
 
 const amount = (v: unknown): number => {
