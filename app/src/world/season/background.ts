@@ -8,9 +8,14 @@ import { postInbox } from '../journal/inbox.js';
 import { failureText } from '../lib/refusal.js';
 import { worldBusy } from '../lib/world-lock.js';
 import { loadWorld } from '../model.js';
-import { advanceGameday } from './gameday.js';
+import { BUSY_REFUSAL, advanceGameday } from './gameday.js';
 
-const claimed = new Set<number>();
+/** What a press that claims the world is on its way to do: play (a step of the season) or move him to another club. */
+export type ClaimFor = 'play' | 'move';
+
+export const MOVE_UNDER_WAY = 'Your move to another club is still going through. Give it a second.';
+
+const claimed = new Map<number, ClaimFor>();
 const telling = new Set<number>();
 
 /**
@@ -25,10 +30,15 @@ export function worldWorking(worldId: number): boolean {
  * Takes the world's claim at once, before anything is awaited, and gives the function that lets
  * it go; null when the world is working already.
  */
-export function claimWorld(worldId: number): (() => void) | null {
+export function claimWorld(worldId: number, forWhat: ClaimFor = 'play'): (() => void) | null {
   if (worldWorking(worldId)) return null;
-  claimed.add(worldId);
+  claimed.set(worldId, forWhat);
   return () => claimed.delete(worldId);
+}
+
+/** The refusal of a press while the world is working, naming what is under way. */
+export function busyRefusal(worldId: number): string {
+  return claimed.get(worldId) === 'move' ? MOVE_UNDER_WAY : BUSY_REFUSAL;
 }
 
 export const GAMEDAY_FAILED = 'Gameday not finished';
