@@ -1,6 +1,7 @@
 // Every GET page the server registers, rendered in process over a world in its second season with
 // names planted to break out of their markup: no page fails, no planted name reaches a page as
-// markup, and every link and form on a page leads to a route the server holds (or a public file).
+// markup, every link and form on a page leads to a route the server holds (or a public file), and
+// every page link, followed once, shows its page.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -28,6 +29,7 @@ const NOT_YET: readonly string[] = [];
 
 const app = buildApp({ logger: false });
 const values: Record<string, number> = { id: worldId };
+let ownClub = 0;
 
 before(async () => {
   await migrate();
@@ -41,6 +43,7 @@ before(async () => {
     `SELECT id FROM fixtures WHERE world_id = $1 AND status = 'played' AND $2 IN (home_club_id, away_club_id)
       ORDER BY season DESC, gameday DESC LIMIT 1`, [worldId, club.id]))!;
   Object.assign(values, { cid: other.id, pid: player.id, fid: fixture.id });
+  ownClub = club.id;
   // Names that would run as markup on any page that wrote them raw.
   await q('UPDATE worlds SET name = $2, manager_name = $2 WHERE id = $1', [worldId, `Save ${PLANT}`]);
   await q(`UPDATE clubs SET name = name || $2, short_name = $3 WHERE id = ANY($1::int[])`, [[club.id, other.id], ` ${PLANT}`, `S${PLANT}`]);
@@ -67,26 +70,50 @@ const isPublicFile = (p: string): boolean => {
   return file.startsWith(PUBLIC_DIR) && fs.existsSync(file) && fs.statSync(file).isFile();
 };
 
-/** The local addresses a page leads to: its links' and its forms' with their methods. */
-function destinations(html: string): { method: string; path: string }[] {
-  const found: { method: string; path: string }[] = [];
+/** The words of a piece of markup, its tags gone and its characters unescaped. */
+const textOf = (html: string): string => html.replace(/<[^>]*>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>')
+  .replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&').trim();
+
+interface Destination {
+  method: string;
+  path: string;
+  /** The path with its query. */
+  url: string;
+  /** A link's words. */
+  text?: string;
+}
+
+/** The local addresses a page leads to: its links' (with their words) and its forms' with their methods. */
+function destinations(html: string): Destination[] {
+  const found: Destination[] = [];
   const local = (raw: string) => {
     const href = raw.replace(/&amp;/g, '&');
     if (!href.startsWith('/') || href.startsWith('//')) return null;
-    return new URL(href, 'http://game.invalid').pathname;
+    const u = new URL(href, 'http://game.invalid');
+    return { path: u.pathname, url: u.pathname + u.search };
   };
-  for (const m of html.matchAll(/<a\b[^>]*\bhref="([^"]*)"/g)) {
-    const p = local(m[1]!);
-    if (p) found.push({ method: 'GET', path: p });
+  for (const m of html.matchAll(/<a\b[^>]*\bhref="([^"]*)"[^>]*>(.*?)<\/a>/gs)) {
+    const to = local(m[1]!);
+    if (to) found.push({ method: 'GET', ...to, text: textOf(m[2]!) });
   }
   for (const m of html.matchAll(/<form\b([^>]*)>/g)) {
     const action = /\baction="([^"]*)"/.exec(m[1]!)?.[1];
     const method = (/\bmethod="([^"]*)"/.exec(m[1]!)?.[1] ?? 'get').toUpperCase();
-    const p = action ? local(action) : null;
-    if (p) found.push({ method, path: p });
+    const to = action ? local(action) : null;
+    if (to) found.push({ method, ...to });
   }
   return found;
 }
+
+const page = (url: string) => app.inject({ method: 'GET', url, headers: { host: HOST, accept: 'text/html' } });
+
+/** Links that lead on by design: the manager's own club to his club page, a foreign league to its nation. */
+const leadsOn = (url: string, to: string): boolean =>
+  (url === `/w/${worldId}/club/${ownClub}` && to === `/w/${worldId}/club`)
+  || (url.startsWith(`/w/${worldId}/table?div=`) && new RegExp(`^/w/${worldId}/europe\\?nation=[a-z]+$`).test(to));
+
+/** A player's or a club's page, whose title names him or it; ids of the two are easily taken for each other. */
+const NAMED = /^\/w\/\d+\/(player|club)\/\d+$/;
 
 test('every registered page renders, escapes every planted name, and links only to what the server answers', async () => {
   const pages = registeredRoutes(app).filter((r) => r.method === 'GET' && r.url !== '/*' && !r.json);
@@ -96,13 +123,15 @@ test('every registered page renders, escapes every planted name, and links only 
   const gets = routeMatcher('GET');
   const posts = routeMatcher('POST');
   const problems: string[] = [];
+  /** Each page link found, once, with the first page that showed it and the words it was shown with. */
+  const links = new Map<string, { from: string; texts: Set<string> }>();
   for (const route of pages) {
     let url = fill(route.url);
-    let res = await app.inject({ method: 'GET', url, headers: { host: HOST, accept: 'text/html' } });
+    let res = await page(url);
     // A page that answers by sending the manager on is judged by where it sends him.
     if (res.statusCode === 302) {
       url = String(res.headers.location);
-      res = await app.inject({ method: 'GET', url, headers: { host: HOST, accept: 'text/html' } });
+      res = await page(url);
     }
     if (res.statusCode >= 500 || res.statusCode === 404) problems.push(`${route.url} (${url}): status ${res.statusCode}`);
     if (!String(res.headers['content-type']).startsWith('text/html')) continue;
@@ -110,6 +139,24 @@ test('every registered page renders, escapes every planted name, and links only 
     for (const d of destinations(res.body)) {
       const known = d.method === 'POST' ? posts(d.path) : gets(d.path) || isPublicFile(d.path) || notYet.some((re) => re.test(d.path));
       if (!known) problems.push(`${route.url}: leads to ${d.method} ${d.path}, which the server does not hold`);
+      else if (d.method === 'GET' && gets(d.path)) {
+        const link = links.get(d.url) ?? { from: route.url, texts: new Set<string>() };
+        if (d.text) link.texts.add(d.text);
+        links.set(d.url, link);
+      }
+    }
+  }
+  // Every link is followed once: it shows the page it names (a player link carrying a club's id
+  // sends him to the squad, or shows another man), or leads on by design to one that shows.
+  for (const [url, { from, texts }] of links) {
+    const res = await page(url);
+    const to = String(res.headers.location ?? '');
+    const shown = res.statusCode === 200 || (res.statusCode === 302 && leadsOn(url, to) && (await page(to)).statusCode === 200);
+    if (!shown) problems.push(`${from}: its link ${url} answers ${res.statusCode}${to ? ` (to ${to})` : ''}`);
+    // At least one of the link's wordings names whom the page is about (the others may be a button's "Scout them").
+    const name = textOf(/<title>(.*?)<\/title>/s.exec(res.body)?.[1] ?? '').split(' · ')[0]!;
+    if (res.statusCode === 200 && NAMED.test(url) && texts.size && ![...texts].some((t) => t.includes(name) || name.includes(t))) {
+      problems.push(`${from}: its link ${url}, shown as ${[...texts].join(' / ')}, leads to ${name}`);
     }
   }
   assert.deepEqual([...new Set(problems)], []);
