@@ -16,6 +16,7 @@ process.env.KVR_DATA_DIR = saveDir;
 const { HOST } = await import('../support/server.js');
 
 const { migrate, one, pool, q } = await import('../../app/src/db.js');
+const { fillPath, pageParams } = await import('../support/page-params.js');
 const { buildApp, registeredRoutes } = await import('../../app/src/server/app.js');
 const { PUBLIC_DIR } = await import('../../app/src/web/assets.js');
 
@@ -28,33 +29,21 @@ const PLANT = '<script>planted()</script>';
 const NOT_YET: readonly string[] = [];
 
 const app = buildApp({ logger: false });
-const values: Record<string, number> = { id: worldId };
-let ownClub = 0;
+let values: Record<string, number> = {};
 
 before(async () => {
   await migrate();
   await app.ready();
-  const club = (await one<{ id: number; tier: number }>(
-    'SELECT c.id, c.tier FROM worlds w JOIN clubs c ON c.id = w.human_club_id WHERE w.id = $1', [worldId]))!;
-  const other = (await one<{ id: number }>(
-    'SELECT id FROM clubs WHERE world_id = $1 AND tier = $2 AND id <> $3 AND NOT is_foreign ORDER BY id LIMIT 1', [worldId, club.tier, club.id]))!;
-  const player = (await one<{ id: number }>('SELECT id FROM players WHERE club_id = $1 AND NOT youth ORDER BY id LIMIT 1', [club.id]))!;
-  const fixture = (await one<{ id: number }>(
-    `SELECT id FROM fixtures WHERE world_id = $1 AND status = 'played' AND $2 IN (home_club_id, away_club_id)
-      ORDER BY season DESC, gameday DESC LIMIT 1`, [worldId, club.id]))!;
-  Object.assign(values, { cid: other.id, pid: player.id, fid: fixture.id });
-  ownClub = club.id;
+  values = await pageParams(one, worldId);
   // Names that would run as markup on any page that wrote them raw.
   await q('UPDATE worlds SET name = $2, manager_name = $2 WHERE id = $1', [worldId, `Save ${PLANT}`]);
-  await q(`UPDATE clubs SET name = name || $2, short_name = $3 WHERE id = ANY($1::int[])`, [[club.id, other.id], ` ${PLANT}`, `S${PLANT}`]);
-  await q('UPDATE players SET name = $2 WHERE id = $1', [player.id, `Ann ${PLANT}`]);
+  await q(`UPDATE clubs SET name = name || $2, short_name = $3 WHERE id = ANY($1::int[])`, [[values.club, values.cid], ` ${PLANT}`, `S${PLANT}`]);
+  await q('UPDATE players SET name = $2 WHERE id = $1', [values.pid, `Ann ${PLANT}`]);
 });
 after(async () => {
   await app.close();
   await pool.end();
 });
-
-const fill = (url: string): string => url.replace(/:(\w+)/g, (_, name: string) => String(values[name] ?? `:${name}`));
 
 /** A route's path as a pattern, its parameters standing for any one segment. */
 const matcherOf = (url: string): RegExp => new RegExp(`^${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:\w+/g, '[^/]+')}$`);
@@ -109,7 +98,7 @@ const page = (url: string) => app.inject({ method: 'GET', url, headers: { host: 
 
 /** Links that lead on by design: the manager's own club to his club page, a foreign league to its nation. */
 const leadsOn = (url: string, to: string): boolean =>
-  (url === `/w/${worldId}/club/${ownClub}` && to === `/w/${worldId}/club`)
+  (url === `/w/${worldId}/club/${values.club}` && to === `/w/${worldId}/club`)
   || (url.startsWith(`/w/${worldId}/table?div=`) && new RegExp(`^/w/${worldId}/europe\\?nation=[a-z]+$`).test(to));
 
 /** A player's or a club's page, whose title names him or it; ids of the two are easily taken for each other. */
@@ -126,7 +115,7 @@ test('every registered page renders, escapes every planted name, and links only 
   /** Each page link found, once, with the first page that showed it and the words it was shown with. */
   const links = new Map<string, { from: string; texts: Set<string> }>();
   for (const route of pages) {
-    let url = fill(route.url);
+    let url = fillPath(route.url, values);
     let res = await page(url);
     // A page that answers by sending the manager on is judged by where it sends him.
     if (res.statusCode === 302) {

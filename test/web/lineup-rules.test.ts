@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { FORMATION_SLOTS } from '../../app/engine/formation-shapes.js';
 import {
-  acceptsTap, assignTo, coords, familyOfKey, placeFor, poolOf, shortName, slotLabel, startsDescending, targetLabel,
+  acceptsTap, assignTo, coords, discName, discWords, familyOfKey, placeFor, poolOf, shortName, slotLabel, startsDescending, targetLabel,
   reloadAddress, type Place, type Player, type PoolView,
 } from '../../app/web-src/lineup/model.js';
 
@@ -34,6 +34,18 @@ describe('the pitch', () => {
     assert.equal(targetLabel({ kind: 'bench', name: 'sub_3' }), 'Sub 3');
     assert.equal(targetLabel({ kind: 'slot', name: 'slot_dfc1', key: 'dfc1' }), 'DFC 1');
     assert.equal(shortName('  Jan van der Berg '), 'Berg');
+  });
+
+  test('a filled disc is named by the words it shows, then who stands where and why he cannot play', () => {
+    const fit = { name: 'Ashley Lambert', ovr: 11.66, fitness: 64, injury: 0, suspension: 0 };
+    assert.deepEqual(discWords('dfc1', fit), ['DFC', '11.7', 'Lambert', '64%']);
+    const cases: [key: string, changes: Partial<typeof fit>, name: string][] = [
+      ['gk', {}, 'GK 11.7 Lambert 64%: Ashley Lambert at GK'],
+      ['dfc1', {}, 'DFC 11.7 Lambert 64%: Ashley Lambert at DFC 1'],
+      ['fwc', { injury: 3 }, 'FWC 11.7 Lambert 64%: Ashley Lambert at FWC, injured'],
+      ['mfl', { suspension: 1 }, 'MFL 11.7 Lambert 64%: Ashley Lambert at MFL, suspended'],
+    ];
+    for (const [key, changes, name] of cases) assert.equal(discName(key, { ...fit, ...changes }), name);
   });
 });
 

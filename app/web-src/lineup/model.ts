@@ -60,6 +60,22 @@ export const shortName = (name: string): string => name.trim().split(/\s+/).pop(
 
 export const isFit = (p: Pick<Player, 'injury' | 'suspension'>): boolean => p.injury === 0 && p.suspension === 0;
 
+type DiscPlayer = Pick<Player, 'name' | 'ovr' | 'fitness' | 'injury' | 'suspension'>;
+
+/** What a filled disc shows, in order: the slot's code, his rating, his short name, his fitness. */
+export function discWords(key: string, p: DiscPlayer): [code: string, ovr: string, name: string, fitness: string] {
+  return [code(key), p.ovr.toFixed(1), shortName(p.name), `${p.fitness}%`];
+}
+
+/**
+ * A filled disc's name for assistive technology: the words it shows, as a speech-input user says
+ * them, then who stands where and what the red edge of an unfit player says.
+ */
+export function discName(key: string, p: DiscPlayer): string {
+  const unfit = p.injury > 0 ? ', injured' : p.suspension > 0 ? ', suspended' : '';
+  return `${discWords(key, p).join(' ')}: ${p.name} at ${slotLabel(key)}${unfit}`;
+}
+
 type Band = 'GK' | 'DF' | 'DM' | 'MF' | 'AM' | 'FW';
 const HEIGHT: Readonly<Record<Band, number>> = { GK: 91, DF: 74, DM: 60, MF: 49, AM: 35, FW: 17 };
 

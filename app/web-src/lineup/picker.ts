@@ -4,8 +4,8 @@
 // the form's own post.
 import { byId, closest, el } from '../lib/dom.js';
 import {
-  acceptsTap, assignTo, coords, familyOfKey, isFit, isKeeperSlot, placeFor, poolOf, shortName, slotCode, slotLabel,
-  startsDescending, targetLabel, type Place, type Player, type PoolView, type PosFilter, type SortKey, type Target,
+  acceptsTap, assignTo, coords, discName, discWords, familyOfKey, isFit, isKeeperSlot, placeFor, poolOf, slotCode,
+  slotLabel, startsDescending, targetLabel, type Place, type Player, type PoolView, type PosFilter, type SortKey, type Target,
 } from './model.js';
 import { markDupes } from './dupes.js';
 
@@ -167,9 +167,10 @@ function slotDot(k: Picker, key: string, at: { left: number; top: number }): HTM
   main.setAttribute('aria-pressed', String(active));
   main.append(el('span', 'lu-code', slotCode(key)));
   if (p) {
-    main.setAttribute('aria-label', `${slotLabel(key)}: ${p.name}`);
-    main.append(el('span', 'lu-ovr', p.ovr.toFixed(1)), el('span', 'lu-nm', shortName(p.name)),
-      el('span', `lu-fit${p.fitness < 70 ? ' amber' : ''}`, `${p.fitness}%`));
+    const [, ovr, name, fitness] = discWords(key, p);
+    main.setAttribute('aria-label', discName(key, p));
+    // Spaces between the words, unseen in the column, so the disc's text reads as its name says it.
+    main.append(' ', el('span', 'lu-ovr', ovr), ' ', el('span', 'lu-nm', name), ' ', el('span', `lu-fit${p.fitness < 70 ? ' amber' : ''}`, fitness));
   } else {
     main.setAttribute('aria-label', `${slotLabel(key)}: empty`);
     main.append(el('span', 'lu-plus', '+'));
