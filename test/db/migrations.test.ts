@@ -42,6 +42,28 @@ describe('numbered migrations', () => {
     }
   });
 
+  test('run in the order of their numbers whatever order the folder lists them in, and whatever their widths', async (t) => {
+    const store = await scratch(TEST_BACKEND);
+    const dir = `${tempDir('kvr-migrations-')}/`;
+    try {
+      write(dir, {
+        '9009-first.sql': "CREATE TABLE kv_order (step text); INSERT INTO kv_order VALUES ('first');",
+        '90070-second.sql': "INSERT INTO kv_order VALUES ('second');",
+        '90100-third.sql': "INSERT INTO kv_order VALUES ('third');",
+      });
+      // A folder need not list its files sorted, and the names sort otherwise than their numbers.
+      const listed = ['90100-third.sql', '9009-first.sql', '90070-second.sql'];
+      const readdir = fs.readdirSync;
+      t.mock.method(fs, 'readdirSync', ((p: fs.PathLike, ...rest: unknown[]) =>
+        (String(p) === dir ? listed : (readdir as (...a: unknown[]) => unknown)(p, ...rest))) as typeof fs.readdirSync);
+      assert.deepEqual(migrations(dir).map((m) => m.version), [9009, 90070, 90100]);
+      await applySchema(store, dir);
+      assert.deepEqual((await store.q('SELECT step FROM kv_order')).map((r) => r.step), ['first', 'second', 'third']);
+    } finally {
+      await store.end();
+    }
+  });
+
   test('a migration that fails changes nothing and is not recorded; the next start runs it again', async () => {
     const store = await scratch(TEST_BACKEND);
     const dir = `${tempDir('kvr-migrations-')}/`;

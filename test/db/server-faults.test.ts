@@ -123,6 +123,58 @@ describe('the server backend when the server stops', { skip: !bin && 'no Postgre
     }
     assert.equal((await one<{ play_mode: string }>('SELECT play_mode FROM worlds WHERE id = $1', [worldId]))!.play_mode, before);
   });
+
+  test('the rest of a gameday whose server stops: no stage while free, its failure told once the server is back, and the next press plays it', async () => {
+    const { one, q } = await store();
+    const { testApp, redirectOf } = await import('../support/server.js');
+    const { worldWorking } = await import('../../app/src/world/season/background.js');
+    const { busyReport } = await import('../../app/src/server/helpers/advance.js');
+    const { gamedayProgress } = await import('../../app/src/world/season/gameday.js');
+    const { poolStats } = await import('../../app/engine/runners/engine-pool.js');
+    const { captureLog } = await import('../../app/src/log.js');
+    const t = testApp({ logLevel: 'fatal' });
+    const logged = captureLog();
+    try {
+      await q(`UPDATE worlds SET play_mode = 'sim' WHERE id = $1`, [worldId]);
+      await q(`UPDATE decisions SET status = 'void' WHERE world_id = $1 AND status = 'pending'`, [worldId]);
+      const gd = (await one<{ gameday: number }>('SELECT gameday FROM worlds WHERE id = $1', [worldId]))!.gameday;
+      const play = () => t.post(`/w/${worldId}/play`, {}, { accept: 'text/html', origin: 'http://127.0.0.1:3300' });
+      const first = redirectOf(await play());
+      assert.match(first.path, /^\/w\/\d+\/match\/\d+$/, 'his match is played and reported, the rest of the day in the background');
+      // Stopped while the day's matches play: they go on in flight after the day has failed.
+      while (!gamedayProgress(worldId)?.text.startsWith('Playing the matches')) {
+        assert.ok(worldWorking(worldId), 'the rest of the gameday is still running');
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+      cluster.stop();
+      while (worldWorking(worldId)) await new Promise((resolve) => setTimeout(resolve, 20));
+      // The matches still in flight when the day failed end after it, and tell nothing.
+      for (let s = poolStats(); s.busy + s.queued + s.pending > 0; s = poolStats()) await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.deepEqual(busyReport(worldId), { busy: false, stage: null });
+      assert.ok(logged.lines.some((l) => l.startsWith(`[gameday] world ${worldId}: the rest of the gameday failed: ConnectionError: `)), logged.lines.join('\n'));
+
+      cluster.start();
+      const told = /The rest of the gameday stopped: (lost the connection to the database server: [a-z ]+|could not reach the database server at \S+: nothing answers there \(connection refused\))\. Press play to run it again\./;
+      const inbox = () => q<{ subject: string; body: string }>(`SELECT subject, body FROM inbox WHERE world_id = $1 AND subject = 'Gameday not finished'`, [worldId]);
+      // The pool may still hold a connection the stop broke: the first request can meet it.
+      let page = await t.get(`/w/${worldId}`, { accept: 'text/html' });
+      if (page.statusCode === 503) page = await t.get(`/w/${worldId}`, { accept: 'text/html' });
+      assert.equal(page.statusCode, 200);
+      assert.match(page.body, new RegExp(`<div class="flash err toast" role="alert"><span class="x" aria-hidden="true">✕</span>Gameday not finished: ${told.source}</div>`));
+      assert.equal((await inbox()).length, 1);
+      assert.match((await inbox())[0]!.body, told);
+      assert.doesNotMatch((await t.get(`/w/${worldId}`, { accept: 'text/html' })).body, /toast" role="alert">.*Gameday not finished/, 'told once');
+
+      const second = redirectOf(await play());
+      assert.equal(second.err, null);
+      assert.deepEqual(await one(`SELECT gameday, (SELECT count(*) FROM fixtures f WHERE f.world_id = w.id AND f.gameday = $2 AND f.status = 'scheduled') AS left
+                                   FROM worlds w WHERE id = $1`, [worldId, gd + 1]), { gameday: gd + 1, left: 0 });
+    } finally {
+      logged.stop();
+      await t.app.close();
+    }
+  });
 });
 
 /** Stops the server as soon as a transaction of another connection has written something. */

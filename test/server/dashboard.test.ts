@@ -9,7 +9,7 @@ import { autoPick } from '../../app/engine/lineup-helpers.js';
 import { db, one, q } from '../../app/src/db.js';
 import { cupLine, euroCardOf, type RunFixture } from '../../app/src/server/helpers/cup-runs.js';
 import { headToHead } from '../../app/src/server/reads/head-to-head.js';
-import { moneySummary } from '../../app/src/server/reads/money-summary.js';
+import { ledgerFigures, moneySummary } from '../../app/src/server/reads/money-summary.js';
 import { fitnessWarning, squadStatus, startingIds, topScorers } from '../../app/src/server/reads/squad-summary.js';
 import { upsertSheet } from '../../app/src/world/match/teamsheets.js';
 import type { GroupTable } from '../../app/src/world/competitions/group-table.js';
@@ -216,6 +216,16 @@ describe('the summaries', () => {
   test('money: the season\'s income over the gamedays its ledger reached; none yet is minus the wage bill', () => {
     assert.deepEqual(moneySummary({ income: 100_001, topGd: 4, lastGate: 31_000 }, 20_000), { wages: 20_000, incomePerWeek: 25_000, net: 5_000, lastGate: 31_000 });
     assert.deepEqual(moneySummary({ income: 0, topGd: 0, lastGate: 0 }, 20_000), { wages: 20_000, incomePerWeek: 0, net: -20_000, lastGate: 0 });
+  });
+
+  test('the last gate is this season\'s newest, whatever was booked after it of another season or an earlier gameday', async () => {
+    const worldId = await makeWorld(db, { season: 2, gameday: 3 });
+    const clubId = await makeClub(db, worldId, 'Gate Town');
+    const lines: [number, number, string, number][] = [[2, 2, 'gate', 100_000], [1, 30, 'gate', 500_000], [2, 1, 'gate', 70_000], [2, 3, 'commercial', 30_000]];
+    for (const [season, gameday, kind, amount] of lines) {
+      await q('INSERT INTO ledger (world_id, club_id, season, gameday, kind, amount) VALUES ($1, $2, $3, $4, $5, $6)', [worldId, clubId, season, gameday, kind, amount]);
+    }
+    assert.deepEqual(await ledgerFigures({ id: worldId, season: 2 }, clubId), { income: 200_000, topGd: 3, lastGate: 100_000 });
   });
 });
 

@@ -164,18 +164,25 @@ describe('the academy', () => {
     assert.ok(!html.includes('/youth/academy"'), 'no upgrade form at the top');
   });
 
-  test('two upgrade posts of one page at once upgrade once and charge once', async () => {
-    await q(`DELETE FROM ledger WHERE club_id = $1 AND kind = 'academy'`, [clubId]);
-    const cost = academyUpgradeCost(tier, 2);
-    await q('UPDATE clubs SET academy_level = 1, balance = $2 WHERE id = $1', [clubId, cost * 10]);
-    const form = /<form method="post" action="\/w\/\d+\/youth\/academy"><input type="hidden" name="level" value="(\d)">/.exec((await page()).body);
-    assert.equal(form?.[1], '1', 'the page posts the level it shows');
-    const answers = await Promise.all([post('/youth/academy', { level: '1' }), post('/youth/academy', { level: '1' })]);
-    assert.deepEqual(answers.map((a) => a.msg).filter(Boolean), ['Academy is now level 2: 4 better prospects every season.']);
-    assert.deepEqual(answers.map((a) => a.err).filter(Boolean), ['The academy has just been upgraded to level 2.']);
-    assert.deepEqual(await club(), { academy_level: 2, balance: cost * 9 });
-    assert.equal((await academyLines()).length, 1);
-  });
+  // In a row, the second post finds the level risen: only the level its page posts tells it is stale.
+  const twice: [string, () => Promise<Awaited<ReturnType<typeof post>>[]>][] = [
+    ['at once', () => Promise.all([post('/youth/academy', { level: '1' }), post('/youth/academy', { level: '1' })])],
+    ['in a row', async () => [await post('/youth/academy', { level: '1' }), await post('/youth/academy', { level: '1' })]],
+  ];
+  for (const [when, send] of twice) {
+    test(`two upgrade posts of one page ${when} upgrade once and charge once`, async () => {
+      await q(`DELETE FROM ledger WHERE club_id = $1 AND kind = 'academy'`, [clubId]);
+      const cost = academyUpgradeCost(tier, 2);
+      await q('UPDATE clubs SET academy_level = 1, balance = $2 WHERE id = $1', [clubId, cost * 10]);
+      const form = /<form method="post" action="\/w\/\d+\/youth\/academy"><input type="hidden" name="level" value="(\d)">/.exec((await page()).body);
+      assert.equal(form?.[1], '1', 'the page posts the level it shows');
+      const answers = await send();
+      assert.deepEqual(answers.map((a) => a.msg).filter(Boolean), ['Academy is now level 2: 4 better prospects every season.']);
+      assert.deepEqual(answers.map((a) => a.err).filter(Boolean), ['The academy has just been upgraded to level 2.']);
+      assert.deepEqual(await club(), { academy_level: 2, balance: cost * 9 });
+      assert.equal((await academyLines()).length, 1);
+    });
+  }
 });
 
 describe('the demotion (posted by the squad screen)', () => {

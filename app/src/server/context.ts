@@ -1,6 +1,7 @@
 // The request context of a world URL: the save, the manager's club, the clubs whose matches are
 // his own, and the one-shot flash texts of the query.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fileUntold, untoldNews } from '../world/journal/untold.js';
 import { intlOf } from '../world/manager/national.js';
 import { loadClub, loadWorld, type ClubRow, type WorldRow } from '../world/model.js';
 import { go } from './answers.js';
@@ -41,6 +42,10 @@ export async function ctx(req: FastifyRequest, reply: FastifyReply): Promise<Req
     go(reply, `/w/${world.id}/pick`);
     return null;
   }
+  // The store answers again: what background work could not file while it was gone goes in now,
+  // and the next page shows it.
+  await fileUntold(world);
+  const untold = req.method === 'GET' && !req.routeOptions.config?.json ? untoldNews(world.id) : [];
   const ids: number[] = [];
   if (club) ids.push(club.id);
   const nationClub = intlOf(world)?.clubId;
@@ -51,6 +56,6 @@ export async function ctx(req: FastifyRequest, reply: FastifyReply): Promise<Req
     ids,
     flash: queryText(req, 'msg'),
     warn: queryText(req, 'warn'),
-    err: queryText(req, 'err'),
+    err: [queryText(req, 'err'), ...untold].filter(Boolean).join(' '),
   };
 }

@@ -3,7 +3,7 @@
 // its status and a plain sentence, never with its message, a statement or a stack.
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isRefusal, knownCause } from '../world/lib/refusal.js';
+import { isRefusal, keptOf, knownCause } from '../world/lib/refusal.js';
 import { LONGEST_PATH, go, json, redirectTarget } from './answers.js';
 import { noticePage } from './pages.js';
 import { pathId } from './route-options.js';
@@ -82,12 +82,12 @@ function answerRefusal(req: FastifyRequest, reply: FastifyReply, message: string
 export function registerFailures(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (isRefusal(err)) return answerRefusal(req, reply, err.message);
-    // The store knows why (a full disk, a lost server): the manager is told that, and what failed
-    // changed nothing, its transaction rolled back.
+    // The store knows why (a full disk, a lost server): the manager is told that, and that what
+    // failed changed nothing, its transaction rolled back; or what of it had been stored before.
     const known = knownCause(err);
     if (known) {
       req.log.error({ err }, 'request failed');
-      return answerFailure(req, reply, 503, SAFE.has(req.method) ? known : `${known} Nothing was changed.`);
+      return answerFailure(req, reply, 503, SAFE.has(req.method) ? known : `${known} ${keptOf(err) ?? 'Nothing was changed.'}`);
     }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');

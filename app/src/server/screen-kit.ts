@@ -2,7 +2,8 @@
 // answers with plain data (a page's title and body, a redirect with its flash, or a JSON object).
 // The kit loads the context, wraps a page in the layout with the screen's menus and scripts, and
 // leaves every failure to the one error handler: a refusal becomes the manager's sentence, anything
-// else is logged and answered with the generic one. No route needs a `try` of its own.
+// else is logged and answered with the generic one. No route needs a `try` of its own. A post for
+// the manager's club runs as his order for that club, so that none lands on a club he has left.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { NavItem } from '../web/views/nav.js';
 import { layout } from '../web/views/layout.js';
@@ -12,6 +13,7 @@ import { pageScript } from '../web/views/page-script.js';
 import { threeModules } from '../web/views/three-modules.js';
 import { bodyOf, queryText, type Body } from './request-body.js';
 import { pathId } from './route-options.js';
+import { asManagerOf } from '../world/manager/jobs.js';
 
 export type { ClubContext, RequestContext } from './context.js';
 export type { Body } from './request-body.js';
@@ -65,6 +67,13 @@ export interface RouteOpts {
    */
   claim?: { take: (worldId: number) => (() => void) | null; refused: (worldId: number) => Redirect };
   /**
+   * The post acts on the world (or moves it on, taking the world's lock), not on the manager's
+   * club: it runs as it is, as does a post that takes the world's claim. Every other post of a
+   * club's context is an order for that club, run as one transaction that is refused once he has
+   * left the club (`asManagerOf`).
+   */
+  onWorld?: boolean;
+  /**
    * While long work holds the store (the season end's one transaction), the page it can draw from
    * memory instead of waiting; null when there is none to draw.
    */
@@ -74,6 +83,7 @@ export interface RouteOpts {
 type PickOpts = RouteOpts & { beforeClub: true };
 
 type Handler<C, A> = (c: C, req: FastifyRequest) => Promise<A>;
+type JsonOpts = { formBody?: boolean; onWorld?: boolean };
 // A post answers by a redirect; a page only where the form is shown again with what was wrong.
 type PostHandler<C> = (c: C, body: Body, req: FastifyRequest) => Promise<Answer>;
 type JsonHandler<C> = (c: C, body: Body, req: FastifyRequest) => Promise<{ status?: number; body: unknown }>;
@@ -86,7 +96,7 @@ export interface ScreenRoutes {
   post(path: string, handler: PostHandler<ClubContext>, opts?: RouteOpts): void;
   post(path: string, handler: PostHandler<RequestContext>, opts: PickOpts): void;
   /** A JSON route of the world that needs its context; `formBody` when the page chrome posts it as a form. */
-  json(method: 'GET' | 'POST', path: string, handler: JsonHandler<ClubContext>, opts?: { formBody?: boolean }): void;
+  json(method: 'GET' | 'POST', path: string, handler: JsonHandler<ClubContext>, opts?: JsonOpts): void;
   /** The application itself, for the routes outside a world or outside these shapes (streams). */
   app: FastifyInstance;
   /** The whole page around a body, for routes outside a world (the saves list). */
@@ -103,6 +113,14 @@ const NO_FLASH = { flash: '', warn: '', err: '' } as const;
 
 export function isRedirect(a: Answer): a is Redirect {
   return 'redirect' in a;
+}
+
+/**
+ * A post for the manager's club runs as his order for it: refused, with nothing written, when he
+ * has left the club since its page was drawn.
+ */
+function asOrder<A>(c: RequestContext, order: () => Promise<A>): Promise<A> {
+  return c.club ? asManagerOf(c.world.id, c.club, order) : order();
 }
 
 function withContext<C>(
@@ -149,8 +167,12 @@ export function screenRoutes(app: FastifyInstance, screen: ScreenShape, nav: rea
       });
     },
     post(path: string, handler: PostHandler<never>, opts?: RouteOpts & { beforeClub?: boolean }) {
-      const run = withContext<never>(async (c, req, reply) => send(reply, c, await handler(c, bodyOf(req), req)));
       const claim = opts?.claim;
+      const order = !(opts?.onWorld || opts?.beforeClub || claim);
+      const run = withContext<never>(async (c: RequestContext, req, reply) => {
+        const answer = () => handler(c as never, bodyOf(req), req);
+        return send(reply, c, await (order ? asOrder(c, answer) : answer()));
+      });
       app.post(path, config(opts), !claim ? run : async (req, reply) => {
         const worldId = pathId(req, 'id');
         const release = worldId === null ? () => undefined : claim.take(worldId);
@@ -166,7 +188,8 @@ export function screenRoutes(app: FastifyInstance, screen: ScreenShape, nav: rea
       app.route({
         method, url: path, config: { json: true, formBody: opts.formBody ?? false },
         handler: withContext<ClubContext>(async (c, req, reply) => {
-          const a = await handler(c, bodyOf(req), req);
+          const answer = () => handler(c, bodyOf(req), req);
+          const a = await (method === 'GET' || opts.onWorld ? answer() : asOrder(c, answer));
           return json(reply, a.body, a.status ?? 200);
         }),
       });

@@ -257,6 +257,13 @@ describe('the kit state', () => {
     assert.ok(!('cornersUpper' in k));
   });
 
+  test('only a stand rising a level is a building site: a roof going on shows the stand as it stands', () => {
+    const g = ground([3, 3, 3, 3]);
+    const building = (key: string) => kitState(g, { building: [{ key, stage: 'steel' }] }).south;
+    assert.deepEqual(building('south.roof'), kitState(g).south);
+    assert.deepEqual(building('south.level'), { construction: true, stage: 'steel' });
+  });
+
   test('roofs by level: flat on one tier, gable on two', () => {
     const k = kitState(ground([2, 3, 0, 0], { west: { level: 2, roof: true }, east: { level: 3, roof: true } }));
     assert.equal((k.west as { roof: string }).roof, 'flat');

@@ -20,9 +20,10 @@ export interface AdvanceState {
   preseasonLeft: boolean;
 }
 
-/** What the busy endpoint answers: whether the world is working, and the stage its work has reached. */
+/** What the busy endpoint answers: whether the world is working, and the stage its work has reached (none while free). */
 export function busyReport(worldId: number): { busy: boolean; stage: string | null } {
-  return { busy: worldWorking(worldId), stage: (seasonProgress(worldId) ?? gamedayProgress(worldId))?.text ?? null };
+  const busy = worldWorking(worldId);
+  return { busy, stage: busy ? (seasonProgress(worldId) ?? gamedayProgress(worldId))?.text ?? null : null };
 }
 
 export async function advanceState(world: ContextWorld): Promise<AdvanceState> {

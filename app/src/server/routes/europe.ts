@@ -21,5 +21,5 @@ export function europeRoutes(r: ScreenRoutes): void {
   r.post('/w/:id/europe/preseason', async (c, body) => {
     const { name } = await enterPreseason(c.world.id, field(body, 'key') ?? '', playFixturesNow, ENTRY_OUTCOME);
     return redirect(`/w/${c.world.id}`, `You're in the ${name}. Press Play to start your first match.`);
-  }, { back: (req) => `/w/${pathId(req, 'id') ?? ''}/europe` });
+  }, { back: (req) => `/w/${pathId(req, 'id') ?? ''}/europe`, onWorld: true });
 }

@@ -17,5 +17,5 @@ export function holidayRoutes(r: ScreenRoutes): void {
     const choice = options.find((o) => o?.key === key)?.label ?? key;
     const outcome = await answerDecision(c.world.id, card.id, key);
     return { body: { done: true, title: card.title, choice, outcome } };
-  }, { formBody: true });
+  }, { formBody: true, onWorld: true });
 }

@@ -8,7 +8,7 @@ import { field } from '../request-body.js';
 import { pathId } from '../route-options.js';
 import { redirect, type ScreenRoutes } from '../screen-kit.js';
 
-const toList = { back: (req: FastifyRequest) => `/w/${pathId(req, 'id') ?? ''}/international` };
+const toList = { back: (req: FastifyRequest) => `/w/${pathId(req, 'id') ?? ''}/international`, onWorld: true };
 
 export function internationalRoutes(r: ScreenRoutes): void {
   r.page('/w/:id/international', async (c) => ({ title: 'International', body: internationalPage(await internationalData(c)) }));

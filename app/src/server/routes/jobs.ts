@@ -3,8 +3,7 @@
 // while he moves, nor he move while one runs.
 import { jobsPage } from '../../web/views/index.js';
 import { takeJob } from '../../world/manager/jobs.js';
-import { claimWorld } from '../../world/season/background.js';
-import { BUSY_REFUSAL } from '../../world/season/gameday.js';
+import { busyRefusal, claimWorld } from '../../world/season/background.js';
 import { jobsData } from '../reads/jobs.js';
 import { idField } from '../request-body.js';
 import { pathId } from '../route-options.js';
@@ -19,7 +18,7 @@ export function jobsRoutes(r: ScreenRoutes): void {
     const { from, to } = await takeJob(c.world, c.club, idField(body, 'club_id') ?? 0);
     return redirect(`/w/${c.world.id}`, `You have left ${from?.name ?? c.club.name} for ${to.name}. Set your lineup before the next gameday.`);
   }, {
-    claim: { take: claimWorld, refused: (id) => redirect(jobs(id), null, BUSY_REFUSAL) },
+    claim: { take: (id) => claimWorld(id, 'move'), refused: (id) => redirect(jobs(id), null, busyRefusal(id)) },
     back: (req) => jobs(pathId(req, 'id')),
   });
 }

@@ -27,8 +27,11 @@ function savedMessage(side: LineupSide, formation: string, tactic: string, auto:
   return side.nation ? `${side.nation} lineup saved: ${formation}, ${tactic}.` : `Lineup saved: ${formation}, ${tactic}. This exact XI plays.`;
 }
 
-/** The editor's routes under `base` ("/lineup" or "/nation/lineup"); `none` is where a missing side sends. */
-function editorRoutes(r: ScreenRoutes, base: string, sideOf: SideOf, none: (c: ClubContext) => string): void {
+/**
+ * The editor's routes under `base` ("/lineup" or "/nation/lineup"); `none` is where a missing side
+ * sends. The nation's sheet is no order for the club, so it stands whatever club he runs.
+ */
+function editorRoutes(r: ScreenRoutes, base: string, sideOf: SideOf, none: (c: ClubContext) => string, onWorld = false): void {
   r.page(`/w/:id${base}`, async (c, req) => {
     const side = await sideOf(c);
     if (!side) return redirect(none(c));
@@ -55,7 +58,7 @@ function editorRoutes(r: ScreenRoutes, base: string, sideOf: SideOf, none: (c: C
     const sheet = storedSheet(posted, side.roster);
     await upsertSheet(c.world.id, side.club.id, sheet.formation, sheet.tactic, sheet.players_data, sheet.pk_taker_id, sheet.auto);
     return redirect(side.action, savedMessage(side, sheet.formation, sheet.tactic, sheet.auto));
-  });
+  }, { onWorld });
 
   r.post(`/w/:id${base}/auto`, async (c, body) => {
     const side = await sideOf(c);
@@ -67,7 +70,7 @@ function editorRoutes(r: ScreenRoutes, base: string, sideOf: SideOf, none: (c: C
     const pick = autoPick(side.roster, formation, played);
     await upsertSheet(c.world.id, side.club.id, formation, played, pick.players_data, pick.pk_taker_id, field(body, 'auto') === '1');
     return redirect(side.action, `Auto-picked a ${formation}.`);
-  });
+  }, { onWorld });
 }
 
 /** Without a national job the nation's editor sends the manager to the international screen, once it stands. */
@@ -77,5 +80,5 @@ function noNation(r: ScreenRoutes): (c: ClubContext) => string {
 
 export function lineupRoutes(r: ScreenRoutes): void {
   editorRoutes(r, '/lineup', clubSide, (c) => `/w/${c.world.id}`);
-  editorRoutes(r, '/nation/lineup', nationSide, noNation(r));
+  editorRoutes(r, '/nation/lineup', nationSide, noNation(r), true);
 }

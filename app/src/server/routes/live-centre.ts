@@ -179,5 +179,6 @@ export function liveCentreRoutes(r: ScreenRoutes): void {
       const f = pathId(req, 'fid') ?? 0;
       return getSession(w, f) ? `/w/${w}/live-centre/${f}` : `/w/${w}/match/${f}`;
     },
+    onWorld: true,
   });
 }

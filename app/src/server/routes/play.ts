@@ -2,7 +2,7 @@
 // background, the busy report the waiting pages poll, and the decision answer.
 import { BUSY_REFUSAL } from '../../world/season/gameday.js';
 import { answerDecision } from '../../world/season/answers.js';
-import { claimWorld } from '../../world/season/background.js';
+import { busyRefusal, claimWorld } from '../../world/season/background.js';
 import { playStep, SEASON_OVER, type LivePlay } from '../../world/season/play-flow.js';
 import { humanSession, startLive } from '../../world/match/live-session.js';
 import { json } from '../answers.js';
@@ -23,7 +23,7 @@ export interface PlayOptions {
 
 const home = (worldId: number): string => `/w/${worldId}`;
 
-const busy = (worldId: number) => redirect(home(worldId), null, BUSY_REFUSAL);
+const busy = (worldId: number) => redirect(home(worldId), null, busyRefusal(worldId));
 
 export function playRoutes(r: ScreenRoutes, opts: PlayOptions = {}): void {
   const live = opts.live ?? { humanSession, startLive };
@@ -31,7 +31,7 @@ export function playRoutes(r: ScreenRoutes, opts: PlayOptions = {}): void {
   r.post('/w/:id/decide', async (c, body) => {
     const line = await answerDecision(c.world.id, idField(body, 'decision_id') ?? 0, field(body, 'choice') ?? '');
     return redirect(home(c.world.id), line);
-  }, { back: (req) => home(pathId(req, 'id') ?? 0) });
+  }, { back: (req) => home(pathId(req, 'id') ?? 0), onWorld: true });
 
   // No context: any id is answered, one without a save as not busy.
   r.app.get('/w/:id/busy', { config: { json: true } }, async (req, reply) => {

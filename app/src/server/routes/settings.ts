@@ -13,5 +13,5 @@ export function settingsRoutes(r: ScreenRoutes): void {
     const mode = field(body, 'play_mode') === 'sim' ? 'sim' : 'live';
     await setPlayMode(c.world.id, mode);
     return redirect(`/w/${c.world.id}`, MODE_MESSAGE[mode]);
-  });
+  }, { onWorld: true });
 }

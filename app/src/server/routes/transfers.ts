@@ -130,5 +130,5 @@ export function transfersRoutes(r: ScreenRoutes): void {
     const op = (req.params as { op?: unknown }).op;
     if (id !== null) await (op === 'add' ? shortlistAdd(c.world.id, id) : shortlistRemove(c.world.id, id));
     return redirect(shortlistBack(c.world.id, field(body, 'back')));
-  });
+  }, { onWorld: true });
 }

@@ -12,6 +12,11 @@ export interface ProgressBoard {
   /** Enters a stage: its text replaces the last. */
   set(worldId: number, text: string): void;
   /**
+   * Moves the stage on only while one is set: work that goes on after its run has ended (matches
+   * still in flight when the run failed) tells nothing any more.
+   */
+  update(worldId: number, text: string): void;
+  /**
    * Enters a stage and hands the event loop a turn: the embedded store answers in microtasks only,
    * so without it no busy poll is answered (and no stage seen) until the work is over.
    */
@@ -27,6 +32,9 @@ export function progressBoard(): ProgressBoard {
   return {
     of: (worldId) => stages.get(worldId) ?? null,
     set,
+    update(worldId, text) {
+      if (stages.has(worldId)) set(worldId, text);
+    },
     enter(worldId, text) {
       set(worldId, text);
       return new Promise((resolve) => setImmediate(resolve));

@@ -16,6 +16,21 @@ export function isRefusal(err: unknown): err is Refusal {
   return err instanceof Error && (err as Partial<Refusal>).refusal === true;
 }
 
+/**
+ * A failure met after part of the work had been stored: `kept` tells the manager what stays, where
+ * a failure that changed nothing would say so.
+ */
+export function keptAfter(err: unknown, kept: string): unknown {
+  if (err instanceof Error && !('kept' in err)) Object.assign(err, { kept });
+  return err;
+}
+
+/** What a failure met after part of the work was stored left stored, or null. */
+export function keptOf(err: unknown): string | null {
+  const kept = err instanceof Error ? (err as { kept?: unknown }).kept : undefined;
+  return typeof kept === 'string' ? kept : null;
+}
+
 /** The words a fault of ours is told in, inside a longer sentence. */
 export const INTERNAL_FAILURE = 'something went wrong on our side (it has been logged)';
 

@@ -111,6 +111,23 @@ export async function jobOfferTick(world: JobWorld, gd: number, rng: Rng, human:
 
 export const NOT_APPOINTED = 'That board would not appoint you.';
 
+/** The answer to an order for a club the manager has left since the page he sent it from. */
+export const leftClub = (name: string): string => `That was an order for ${name}, which you have left: nothing was changed.`;
+
+/**
+ * Runs an order for the manager's club in one transaction that holds the world's row against a
+ * move (`switchClub` locks it for update): an order that comes in while he moves waits for the
+ * move and is then refused, and a move waits for the orders under way. So an order lands on the
+ * club he runs when it commits, or on none.
+ */
+export async function asManagerOf<T>(worldId: number, club: { id: number; name: string }, order: () => Promise<T>): Promise<T> {
+  return tx(async (h) => {
+    const now = await h.one<{ human_club_id: number | null }>('SELECT human_club_id FROM worlds WHERE id = $1 FOR KEY SHARE', [worldId]);
+    if (now?.human_club_id !== club.id) throw refusal(leftClub(club.name));
+    return order();
+  });
+}
+
 /**
  * The manager takes a job from the list of boards that would appoint him, read afresh: a club that
  * has dropped off it since the page was shown is refused. The move is one transaction.

@@ -2,15 +2,19 @@
 // gameday after the manager's own match runs in the background, and a press that moves the world
 // on holds the world's claim from its busy check until the world lock is taken, so a double click
 // plays one step, not two.
-import { db as plain } from '../../db.js';
 import { log } from '../../log.js';
-import { postInbox } from '../journal/inbox.js';
+import { postOrKeep } from '../journal/untold.js';
 import { failureText } from '../lib/refusal.js';
 import { worldBusy } from '../lib/world-lock.js';
 import { loadWorld } from '../model.js';
-import { advanceGameday } from './gameday.js';
+import { BUSY_REFUSAL, advanceGameday } from './gameday.js';
 
-const claimed = new Set<number>();
+/** What a press that claims the world is on its way to do: play (a step of the season) or move him to another club. */
+export type ClaimFor = 'play' | 'move';
+
+export const MOVE_UNDER_WAY = 'Your move to another club is still going through. Give it a second.';
+
+const claimed = new Map<number, ClaimFor>();
 const telling = new Set<number>();
 
 /**
@@ -25,10 +29,15 @@ export function worldWorking(worldId: number): boolean {
  * Takes the world's claim at once, before anything is awaited, and gives the function that lets
  * it go; null when the world is working already.
  */
-export function claimWorld(worldId: number): (() => void) | null {
+export function claimWorld(worldId: number, forWhat: ClaimFor = 'play'): (() => void) | null {
   if (worldWorking(worldId)) return null;
-  claimed.add(worldId);
+  claimed.set(worldId, forWhat);
   return () => claimed.delete(worldId);
+}
+
+/** The refusal of a press while the world is working, naming what is under way. */
+export function busyRefusal(worldId: number): string {
+  return claimed.get(worldId) === 'move' ? MOVE_UNDER_WAY : BUSY_REFUSAL;
 }
 
 export const GAMEDAY_FAILED = 'Gameday not finished';
@@ -56,13 +65,12 @@ export function backgroundGameday(worldId: number): Promise<void> {
 
 /**
  * What a failed rest of a gameday leaves: the error logged and the manager told in the inbox, at
- * the moment the world row then holds (a failing insert is let go). Resolves to the sentence told.
+ * the moment the world row then holds; a store that cannot take the message (the failure was its
+ * own) has it kept, to file and show once it answers. Resolves to the sentence told.
  */
 export async function reportGamedayFailure(worldId: number, err: unknown): Promise<string> {
   log.error('gameday', `world ${worldId}: the rest of the gameday failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
   const body = `The rest of the gameday stopped: ${failureText(err)}. Press play to run it again.`;
-  await loadWorld(worldId)
-    .then((world) => world && postInbox(plain, world, GAMEDAY_FAILED, body))
-    .catch(() => undefined);
+  await postOrKeep(worldId, () => loadWorld(worldId), GAMEDAY_FAILED, body);
   return body;
 }

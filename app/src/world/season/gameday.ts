@@ -148,7 +148,7 @@ async function simulateGameday(
   const jobs = await prepareFixtures(world.id, fixtures, seeds, clubs, sheets, squads);
   progress.set(world.id, GAMEDAY_STAGES.matches(0, jobs.length));
   const playing = simulateEach(jobs, absGd(world, gd), sheets, CONCURRENCY,
-    (done) => progress.set(world.id, GAMEDAY_STAGES.matches(done, jobs.length)));
+    (done) => progress.update(world.id, GAMEDAY_STAGES.matches(done, jobs.length)));
   return { clubs, playing, market: squads.market, started };
 }
 

@@ -6,7 +6,7 @@ import type { MatchResult } from '../../../engine/match-types.js';
 import { settlePreseason } from '../competitions/preseason.js';
 import type { CalendarSlot } from '../competitions/fixtures.js';
 import { ensureWcRound } from '../competitions/worldcup.js';
-import { refusal } from '../lib/refusal.js';
+import { keptAfter, refusal } from '../lib/refusal.js';
 import { worldRng } from '../lib/streams.js';
 import { PENDING_REFUSAL, ensurePreseasonDecision, pendingDecision } from '../manager/decisions.js';
 import { intlOf } from '../manager/national.js';
@@ -17,6 +17,17 @@ import { humanFixture, type ManagerSides } from './next-match.js';
 import { nextPreseasonFixture } from './preseason-finals.js';
 
 export const SEASON_OVER = 'The season is over. End it to move on.';
+/** What a failure after the manager's match was stored leaves: the match, and the rest for the next press. */
+export const MATCH_KEPT = 'Your match was played and kept; the rest follows on your next press of Play.';
+
+/** A step that follows the storing of the manager's match: its failure tells that the match is kept. */
+async function afterMatch<T>(step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (err) {
+    throw keptAfter(err, MATCH_KEPT);
+  }
+}
 
 /** What Play needs of the live match: the manager's session under way, and starting one. */
 export interface LivePlay {
@@ -59,8 +70,10 @@ export async function playStep(c: Sides, live: LivePlay): Promise<Step> {
     if (match) {
       if (liveMode) return startLive(live, id, match.id);
       const played = await playFixturesNow(id, [match.id]);
-      return { to: 'report', fixtureId: match.id, notes: played.notes, settled: await settlePreseason(id) };
+      return { to: 'report', fixtureId: match.id, notes: played.notes, settled: await afterMatch(settlePreseason(id)) };
     }
+    // A tournament whose last match was kept but not settled (the store failed in between) is paid now.
+    await settlePreseason(id);
   }
 
   const next = world.gameday + 1;
@@ -129,7 +142,7 @@ export async function finishStep(c: Sides, finish: LiveFinish, stored: () => voi
   if (!finish.sim) return replayStalled(c, finish.fixtureId, finish.preseason, gd);
   const { notes, line } = await persistExternalResult(id, finish.fixtureId, finish.sim, { gd });
   stored();
-  if (finish.preseason) return { to: 'report', fixtureId: finish.fixtureId, line, settled: await settlePreseason(id) };
+  if (finish.preseason) return { to: 'report', fixtureId: finish.fixtureId, line, settled: await afterMatch(settlePreseason(id)) };
   void backgroundGameday(id);
   return { to: 'report', fixtureId: finish.fixtureId, notes, line };
 }
@@ -138,7 +151,7 @@ async function replayStalled(c: Sides, fixtureId: number, preseason: boolean, gd
   const id = c.world.id;
   if (preseason) {
     const played = await playFixturesNow(id, [fixtureId]);
-    await settlePreseason(id);
+    await afterMatch(settlePreseason(id));
     return { to: 'europe', line: played.results[0]?.line ?? '' };
   }
   const slot = c.world.calendar.find((s) => s.gd === gd);

@@ -15,6 +15,7 @@ import { progressBoard, type Progress } from '../lib/progress.js';
 import { worldRng } from '../lib/streams.js';
 import { withWorldLock } from '../lib/world-lock.js';
 import { postInbox } from '../journal/inbox.js';
+import { postOrKeep } from '../journal/untold.js';
 import { rollNationSeason } from '../manager/national.js';
 import { requireWorld, type WorldMoment, type WorldRow, type WorldSettings } from '../model.js';
 import { birthdays } from './season-ageing.js';
@@ -126,8 +127,9 @@ export async function endSeason(worldId: number): Promise<SeasonEndResult> {
 
 /**
  * The End season post's run in the background: the season end under the world lock. A failure is
- * logged and filed in the inbox at the season and gameday given, told as every failure of
- * background work is (a refusal's own sentence, else the generic one); the world stays in "season_end".
+ * logged and filed in the inbox at the season and gameday given (kept until the store takes it),
+ * told as every failure of background work is (a refusal's own sentence, else the generic one);
+ * the world stays in "season_end".
  */
 export async function runSeasonEnd(world: WorldMoment): Promise<SeasonEndResult | null> {
   // The failure is filed before the lock is let go, so a world seen free has its message.
@@ -136,8 +138,7 @@ export async function runSeasonEnd(world: WorldMoment): Promise<SeasonEndResult 
       return await endSeason(world.id);
     } catch (err) {
       log.error('season-end', `world ${world.id}: ${reason(err)}`);
-      await postInbox(plain, world, 'Season could not be closed', `${failureText(err)}. Press End season to try again.`)
-        .catch((e: unknown) => log.error('season-end', reason(e)));
+      await postOrKeep(world.id, async () => world, 'Season could not be closed', `${failureText(err)}. Press End season to try again.`);
       return null;
     }
   });
