@@ -499,7 +499,9 @@ function takeWanted(pool: RosterRow[], family: Family | null): RosterRow | null 
 }
 
 /** The lineup with its starter and bench slots settled: each keeps the fit player named in it, or
- *  takes the best fit player left for what it wants, or is emptied when none is left. */
+ *  takes the best fit player left for what it wants, or is emptied when none is left. A starter's
+ *  slot takes a player of its family first: from those named nowhere, else from the bench (whose
+ *  place is then filled in turn), and only then one of another family. */
 function settleSlots(source: LineupMap, roster: readonly RosterRow[]): SlotMap {
   const map: SlotMap = { ...source };
   const fit = roster.filter(isFit);
@@ -515,8 +517,18 @@ function settleSlots(source: LineupMap, roster: readonly RosterRow[]): SlotMap {
     }
   }
   const pool = fit.filter((p) => !reserved.has(p));
+  const fromBench = (family: Family | null): RosterRow | null => {
+    const named = BENCH_SLOTS.filter((k) => chosen.has(k) && familyOf(chosen.get(k)!) === family).map((k) => chosen.get(k)!);
+    const pick = family === null ? null : takeForSlot(named, family, null, { allowOtherFamilies: false });
+    if (pick) chosen.delete(BENCH_SLOTS.find((k) => chosen.get(k) === pick)!);
+    return pick;
+  };
   for (const key of settle) {
-    const row = chosen.get(key) ?? takeWanted(pool, slotWants(key, source, roster));
+    const wants = slotWants(key, source, roster);
+    const starter = slotToDorskPos(key) !== null;
+    const row = chosen.get(key)
+      ?? (starter ? takeForSlot(pool, wants, null, { allowOtherFamilies: false }) ?? fromBench(wants) : null)
+      ?? takeWanted(pool, wants);
     if (row) map[key] = { ...row };
     else delete map[key];
   }

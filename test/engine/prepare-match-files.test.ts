@@ -246,6 +246,30 @@ test('a submitted sheet repairs unfit or departed players and keeps the keeper f
   assert.equal(new Set(tokens.map((l) => l.split(' ')[1])).size, 11);
 });
 
+test('a starter who cannot play is replaced from his own family first, from the bench when nobody else is left', () => {
+  const roster = homeRoster();
+  const byId = (id: number) => roster.find((p) => p.id === id) as RosterRow;
+  const build = () => buildSubmittedTeamsheet(HOME_LINEUP, 'HOM', 'N', 10, roster, 715, '4-4-2')!;
+
+  // A striker out and the only forward named nowhere too: the forward on the bench starts, and his
+  // bench place is filled from the squad.
+  byId(705).injury = 0;
+  byId(715).injury = 2;
+  byId(718).injury = 2;
+  let side = build();
+  assert.equal(side.playersData?.['fwc1']?.id, 717);
+  assert.equal(side.playersData?.['sub-4']?.id, 707);
+  assert.deepEqual(side.subs.map((p) => p.id), [702, 706, 713, 707, 714]);
+  assert.equal(side.pkTakerId, 716, 'the lost taker\'s penalties go to the best shooter of the eleven');
+
+  // The keeper banned: his deputy on the bench keeps goal, not an outfielder.
+  byId(701).suspension = 1;
+  side = build();
+  assert.equal(side.playersData?.['gk']?.id, 702);
+  assert.notEqual(side.subs.map((p) => p.id).indexOf(702), 0);
+  assert.ok(auditTeamsheetText(side.formatted).ok);
+});
+
 test('submitted lineups given as JSON text play; unreadable ones fall back to the assistant', (t) => {
   const logs = captureLogs(t);
   const asText = prepare(t, { homePlayersData: JSON.stringify(HOME_LINEUP), homeFormation: '4-4-2' });

@@ -10,7 +10,7 @@ import { db, one, q } from '../../app/src/db.js';
 import { cupLine, euroCardOf, type RunFixture } from '../../app/src/server/helpers/cup-runs.js';
 import { headToHead } from '../../app/src/server/reads/head-to-head.js';
 import { moneySummary } from '../../app/src/server/reads/money-summary.js';
-import { fitnessWarning, squadStatus, startingIds, topScorers } from '../../app/src/server/reads/squad-summary.js';
+import { fitnessWarning, squadStatus, startingIds, takerWarning, topScorers, type Taker } from '../../app/src/server/reads/squad-summary.js';
 import { upsertSheet } from '../../app/src/world/match/teamsheets.js';
 import type { GroupTable } from '../../app/src/world/competitions/group-table.js';
 import { loadRoster } from '../../app/src/world/match/rosters.js';
@@ -128,6 +128,13 @@ describe('a new save\'s first dashboards', () => {
     const { body } = await dash(id);
     const warn = `1 of your XI is tired, injured or suspended (${starter.name} 64%).`.replace(/'/g, '&#39;');
     assert.ok(body.includes(`<p class="warn">⚠ ${warn} <a href="/w/${id}/lineup">Lineup</a></p>`), body.slice(body.indexOf('hero-main'), body.indexOf('mc-cta')));
+
+    // The chosen penalty taker injured: he is named as the eleven's casualty and as the taker lost.
+    await q('UPDATE players SET fitness = 100, injury = 3 WHERE id = $1', [starter.id]);
+    await upsertSheet(id, clubId, '4-4-2', 'N', sheet.players_data, starter.id, false);
+    const taken = (await dash(id)).body;
+    const both = `1 of your XI is tired, injured or suspended (${starter.name} inj). ${starter.name}, your penalty taker, is injured: the best shooter of your XI takes them.`;
+    assert.ok(taken.includes(`<p class="warn">⚠ ${both.replace(/'/g, '&#39;')} <a`), taken.slice(taken.indexOf('hero-main'), taken.indexOf('mc-cta')));
   });
 });
 
@@ -205,6 +212,16 @@ describe('the summaries', () => {
       [[p('Fresh', 70)], ''],
     ];
     for (const [xi, want] of cases) assert.equal(fitnessWarning(xi), want);
+    const taker = (o: Partial<Taker> = {}): Taker => ({ id: 9, name: 'Ty Kick', club_id: 1, injury: 0, suspension: 0, retired: false, ...o });
+    const takers: [Taker | null, string][] = [
+      [taker(), ''],
+      [null, ''],
+      [taker({ injury: 2 }), 'Ty Kick, your penalty taker, is injured: the best shooter of your XI takes them.'],
+      [taker({ suspension: 1 }), 'Ty Kick, your penalty taker, is suspended: the best shooter of your XI takes them.'],
+      [taker({ club_id: 2 }), 'Ty Kick, your penalty taker, has left the club: the best shooter of your XI takes them.'],
+      [taker({ id: 5 }), 'Ty Kick, your penalty taker, is not in your XI: the best shooter of your XI takes them.'],
+    ];
+    for (const [who, want] of takers) assert.equal(takerWarning(who, 1, [4, 9]), want, JSON.stringify(who));
     assert.deepEqual(startingIds({ gk: { id: 4 }, dfc1: { id: 9 }, 'sub-1': { id: 7 }, mfc: { id: 0 }, fwc: null }), [4, 9]);
   });
 
