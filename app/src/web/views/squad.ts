@@ -10,6 +10,7 @@ import { loanPill, pos, standingLine, status } from './player-marks.js';
 import { nat } from './flags.js';
 import { ovr, primary, sk } from './skills.js';
 import type { Id, ViewClub, ViewPlayer, ViewWorld } from './types.js';
+import { counted } from '../../world/lib/counted.js';
 
 export interface SquadPlayer extends ViewPlayer {
   id: Id;
@@ -193,7 +194,7 @@ function heading(d: SquadData, own: boolean): string {
   const division = divisionName(world, club) || tierName(world, n(club.tier) || 1);
   const link = own ? '' : ` <a class="muted squad-div" href="${esc(divHref(world, club))}">${esc(division)}</a>`;
   return `<div class="page-head squad-head">${crest(club, 40)}<div><h1>${esc(d.title ?? club.name)}${link}</h1>`
-    + `<p class="muted">${d.players.length} players · wages ${esc(money(wages))}/wk</p></div></div>`;
+    + `<p class="muted">${counted(d.players.length, 'player')} · wages ${esc(money(wages))}/wk</p></div></div>`;
 }
 
 /** A club's squad screen: the manager's own (`own`, the default) or another club's. */
