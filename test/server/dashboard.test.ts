@@ -292,7 +292,7 @@ describe('the cup and continental lines', () => {
 });
 
 describe('head to head', () => {
-  test('played meetings either way round, youth aside, newest first; a shoot-out is a draw; the limit cuts only the list', async () => {
+  test('played meetings either way round, youth aside, newest first; a shoot-out is a draw, extra time counts; the limit cuts only the list', async () => {
     const w = await makeWorld(db, { season: 3 });
     const a = await makeClub(db, w, 'Alpha');
     const b = await makeClub(db, w, 'Beta');
@@ -303,17 +303,19 @@ describe('head to head', () => {
     const f1 = await makeFixture(db, { worldId: w, competitionId: league, season: 1, gameday: 5, home: a, away: b, score: [2, 0] });
     const f2 = await makeFixture(db, { worldId: w, competitionId: league, season: 1, gameday: 20, home: b, away: a, score: [3, 1] });
     const f3 = await makeFixture(db, { worldId: w, competitionId: cup, season: 2, gameday: 3, home: b, away: a, score: [1, 1] });
-    await q('UPDATE fixtures SET pen_home = 4, pen_away = 3, winner_club_id = $2 WHERE id = $1', [f3, b]);
+    await q('UPDATE fixtures SET et_home = 1, et_away = 1, pen_home = 4, pen_away = 3, winner_club_id = $2 WHERE id = $1', [f3, b]);
+    const f4 = await makeFixture(db, { worldId: w, competitionId: cup, season: 1, gameday: 2, home: a, away: b, score: [0, 0] });
+    await q('UPDATE fixtures SET et_home = 0, et_away = 1, winner_club_id = $2 WHERE id = $1', [f4, b]);
     await makeFixture(db, { worldId: w, competitionId: youth, season: 2, gameday: 4, home: a, away: b, score: [5, 0] });
     await makeFixture(db, { worldId: w, competitionId: league, season: 2, gameday: 6, home: a, away: b });
     await makeFixture(db, { worldId: w, competitionId: league, season: 2, gameday: 7, home: a, away: c, score: [1, 0] });
 
     const h = await headToHead(w, a, b, 2);
-    assert.deepEqual({ p: h.p, w: h.w, d: h.d, l: h.l }, { p: 3, w: 1, d: 1, l: 1 });
+    assert.deepEqual({ p: h.p, w: h.w, d: h.d, l: h.l }, { p: 4, w: 1, d: 1, l: 2 });
     assert.deepEqual(h.last.map((f) => [f.id, f.comp_name, f.kind, f.home?.name, f.away?.name]), [
       [f3, 'National Cup', 'cup', 'Beta', 'Alpha'], [f2, 'Division One', 'league', 'Beta', 'Alpha'],
     ]);
-    assert.deepEqual((await headToHead(w, b, a)).last.map((f) => f.id), [f3, f2, f1]);
+    assert.deepEqual((await headToHead(w, b, a)).last.map((f) => f.id), [f3, f2, f1, f4]);
     const other = await headToHead(w, b, c);
     assert.deepEqual({ p: other.p, last: other.last }, { p: 0, last: [] });
   });
