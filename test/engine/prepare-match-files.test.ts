@@ -246,6 +246,14 @@ test('a submitted sheet repairs unfit or departed players and keeps the keeper f
   assert.equal(new Set(tokens.map((l) => l.split(' ')[1])).size, 11);
 });
 
+test('a lost penalty taker passes his penalties to the best shooter of the eleven', () => {
+  const roster = homeRoster();
+  (roster.find((p) => p.id === 715) as RosterRow).injury = 2;
+  const side = buildSubmittedTeamsheet(HOME_LINEUP, 'HOM', 'N', 10, roster, 715, '4-4-2')!;
+  assert.equal(side.pkTakerId, 716);
+  assert.ok(auditTeamsheetText(side.formatted).ok);
+});
+
 test('submitted lineups given as JSON text play; unreadable ones fall back to the assistant', (t) => {
   const logs = captureLogs(t);
   const asText = prepare(t, { homePlayersData: JSON.stringify(HOME_LINEUP), homeFormation: '4-4-2' });

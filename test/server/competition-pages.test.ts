@@ -50,6 +50,16 @@ describe('a classic save', () => {
     assert.deepEqual(days, [...new Set(own.map((f) => f.gameday))]);
   });
 
+  test('the pages that read the world show no one-shot message, whatever the address carries', async () => {
+    const other = (await one<{ id: number }>('SELECT id FROM clubs WHERE world_id = $1 AND id <> $2 AND NOT is_foreign ORDER BY id LIMIT 1', [id, clubId]))!;
+    const flash = 'msg=Planted+news&err=Planted+refusal&warn=Planted+warning';
+    for (const page of ['fixtures', 'table', 'cup', 'history', 'inbox', 'finance', `club/${other.id}`]) {
+      const res = await t.get(`/w/${id}/${page}?${flash}`);
+      assert.equal(res.statusCode, 200, page);
+      assert.ok(!/Planted|class="toast/.test(res.body), page);
+    }
+  });
+
   test('a division by key, by id and by name; one that names nothing falls back to the tier asked or the club\'s', async () => {
     const d3 = (await one<{ id: number }>(`SELECT id FROM competitions WHERE world_id = $1 AND kind = 'league' AND division_key = 'd3'`, [id]))!;
     const cases: [query: string, heading: string, tab: string][] = [

@@ -10,7 +10,7 @@ import { db, one, q } from '../../app/src/db.js';
 import { cupLine, euroCardOf, type RunFixture } from '../../app/src/server/helpers/cup-runs.js';
 import { headToHead } from '../../app/src/server/reads/head-to-head.js';
 import { ledgerFigures, moneySummary } from '../../app/src/server/reads/money-summary.js';
-import { fitnessWarning, squadStatus, startingIds, topScorers } from '../../app/src/server/reads/squad-summary.js';
+import { fitnessWarning, squadStatus, startingIds, takerWarning, topScorers, type Taker } from '../../app/src/server/reads/squad-summary.js';
 import { upsertSheet } from '../../app/src/world/match/teamsheets.js';
 import type { GroupTable } from '../../app/src/world/competitions/group-table.js';
 import { loadRoster } from '../../app/src/world/match/rosters.js';
@@ -128,6 +128,13 @@ describe('a new save\'s first dashboards', () => {
     const { body } = await dash(id);
     const warn = `1 of your XI is tired, injured or suspended (${starter.name} 64%).`.replace(/'/g, '&#39;');
     assert.ok(body.includes(`<p class="warn">⚠ ${warn} <a href="/w/${id}/lineup">Lineup</a></p>`), body.slice(body.indexOf('hero-main'), body.indexOf('mc-cta')));
+
+    // The chosen penalty taker injured: he is named as the eleven's casualty and as the taker lost.
+    await q('UPDATE players SET fitness = 100, injury = 3 WHERE id = $1', [starter.id]);
+    await upsertSheet(id, clubId, '4-4-2', 'N', sheet.players_data, starter.id, false);
+    const taken = (await dash(id)).body;
+    const both = `1 of your XI is tired, injured or suspended (${starter.name} inj). ${starter.name}, your penalty taker, is injured: the best shooter of your XI takes them.`;
+    assert.ok(taken.includes(`<p class="warn">⚠ ${both.replace(/'/g, '&#39;')} <a`), taken.slice(taken.indexOf('hero-main'), taken.indexOf('mc-cta')));
   });
 });
 
@@ -205,6 +212,16 @@ describe('the summaries', () => {
       [[p('Fresh', 70)], ''],
     ];
     for (const [xi, want] of cases) assert.equal(fitnessWarning(xi), want);
+    const taker = (o: Partial<Taker> = {}): Taker => ({ id: 9, name: 'Ty Kick', club_id: 1, injury: 0, suspension: 0, retired: false, ...o });
+    const takers: [Taker | null, string][] = [
+      [taker(), ''],
+      [null, ''],
+      [taker({ injury: 2 }), 'Ty Kick, your penalty taker, is injured: the best shooter of your XI takes them.'],
+      [taker({ suspension: 1 }), 'Ty Kick, your penalty taker, is suspended: the best shooter of your XI takes them.'],
+      [taker({ club_id: 2 }), 'Ty Kick, your penalty taker, has left the club: the best shooter of your XI takes them.'],
+      [taker({ id: 5 }), 'Ty Kick, your penalty taker, is not in your XI: the best shooter of your XI takes them.'],
+    ];
+    for (const [who, want] of takers) assert.equal(takerWarning(who, 1, [4, 9]), want, JSON.stringify(who));
     assert.deepEqual(startingIds({ gk: { id: 4 }, dfc1: { id: 9 }, 'sub-1': { id: 7 }, mfc: { id: 0 }, fwc: null }), [4, 9]);
   });
 
@@ -285,7 +302,7 @@ describe('the cup and continental lines', () => {
 });
 
 describe('head to head', () => {
-  test('played meetings either way round, youth aside, newest first; a shoot-out is a draw; the limit cuts only the list', async () => {
+  test('played meetings either way round, youth aside, newest first; a shoot-out is a draw, extra time counts; the limit cuts only the list', async () => {
     const w = await makeWorld(db, { season: 3 });
     const a = await makeClub(db, w, 'Alpha');
     const b = await makeClub(db, w, 'Beta');
@@ -296,17 +313,19 @@ describe('head to head', () => {
     const f1 = await makeFixture(db, { worldId: w, competitionId: league, season: 1, gameday: 5, home: a, away: b, score: [2, 0] });
     const f2 = await makeFixture(db, { worldId: w, competitionId: league, season: 1, gameday: 20, home: b, away: a, score: [3, 1] });
     const f3 = await makeFixture(db, { worldId: w, competitionId: cup, season: 2, gameday: 3, home: b, away: a, score: [1, 1] });
-    await q('UPDATE fixtures SET pen_home = 4, pen_away = 3, winner_club_id = $2 WHERE id = $1', [f3, b]);
+    await q('UPDATE fixtures SET et_home = 1, et_away = 1, pen_home = 4, pen_away = 3, winner_club_id = $2 WHERE id = $1', [f3, b]);
+    const f4 = await makeFixture(db, { worldId: w, competitionId: cup, season: 1, gameday: 2, home: a, away: b, score: [0, 0] });
+    await q('UPDATE fixtures SET et_home = 0, et_away = 1, winner_club_id = $2 WHERE id = $1', [f4, b]);
     await makeFixture(db, { worldId: w, competitionId: youth, season: 2, gameday: 4, home: a, away: b, score: [5, 0] });
     await makeFixture(db, { worldId: w, competitionId: league, season: 2, gameday: 6, home: a, away: b });
     await makeFixture(db, { worldId: w, competitionId: league, season: 2, gameday: 7, home: a, away: c, score: [1, 0] });
 
     const h = await headToHead(w, a, b, 2);
-    assert.deepEqual({ p: h.p, w: h.w, d: h.d, l: h.l }, { p: 3, w: 1, d: 1, l: 1 });
+    assert.deepEqual({ p: h.p, w: h.w, d: h.d, l: h.l }, { p: 4, w: 1, d: 1, l: 2 });
     assert.deepEqual(h.last.map((f) => [f.id, f.comp_name, f.kind, f.home?.name, f.away?.name]), [
       [f3, 'National Cup', 'cup', 'Beta', 'Alpha'], [f2, 'Division One', 'league', 'Beta', 'Alpha'],
     ]);
-    assert.deepEqual((await headToHead(w, b, a)).last.map((f) => f.id), [f3, f2, f1]);
+    assert.deepEqual((await headToHead(w, b, a)).last.map((f) => f.id), [f3, f2, f1, f4]);
     const other = await headToHead(w, b, c);
     assert.deepEqual({ p: other.p, last: other.last }, { p: 0, last: [] });
   });

@@ -42,7 +42,8 @@ describe('the pre-season from the Europe page', () => {
   });
 
   test('refusals change nothing: a key of no tournament, a fee above the balance', async () => {
-    await q('UPDATE clubs SET balance = 99000 WHERE id = (SELECT human_club_id FROM worlds WHERE id = $1)', [id]);
+    // Short by a few hundred: the balance is rounded down, so it never reads as the fee.
+    await q('UPDATE clubs SET balance = 99600 WHERE id = (SELECT human_club_id FROM worlds WHERE id = $1)', [id]);
     const before = await state(id);
     const cases: [key: string, err: string][] = [
       ['nope', 'No such tournament'],
@@ -59,7 +60,7 @@ describe('the pre-season from the Europe page', () => {
     assert.match((await state(id)).card ?? '', /^pending/);
     const to = await post(`/w/${id}/europe/preseason`, { key: 'alpine' });
     assert.deepEqual(to, { status: 302, path: `/w/${id}`, msg: "You're in the Alpine Cup. Press Play to start your first match.", err: null });
-    assert.deepEqual(await state(id), { done: true, comps: 1, balance: 99000, card: 'resolved:alpine:Entered' });
+    assert.deepEqual(await state(id), { done: true, comps: 1, balance: 99600, card: 'resolved:alpine:Entered' });
     const played = await one<{ n: number }>(
       `SELECT count(*) AS n FROM fixtures f JOIN competitions c ON c.id = f.competition_id WHERE c.world_id = $1 AND c.kind = 'preseason' AND f.status = 'played'`, [id]);
     assert.equal(Number(played!.n), 3, 'the matches without the manager are played at once');

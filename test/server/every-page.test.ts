@@ -68,7 +68,7 @@ const leadsOn = (url: string, to: string): boolean =>
 /** A player's or a club's page, whose title names him or it; ids of the two are easily taken for each other. */
 const NAMED = /^\/w\/\d+\/(player|club)\/\d+$/;
 
-test('every registered page renders, escapes every planted name, and links only to what the server answers', async () => {
+test('every registered page renders, escapes every planted name, is never kept by the browser, and links only to what the server answers', async () => {
   const pages = registeredRoutes(app).filter((r) => r.method === 'GET' && r.url !== '/*' && !r.json);
   assert.deepEqual(NOT_YET.filter((url) => registeredRoutes(app).some((r) => r.url === url)), [], 'landed screens leave the list');
   const notYet = NOT_YET.map(matcherOf);
@@ -89,6 +89,8 @@ test('every registered page renders, escapes every planted name, and links only 
     if (res.statusCode >= 500 || res.statusCode === 404) problems.push(`${route.url} (${url}): status ${res.statusCode}`);
     if (!String(res.headers['content-type']).startsWith('text/html')) continue;
     if (res.body.includes(PLANT) || /<script>planted/.test(res.body)) problems.push(`${route.url}: a planted name stands as markup`);
+    // A page shows the world as it stands, so Back never brings one from the browser's cache.
+    if (res.headers['cache-control'] !== 'no-store') problems.push(`${route.url}: kept by the browser (${String(res.headers['cache-control'])})`);
     for (const d of destinations(res.body)) {
       const known = d.method === 'POST' ? posts(d.path) : gets(d.path) || isPublicFile(d.path) || notYet.some((re) => re.test(d.path));
       if (!known) problems.push(`${route.url}: leads to ${d.method} ${d.path}, which the server does not hold`);

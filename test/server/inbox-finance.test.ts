@@ -97,7 +97,8 @@ describe('the finance page', () => {
     assert.match(html, /<span class="label">Income this season<\/span><span class="value neon">£1\.50M<\/span>/);
     assert.match(html, /<span class="label">Spending this season<\/span><span class="value red">-£180K<\/span>/);
     assert.match(html, /<span class="label">Net this season<\/span><span class="value neon">£1\.32M<\/span>/);
-    assert.ok(!html.includes('Board decisions'), 'a kind that sums to nothing is in neither card');
+    const cards = html.slice(0, html.indexOf('class="card tight ledger"'));
+    assert.ok(!cards.includes('Board decisions'), 'a kind that sums to nothing is in neither card');
     const top = (await t.get(`/w/${world}/finance`)).body;
     assert.ok(top.includes(`<a class="topbal" href="/w/${world}/finance" title="Balance">`), 'the balance leads here');
   });

@@ -490,7 +490,7 @@ describe('a pre-season tournament played live', () => {
       flashes.push(a.msg!.replace(line, ''));
     }
     assert.deepEqual(flashes.slice(0, 3), Array(3).fill('Next match from the dashboard.'));
-    assert.match(flashes[3]!, /^Tournament over: \d wins(, prize £\d+K)?\.$/);
+    assert.match(flashes[3]!, /^Tournament over: \d wins?(, prize £\d+K)?\.$/);
     assert.equal(await worldGameday(P), 0, 'pre-season matches leave the gameday where it is');
   });
 });

@@ -309,7 +309,7 @@ describe('a season in sim mode, from the pick to season 2', () => {
     for (let i = 1; i < 4; i++) seen.push(await post(`/w/${id}/play`));
     for (const a of seen) assert.match(a.path, new RegExp(`^/w/${id}/match/\\d+$`));
     assert.equal(new Set(seen.map((a) => a.path)).size, 4);
-    assert.match(seen[3]!.msg ?? '', /^Tournament over: \d+ wins(, prize £\d+K)?\.$/);
+    assert.match(seen[3]!.msg ?? '', /^Tournament over: \d+ wins?(, prize £\d+K)?\.$/);
     const played = await q<{ home_club_id: number; away_club_id: number }>(
       `SELECT f.home_club_id, f.away_club_id FROM fixtures f JOIN competitions c ON c.id = f.competition_id
         WHERE f.world_id = $1 AND c.kind = 'preseason' AND f.status = 'played'`, [id]);

@@ -6,7 +6,7 @@ import { db, one, pool } from '../../app/src/db.js';
 import { LONGEST_PATH, redirectTarget } from '../../app/src/server/answers.js';
 import { INTERNAL_FAILURE, failureTold } from '../../app/src/server/helpers/failure-text.js';
 import { refusal } from '../../app/src/world/lib/refusal.js';
-import { gamedayAlerts } from '../../app/src/server/helpers/gameday.js';
+import { gamedayAlerts, tournamentOver } from '../../app/src/server/helpers/gameday.js';
 import { absGd } from '../../app/src/world/lib/abs-gameday.js';
 import { leagueLeaders, leagueOf, withClubs } from '../../app/src/server/reads/league.js';
 import { money } from '../../app/src/server/helpers/money.js';
@@ -84,6 +84,11 @@ describe('gameday index and alerts', () => {
       [['Gate £120K.', 'B. Brown serves a SUSPENSION.'], 'B. Brown serves a SUSPENSION.'],
     ];
     for (const [notes, expected] of cases) assert.equal(gamedayAlerts(notes), expected, JSON.stringify(notes));
+  });
+
+  test('a settled pre-season tournament counts its wins in words that agree', () => {
+    assert.deepEqual([{ wins: 1, prize: 0 }, { wins: 0, prize: 0 }, { wins: 3, prize: 433_333 }].map(tournamentOver),
+      ['Tournament over: 1 win.', 'Tournament over: 0 wins.', 'Tournament over: 3 wins, prize £433K.']);
   });
 });
 

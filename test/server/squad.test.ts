@@ -52,19 +52,23 @@ describe('the pages and their ids', () => {
 
   test('the squad, another club, both club pages and a player answer, each marking its menu entry', async () => {
     const player = (await loadRoster(clubId))[0]!;
+    const theirs = (await loadRoster(otherId))[0]!;
     const cases: [string, RegExp, string][] = [
       [`/w/${id}/squad`, /<title>Squad · /, 'squad'],
       [`/w/${id}/club/${otherId}`, /<title>[^<]+ · Kelvaro/, 'table'],
       [`/w/${id}/club`, /<title>[^<]+ · Kelvaro/, 'club'],
       [`/w/${id}/club/${clubId}/history`, /<title>[^<]+ · Kelvaro/, 'table'],
       [`/w/${id}/player/${player.id}`, new RegExp(`<title>${player.name} · `), 'squad'],
+      // Another club's player is no part of the manager's club: no menu of his is marked.
+      [`/w/${id}/player/${theirs.id}`, new RegExp(`<title>${theirs.name} · `), ''],
     ];
     for (const [url, title, active] of cases) {
       const res = await t.get(url);
       assert.equal(res.statusCode, 200, url);
       assert.match(res.body, title, url);
       const marked = [...res.body.matchAll(/<a href="\/w\/\d+(\/[^"]*)?" class="active"/g)].map((m) => m[1] ?? '');
-      if (active !== 'table') assert.ok(marked.includes(`/${active}`), `${url}: ${marked.join(',')}`);
+      if (active === '') assert.deepEqual([marked, res.body.includes('navgroup active')], [[], false], url);
+      else if (active !== 'table') assert.ok(marked.includes(`/${active}`), `${url}: ${marked.join(',')}`);
     }
     const history = (await t.get(`/w/${id}/club/${otherId}`)).body;
     assert.match(history, new RegExp(`href="/w/${id}/club/${otherId}/history">Club history →</a>`));

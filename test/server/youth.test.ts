@@ -87,10 +87,13 @@ describe('the youth page tops up the youth sides', () => {
 describe('promotion and release', () => {
   const promote = (pid: number) => post('/youth/promote', { player_id: String(pid) });
 
-  test('with 29 first-team players a youngster goes up (30 after), on a first-team wage and locked against sale; with 30 he is refused', async () => {
+  test('with 29 first-team players a youngster of 17 goes up (30 after), on a first-team wage and locked against sale; with 30 he is refused', async () => {
     const undo = await firstTeamOfSize(29);
     assert.equal(await firstTeamOf(clubId), 29);
     const [first, second] = await youthIds(clubId);
+    // Any age goes up, and the page says so.
+    await q('UPDATE players SET age = 17 WHERE id = $1', [first]);
+    assert.match((await page()).body, /<h2>Youth squad<\/h2><span class="muted small">\(promote at any age; released at 21 if not promoted\)<\/span>/);
     const before = (await one<{ wage: number }>('SELECT wage FROM players WHERE id = $1', [first]))!;
     const answer = await promote(first!);
     const name = (await one<{ name: string }>('SELECT name FROM players WHERE id = $1', [first]))!.name;

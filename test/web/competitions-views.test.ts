@@ -107,6 +107,8 @@ describe('fixtures', () => {
     assert.match(open, /<b class="score won"><a href="\/w\/7\/match\/100">2-1<\/a><\/b>/);
     assert.match(open, /<span class="v">v<\/span>/);
     assert.match(open, /<span class="muted end">H<\/span>/);
+    const three = fixtures({ world: classic, club, fixtures: [1, 2, 3].map((gd) => game(gd, true)) });
+    assert.match(three, /<summary>Earlier results · 1 gameday<\/summary>/, 'one gameday folded is one');
   });
 
   test('four pre-season matches at gameday 0 stand in one card; an away match reads A', () => {
@@ -152,6 +154,8 @@ describe('the cup', () => {
     assert.ok(second.indexOf('Home 100') < second.indexOf('All ties · 20'));
     assert.match(second, /<summary>All ties · 20<\/summary>/);
     assert.match(html, /<details class="fold"><summary>First Round · 3 ties<\/summary>/);
+    const single = cup({ world: classic, humanClubId: 1, rounds: [{ label: 'Second Round', fixtures: others }, { label: 'Replay', fixtures: [tie(51, 400, 401)] }] });
+    assert.match(single, /<summary>Replay · 1 tie<\/summary>/);
     assert.doesNotMatch(html, /<summary>Preliminary/, 'a round with his tie stands open');
     assert.match(cup({ world: classic, humanClubId: 1, rounds: [] }), /The draw is made when the round comes around\./);
   });

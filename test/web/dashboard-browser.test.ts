@@ -151,4 +151,33 @@ describe('the dashboard and the match report in the browser', { skip: NO_BROWSER
     await phone.shot('report');
     await phone.done();
   });
+
+  test('Back from the report after a Play shows the dashboard as it now stands, never the one from before the Play', async () => {
+    const worldId = game.worldId;
+    // On to the eve of a gameday with a match of the club's, which Play answers with its report.
+    const next = async () => (await one<{ gameday: number }>(
+      `SELECT f.gameday FROM fixtures f JOIN competitions c ON c.id = f.competition_id JOIN worlds w ON w.id = f.world_id
+        WHERE f.world_id = $1 AND f.season = w.season AND f.gameday > w.gameday AND c.kind <> 'youth'
+          AND w.human_club_id IN (f.home_club_id, f.away_club_id) ORDER BY f.gameday LIMIT 1`, [worldId]))!.gameday;
+    while ((await one<{ gameday: number }>('SELECT gameday FROM worlds WHERE id = $1', [worldId]))!.gameday < await next() - 1) {
+      await advanceGameday(worldId);
+    }
+    await q(`UPDATE decisions SET status = 'void' WHERE world_id = $1 AND status = 'pending'`, [worldId]);
+    const before = (await one<{ gameday: number }>('SELECT gameday FROM worlds WHERE id = $1', [worldId]))!.gameday;
+    const v = await visit(browser, game, w);
+    const { page } = v;
+    assert.equal(await heroButton(page).textContent(), `Play gameday ${before + 1} →`);
+    await Promise.all([page.waitForURL(/\/match\/\d+(\?|$)/), page.click('.mc-cta form[action$="/play"] button')]);
+    // The report waits for the rest of the gameday, then shows what comes next (a card may wait).
+    await page.locator('.match-next [data-poll]').waitFor({ state: 'detached', timeout: 60_000 });
+    const now = await page.locator('.match-next .btn.big').first().textContent();
+    await page.goBack();
+    await page.waitForURL(new RegExp(`${w}$`));
+    await page.waitForLoadState('load');
+    assert.match(await page.locator('.top').textContent() ?? '', new RegExp(`GD${before + 1}\\b`));
+    assert.equal(await heroButton(page).textContent(), now);
+    assert.notEqual(now, `Play gameday ${before + 1} →`);
+    await v.shot('dashboard-after-back');
+    await v.done();
+  });
 });

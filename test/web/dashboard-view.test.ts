@@ -189,6 +189,7 @@ describe('the cards', () => {
         { id: 301, season: 3, gameday: 2, home_club_id: 5, home_score: 2, away_score: 1, comp_name: 'National Cup' },
         { id: 290, season: 2, gameday: 30, home_club_id: 8, home_score: 1, away_score: 1, comp_name: 'First Division' },
         { id: 280, season: 2, gameday: 12, home_club_id: 8, home_score: 3, away_score: 0, comp_name: 'First Division' },
+        { id: 270, season: 1, gameday: 20, home_club_id: 5, home_score: 0, away_score: 0, et_home: 0, et_away: 1, comp_name: 'National Cup' },
       ],
     };
     const html = dashboard(base({ next, h2h }));
@@ -200,7 +201,8 @@ describe('the cards', () => {
     assert.equal(text(/<p class="muted small opp">(.*?)<\/p>/.exec(card)![1]!), 'They are 2nd · form WL');
     assert.ok(card.includes('<a class="W" href="/w/9/match/301" title="S3 GD2 · National Cup">2-1 H</a> '
       + '<a class="D" href="/w/9/match/290" title="S2 GD30 · First Division">1-1 A</a> '
-      + '<a class="L" href="/w/9/match/280" title="S2 GD12 · First Division">0-3 A</a>'));
+      + '<a class="L" href="/w/9/match/280" title="S2 GD12 · First Division">0-3 A</a> '
+      + '<a class="L" href="/w/9/match/270" title="S1 GD20 · National Cup · 0-0 (aet 0-1)">0-1 H</a>'), 'a tie lost in extra time as it ended');
     assert.ok(card.includes('<b>W1 D1 L2</b>'));
     assert.ok(card.includes('<a class="btn sm ghost" href="/w/9/club/8">Scout them</a>'));
   });
@@ -266,6 +268,15 @@ describe('the cards', () => {
     const lines = [...html.matchAll(/<div class="result"><span class="form"><span class="([WDL])">.*?<\/div>/g)];
     assert.deepEqual(lines.map((m) => [m[1], text(m[0])]), [['W', 'WMill0-2HarbourGD11'], ['D', 'DHarbour1-1Mill🏆'], ['L', 'LHarbour0-1MillGD9']]);
     assert.ok(html.includes('<b class="score"><a href="/w/9/match/7">0-2</a></b>'));
+
+    // A knockout goes by who went through: lost in extra time, won on penalties, each with how it was settled.
+    const ko = { kind: 'cup', status: 'played', home_club_id: 5, away_club_id: 8, home: club, away };
+    const settled = dashboard(base({ recent: [
+      { ...ko, id: 4, gameday: 8, home_score: 0, away_score: 0, et_home: 0, et_away: 1, winner_club_id: 8 },
+      { ...ko, id: 3, gameday: 7, home_score: 1, away_score: 1, et_home: 1, et_away: 1, pen_home: 4, pen_away: 3, winner_club_id: 5 },
+    ] }));
+    const knocked = [...settled.matchAll(/<div class="result"><span class="form"><span class="([WDL])">.*?<\/div>/g)];
+    assert.deepEqual(knocked.map((m) => [m[1], text(m[0])]), [['L', 'LHarbour0-0(aet 0-1)Mill🏆'], ['W', 'WHarbour1-1(4-3 pens)Mill🏆']]);
     assert.ok(dashboard(base()).includes('<p class="muted">No matches yet.</p>'));
   });
 

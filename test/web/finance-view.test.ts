@@ -56,13 +56,13 @@ describe('the ledger', () => {
     for (const [kind, label] of cases) assert.equal(kindLabel(kind), label, kind);
   });
 
-  test('lines in the order given: the raw kind muted, the note escaped, the amount by its sign (nothing counts as in)', () => {
+  test('lines in the order given: the kind by its label, muted, never the ledger\'s code; the note escaped, the amount by its sign (nothing counts as in)', () => {
     const html = finance(base({ ledger: [
       { gameday: 9, kind: 'transfer_out', amount: -1_500_000, note: 'Signed <b>Reyne</b>' },
       { gameday: 8, kind: 'decision', amount: 0, note: null },
     ] }));
-    assert.ok(html.includes('<tr><td class="num">9</td><td class="muted">transfer_out</td><td class="note">Signed &lt;b&gt;Reyne&lt;/b&gt;</td><td class="num red">-£1.50M</td></tr>'));
-    assert.ok(html.includes('<tr><td class="num">8</td><td class="muted">decision</td><td class="note"></td><td class="num neon">£0</td></tr>'));
+    assert.ok(html.includes('<tr><td class="num">9</td><td class="muted">Players bought</td><td class="note">Signed &lt;b&gt;Reyne&lt;/b&gt;</td><td class="num red">-£1.50M</td></tr>'));
+    assert.ok(html.includes('<tr><td class="num">8</td><td class="muted">Board decisions</td><td class="note"></td><td class="num neon">£0</td></tr>'));
     assert.ok(html.includes('<thead><tr><th class="num">GD</th><th>Kind</th><th>Note</th><th class="num">Amount</th></tr></thead>'));
   });
 });

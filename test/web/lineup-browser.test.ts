@@ -94,6 +94,8 @@ describe('the lineup editor in the browser', { skip: NO_BROWSER }, () => {
     const obrien = outfield[0]!.id;
     await row(page, obrien).dragTo(disc(page, 'gk'));
     assert.equal(await slotValue(page, 'slot_gk'), String(obrien), 'a drop is not checked');
+    const worn = (await page.locator('#pitch .lu-dot[data-key="gk"]').getAttribute('class'))!.split(' ');
+    assert.ok(worn.includes(`fam-${outfield[0]!.primary_position}`) && !worn.includes('fam-GK'), `the disc wears his family, not the slot's: ${worn.join(' ')}`);
     await row(page, outfield[5]!.id).dragTo(page.locator('#bench-rows .lu-brow[data-place="sub_2"] .lu-brow-main'));
     assert.equal(await slotValue(page, 'sub_2'), String(outfield[5]!.id));
 

@@ -300,6 +300,73 @@ describe('the live centre', { skip: NO_BROWSER }, () => {
     await v.done();
     endLive(w, fid);
   });
+
+  test('by keyboard alone during a running match: a tactic and a substitution, the focus kept while the lists redraw', async () => {
+    const w = game.worldId;
+    const fid = (await one<{ id: number }>(
+      `SELECT f.id FROM fixtures f JOIN competitions c ON c.id = f.competition_id
+        WHERE f.world_id = $1 AND f.status = 'scheduled' AND c.kind <> 'youth'
+          AND (SELECT human_club_id FROM worlds WHERE id = $1) IN (f.home_club_id, f.away_club_id)
+        ORDER BY f.gameday, f.id LIMIT 1`, [w]))!.id;
+    await startLive(w, fid);
+    const v = await visit(browser, game, `/w/${w}/live-centre/${fid}`, { before: realClock });
+    const { page } = v;
+    await page.locator('#lc-home a').waitFor();
+    const focused = () => js<{ id: string; list: string; idx: string; cls: string; text: string }>(page,
+      `(() => { const a = document.activeElement; return { id: a.id, list: a.parentElement?.id ?? '', idx: a.dataset?.idx ?? '', cls: a.className, text: a.textContent }; })()`);
+    /** Tab on until the focus stands where `want` says, as a keyboard player would. */
+    const tabTo = async (want: (f: Awaited<ReturnType<typeof focused>>) => boolean, what: string) => {
+      for (let i = 0; i < 80; i++) {
+        await page.keyboard.press('Tab');
+        if (want(await focused())) return;
+      }
+      assert.fail(`no Tab stop for ${what}`);
+    };
+    /** A few more minutes of the match, each of which redraws both teams. */
+    const minutesPass = async (n: number) => {
+      const seen = await js<number>(page, 'window.sseSeqs.length');
+      await page.waitForFunction(`window.sseSeqs.length >= ${seen + n}`, undefined, { timeout: 30_000 });
+    };
+
+    await tabTo((f) => f.id === 'lc-kickoff', 'the kick-off');
+    await page.keyboard.press('Enter');
+    await page.locator('#lc-pause').waitFor();
+    await tabTo((f) => f.text === '4x', 'the fastest pace');
+    await page.keyboard.press('Enter');
+    await page.locator('#lc-speed [data-speed="4"]:not(.ghost)').waitFor();
+
+    await tabTo((f) => f.text === 'Attack', 'the attacking tactic');
+    await page.keyboard.press('Enter');
+    await page.locator('#lc-tactic-now', { hasText: 'Attacking' }).waitFor();
+    const tactic = () => { const live = getSession(w, fid)!; return snapshot(live).teams[live.humanSide]!.tactic; };
+    assert.equal(tactic(), 'A');
+
+    // A man on the pitch, chosen with Enter: he stays chosen and focused while the minutes redraw the lists.
+    await tabTo((f) => f.list === 'lc-xi' && !/^GK/.test(f.text), 'an outfielder on the pitch');
+    const off = await focused();
+    await page.keyboard.press('Enter');
+    assert.match(await textOf(page, '#lc-subform'), /^Taking off .+: now tap a bench player\.$/);
+    await minutesPass(3);
+    const still = await focused();
+    assert.deepEqual([still.list, still.idx], [off.list, off.idx], 'the focus stays on his row');
+    assert.match(still.cls, /\bsel\b/);
+    assert.equal(await page.locator('#lc-xi .lc-p.sel').getAttribute('aria-pressed'), 'true');
+
+    // On to a bench player, the lists redrawing meanwhile, and Enter makes the change.
+    await tabTo((f) => f.list === 'lc-bench' && !/^GK/.test(f.text), 'an outfielder on the bench');
+    const on = await focused();
+    await minutesPass(2);
+    assert.equal((await focused()).idx, on.idx, 'the focus stays on the bench row');
+    await page.keyboard.press('Enter');
+    await page.locator('#lc-subform', { hasText: 'Substitution made.' }).waitFor();
+    assert.equal(await textOf(page, '#lc-subs-left'), '4 subs left');
+    const after = await focused();
+    assert.deepEqual([after.list, after.idx], ['lc-xi', on.idx], 'the focus follows him onto the pitch');
+    assert.equal(tactic(), 'A', 'no tactic changed by the way');
+    await v.shot('live-centre-keyboard');
+    await v.done();
+    endLive(w, fid);
+  });
 });
 
 describe('a live match lost with the server', { skip: NO_BROWSER }, () => {

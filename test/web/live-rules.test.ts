@@ -4,7 +4,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  clockLabel, handoffCaption, homeShare, lineKey, onPitch, phaseLabel, secondsLeft, staminaPct, staminaTone, statRows, subsLeft,
+  clockLabel, handoffCaption, homeShare, lineKey, onPitch, phaseLabel, secondsLeft, staminaPct, staminaTone, statRows, subsLeft, subsLeftText,
   tacticName, type ClockInput, type Player,
 } from '../../app/web-src/live-centre/model.js';
 import { isGoalLine, lastMinute, phaseAt, scoreAt } from '../../app/web-src/live/model.js';
@@ -64,6 +64,7 @@ describe('the live centre', () => {
     assert.equal(subsLeft(team), 0);
     assert.equal(subsLeft({ ...team, subs: 2 }), 3);
     assert.equal(subsLeft(undefined), 5);
+    assert.deepEqual([4, 2, 6].map((subs) => subsLeftText({ ...team, subs })), ['1 sub left', '3 subs left', '0 subs left']);
     assert.deepEqual(['N', 'A', 'D', 'C', 'L', 'P', 'X', ''].map(tacticName), ['Normal', 'Attacking', 'Defensive', 'Counter', 'Long ball', 'Passing', 'X', '']);
   });
 

@@ -55,6 +55,7 @@ describe('the transfer market view', () => {
     assert.match(transfers(data({ total: 1500 })), /1500\+ players · page 1 of 38/);
     const none = transfers(data({ total: 0, list: [] }));
     assert.match(none, /0 players · page 1 of 1/);
+    assert.match(transfers(data({ total: 1 })), /1 player · page 1 of 1/);
     assert.doesNotMatch(none, /rel="(prev|next)"/);
     assert.match(none, /<td colspan="15" class="muted empty">No players match\.<\/td>/);
   });

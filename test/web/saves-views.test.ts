@@ -19,7 +19,7 @@ describe('the saves screen', () => {
     const radios = [...html.matchAll(/<input type="radio" name="pyramid" value="([^"]+)"( checked)?>/g)].map((m) => [m[1], Boolean(m[2])]);
     assert.deepEqual(radios, [['classic', false], ['english', true]]);
     assert.match(html, /<b>Classic<\/b> · Three divisions of 16 \(48 clubs\)/);
-    assert.match(html, /<b>Full pyramid<\/b> · Full pyramid: 8 steps, 350 clubs, regional feeders and play-offs/);
+    assert.match(html, /<b>Full pyramid<\/b> · 8 steps, 350 clubs, regional feeders and play-offs</, 'the title said once');
     assert.match(html, /<button class="btn big"[^>]*>Generate world<\/button>/);
     assert.match(html, /~9,000 players\. Generation takes about six seconds; a gameday with 175 matches sims in ten\./);
   });

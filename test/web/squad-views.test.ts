@@ -141,9 +141,10 @@ describe('the player page', () => {
     playerPage({ world, player: { ...man(), ...player } as PlayerPageView['player'], club, value: 2_000_000, own: true, potential: 3, ...over });
 
   test('its variants: retired, free agent, the manager\'s youth player, another club\'s unscouted player', () => {
-    const retired = text(page({ retired: true, retired_note: null }, { club: null, own: false, potential: null }));
+    const retired = text(page({ retired: true, retired_note: null }, { club: null, own: false, potential: null, scoutCost: 120_000 }));
     assert.ok(retired.includes('Retired · MID') && retired.includes('Retired.'));
-    assert.ok(!/Sell|Sign on a free|shortlist/.test(retired));
+    assert.ok(!/Sell|Sign on a free|shortlist|Scout him/.test(retired), 'no form whose post a retired player refuses');
+    assert.ok(retired.includes('Potential unknown.'));
     assert.ok(!retired.includes('S3 now'));
 
     const free = page({}, { club: null, own: false, potential: null, scoutCost: 25_000 });
@@ -184,6 +185,8 @@ describe('the player page', () => {
     assert.ok(text(offered).includes('at Harbour Town (assigned by the manager)'));
     assert.ok(offered.includes('data-confirm="Sell Mo O&#39;Hara?"'));
     assert.ok(!page({}).includes('/status"'));
+    const counts = text(page({ caps: 1, intl_goals: 1, nation_name: 'Wales', youth_games: 1, youth_goals: 0, youth_assists: 1 }));
+    assert.ok(counts.includes('1 cap · 1 goal for Wales') && counts.includes('1 app · 0 goals · 1 assist'), 'one of a thing is one');
   });
 
   test('moves and their kinds, and a club-trained player', () => {

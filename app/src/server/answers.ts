@@ -1,8 +1,12 @@
 // The three ways a route answers: a whole page, a redirect carrying the flash, or JSON.
 import type { FastifyReply } from 'fastify';
 
+/**
+ * A page, never kept by the browser: every page shows the world as it stands (its gameday, its
+ * balance), so Back and a reload ask again rather than show one from before a Play.
+ */
 export function html(reply: FastifyReply, body: string): FastifyReply {
-  return reply.type('text/html; charset=utf-8').send(body);
+  return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(body);
 }
 
 export function json(reply: FastifyReply, obj: unknown, code = 200): FastifyReply {

@@ -158,7 +158,9 @@ function slotDot(k: Picker, key: string, at: { left: number; top: number }): HTM
   const p = select?.value ? k.byId.get(select.value) : undefined;
   const target: Target = { kind: 'slot', name: `slot_${key}`, key };
   const active = sameTarget(k.view.target, target);
-  const dot = el('div', `lu-dot fam-${familyOfKey(key)}${p ? '' : ' empty'}${active ? ' active' : ''}${p && !isFit(p) ? ' unfit' : ''}`);
+  // A filled disc wears its player's family, whatever the slot's; an empty one the slot's.
+  const family = p ? p.primary_position : familyOfKey(key);
+  const dot = el('div', `lu-dot fam-${family}${p ? '' : ' empty'}${active ? ' active' : ''}${p && !isFit(p) ? ' unfit' : ''}`);
   dot.dataset.key = key;
   dot.style.left = `${at.left}%`;
   dot.style.top = `${at.top}%`;

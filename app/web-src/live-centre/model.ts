@@ -124,6 +124,12 @@ export function statRows(stats: Stats): { label: string; home: number; away: num
 
 export const subsLeft = (team: Team | undefined): number => Math.max(0, MAX_SUBS - (Number(team?.subs) || 0));
 
+/** "3 subs left", "1 sub left". */
+export function subsLeftText(team: Team | undefined): string {
+  const n = subsLeft(team);
+  return `${n} sub${n === 1 ? '' : 's'} left`;
+}
+
 /** The manager's pitch list: the men on the pitch and the injured who have left it. */
 export const onPitch = (team: Team | undefined, mine: boolean): Player[] =>
   (team?.players ?? []).filter((p) => p.active === 1 || (mine && Boolean(p.injured) && p.active !== 2));

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
 import {
-  COMMERCIAL_PER_GD, CUP_PRIZE, TIER, WAGE_SCALE, attendanceFor, fmtMoney, gateFor, leaguePrize, scaledWage, wageBill,
+  COMMERCIAL_PER_GD, CUP_PRIZE, TIER, WAGE_SCALE, attendanceFor, fmtMoney, fmtMoneyChange, fmtThousandsDown, gateFor, leaguePrize, scaledWage, wageBill,
   youthWageFrom,
 } from '../../../app/src/world/club/finance.js';
 
@@ -38,6 +38,19 @@ test('money texts, exactly', () => {
     [-0, '£0'],
   ];
   for (const [amount, text] of cases) assert.equal(fmtMoney(amount), text, String(amount));
+});
+
+test('a change reads as the difference of the two figures shown; a balance short of a price never reads as enough', () => {
+  const changes: [number, number, string][] = [
+    [9_500, 12_350, '£2K'], // "£10K … £12K", not the raise's own £3K
+    [14_400, 18_700, '£5K'], // "£14K … £19K"
+    [3_000, 3_900, '£1K'],
+    [800, 1_050, '£200'], // "£800 … £1K"
+    [1_240_000, 1_270_000, '£30K'],
+    [2_000, 2_000, '£0'],
+  ];
+  for (const [from, to, text] of changes) assert.equal(fmtMoneyChange(from, to), text, `${from} to ${to}`);
+  assert.deepEqual([99_600, 99_999, 100_000, 0].map(fmtThousandsDown), ['£99K', '£99K', '£100K', '£0K']);
 });
 
 test('league prizes run from the champion down to last place', () => {

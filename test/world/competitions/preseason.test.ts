@@ -201,7 +201,7 @@ describe('the knockout and the settlement', () => {
       name: 'two group wins, a draw and a final won on penalties', key: 'alpine',
       results: [{ ours: 2, theirs: 0 }, { ours: 1, theirs: 0 }, { ours: 1, theirs: 1 }, { ours: 2, theirs: 2, pens: [5, 4] }],
       want: { wins: 3, draws: 1, prize: 433_333, place: 1, note: 'Alpine Cup: 3 wins, tournament won', subject: 'Alpine Cup: WON', honour: true,
-        body: 'Champions after the final. 3 wins, 1 draws over four matches. Prize money £433K. The season starts now.' },
+        body: 'Champions after the final. 3 wins, 1 draw over four matches. Prize money £433K. The season starts now.' },
     },
     {
       name: 'no win, no draw and a lost third-place match', key: 'continental',
@@ -213,7 +213,7 @@ describe('the knockout and the settlement', () => {
       name: 'one group win and a lost final', key: 'iberian',
       results: [{ ours: 4, theirs: 0 }, { ours: 3, theirs: 3 }, { ours: 2, theirs: 2 }, { ours: 0, theirs: 1 }],
       want: { wins: 1, draws: 2, prize: 120_000 + 2 * 40_000 + 450_000, place: 2, note: 'Iberian Trophy: 1 win', subject: 'Iberian Trophy: runners-up',
-        honour: false, body: 'Beaten in the final. 1 wins, 2 draws over four matches. Prize money £650K. The season starts now.' },
+        honour: false, body: 'Beaten in the final. 1 win, 2 draws over four matches. Prize money £650K. The season starts now.' },
     },
   ];
 

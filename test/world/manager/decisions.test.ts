@@ -134,15 +134,16 @@ describe('the draft', () => {
   });
 
   test('the cards\' texts and payloads, money by the club\'s tier', async () => {
-    const s = await setup({ tier: 8, men: [{ best: 20, wage: 3_000, loanFrom: true }, { best: 19, wage: 2_100, injury: 9 }, { best: 5 }] });
+    const s = await setup({ tier: 8, men: [{ best: 20, wage: 3_000, loanFrom: true }, { best: 19, wage: 14_400, injury: 9 }, { best: 5 }] });
     await s.lastMatch(1, 2);
     const at = async (r: number) => (await draft(await s.world(), await s.club(), sequence(r)))!;
     const names = (await q<{ name: string }>('SELECT name FROM players WHERE club_id = $1 ORDER BY id', [s.human])).map((p) => p.name);
 
+    // Not the loanee, whose contract is his parent club's; the raise reads as the difference of the two wages shown.
     const wage = await at(0);
-    assert.equal(wage.title, `${names[0]} wants a new deal`, 'the star, loanee or not');
-    assert.equal(wage.body, "Your best player's agent says he is underpaid at £3K/week and wants £4K. Refuse and he'll sulk for a bit.");
-    assert.deepEqual([wage.payload, wage.options.map((o) => o.label)], [{ player_id: s.ids[0], raise: 900 }, ['Give him the raise (+£900/wk)', 'Refuse']]);
+    assert.equal(wage.title, `${names[1]} wants a new deal`);
+    assert.equal(wage.body, "Your best player's agent says he is underpaid at £14K/week and wants £19K. Refuse and he'll sulk for a bit.");
+    assert.deepEqual([wage.payload, wage.options.map((o) => o.label)], [{ player_id: s.ids[1], raise: 4_300 }, ['Give him the raise (+£5K/wk)', 'Refuse']]);
 
     const specialist = await at(5 / 20);
     assert.equal(specialist.body, `${names[1]} is out for 9 weeks. A specialist clinic can halve that for £5K.`);
@@ -209,7 +210,7 @@ describe('answers', () => {
     }
     const cases: Case[] = [
       { kind: 'wage_demand', keys: ['accept', 'refuse'], choice: 'accept', payload: (s) => ({ player_id: s.ids[0], raise: 900 }),
-        line: 'New deal agreed, +£900/week.', money: 0, check: async (s) => assert.equal((await playerOf(s.ids[0]!))!.wage, 3_900) },
+        line: 'New deal agreed, +£1K/week.', money: 0, check: async (s) => assert.equal((await playerOf(s.ids[0]!))!.wage, 3_900) },
       { kind: 'wage_demand', keys: ['accept', 'refuse'], choice: 'refuse', payload: (s) => ({ player_id: s.ids[0], raise: 900 }),
         line: 'He is not happy about it: playing at 85% for the next 5 gamedays.', money: 0,
         check: async (s) => {

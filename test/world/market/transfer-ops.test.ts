@@ -147,7 +147,7 @@ describe('selling', () => {
     const p = await mine(`primary_position <> 'GK'`);
     await q('UPDATE players SET sale_locked_until = 1030 WHERE id = $1', [p.id]);
     await q('UPDATE worlds SET gameday = 29 WHERE id = $1', [W]);
-    await assert.rejects(sellPlayer(W, p.id), { message: `${p.name} cannot be sold yet: he was promoted from the academy recently (1 gamedays to go).` });
+    await assert.rejects(sellPlayer(W, p.id), { message: `${p.name} cannot be sold yet: he was promoted from the academy recently (1 gameday to go).` });
     await q('UPDATE worlds SET gameday = 30 WHERE id = $1', [W]);
     await sellPlayer(W, p.id);
   });

@@ -164,6 +164,21 @@ describe('gamedays', () => {
       scores: { ftHome: 0, ftAway: 0, etHome: null, etAway: null, penHome: null, penAway: null } }), { message: 'Fixture already played or missing.' });
   });
 
+  test('the manager\'s letter gives a knockout\'s verdict by who went through, not by the 90 minutes', async () => {
+    const id = await createWorld({ name: 'Cup letter', managerName: 'M', seed: 4242, pyramid: 'classic' });
+    const tie = (await one<{ id: number; gameday: number; home_club_id: number; away_club_id: number }>(
+      `SELECT f.id, f.gameday, f.home_club_id, f.away_club_id FROM fixtures f JOIN competitions c ON c.id = f.competition_id
+        WHERE f.world_id = $1 AND c.kind = 'cup' ORDER BY f.gameday, f.id LIMIT 1`, [id]))!;
+    await chooseClub(id, tie.home_club_id, null);
+    // Level after 90 minutes, lost in extra time.
+    await persistExternalResult(id, tie.id, { seed: 1, commentary: '', events: [], stats: { matchStats: null, teams: [] },
+      scores: { ftHome: 0, ftAway: 0, etHome: 0, etAway: 1, penHome: null, penAway: null } });
+    while ((await one<{ gameday: number }>('SELECT gameday FROM worlds WHERE id = $1', [id]))!.gameday < tie.gameday) await advanceGameday(id);
+    const mail = (await one<{ subject: string; body: string }>(`SELECT subject, body FROM inbox WHERE world_id = $1 AND gameday = $2`, [id, tie.gameday]))!;
+    assert.match(mail.subject, / lost$/);
+    assert.match(mail.body, / 0-0 .+ \(aet 0-1\)\. We lost\./);
+  });
+
   test('a gameday whose fixtures were all played ahead still ticks, builds, pays and writes its line', async () => {
     const { id, human } = await newWorld(606);
     const world = (await one('SELECT calendar FROM worlds WHERE id = $1', [id]))!;

@@ -3,6 +3,7 @@
 // far it went. Plain rules over the club's fixtures, so each sentence can be checked alone.
 import { ord } from '../../web/views/format.js';
 import { wonBy, type RunFixture } from './cup-runs.js';
+import { counted } from '../../world/lib/counted.js';
 
 export interface RunRow extends RunFixture {
   season: number;
@@ -78,7 +79,7 @@ export function preseasonResult(run: readonly RunRow[], clubId: number): string 
   const wins = played.filter((f) => wonBy(f, clubId)).length;
   const won = played.some((f) => (f.cup_round ?? 0) === PRESEASON_FINAL_ROUND && /final$/i.test(f.round_label)
     && !/third/i.test(f.round_label) && wonBy(f, clubId));
-  return `${wins} win${wins === 1 ? '' : 's'} of ${played.length}${won ? ', tournament won' : ''}`;
+  return `${counted(wins, 'win')} of ${played.length}${won ? ', tournament won' : ''}`;
 }
 
 async function resultOf(run: readonly RunRow[], clubId: number, groupPlace: GroupPlace): Promise<string> {

@@ -1,4 +1,5 @@
 // The gameday's news for the flash.
+import { counted } from '../../world/lib/counted.js';
 import { roundHalfUp } from '../../world/lib/num.js';
 
 const ALERT = /injured|suspended|suspension/i;
@@ -15,5 +16,5 @@ export function gamedayAlerts(notes: readonly string[] = []): string | null {
 /** The flash of a settled pre-season tournament: "Tournament over: 2 wins, prize £150K." */
 export function tournamentOver(s: { wins: number; prize: number }): string {
   const prize = s.prize > 0 ? `, prize £${roundHalfUp(s.prize / 1000)}K` : '';
-  return `Tournament over: ${s.wins} wins${prize}.`;
+  return `Tournament over: ${counted(s.wins, 'win')}${prize}.`;
 }

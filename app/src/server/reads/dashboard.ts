@@ -15,7 +15,7 @@ import { cupLine, euroCardOf, type RunFixture } from '../helpers/cup-runs.js';
 import { headToHead } from './head-to-head.js';
 import { leagueOf, withClubs } from './league.js';
 import { ledgerFigures, moneySummary } from './money-summary.js';
-import { firstTeam, fitnessWarning, squadStatus, startingIds, topScorers } from './squad-summary.js';
+import { firstTeam, fitnessWarning, squadStatus, startingIds, takerWarning, topScorers, type Taker } from './squad-summary.js';
 
 const SHOWN = 6;
 const H2H_SHOWN = 3;
@@ -83,15 +83,18 @@ async function fileCards(world: ContextWorld, club: ClubRow): Promise<void> {
 
 /** The warning about a hand-picked eleven; the assistant's eleven is his own business. */
 async function elevenWarning(c: Context): Promise<string> {
-  const sheet = await db.one<{ players_data: Record<string, { id?: unknown }>; auto: boolean }>(
-    'SELECT players_data, auto FROM teamsheets WHERE world_id = $1 AND club_id = $2', [c.world.id, c.club.id]);
+  const sheet = await db.one<{ players_data: Record<string, { id?: unknown }>; pk_taker_id: number | null; auto: boolean }>(
+    'SELECT players_data, pk_taker_id, auto FROM teamsheets WHERE world_id = $1 AND club_id = $2', [c.world.id, c.club.id]);
   if (!sheet || sheet.auto) return '';
   const ids = startingIds(sheet.players_data);
   if (!ids.length) return '';
-  const players = await db.q<PlayerRow>(
-    'SELECT name, injury, suspension, fitness, id FROM players WHERE world_id = $1 AND id = ANY($2::int[])', [c.world.id, ids]);
+  const named = sheet.pk_taker_id == null ? ids : [...ids, sheet.pk_taker_id];
+  const players = await db.q<PlayerRow & Taker>(
+    'SELECT name, injury, suspension, fitness, id, club_id, retired FROM players WHERE world_id = $1 AND id = ANY($2::int[])', [c.world.id, named]);
   const byId = new Map(players.map((p) => [p.id, p]));
-  return fitnessWarning(ids.map((id) => byId.get(id)).filter((p): p is PlayerRow => p !== undefined));
+  const eleven = fitnessWarning(ids.map((id) => byId.get(id)).filter((p): p is PlayerRow & Taker => p !== undefined));
+  const taker = sheet.pk_taker_id == null ? '' : takerWarning(byId.get(sheet.pk_taker_id), c.club.id, ids);
+  return [eleven, taker].filter(Boolean).join(' ');
 }
 
 async function squadCards(c: Context) {

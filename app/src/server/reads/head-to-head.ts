@@ -11,6 +11,8 @@ export interface Meeting extends Row {
   away_club_id: number;
   home_score: number;
   away_score: number;
+  et_home: number | null;
+  et_away: number | null;
   pen_home: number | null;
   pen_away: number | null;
   comp_name: string;
@@ -28,7 +30,8 @@ export interface HeadToHead {
 
 /**
  * Every played meeting of `me` and `them` outside the youth leagues, newest first, counted from
- * `me`'s side by the stored score: a tie settled on penalties is a draw.
+ * `me`'s side by the stored score at the end of play (after extra time when it was played): a tie
+ * settled on penalties is a draw.
  */
 export async function headToHead(worldId: number, me: number, them: number, limit = 5): Promise<HeadToHead> {
   const meetings = await q<Meeting>(
@@ -41,7 +44,8 @@ export async function headToHead(worldId: number, me: number, them: number, limi
   );
   const record = { p: meetings.length, w: 0, d: 0, l: 0 };
   for (const f of meetings) {
-    const [ours, theirs] = f.home_club_id === me ? [f.home_score, f.away_score] : [f.away_score, f.home_score];
+    const [home, away] = f.et_home !== null && f.et_away !== null ? [f.et_home, f.et_away] : [f.home_score, f.away_score];
+    const [ours, theirs] = f.home_club_id === me ? [home, away] : [away, home];
     if (ours > theirs) record.w++;
     else if (ours < theirs) record.l++;
     else record.d++;

@@ -92,3 +92,21 @@ export function fitnessWarning(starters: readonly SquadMan[]): string {
   const verb = flagged.length === 1 ? 'is' : 'are';
   return `${flagged.length} of your XI ${verb} tired, injured or suspended (${named.join(', ')}${flagged.length > NAMED ? '…' : ''}).`;
 }
+
+/** The penalty taker of a hand-picked sheet as the dashboard reads him: where he is and whether he can play. */
+export type Taker = Pick<PlayerRow, 'id' | 'name' | 'injury' | 'suspension'> & { club_id: number | null; retired?: boolean | null };
+
+/**
+ * The word on a hand-picked penalty taker who cannot take them (out, gone or left out of the
+ * eleven): the best shooter of the eleven does; the empty text while he can.
+ */
+export function takerWarning(taker: Taker | null | undefined, clubId: number, starters: readonly number[]): string {
+  if (!taker) return '';
+  let why: string;
+  if (taker.club_id !== clubId || taker.retired) why = 'has left the club';
+  else if (out(taker.injury)) why = 'is injured';
+  else if (out(taker.suspension)) why = 'is suspended';
+  else if (!starters.includes(taker.id)) why = 'is not in your XI';
+  else return '';
+  return `${taker.name}, your penalty taker, ${why}: the best shooter of your XI takes them.`;
+}

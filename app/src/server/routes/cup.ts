@@ -6,6 +6,7 @@ import type { ScreenRoutes } from '../screen-kit.js';
 export function cupRoutes(r: ScreenRoutes): void {
   r.page('/w/:id/cup', async (c) => ({
     title: 'Cup',
+    quiet: true,
     body: cup({ world: c.world, rounds: await cupRounds(c.world), humanClubId: c.club.id }),
   }));
 }

@@ -6,6 +6,6 @@ import type { ScreenRoutes } from '../screen-kit.js';
 export function financeRoutes(r: ScreenRoutes): void {
   r.page('/w/:id/finance', async (c) => {
     const { ledger, totals } = await financeLedger(c.world, c.club.id);
-    return { title: 'Finance', body: finance({ world: c.world, club: c.club, ledger, totals }) };
+    return { title: 'Finance', quiet: true, body: finance({ world: c.world, club: c.club, ledger, totals }) };
   });
 }

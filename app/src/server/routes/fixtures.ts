@@ -6,6 +6,7 @@ import type { ScreenRoutes } from '../screen-kit.js';
 export function fixturesRoutes(r: ScreenRoutes): void {
   r.page('/w/:id/fixtures', async (c) => ({
     title: 'Fixtures',
+    quiet: true,
     body: fixtures({ world: c.world, club: c.club, fixtures: await clubSeason(c.world, c.club.id) }),
   }));
 }

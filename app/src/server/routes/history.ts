@@ -8,6 +8,6 @@ import type { ScreenRoutes } from '../screen-kit.js';
 export function historyRoutes(r: ScreenRoutes): void {
   r.page('/w/:id/history', async (c, req) => {
     const tab = historyTab(queryText(req, 'tab'));
-    return { title: 'History', body: historyPage(await historyData(c.world, tab, c.club.id)) };
+    return { title: 'History', quiet: true, body: historyPage(await historyData(c.world, tab, c.club.id)) };
   });
 }

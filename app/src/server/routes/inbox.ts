@@ -4,6 +4,6 @@ import { openInbox } from '../reads/inbox.js';
 import type { ScreenRoutes } from '../screen-kit.js';
 
 export function inboxRoutes(r: ScreenRoutes): void {
-  r.page('/w/:id/inbox', async (c) => ({ title: 'Inbox', body: inboxPage({ world: c.world, messages: await openInbox(c.world.id) }) }),
+  r.page('/w/:id/inbox', async (c) => ({ title: 'Inbox', quiet: true, body: inboxPage({ world: c.world, messages: await openInbox(c.world.id) }) }),
     { changesState: true });
 }

@@ -15,7 +15,9 @@ export function playerRoutes(r: ScreenRoutes): void {
     const id = pathId(req, 'pid');
     const data = id === null ? null : await playerPageData(c, id);
     if (!data) return redirect(`/w/${c.world.id}/squad`);
-    return { title: data.player.name, active: 'squad', body: playerPage({ world: c.world, ...data, posts }) };
+    // The squad's mark for a player of the squad (or one it has lent out); another club's marks nothing of the manager's.
+    const ours = data.own || data.player.loan_from_club_id === c.club.id;
+    return { title: data.player.name, active: ours ? 'squad' : '', body: playerPage({ world: c.world, ...data, posts }) };
   });
 
   r.post('/w/:id/player/:pid/status', async (c, body, req) => {

@@ -26,7 +26,7 @@ export function squadRoutes(r: ScreenRoutes): void {
     if (club.id === c.club.id) return redirect(`/w/${c.world.id}/club`);
     const [players, h2h] = await Promise.all([loadRoster(club.id), headToHead(c.world.id, c.club.id, club.id, H2H_SHOWN)]);
     return {
-      title: club.name, active: 'table',
+      title: club.name, active: 'table', quiet: true,
       body: squad({ world: c.world, club, players, own: false, title: club.name, h2h, me: c.club }),
     };
   });

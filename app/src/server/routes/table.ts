@@ -15,6 +15,6 @@ export function tableRoutes(r: ScreenRoutes): void {
     }
     const tier = target?.tier ?? tierAsked(queryText(req, 'tier'), club);
     const read = await tablesRead(world, club, tier, target);
-    return { title: 'Tables', body: tables({ world, humanClubId: club.id, ...read }) };
+    return { title: 'Tables', quiet: true, body: tables({ world, humanClubId: club.id, ...read }) };
   });
 }

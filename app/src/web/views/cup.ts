@@ -4,6 +4,7 @@ import { esc } from './html.js';
 import { divTag } from './links.js';
 import { resultRow, type ResultFixture } from './result-row.js';
 import { sameId, type Id, type ViewWorld } from './types.js';
+import { counted } from '../../world/lib/counted.js';
 
 export interface CupRound {
   label?: string | null;
@@ -48,7 +49,7 @@ export function cup({ world, rounds, humanClubId }: CupData): string {
   const body = rounds.map((round, i) => {
     const card = roundCard(world, round, humanClubId);
     if (i === 0 || round.fixtures.some((f) => involves(f, humanClubId))) return card;
-    return `<details class="fold"><summary>${esc(round.label)} · ${round.fixtures.length} ties</summary>${card}</details>`;
+    return `<details class="fold"><summary>${esc(round.label)} · ${counted(round.fixtures.length, 'tie')}</summary>${card}</details>`;
   });
   return head + body.join('');
 }

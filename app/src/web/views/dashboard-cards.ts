@@ -6,6 +6,7 @@ import { esc } from './html.js';
 import { kv } from './kv.js';
 import { clubA, clubHref, compA, matchHref, worldHref } from './links.js';
 import { formSpans } from './dashboard-tables.js';
+import { finalGoals, resultLetter, settledNote } from './result-row.js';
 import type { DashboardData, FixtureView, HeadToHeadView, MineTest, NationCard, NextFixture } from './dashboard-types.js';
 import { sameId, type ViewClub, type ViewWorld } from './types.js';
 
@@ -18,13 +19,9 @@ const card = (cls: string, heading: string, inner: string): string =>
 const more = (world: ViewWorld, rest: string, label: string): string =>
   `<a class="more" href="${esc(worldHref(world, rest))}">${label}</a>`;
 
-type Letter = 'W' | 'D' | 'L';
-
 /** The result from one side's goals against the other's. */
-export function resultLetter(ours: unknown, theirs: unknown): Letter {
-  const a = Number(ours) || 0;
-  const b = Number(theirs) || 0;
-  return a > b ? 'W' : a < b ? 'L' : 'D';
+function goalsLetter(ours: number, theirs: number): 'W' | 'D' | 'L' {
+  return ours > theirs ? 'W' : ours < theirs ? 'L' : 'D';
 }
 
 /** The round as a line: its own label when that already names the competition. */
@@ -41,9 +38,12 @@ function sideRow(world: ViewWorld, club: ViewClub | null | undefined, pill: stri
 function headToHeadLine(world: ViewWorld, h2h: HeadToHeadView, clubId: ViewClub['id']): string {
   const meetings = (h2h.last ?? []).map((f) => {
     const home = sameId(f.home_club_id, clubId);
-    const [ours, theirs] = home ? [f.home_score, f.away_score] : [f.away_score, f.home_score];
-    const title = `S${f.season} GD${f.gameday} · ${f.comp_name ?? ''}`;
-    return `<a class="${resultLetter(ours, theirs)}" href="${esc(matchHref(world, f.id))}" `
+    // As the record counts them: by the score at the end of play, a shoot-out a draw.
+    const [h, a] = finalGoals(f);
+    const [ours, theirs] = home ? [h, a] : [a, h];
+    const note = settledNote({ ...f, status: 'played' });
+    const title = `S${f.season} GD${f.gameday} · ${f.comp_name ?? ''}${note ? ` · ${f.home_score}-${f.away_score} ${note}` : ''}`;
+    return `<a class="${goalsLetter(ours, theirs)}" href="${esc(matchHref(world, f.id))}" `
       + `title="${esc(title)}">${esc(ours)}-${esc(theirs)} ${home ? 'H' : 'A'}</a>`;
   });
   return '<div class="h2h"><span class="muted">Head to head</span>'
@@ -126,12 +126,15 @@ export function inboxCard(d: DashboardData): string {
 }
 
 function recentLine(world: ViewWorld, f: FixtureView, mine: MineTest): string {
-  const home = mine(f.home_club_id);
-  const letter = home ? resultLetter(f.home_score, f.away_score) : resultLetter(f.away_score, f.home_score);
+  const ours = mine(f.home_club_id) ? f.home_club_id : f.away_club_id;
+  // By how the match went, extra time and penalties included; the score says how it was settled.
+  const played = { ...f, status: 'played' };
+  const letter = resultLetter(played, ours) ?? 'D';
+  const note = settledNote(played);
   const score = `${esc(f.home_score)}-${esc(f.away_score)}`;
   return `<div class="result"><span class="form"><span class="${letter}">${letter}</span></span>`
     + `<span class="club">${clubA(world, f.home, true)}</span>`
-    + `<b class="score"><a href="${esc(matchHref(world, f.id))}">${score}</a></b>`
+    + `<b class="score"><a href="${esc(matchHref(world, f.id))}">${score}</a>${note ? `<span class="muted how">${note}</span>` : ''}</b>`
     + `<span class="club">${clubA(world, f.away, true)}</span>`
     + `<span class="muted">${f.kind === 'cup' ? '🏆' : `GD${esc(f.gameday)}`}</span></div>`;
 }

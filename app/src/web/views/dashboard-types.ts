@@ -1,5 +1,6 @@
 // What the dashboard reads, field by field. Rows come from the route as the database gives them,
 // so the views take every field as optional.
+import type { ScoreFields } from './result-row.js';
 import type { Id, ViewClub, ViewWorld } from './types.js';
 
 export type FormResult = 'W' | 'D' | 'L';
@@ -26,17 +27,11 @@ export interface TableRow extends ViewClub {
   form?: readonly FormResult[] | null;
 }
 
-export interface FixtureView {
-  id?: Id | null;
+export interface FixtureView extends ScoreFields {
   season?: number | null;
-  gameday?: number | null;
   kind?: string | null;
   comp_name?: string | null;
   round_label?: string | null;
-  home_club_id?: Id | null;
-  away_club_id?: Id | null;
-  home_score?: number | null;
-  away_score?: number | null;
   home?: ViewClub | null;
   away?: ViewClub | null;
 }

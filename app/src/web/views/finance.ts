@@ -79,7 +79,7 @@ function bars(title: string, rows: readonly FinanceTotal[], sum: number, cls: st
 function ledgerTable(lines: readonly FinanceLine[]): string {
   const rows = lines.map((l) => {
     const amount = Number(l.amount) || 0;
-    return `<tr><td class="num">${esc(l.gameday)}</td><td class="muted">${esc(l.kind)}</td>`
+    return `<tr><td class="num">${esc(l.gameday)}</td><td class="muted">${esc(kindLabel(String(l.kind ?? '')))}</td>`
       + `<td class="note">${esc(l.note ?? '')}</td><td class="num ${amount < 0 ? 'red' : 'neon'}">${esc(money(amount))}</td></tr>`;
   });
   return '<section class="card tight ledger"><h2>Ledger</h2><div class="scroll"><table>'

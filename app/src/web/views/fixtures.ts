@@ -3,6 +3,7 @@
 import { esc } from './html.js';
 import { resultRow, type ResultFixture } from './result-row.js';
 import { sameId, type ViewClub, type ViewWorld } from './types.js';
+import { counted } from '../../world/lib/counted.js';
 
 export interface FixtureItem extends ResultFixture {
   comp_name?: string | null;
@@ -45,7 +46,7 @@ export function fixtures({ world, club, fixtures: list }: FixturesData): string 
   const nextAt = days.findIndex((d) => d.some((f) => f.status !== 'played'));
   const cards = days.map((d, i) => dayCard(world, club, d, i === nextAt));
   const fold = folded
-    ? `<details class="fold fx-fold"><summary>Earlier results · ${folded} gamedays</summary>${cards.slice(0, folded).join('')}</details>`
+    ? `<details class="fold fx-fold"><summary>Earlier results · ${counted(folded, 'gameday')}</summary>${cards.slice(0, folded).join('')}</details>`
     : '';
   const body = days.length ? fold + cards.slice(folded).join('') : '<p class="muted">No fixtures this season yet.</p>';
   return `<div class="page-head"><h1>Fixtures &amp; results</h1></div><div class="fx-list">${body}</div>`;

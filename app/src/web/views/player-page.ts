@@ -13,6 +13,7 @@ import { ratingPill, status, statusPill } from './player-marks.js';
 import { portrait } from './portrait.js';
 import { ovr } from './skills.js';
 import type { Id, ViewClub, ViewPlayer, ViewWorld } from './types.js';
+import { counted } from '../../world/lib/counted.js';
 
 type Num = number | null | undefined;
 
@@ -79,7 +80,7 @@ function standingForm(d: PlayerPageView): string {
     `<button class="btn sm${held === value ? '' : ' ghost'}" name="status" value="${value}"${held === value ? ' aria-pressed="true"' : ''}>${label}</button>`).join('')
     + (held ? '<button class="btn sm ghost" name="status" value="none">Clear</button>' : '');
   return `<form class="row standing-form" method="post" action="${esc(`${playerPath(d)}/status`)}">`
-    + `<span class="muted small">Club status (${n(d.appsAtClub)} apps for us):</span>${buttons}</form>`;
+    + `<span class="muted small">Club status (${counted(n(d.appsAtClub), 'app')} for us):</span>${buttons}</form>`;
 }
 
 function standingLine(d: PlayerPageView): string {
@@ -132,9 +133,10 @@ const SKILLS = [['st', 'kab', 'Shot stopping', 'St'], ['tk', 'tab', 'Tackling', 
 
 function potentialLine(d: PlayerPageView): string {
   if (d.potential === null || d.potential === undefined) {
-    const cost = n(d.scoutCost);
-    return `<div class="pp-potential"><span class="muted">Potential unknown.</span> `
-      + `${postForm(d, '/scouting/target', `${hidden(d.player)}<button class="btn sm ghost">Scout him · ${esc(money(cost))}</button>`)}</div>`;
+    // A retired player is no one a scout can report on.
+    const scout = d.player.retired ? ''
+      : ` ${postForm(d, '/scouting/target', `${hidden(d.player)}<button class="btn sm ghost">Scout him · ${esc(money(n(d.scoutCost)))}</button>`)}`;
+    return `<div class="pp-potential"><span class="muted">Potential unknown.</span>${scout}</div>`;
   }
   const talent = Math.min(5, Math.max(1, Math.round(n(d.potential)) || 3));
   const source = d.report ? `scouted S${esc(d.report.season)} GD${esc(d.report.gameday)}` : 'your coaches know him';
@@ -162,10 +164,10 @@ function recordCard(d: PlayerPageView): string {
     + (isKeeper(p) ? row('Clean sheets', p.season_clean_sheets, p.clean_sheets) : '') + '</tbody></table>';
   const kv = (label: string, value: string) => `<div class="kv"><span>${label}</span><span>${value}</span></div>`;
   const lines: string[] = [];
-  if (n(p.caps) > 0) lines.push(kv('International', `${n(p.caps)} caps · ${n(p.intl_goals)} goals for ${esc(p.nation_name)}`));
+  if (n(p.caps) > 0) lines.push(kv('International', `${counted(n(p.caps), 'cap')} · ${counted(n(p.intl_goals), 'goal')} for ${esc(p.nation_name)}`));
   if (n(p.youth_games) > 0 || p.youth) {
     const now = p.youth ? ` <span class="muted">(${n(p.season_youth_games)} / ${n(p.season_youth_goals)} this season)</span>` : '';
-    lines.push(kv('Youth team', `${n(p.youth_games)} apps · ${n(p.youth_goals)} goals · ${n(p.youth_assists)} assists${now}`));
+    lines.push(kv('Youth team', `${counted(n(p.youth_games), 'app')} · ${counted(n(p.youth_goals), 'goal')} · ${counted(n(p.youth_assists), 'assist')}${now}`));
   }
   lines.push(kv('Saves / key tackles / key passes', `${n(p.saves)} / ${n(p.tackles)} / ${n(p.keypasses)}`));
   lines.push(kv('Shots', String(n(p.shots))));

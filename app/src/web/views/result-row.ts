@@ -47,6 +47,17 @@ export function outcomeFor(f: ScoreFields, clubId: Id | null | undefined): 'won'
   return ours > theirs ? 'won' : ours < theirs ? 'lost' : 'drew';
 }
 
+/** A played match's letter for one side, by how it went (extra time and penalties included); null before. */
+export function resultLetter(f: ScoreFields, clubId: Id | null | undefined): 'W' | 'D' | 'L' | null {
+  const how = outcomeFor(f, clubId);
+  return how === 'won' ? 'W' : how === 'lost' ? 'L' : how === 'drew' ? 'D' : null;
+}
+
+/** The goals at the end of play: after extra time when it was played, else after 90 minutes. */
+export function finalGoals(f: ScoreFields): [number, number] {
+  return given(f.et_home) && given(f.et_away) ? [Number(f.et_home), Number(f.et_away)] : [Number(f.home_score), Number(f.away_score)];
+}
+
 /** The 90-minute score in bold, linked to the report, once played; "v" before. `mine` colours it by his result. */
 export function scoreMark(world: ViewWorld, f: ScoreFields, mine?: Id | null): string {
   if (f.status !== 'played') return '<span class="v">v</span>';

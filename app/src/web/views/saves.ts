@@ -69,8 +69,10 @@ function savesCard(worlds: readonly SaveRow[]): string {
 
 function pyramidChoice(p: (typeof NEW_GAME_PYRAMIDS)[number]): string {
   const title = p.key === 'english' ? 'Full pyramid' : 'Classic';
+  // A label that opens with the title ("Full pyramid: 8 steps…") says it once.
+  const label = p.label.startsWith(`${title}: `) ? p.label.slice(title.length + 2) : p.label;
   return `<label class="choice"><input type="radio" name="pyramid" value="${esc(p.key)}"${p.key === DEFAULT_PYRAMID ? ' checked' : ''}>`
-    + `<span><b>${title}</b> · ${esc(p.label)}</span></label>`;
+    + `<span><b>${title}</b> · ${esc(label)}</span></label>`;
 }
 
 function newGameCard(): string {

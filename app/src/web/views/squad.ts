@@ -8,8 +8,10 @@ import { esc } from './html.js';
 import { clubA, clubHref, divHref, matchHref, playerHref, worldHref } from './links.js';
 import { loanPill, pos, standingLine, status } from './player-marks.js';
 import { nat } from './flags.js';
+import { settledNote, type ScoreFields } from './result-row.js';
 import { ovr, primary, sk } from './skills.js';
 import type { Id, ViewClub, ViewPlayer, ViewWorld } from './types.js';
+import { counted } from '../../world/lib/counted.js';
 
 export interface SquadPlayer extends ViewPlayer {
   id: Id;
@@ -29,16 +31,11 @@ export interface SquadPlayer extends ViewPlayer {
   loan_club?: string | null;
 }
 
-export interface SquadMeeting {
+export interface SquadMeeting extends ScoreFields {
   id: Id;
   season?: number | null;
-  gameday?: number | null;
   home?: ViewClub | null;
   away?: ViewClub | null;
-  home_score?: number | null;
-  away_score?: number | null;
-  pen_home?: number | null;
-  pen_away?: number | null;
   comp_name?: string | null;
   kind?: string | null;
 }
@@ -152,8 +149,8 @@ function sellAll(d: SquadData): string {
 }
 
 function meetingLine(world: ViewWorld, f: SquadMeeting): string {
-  const pens = f.pen_home !== null && f.pen_home !== undefined
-    ? ` <span class="muted">(${esc(f.pen_home)}-${esc(f.pen_away)} pens)</span>` : '';
+  const note = settledNote({ ...f, status: 'played' });
+  const pens = note ? ` <span class="muted">${note}</span>` : '';
   const where = `${f.kind === 'league' ? '' : `${esc(f.comp_name)} · `}S${esc(f.season)} GD${esc(f.gameday)}`;
   return `<div class="result">${badge(f.home)}${clubA(world, f.home, true)}`
     + ` <b><a href="${esc(matchHref(world, f.id))}">${esc(f.home_score)}-${esc(f.away_score)}</a></b>${pens} `
@@ -168,7 +165,7 @@ function headToHeadCard(d: SquadData): string {
   if (p === 0) {
     return `<section class="card tight h2h-card"><h2>Head to head</h2><p class="muted">${esc(me.short_name)} have never played ${esc(d.club.short_name)}.</p></section>`;
   }
-  const record = ` · ${esc(me.short_name)} W${n(h.w)} D${n(h.d)} L${n(h.l)} in ${p} meeting${p === 1 ? '' : 's'}`;
+  const record = ` · ${esc(me.short_name)} W${n(h.w)} D${n(h.d)} L${n(h.l)} in ${counted(p, 'meeting')}`;
   return `<section class="card tight h2h-card"><h2>Head to head<span class="muted">${record}</span></h2>`
     + (h.last ?? []).map((f) => meetingLine(d.world, f)).join('') + '</section>';
 }
@@ -193,7 +190,7 @@ function heading(d: SquadData, own: boolean): string {
   const division = divisionName(world, club) || tierName(world, n(club.tier) || 1);
   const link = own ? '' : ` <a class="muted squad-div" href="${esc(divHref(world, club))}">${esc(division)}</a>`;
   return `<div class="page-head squad-head">${crest(club, 40)}<div><h1>${esc(d.title ?? club.name)}${link}</h1>`
-    + `<p class="muted">${d.players.length} players · wages ${esc(money(wages))}/wk</p></div></div>`;
+    + `<p class="muted">${counted(d.players.length, 'player')} · wages ${esc(money(wages))}/wk</p></div></div>`;
 }
 
 /** A club's squad screen: the manager's own (`own`, the default) or another club's. */

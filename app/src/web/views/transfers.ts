@@ -11,6 +11,7 @@ import { ovr } from './skills.js';
 import { pageHref, pageQuery, searchFold } from './transfer-search.js';
 import { transfersBlock, type TransferLine } from './club-record.js';
 import type { Id, ViewClub, ViewPlayer, ViewWorld } from './types.js';
+import { counted } from '../../world/lib/counted.js';
 
 export type MarketTab = 'market' | 'free' | 'loans' | 'shortlist' | 'history';
 export const MARKET_TABS: readonly MarketTab[] = ['market', 'free', 'loans', 'shortlist', 'history'];
@@ -111,11 +112,11 @@ function pager(d: Data): string {
   const pages = Math.max(1, Math.ceil(d.total / d.pageSize));
   const past = d.page >= pages;
   const shown = past ? pages - 1 : d.page;
-  const total = d.total >= LIST_SHOWN_CAP ? `${LIST_SHOWN_CAP}+` : String(d.total);
+  const total = d.total >= LIST_SHOWN_CAP ? `${LIST_SHOWN_CAP}+ players` : counted(d.total, 'player');
   const back = past ? shown : d.page - 1;
   const prev = d.page > 0 ? `<a class="btn sm ghost" href="${pageHref(d, { page: String(back) })}" rel="prev">← Prev</a>` : '';
   const next = d.page + 1 < pages ? `<a class="btn sm ghost" href="${pageHref(d, { page: String(d.page + 1) })}" rel="next">Next →</a>` : '';
-  return `<nav class="pager" aria-label="Pages"><span class="muted">${total} players · page ${shown + 1} of ${pages}</span>`
+  return `<nav class="pager" aria-label="Pages"><span class="muted">${total} · page ${shown + 1} of ${pages}</span>`
     + `<span class="pager-go">${prev}${next}</span></nav>`;
 }
 

@@ -7,6 +7,7 @@ import { clubA, clubHref, matchHref, worldHref } from './links.js';
 import { pos } from './player-marks.js';
 import { primary, sk } from './skills.js';
 import { sameId, type Id, type ViewClub, type ViewPlayer, type ViewWorld } from './types.js';
+import { counted } from '../../world/lib/counted.js';
 
 export interface YouthPlayer extends ViewPlayer {
   pref_side?: string | null;
@@ -65,7 +66,7 @@ export function youthOrder(players: readonly YouthPlayer[]): YouthPlayer[] {
 function heroLine(d: YouthPageData, row: YouthTableRow | undefined): string {
   const level = Number(d.club.academy_level) || 1;
   const league = row ? ` · Youth league ${ord(Number(row.pos) || 0)} (${esc(row.pts ?? 0)} pts)` : '';
-  return `<p class="line">${d.youth.length} players · Academy level <b>${level}</b> (${esc(d.academy.label)})`
+  return `<p class="line">${counted(d.youth.length, 'player')} · Academy level <b>${level}</b> (${esc(d.academy.label)})`
     + ` · intake ${esc(d.academy.intake)} a season${league}</p>`;
 }
 
@@ -127,7 +128,7 @@ function squadCard(d: YouthPageData): string {
     : `<tr><td colspan="${HEADS.length}" class="muted">No youth players. The intake arrives at season end.</td></tr>`;
   const heads = HEADS.map((h) => `<th${NUMERIC.has(h) ? ' class="num"' : ''}>${h}</th>`).join('');
   return '<section class="card tight youth-squad">'
-    + '<div class="card-head"><h2>Youth squad</h2><span class="muted small">(promote at 19+; released at 21 if not promoted)</span></div>'
+    + '<div class="card-head"><h2>Youth squad</h2><span class="muted small">(promote at any age; released at 21 if not promoted)</span></div>'
     + `<div class="scroll"><table data-cards><thead><tr>${heads}</tr></thead><tbody>${rows}</tbody></table></div>`
     + '</section>';
 }

@@ -138,9 +138,26 @@ export function fmtMoney(v: unknown): string {
   return `${n < 0 ? '-' : ''}£${body}`;
 }
 
+/** An amount as `fmtMoney` shows it, read back: 12,350 is shown, and so counts, as 12,000. */
+function shownMoney(v: unknown): number {
+  const m = /^(-?)£([\d.]+)([KM]?)$/.exec(fmtMoney(v))!;
+  const unit = m[3] === 'M' ? 1_000_000 : m[3] === 'K' ? 1_000 : 1;
+  return (m[1] ? -1 : 1) * Math.round(Number(m[2]) * unit);
+}
+
+/** The change from one amount to another as the difference of the two figures shown, so that "£10K … £12K" reads "£2K". */
+export function fmtMoneyChange(from: unknown, to: unknown): string {
+  return fmtMoney(shownMoney(to) - shownMoney(from));
+}
+
 /** Money in whole thousands, as refusals and notes quote it: £480K, £2500K. */
 export function fmtThousands(v: unknown): string {
   return `£${roundHalfUp(asAmount(v) / 1_000)}K`;
+}
+
+/** A balance in whole thousands rounded down, as a refusal for want of money quotes it: £99,600 is £99K, never enough for £100K. */
+export function fmtThousandsDown(v: unknown): string {
+  return `£${Math.floor(asAmount(v) / 1_000)}K`;
 }
 
 /** Money as an approach card or a refusal rounds it: £2.4M from a million up, else £850K. */

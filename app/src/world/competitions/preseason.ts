@@ -4,8 +4,9 @@
 import { db as plain, tx } from '../../db.js';
 import type { Handle } from '../../db/types.js';
 import { log, reason } from '../../log.js';
-import { fmtMoney, fmtThousands } from '../club/finance.js';
+import { fmtMoney, fmtThousands, fmtThousandsDown } from '../club/finance.js';
 import { book } from '../club/ledger.js';
+import { counted } from '../lib/counted.js';
 import { roundHalfUp } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import { worldRng } from '../lib/streams.js';
@@ -146,7 +147,7 @@ export async function enterPreseason(
     const club = world.human_club_id == null ? null
       : await db.one<{ id: number; balance: number }>('SELECT id, balance FROM clubs WHERE id = $1', [world.human_club_id]);
     if (!club) throw new Error('world has no manager');
-    if (Number(club.balance) < t.entry) throw refusal(`Entry is ${fmtThousands(t.entry)}; you have ${fmtThousands(club.balance)}.`);
+    if (Number(club.balance) < t.entry) throw refusal(`Entry is ${fmtThousands(t.entry)}; you have ${fmtThousandsDown(club.balance)}.`);
 
     const { season } = world;
     const at = { id: worldId, season, gameday: 0 };
@@ -237,11 +238,11 @@ export async function settlePreseason(worldId: number): Promise<PreseasonSettlem
     if (!claimed) return null;
     const at = { id: worldId, season, gameday: 0 };
     await book(db, at, [{
-      club: clubId, kind: 'prize', amount: prize, note: `${comp.name}: ${wins} win${wins === 1 ? '' : 's'}${place === 1 ? ', tournament won' : ''}`,
+      club: clubId, kind: 'prize', amount: prize, note: `${comp.name}: ${counted(wins, 'win')}${place === 1 ? ', tournament won' : ''}`,
     }]);
     if (place === 1) await insertHonours(db, worldId, season, [[comp.name, clubId, comp.id]]);
     await postInbox(db, at, `${comp.name}: ${PLACE_WORD[place - 1]}`,
-      `${PLACE_LINE[place - 1]}${wins} wins, ${draws} draws over four matches. ` +
+      `${PLACE_LINE[place - 1]}${counted(wins, 'win')}, ${counted(draws, 'draw')} over four matches. ` +
       `${prize > 0 ? `Prize money ${fmtMoney(prize)}.` : 'No prize money.'} The season starts now.`);
     return { wins, draws, prize, won: place === 1, place };
   });

@@ -3,7 +3,7 @@
 // pre-season invitation enters a tournament; the job cards move him to a club or a nation.
 import { db as plain, tx } from '../../db.js';
 import type { Handle, Row } from '../../db/types.js';
-import { fmtMoney } from '../club/finance.js';
+import { fmtMoney, fmtMoneyChange } from '../club/finance.js';
 import { book } from '../club/ledger.js';
 import { enterPreseason, type PlayFixtures } from '../competitions/preseason.js';
 import { checkId, checkText } from '../lib/door.js';
@@ -144,7 +144,7 @@ const ANSWERS: Readonly<Record<string, (a: Answer) => Promise<string>>> = {
     if (!player) return GONE;
     const raise = Number(a.p.raise) || 0;
     await a.h.q('UPDATE players SET wage = wage + $2 WHERE id = $1', [player.id, raise]);
-    return `New deal agreed, +${fmtMoney(raise)}/week.`;
+    return `New deal agreed, +${fmtMoneyChange(player.wage, Number(player.wage) + raise)}/week.`;
   },
   'wage_demand:refuse': async (a) => {
     const player = await stillHere(a);

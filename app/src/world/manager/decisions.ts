@@ -3,8 +3,9 @@
 // waiting; the answers are the decision-answers module's.
 import { db as plain, tx } from '../../db.js';
 import type { Handle, Row } from '../../db/types.js';
-import { fmtMoney } from '../club/finance.js';
+import { fmtMoney, fmtMoneyChange } from '../club/finance.js';
 import { PRESEASON } from '../competitions/preseason.js';
+import { counted } from '../lib/counted.js';
 import { roundToStep } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import { worldRng } from '../lib/streams.js';
@@ -83,11 +84,10 @@ interface LastMatch {
   away_short: string;
 }
 
-/** What the card builders read of the club: its best player, a long-term injury, a player it owns, its last match. */
+/** What the card builders read of the club: a long-term injury, its best player it owns, its last match. */
 interface DraftContext {
   club: DecisionClub;
   tier: number;
-  star: SquadMan;
   injured: SquadMan | undefined;
   owned: SquadMan | undefined;
   last: LastMatch | null;
@@ -95,21 +95,22 @@ interface DraftContext {
 
 /** Each kind of card as the draft writes it. */
 const CARDS: Readonly<Record<string, (c: DraftContext) => DraftedCard>> = {
-  wage_demand: ({ star }) => {
-    const raise = roundToStep(star.wage * WAGE_RAISE, 50);
+  // The best player the club holds the contract of: a loanee's deal is his parent club's.
+  wage_demand: ({ owned }) => {
+    const raise = roundToStep(owned!.wage * WAGE_RAISE, 50);
     return {
-      kind: 'wage_demand', title: `${star.name} wants a new deal`,
-      body: `Your best player's agent says he is underpaid at ${fmtMoney(star.wage)}/week and wants ${fmtMoney(star.wage + raise)}. ` +
+      kind: 'wage_demand', title: `${owned!.name} wants a new deal`,
+      body: `Your best player's agent says he is underpaid at ${fmtMoney(owned!.wage)}/week and wants ${fmtMoney(owned!.wage + raise)}. ` +
         "Refuse and he'll sulk for a bit.",
-      options: opts(['accept', `Give him the raise (+${fmtMoney(raise)}/wk)`], ['refuse', 'Refuse']),
-      payload: { player_id: star.id, raise },
+      options: opts(['accept', `Give him the raise (+${fmtMoneyChange(owned!.wage, owned!.wage + raise)}/wk)`], ['refuse', 'Refuse']),
+      payload: { player_id: owned!.id, raise },
     };
   },
   specialist: ({ injured, tier }) => {
     const cost = cardAmount(CARD_BASE.specialist, tier);
     return {
       kind: 'specialist', title: `Specialist treatment for ${injured!.name}`,
-      body: `${injured!.name} is out for ${injured!.injury} weeks. A specialist clinic can halve that for ${fmtMoney(cost)}.`,
+      body: `${injured!.name} is out for ${counted(injured!.injury, 'week')}. A specialist clinic can halve that for ${fmtMoney(cost)}.`,
       options: opts(['pay', `Pay ${fmtMoney(cost)}`], ['decline', 'Let it heal']),
       payload: { player_id: injured!.id, cost },
     };
@@ -172,7 +173,7 @@ const CARDS: Readonly<Record<string, (c: DraftContext) => DraftedCard>> = {
 /** The kinds that may be drawn for the club, by weight, in a fixed order. */
 function cardWeights(c: DraftContext): [string, number][] {
   const lost = c.last != null && (c.last.home_club_id === c.club.id ? c.last.home_score < c.last.away_score : c.last.away_score < c.last.home_score);
-  const entries: [string, number][] = [['wage_demand', 3]];
+  const entries: [string, number][] = c.owned ? [['wage_demand', 3]] : [];
   if (c.injured) entries.push(['specialist', 4]);
   entries.push(['sponsor', 2]);
   if ((c.club.academy_level ?? 1) < MAX_ACADEMY) entries.push(['academy', 2]);
@@ -201,8 +202,7 @@ export async function draft(world: DecisionWorld, club: DecisionClub, rng: Rng, 
       ORDER BY greatest(st, tk, ps, sh) DESC, id`,
     [club.id],
   );
-  const star = players[0];
-  if (!star) return null;
+  if (!players.length) return null;
   const last = await db.one<LastMatch>(
     `SELECT f.home_club_id, f.home_score, f.away_score, hc.short_name AS home_short, ac.short_name AS away_short
        FROM fixtures f
@@ -216,7 +216,7 @@ export async function draft(world: DecisionWorld, club: DecisionClub, rng: Rng, 
   );
   // A sale abroad can only be of a player the club owns.
   const context: DraftContext = {
-    club, tier: club.tier, star, last,
+    club, tier: club.tier, last,
     injured: players.find((p) => p.injury >= INJURED_WEEKS), owned: players.find((p) => p.loan_from_club_id == null),
   };
   const entries = cardWeights(context);

@@ -8,6 +8,7 @@ import { groupTable, type GroupTable } from '../competitions/group-table.js';
 import { NATION_KIT, WC_EVERY, WC_NAME, ensureNationClub, isWorldCupSeason, nationStrengths } from '../competitions/worldcup.js';
 import { NATION_NAMES } from '../competitions/nationalities.js';
 import { FAMILIES } from '../players/generate.js';
+import { counted } from '../lib/counted.js';
 import { checkId } from '../lib/door.js';
 import { claimSetting, writeSettings } from '../lib/settings.js';
 import { worldRng } from '../lib/streams.js';
@@ -82,7 +83,7 @@ export async function applyForNation(db: Handle, worldId: number, code: string):
   if (held) throw refusal(`You already manage ${held.name}. Step down before applying elsewhere.`);
   const name = nationName(code);
   const n = await poolCount(db, worldId, code);
-  if (n < MIN_SQUAD) throw refusal(`${name} cannot field a squad (${n} players).`);
+  if (n < MIN_SQUAD) throw refusal(`${name} cannot field a squad (${counted(n, 'player')}).`);
 
   const club = await ensureNationClub(db, worldId, world.season, code);
   await writeSettings(db, world, { set: { intl: { code, name, clubId: club.id, since: world.season } } });

@@ -5,6 +5,7 @@ import { tx } from '../../db.js';
 import type { Handle, Row } from '../../db/types.js';
 import { fmtRounded, fmtThousands } from '../club/finance.js';
 import { book, type LedgerEntry } from '../club/ledger.js';
+import { counted } from '../lib/counted.js';
 import { checkId } from '../lib/door.js';
 import { roundHalfUp } from '../lib/num.js';
 import { worldRng } from '../lib/streams.js';
@@ -348,7 +349,7 @@ export async function sellPlayer(worldId: number, playerId: number): Promise<{ p
     if (lock > now) {
       const reason = lock % 1000 === 0
         ? 'players signed as free agents stay until the end of the season'
-        : `he was promoted from the academy recently (${lock - now} gamedays to go)`;
+        : `he was promoted from the academy recently (${counted(lock - now, 'gameday')} to go)`;
       throw refusal(`${player.name} cannot be sold yet: ${reason}.`);
     }
     const squad = await squadOf(h, club.id);

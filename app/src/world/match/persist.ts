@@ -13,6 +13,7 @@ import { recoveredColumns, type Recovery } from '../club/recovery.js';
 import { claimsWinner, cupRules, decide, type PlayedSlot } from '../competitions/competition.js';
 import { insertHonours, type Honour } from '../competitions/honours.js';
 import { competitionOf } from '../competitions/registry.js';
+import { counted } from '../lib/counted.js';
 import { grouped, roundHalfUp } from '../lib/num.js';
 import type { Rng } from '../lib/rng.js';
 import type { ClubRow, PlayerRow, Row, SheetRow } from '../model.js';
@@ -221,7 +222,7 @@ function persistSide(
     if (row.inj > 0) {
       const weeks = rng.weighted(INJURY_WEEKS);
       injury = Math.max(injury, weeks + 1);
-      if (mine) notes.push(`${p.name} injured: out for ${weeks} week${weeks === 1 ? '' : 's'}.`);
+      if (mine) notes.push(`${p.name} injured: out for ${counted(weeks, 'week')}.`);
     }
 
     const fitness = played ? Math.max(1, Math.min(100, row.fit || p.fitness)) : p.fitness;

@@ -16,8 +16,11 @@ export function scoreline(homeName: string, awayName: string, s: MatchResult['sc
   return line;
 }
 
-function verdict(ours: number, theirs: number): 'won' | 'lost' | 'drew' {
-  return ours > theirs ? 'won' : ours < theirs ? 'lost' : 'drew';
+/** How the match went for `ours`: a knockout by its winner (extra time and penalties included), else by the score. */
+function verdict(m: OurMatch, ours: number): 'won' | 'lost' | 'drew' {
+  if (m.winner != null) return m.winner === ours ? 'won' : 'lost';
+  const [mine, theirs] = m.homeId === ours ? [m.ftHome, m.ftAway] : [m.ftAway, m.ftHome];
+  return mine > theirs ? 'won' : mine < theirs ? 'lost' : 'drew';
 }
 
 interface OurMatch {
@@ -26,10 +29,12 @@ interface OurMatch {
   line: string;
   ftHome: number;
   ftAway: number;
+  winner: number | null;
 }
 
 type PlayedFixture = FixtureRow & {
   home_score: number; away_score: number; et_home: number | null; et_away: number | null; pen_home: number | null; pen_away: number | null;
+  winner_club_id: number | null;
 };
 
 /** The manager's first-team match of the gameday: from this run, else one stored earlier that day. */
@@ -40,7 +45,12 @@ async function ourMatch(
   const mine = results.find((r) => r.fixture.kind !== 'youth' && (r.home.id === ours || r.away.id === ours));
   if (mine) {
     const s = mine.sim.scores;
-    return { comp: mine.fixture.comp_name, homeId: mine.home.id, line: scoreline(mine.home.name, mine.away.name, s), ftHome: s.ftHome, ftAway: s.ftAway };
+    // Its result is stored by now, with the winner a knockout was decided for.
+    const stored = await db.one<{ winner_club_id: number | null }>('SELECT winner_club_id FROM fixtures WHERE id = $1', [mine.fixture.id]);
+    return {
+      comp: mine.fixture.comp_name, homeId: mine.home.id, line: scoreline(mine.home.name, mine.away.name, s), ftHome: s.ftHome, ftAway: s.ftAway,
+      winner: stored?.winner_club_id ?? null,
+    };
   }
   const earlier = await db.one<PlayedFixture>(
     `${FIXTURE_SELECT} WHERE f.world_id = $1 AND f.season = $2 AND f.gameday = $3 AND f.status = 'played' AND c.kind <> 'youth'
@@ -51,7 +61,7 @@ async function ourMatch(
   const home = clubs.get(earlier.home_club_id)!;
   const away = clubs.get(earlier.away_club_id)!;
   return {
-    comp: earlier.comp_name, homeId: home.id, ftHome: earlier.home_score, ftAway: earlier.away_score,
+    comp: earlier.comp_name, homeId: home.id, ftHome: earlier.home_score, ftAway: earlier.away_score, winner: earlier.winner_club_id,
     line: scoreline(home.name, away.name, { ftHome: earlier.home_score, ftAway: earlier.away_score,
       etHome: earlier.et_home, etAway: earlier.et_away, penHome: earlier.pen_home, penAway: earlier.pen_away }),
   };
@@ -72,7 +82,6 @@ export async function gamedayMail(
       withNotes('We were not involved this gameday. Use the time on the training ground and the transfer list.'));
     return;
   }
-  const atHome = match.homeId === ours;
-  const v = verdict(atHome ? match.ftHome : match.ftAway, atHome ? match.ftAway : match.ftHome);
+  const v = verdict(match, ours);
   await postInbox(db, at, `${match.comp}: ${clubs.get(ours)?.short_name ?? ''} ${v}`, withNotes(`${slot.label}: ${match.line}. We ${v}.`));
 }

@@ -4,6 +4,7 @@ import { qRows } from '../../db.js';
 import type { Handle } from '../../db/types.js';
 import { scaledWage, youthWageFrom } from '../club/finance.js';
 import { bottomTier } from '../competitions/pyramid.js';
+import { counted } from '../lib/counted.js';
 import type { Rng } from '../lib/rng.js';
 import { nextTurn, turnClock } from '../lib/turns.js';
 import type { Family } from '../players/generate.js';
@@ -23,7 +24,7 @@ export function retirementNote(
 ): string {
   const label = status ? STATUS_LABEL[status] : '';
   if (status === 'legend') {
-    return `${player.name} retires a ${label}: ${apps} appearances over ${seasonsAtClub} seasons. The club will name something after him.`;
+    return `${player.name} retires a ${label}: ${counted(apps, 'appearance')} over ${counted(seasonsAtClub, 'season')}. The club will name something after him.`;
   }
   if (status === 'favourite') {
     return `${player.name}, a ${label}, hangs up his boots after ${apps} appearances. The terraces will sing his name for a while yet.`;

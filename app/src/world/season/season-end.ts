@@ -9,6 +9,7 @@ import { log, reason } from '../../log.js';
 import { fmtMoney } from '../club/finance.js';
 import { closeForeignSeason } from '../competitions/nations.js';
 import { PYRAMIDS, isPyramidKey, pyramidOf } from '../competitions/pyramid.js';
+import { counted } from '../lib/counted.js';
 import { failureText } from '../lib/refusal.js';
 import type { Rng } from '../lib/rng.js';
 import { progressBoard, type Progress } from '../lib/progress.js';
@@ -186,14 +187,14 @@ function reviewBody(run: Run, grown: { added: number; key: string } | null): str
   const line = run.line!;
   const lines = [`${outcomeSentence(line)} Prize money and TV: ${fmtMoney(line.prize)}.`];
   const poty = run.playerOfYear;
-  if (poty) lines.push(`Player of the Year: ${poty.name} (${poty.goals} goals, ${poty.assists} assists).`);
+  if (poty) lines.push(`Player of the Year: ${poty.name} (${counted(poty.goals, 'goal')}, ${counted(poty.assists, 'assist')}).`);
   lines.push(...run.humanRetirements);
   if (grown) {
     const third = isPyramidKey(grown.key) ? PYRAMIDS[grown.key].tiers.find((t) => t.tier === 3)?.name : undefined;
     lines.push(`The pyramid has grown: ${grown.added} new clubs now play in the steps beneath ${third ?? 'the third tier'}, ` +
       'with promotion, relegation and play-offs all the way down.');
   }
-  lines.push(`${run.retired} players across the game retired, ${run.promoted} youngsters were promoted at other clubs, ` +
-    `${run.released} players were released to free agency. Season ${run.s + 1} fixtures are out.`);
+  lines.push(`${counted(run.retired, 'player')} across the game retired, ${counted(run.promoted, 'youngster')} ${run.promoted === 1 ? 'was' : 'were'} promoted at other clubs, ` +
+    `${counted(run.released, 'player')} ${run.released === 1 ? 'was' : 'were'} released to free agency. Season ${run.s + 1} fixtures are out.`);
   return lines.filter(Boolean).join('\n');
 }
