@@ -133,7 +133,9 @@ const figures = await page.evaluate<Figures, { builds: number; frames: number; s
   return { build, merge, built, drawn, frame, half, fps, turningRatio, size, gpu: String(debug ? gl.getParameter(debug.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER)) };
 }, { builds: BUILDS, frames: FRAMES, state: FULL_GROUND });
 
-// The ground model in its scene on the stadium screen, once loaded and dressed (the ground plan beside it left out).
+// The ground model in its scene on the stadium screen, once loaded and dressed (the ground plan
+// beside it left out, and its own page closed: it would go on turning and drawing meanwhile).
+await page.close();
 const modelPage = await browser.newPage({ viewport: { width: 1280, height: 860 } });
 await modelPage.addInitScript(TIME_FRAMES);
 const modelBody = stadiumScreenPage({ name: 'Harbour Town', colour1: '#c8102e', colour2: '#0d1725' }, FULL_GROUND, ['stadium3d']);
