@@ -188,7 +188,7 @@ test('the academy holds a training pitch shrunk across and along, its goals full
   const crossbars = boxes(cage, 7.56, 0.26, 0.26);
   assert.equal(crossbars.length, 2);
   for (const bar of crossbars) {
-    assert.equal(r2(at(bar).y), 2.6, 'at full height');
+    assert.equal(r2(at(bar).y - reach(turf).max[1]), 2.6, 'at full height over the turf');
     assert.equal(reach(bar).size[2], r2(7.56 * 0.46), 'shrunk along');
   }
 });
