@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findBrowsers } from './browser-finder.js';
 import { prepareEnvironment } from './environment.js';
-import { showErrorBox } from './error-box.js';
+import { errorBoxText, showErrorBox } from './error-box.js';
 import { freePort } from './free-port.js';
 import { createLog, stackOf } from './log-file.js';
 import { noWindowReason, wholeReason } from './no-window.js';
@@ -18,10 +18,11 @@ import { alreadyRunningText, instanceSocketPath, takeInstanceLock, type LaunchRe
 import { request, runSmoke } from './smoke.js';
 import { SPLASH } from './splash.js';
 import { isWebAddress, openInSystemBrowser } from './system-browser.js';
+import { watchTerminal } from './terminal.js';
 import { PRODUCT, shellPaths, userDataDir } from './user-data.js';
 import { sandboxAllowed, type GameWindow } from './window-options.js';
 import { openWindowOffThread } from './window-thread.js';
-import { fromStartFolder } from '../src/db/data-dir.js';
+import { dataDirFrom, fromStartFolder } from '../src/db/data-dir.js';
 
 const APP_DIR = path.dirname(fileURLToPath(import.meta.url));
 const VERSION: string = JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
@@ -33,7 +34,13 @@ const paths = shellPaths(userDataDir());
 /** The browser driver's work folder, for every window this copy opens. */
 const WINDOW_WORK_DIR = path.join(paths.tmp, 'window');
 
-export const logLine = createLog({ file: paths.log });
+// A terminal that has gone takes the game with it, as a closed window does.
+const terminal = watchTerminal((err) => {
+  logLine(`the terminal has gone (${err.message}): quitting`, null);
+  void quit.request();
+});
+export const logLine = createLog({ file: paths.log, echo: terminal.say });
+process.on('exit', () => logLine.flush());
 
 process.on('uncaughtException', (err) => logLine(`uncaught: ${stackOf(err)}`));
 process.on('unhandledRejection', (reason) => logLine(`unhandled: ${stackOf(reason)}`));
@@ -104,7 +111,9 @@ async function openHostWindow(startUrl: string, hidden: boolean, profileDir: str
       win.onClosed(() => void quit.request());
       return win;
     } catch (err) {
-      logLine(`window host ${browser.path} did not start: ${wholeReason(err)}`);
+      // The browser's whole account (its driver's call log, the browser's own errors) is for the
+      // log; the terminal gets the game's sentence once no browser would start.
+      logLine(`window host ${browser.path} did not start: ${wholeReason(err)}`, null);
     }
   }
   return null;
@@ -121,7 +130,7 @@ function handOut(url: string): void {
 }
 
 function noPicture(file: string): Error {
-  return new Error(`No window to take the picture ${file} with: ${noWindowReason(browsersFound)}.`);
+  return new Error(`No window to take the picture ${file} with: ${noWindowReason(browsersFound, paths.log)}.`);
 }
 
 function titleOf(html: string): string {
@@ -196,7 +205,7 @@ async function showGame(origin: string): Promise<void> {
   const opened = await openInSystemBrowser(address);
   logLine(`no window host: ${opened ? 'opened' : 'could not open'} ${address} in the system browser`);
   process.stdout.write(
-    `\nThe game's window could not open: ${noWindowReason(browsersFound)}.\n` +
+    `\nThe game's window could not open: ${noWindowReason(browsersFound, paths.log)}.\n` +
       (opened ? `${PRODUCT} opened in your default browser at ${address}\n` : `Open ${address} in your browser to play.\n`) +
       'Press Ctrl-C here to quit the game.\n\n',
   );
@@ -207,7 +216,7 @@ function smoke(port: number, origin: string): Promise<void> {
   return runSmoke({
     port,
     mode: SMOKE,
-    saveDir: process.env.KVR_DATA_DIR ?? '',
+    saveDir: dataDirFrom(process.env) ?? '',
     shot: SHOT,
     log: logLine,
     readTitle: async () => (win ? win.title() : titleOf((await request(port, 'GET', '/')).body)),
@@ -225,7 +234,7 @@ start().catch(async (err) => {
   if (quit.closing()) return;
   const stack = stackOf(err);
   logLine(`start failed: ${stack}`);
-  if (!SMOKE) showErrorBox(`${PRODUCT} could not start`, stack);
+  if (!SMOKE) showErrorBox(`${PRODUCT} could not start`, errorBoxText(err, paths.log));
   await within(splashOpening, CLOSE_BOUNDS_MS.window, 'the window').catch(() => undefined);
   // What the start got as far as opening is closed as on any quit: the save above all.
   await quit.request(1);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { prepareEnvironment } from '../../app/desktop/environment.js';
 import { freePort } from '../../app/desktop/free-port.js';
-import { createLog, formatLine, stackOf } from '../../app/desktop/log-file.js';
+import { budgetLine, createLog, formatLine, repeatedLine, stackOf } from '../../app/desktop/log-file.js';
 import { createQuit, type QuitSteps } from '../../app/desktop/quit.js';
 import { decodedLocation, fieldValue, gamedayOf, request, worldIdFrom } from '../../app/desktop/smoke.js';
 import { SPLASH, SPLASH_HTML } from '../../app/desktop/splash.js';
@@ -47,6 +47,33 @@ describe('log file', () => {
     const log = createLog({ file: dir, echo: (t) => echoed.push(t) }); // a folder: appending fails
     assert.doesNotThrow(() => log('still here'));
     assert.deepEqual(echoed, ['still here']);
+  });
+
+  test('a line said again and again is counted, not written again, and a run writes at most its budget', () => {
+    const file = path.join(tempDir(), 'kvr.log');
+    const echoed: string[] = [];
+    const log = createLog({ file, now: () => new Date(0), echo: (t) => echoed.push(t), budget: 400 });
+    for (let i = 0; i < 1000; i++) log('uncaught: Error: write EIO');
+    log('database closed cleanly');
+    log('once');
+    log.flush();
+    for (let i = 0; i < 1000; i++) log(`line ${i}`);
+    const lines = fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => l.slice(27));
+    assert.deepEqual(lines.slice(0, 4), ['uncaught: Error: write EIO', repeatedLine(999), 'database closed cleanly', 'once']);
+    assert.equal(lines.at(-1), budgetLine(400));
+    assert.ok(fs.statSync(file).size < 400 + 200, `${fs.statSync(file).size} bytes`);
+    assert.equal(echoed.filter((t) => t.startsWith('uncaught')).length, 1, 'the terminal is told once too');
+    assert.equal(echoed.at(-1), 'line 999', 'the terminal still gets the lines the file leaves out');
+  });
+
+  test('a line may say less in the terminal than in the file, or nothing', () => {
+    const file = path.join(tempDir(), 'kvr.log');
+    const echoed: string[] = [];
+    const log = createLog({ file, now: () => new Date(0), echo: (t) => echoed.push(t) });
+    log('window host chromium did not start: Browser logs:\n  - Missing X server', null);
+    log('whole account', 'short');
+    assert.deepEqual(echoed, ['short']);
+    assert.match(fs.readFileSync(file, 'utf8'), /did not start: Browser logs:\n {2}- Missing X server\n.*whole account\n$/);
   });
 
   test('a failure is logged by its stack, or as text when it has none', () => {

@@ -4,11 +4,11 @@
 // folder, which no run may leave anything of its browser in; the runs that show a window use the
 // display in DISPLAY or a virtual one.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, before, describe, test, type TestContext } from 'node:test';
-import { findBrowsers } from '../../app/desktop/browser-finder.js';
+import { findBrowsers, findOnPath } from '../../app/desktop/browser-finder.js';
 import { testDisplay, type Display } from '../support/display.js';
 import { ROOT } from '../support/paths.js';
 import { copyTemplate, tempDir } from '../support/scratch.js';
@@ -48,7 +48,15 @@ function runEnv(env: Record<string, string>, home: string): Record<string, strin
 /** Starts the shell as `npm start` does, or, given `through`, as a child of that program (given the shell's arguments). */
 function launch(env: Record<string, string>, home = tempDir('kvr-shell-'), through?: string[]): Run {
   const args = ['--import', 'tsx', MAIN];
-  const child = spawn(process.execPath, through ? [...through, ...args] : args, {
+  return launchCommand(process.execPath, through ? [...through, ...args] : args, env, home);
+}
+
+/** A word for the shell, quoted. */
+const shellWord = (word: string) => `'${word.replace(/'/g, `'\\''`)}'`;
+
+/** Runs a command that starts the shell, as `launch` does. */
+function launchCommand(file: string, args: string[], env: Record<string, string>, home: string): Run {
+  const child = spawn(file, args, {
     cwd: ROOT,
     env: runEnv(env, home),
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -166,7 +174,7 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
       // The smoke run's window opens only once the server listens.
       /^\+\d+ms window up$/,
       /^\+\d+ms first page painted$/,
-      /^SMOKE OK port=\d+ title="Saves · Kelvaro Vazuzi" save=save$/,
+      new RegExp(`^SMOKE OK port=\\d+ title="Saves · Kelvaro Vazuzi" save=${literally(path.join(dir, 'save'))}$`),
       /^SMOKE PRESEASON alpine -> 302 \/w\/\d+.* in \d+ms$/,
       /^SMOKE PLAY world=\d+ club=\d+ redirect=\/w\/\d+\/match\/\d+\S* gameday=0 in \d+ms$/,
       new RegExp(`^SMOKE SHOT ${literally(shot)}$`),
@@ -178,6 +186,8 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
     assert.ok(size.width >= 1000 && size.height >= 500, JSON.stringify(size));
     assert.ok(fs.existsSync(path.join(dir, 'save', 'PG_VERSION')), 'the save folder taken from the start folder');
     assert.ok(!fs.existsSync(path.join(run.userData, 'instance.sock')), 'a smoke run takes no single-copy lock');
+    assert.deepEqual(fs.readdirSync(path.join(run.userData, 'tmp')).filter((n) => n !== 'window' && n !== 'live'), [],
+      'the engine\'s workers took their folders with them');
     // What the game keeps is the user's alone, as the save is.
     const modes = Object.fromEntries(['', 'kvr.log', 'tmp'].map((f) => [f || 'user data', fs.statSync(path.join(run.userData, f)).mode & 0o777]));
     assert.deepEqual(modes, { 'user data': 0o700, 'kvr.log': 0o600, tmp: 0o700 });
@@ -185,12 +195,18 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
 
   test('a plain smoke run on an existing save logs SMOKE OK without a window on screen, and quits', { timeout: 120_000 }, async () => {
     const save = copyTemplate(tempDir('kvr-smoke-'));
+    // What an engine worker stopped mid-match left behind goes as the server starts.
+    const home = tempDir('kvr-shell-');
+    const ended = spawnSync(process.execPath, ['-e', '']).pid;
+    const leftover = path.join(home, PRODUCT_DIR, 'tmp', `engine-${ended}`);
+    fs.mkdirSync(path.join(leftover, `match-7-${ended}-aaaaaa`), { recursive: true });
     // No display given: the window is hidden, so none is needed.
-    const run = launch({ KVR_SMOKE: '1', KVR_DATA_DIR: save });
+    const run = launch({ KVR_SMOKE: '1', KVR_DATA_DIR: save }, home);
     assert.equal(await run.exited, 0, run.out());
     const lines = logTexts(run.log());
     inOrder(lines, [/^SMOKE OK port=\d+ title="Saves · Kelvaro Vazuzi" save=/, /^database closed cleanly$/]);
     assert.ok(!lines.some((l) => l.startsWith('SMOKE PLAY') || l.startsWith('SMOKE SHOT')), lines.join('\n'));
+    assert.ok(!fs.existsSync(leftover), 'an ended worker\'s folder is swept');
     // The address is said even though the terminal is told to show warnings only.
     assert.match(run.out(), /^Kelvaro Vazuzi on http:\/\/localhost:\d+$/m);
   });
@@ -218,6 +234,10 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
     assert.match(run.out(), new RegExp(`The game's window could not open: there is no display to show it on .*\\n` +
       `Open http://127\\.0\\.0\\.1:${port}/ in your browser to play\\.\\n`));
     assert.doesNotMatch(run.log(), /window up/);
+    // The browser's own account of its failed start is for the log alone.
+    assert.doesNotMatch(run.out(), /did not start|Browser logs|Call log/);
+    assert.ok(run.out().split('\n').length < 16, run.out());
+    if (findBrowsers().length) assert.match(run.log(), /\] window host \S+ did not start: [^\n]+\n[^[]/);
     run.child.kill('SIGTERM');
     assert.equal(await run.exited, 0);
     assert.match(run.log(), /\] database closed cleanly\n$/);
@@ -243,6 +263,12 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
       says: /in use by another running copy of the game/,
       listened: false,
     },
+    {
+      name: 'a save folder the system will not let the game make',
+      env: () => ({ KVR_DATA_DIR: `/proc/kvr-save-${process.pid}` }),
+      says: new RegExp(`SaveNotWritable: The save folder /proc/kvr-save-${process.pid} cannot be (made|used): `),
+      listened: false,
+    },
   ];
   for (const f of failures) {
     test(`a start that fails on ${f.name} logs "start failed:" with the stack and ends with 1`, { timeout: 60_000 }, async () => {
@@ -250,7 +276,7 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
       const run = launch({ KVR_SMOKE: '1', ...f.env(dir) });
       assert.equal(await run.exited, 1, run.out());
       const log = run.log();
-      assert.match(log, /\] start failed: \w*Error: /);
+      assert.match(log, /\] start failed: \w+: /);
       assert.match(log, f.says);
       assert.match(log, /\n {4}at /, 'the stack trace');
       assert.equal(/server listening/.test(log), f.listened);
@@ -285,6 +311,48 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
     process.kill(browsers[0]!, 'SIGTERM');
     assert.equal(await first.exited, 0);
     assert.equal(logTexts(first.log()).at(-1), 'database closed cleanly');
+  });
+
+  // The terminal a player closes: the game runs on a terminal of its own (`script` gives it one),
+  // whose other end is then ended at once.
+  test('a game whose terminal closes quits within seconds, with its save closed and its log a few lines long', { timeout: 120_000 }, async (t) => {
+    const name = needDisplay(t);
+    if (!name) return;
+    if (!findOnPath('script')) return t.skip('no `script` to give the game a terminal of its own');
+    const home = tempDir('kvr-terminal-');
+    const save = copyTemplate(home);
+    const command = `echo game $$; exec ${[process.execPath, '--import', 'tsx', MAIN].map(shellWord).join(' ')}`;
+    const run = launchCommand('script', ['-qfec', command, '/dev/null'], { DISPLAY: name, KVR_DATA_DIR: save }, home);
+    await run.waitFor(/first page painted/, 90_000);
+    const game = Number(/^game (\d+)\r?$/m.exec(run.out())?.[1]);
+    assert.ok(game > 0, run.out());
+    run.child.kill('SIGKILL');
+    const ended = await gone(game, 15_000);
+    if (!ended) process.kill(game, 'SIGKILL');
+    assert.ok(ended, 'the game ended with its terminal');
+    const log = run.log();
+    assert.ok(log.length < 4096, `the log grew to ${log.length} bytes:\n${log.slice(0, 2000)}`);
+    assert.match(log, /\] database closed cleanly\n/);
+    assert.doesNotMatch(log, /uncaught|unhandled/);
+    assert.ok(!fs.existsSync(`${save}.lock`), 'the save is free');
+  });
+
+  test('a game whose output pipe loses its reader quits at its next line, and says nothing more', { timeout: 120_000 }, async (t) => {
+    const name = needDisplay(t);
+    if (!name) return;
+    const home = tempDir('kvr-pipe-');
+    const save = copyTemplate(home);
+    const env = { DISPLAY: name, KVR_DATA_DIR: save };
+    const run = launch(env, home);
+    await run.waitFor(/first page painted/, 90_000);
+    run.child.stdout!.destroy();
+    // A second launch makes the running copy say a line.
+    const second = launch(env, home);
+    assert.equal(await second.exited, 0, second.out());
+    assert.equal(await Promise.race([run.exited, new Promise((r) => setTimeout(() => r('running'), 15_000))]), 0);
+    const log = run.log();
+    assert.ok(log.length < 4096, `the log grew to ${log.length} bytes:\n${log.slice(0, 2000)}`);
+    assert.match(log, /\] the terminal has gone \(write EPIPE\): quitting\n(.*\n)*\[[^\]]+\] database closed cleanly\n$/);
   });
 
   test('a copy whose starter is stopped (as npm is, alone) quits, closes its save and lets go of its locks', { timeout: 120_000 }, async (t) => {
