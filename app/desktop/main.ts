@@ -11,7 +11,7 @@ import { prepareEnvironment } from './environment.js';
 import { errorBoxText, showErrorBox } from './error-box.js';
 import { freePort } from './free-port.js';
 import { createLog, stackOf } from './log-file.js';
-import { noWindowReason, wholeReason } from './no-window.js';
+import { hasDisplay, noWindowReason, wholeReason } from './no-window.js';
 import { watchParent } from './parent-watch.js';
 import { CLOSE_BOUNDS_MS, createQuit, within } from './quit.js';
 import { alreadyRunningText, instanceSocketPath, takeInstanceLock, type LaunchReply } from './single-instance.js';
@@ -157,6 +157,11 @@ async function closeShown(): Promise<void> {
 
 async function start(): Promise<void> {
   logLine(`start ${VERSION} exe=${process.execPath} app=${APP_DIR}`);
+  // A picture needs a window: where plainly none can open, better said before the server boots.
+  if (SHOT) {
+    browsersFound = findBrowsers().length;
+    if (!browsersFound || !hasDisplay()) throw noPicture(SHOT);
+  }
   // The browser starts in processes of its own; the server boots here meanwhile, so the splash
   // costs the start nothing. Each line is logged when its step is done.
   splashOpening = SMOKE
@@ -176,7 +181,7 @@ async function start(): Promise<void> {
   const origin = `http://127.0.0.1:${port}`;
   gameAddress = `${origin}/`;
   if (SMOKE) shown = await openHostWindow('about:blank', !SHOT, smokeProfile());
-  // A picture needs a window; better said now than after the whole drive.
+  // A browser that would not start: better said now than after the whole drive.
   if (SHOT && !shown) throw noPicture(SHOT);
   await showGame(origin);
   if (!SMOKE) return;

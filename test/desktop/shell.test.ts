@@ -211,16 +211,15 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
     assert.match(run.out(), /^Kelvaro Vazuzi on http:\/\/localhost:\d+$/m);
   });
 
-  test('a smoke run asked for a picture without a display says that a display is missing, and closes the save', { timeout: 60_000 }, async () => {
+  test('a smoke run asked for a picture without a display says at once that a display is missing', { timeout: 60_000 }, async (t) => {
+    if (process.platform !== 'linux') return t.skip('a display is a question on Linux only');
     const dir = tempDir('kvr-smoke-');
     const run = launch({ KVR_SMOKE: 'play', KVR_SHOT: path.join(dir, 'shot.png'), KVR_DATA_DIR: copyTemplate(dir) });
     assert.equal(await run.exited, 1, run.out());
     const log = run.log();
     assert.match(log, /\] start failed: Error: No window to take the picture \S+shot\.png with: there is no display to show it on \(DISPLAY is not set/);
-    assert.doesNotMatch(log, /install a Chromium|window up|SMOKE PLAY/);
-    assert.match(log, /\] database closed cleanly\n$/);
-    // The browser's whole account of its failed start, not its first line alone.
-    assert.match(log, /\] window host \S+ did not start: [^\n]+\n[^[]/);
+    // Before the server boots: nothing was opened, so nothing needs closing.
+    assert.doesNotMatch(log, /install a Chromium|env ready|server listening|window (up|host)|SMOKE|database/);
   });
 
   test('a start without a display says why there is no window and where to play, and quits on a stop', { timeout: 60_000 }, async (t) => {
