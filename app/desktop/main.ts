@@ -16,7 +16,7 @@ import { watchParent } from './parent-watch.js';
 import { CLOSE_BOUNDS_MS, createQuit, within } from './quit.js';
 import { alreadyRunningText, instanceSocketPath, takeInstanceLock, type LaunchReply } from './single-instance.js';
 import { request, runSmoke } from './smoke.js';
-import { SPLASH } from './splash.js';
+import { SPLASH_URL, serveSplash, type SplashServer } from './splash.js';
 import { isWebAddress, openInSystemBrowser } from './system-browser.js';
 import { watchTerminal } from './terminal.js';
 import { PRODUCT, shellPaths, userDataDir } from './user-data.js';
@@ -97,7 +97,7 @@ watchParent(() => {
 });
 
 /** A new window from the first browser that starts, or null when none will. */
-async function openHostWindow(startUrl: string, hidden: boolean, profileDir: string): Promise<GameWindow | null> {
+async function openHostWindow(startUrl: string, hidden: boolean, profileDir: string, hostRule?: string): Promise<GameWindow | null> {
   const choices = findBrowsers();
   browsersFound = choices.length;
   const setting = process.env.KVR_BROWSER?.trim();
@@ -105,7 +105,9 @@ async function openHostWindow(startUrl: string, hidden: boolean, profileDir: str
   if (choices.length && !sandboxAllowed()) logLine('running as root: the window runs without the browser sandbox');
   for (const browser of choices) {
     try {
-      const win = await openWindowOffThread({ executablePath: browser.path, profileDir, artifactsDir: WINDOW_WORK_DIR, startUrl, hidden });
+      const win = await openWindowOffThread({
+        executablePath: browser.path, profileDir, artifactsDir: WINDOW_WORK_DIR, startUrl, hidden, ...(hostRule && { hostRule }),
+      });
       logLine(`window host ${browser.path}`);
       logLine(`+${since()}ms window up`);
       win.onClosed(() => void quit.request());
@@ -149,7 +151,17 @@ function smokeProfile(): string {
   return smokeProfileDir;
 }
 
+/** Answers the splash until the game's first page is up. */
+let splash: SplashServer | null = null;
+
+async function closeSplash(): Promise<void> {
+  const s = splash;
+  splash = null;
+  await s?.close();
+}
+
 async function closeShown(): Promise<void> {
+  await closeSplash();
   await shown?.close();
   // The browser's helpers may still be writing as it ends: a few tries.
   if (smokeProfileDir) await fs.promises.rm(smokeProfileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
@@ -166,7 +178,12 @@ async function start(): Promise<void> {
   // costs the start nothing. Each line is logged when its step is done.
   splashOpening = SMOKE
     ? Promise.resolve(null)
-    : openHostWindow(SPLASH, false, paths.profile).then((win) => (shown = win));
+    : serveSplash()
+      .then((s) => {
+        splash = s;
+        return openHostWindow(SPLASH_URL, false, paths.profile, s.hostRule);
+      })
+      .then((win) => (shown = win));
 
   const port = await freePort();
   prepareEnvironment(process.env, port, paths);
@@ -202,17 +219,19 @@ async function showGame(origin: string): Promise<void> {
     await gameWindow.load(`${origin}/`);
     logLine(`+${since()}ms first page painted`);
     logLine(`saves page painted ${sinceLaunch()}ms after launch`);
+    await closeSplash();
     return;
   }
+  await closeSplash();
   if (SMOKE) return;
   const address = `${origin}/`;
   inSystemBrowser = true;
   const opened = await openInSystemBrowser(address);
   logLine(`no window host: ${opened ? 'opened' : 'could not open'} ${address} in the system browser`);
-  process.stdout.write(
+  terminal.say(
     `\nThe game's window could not open: ${noWindowReason(browsersFound, paths.log)}.\n` +
       (opened ? `${PRODUCT} opened in your default browser at ${address}\n` : `Open ${address} in your browser to play.\n`) +
-      'Press Ctrl-C here to quit the game.\n\n',
+      'Press Ctrl-C here to quit the game.\n',
   );
 }
 

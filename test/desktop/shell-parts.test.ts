@@ -2,6 +2,7 @@
 // the quit sequence with its time bounds, and the pages the smoke run reads.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -10,7 +11,7 @@ import { freePort } from '../../app/desktop/free-port.js';
 import { budgetLine, createLog, formatLine, repeatedLine, stackOf } from '../../app/desktop/log-file.js';
 import { createQuit, type QuitSteps } from '../../app/desktop/quit.js';
 import { decodedLocation, fieldValue, gamedayOf, request, worldIdFrom } from '../../app/desktop/smoke.js';
-import { SPLASH, SPLASH_HTML } from '../../app/desktop/splash.js';
+import { SPLASH_HTML, SPLASH_URL, serveSplash } from '../../app/desktop/splash.js';
 import { shellPaths } from '../../app/desktop/user-data.js';
 import { tempDir } from '../support/scratch.js';
 
@@ -270,9 +271,29 @@ describe('what the smoke run reads', () => {
 });
 
 describe('splash', () => {
-  test('a data URL that decodes back to the page, titled with the product name, its message changing once after 4 s', () => {
-    assert.ok(SPLASH.startsWith('data:text/html;charset=utf-8,'));
-    assert.equal(decodeURIComponent(SPLASH.slice(SPLASH.indexOf(',') + 1)), SPLASH_HTML);
+  test('answered from memory on the loopback interface at its own name alone; its rule sends the name there', async () => {
+    const splash = await serveSplash();
+    try {
+      const m = /^MAP kelvaro-vazuzi 127\.0\.0\.1:(\d+)$/.exec(splash.hostRule);
+      assert.ok(m, splash.hostRule);
+      const ask = (host: string, path = '/', method = 'GET') => new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port: Number(m[1]), path, method, headers: { host } }, (res) => {
+          let body = '';
+          res.on('data', (d) => (body += d));
+          res.on('end', () => resolve({ status: res.statusCode!, type: String(res.headers['content-type'] ?? ''), body }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      assert.deepEqual(await ask(new URL(SPLASH_URL).host), { status: 200, type: 'text/html; charset=utf-8', body: SPLASH_HTML });
+      const refused = await Promise.all([ask('127.0.0.1'), ask('kelvaro-vazuzi', '/favicon.ico'), ask('kelvaro-vazuzi', '/', 'POST')]);
+      assert.deepEqual(refused.map((r) => r.status), [404, 404, 404]);
+    } finally {
+      await splash.close();
+    }
+  });
+
+  test('titled with the product name, its message changing once after 4 s', () => {
     assert.match(SPLASH_HTML, /<title>Kelvaro Vazuzi<\/title>/);
     assert.match(SPLASH_HTML, /Starting the match engine and opening your saves\./);
     assert.match(SPLASH_HTML, /setTimeout\([^]*First run takes a little longer: setting up the save database\.[^]*,4000\)/);

@@ -4,7 +4,7 @@
 // folder, which no run may leave anything of its browser in; the runs that show a window use the
 // display in DISPLAY or a virtual one.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, before, describe, test, type TestContext } from 'node:test';
@@ -12,10 +12,13 @@ import { findBrowsers, findOnPath } from '../../app/desktop/browser-finder.js';
 import { testDisplay, type Display } from '../support/display.js';
 import { ROOT } from '../support/paths.js';
 import { copyTemplate, tempDir } from '../support/scratch.js';
+import { NO_XWD, grabScreen, sampleScreen } from '../support/x-screen.js';
 
 const MAIN = path.join(ROOT, 'app/desktop/main.ts');
 const NO_BROWSER = findBrowsers().length ? false : 'no Chromium-family browser installed';
 const PRODUCT_DIR = 'Kelvaro Vazuzi';
+/** Where the browser tests keep their screenshots. */
+const SHOTS_DIR = path.join(ROOT, 'test-artifacts', 'screens');
 /** The temp folder of every run of this file. */
 const TMP = tempDir('kvr-shell-tmp-');
 
@@ -310,6 +313,48 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
     process.kill(browsers[0]!, 'SIGTERM');
     assert.equal(await first.exited, 0);
     assert.equal(logTexts(first.log()).at(-1), 'database closed cleanly');
+  });
+
+  test('the window is the splash\'s colour from its first frame, bears the game\'s name, and cannot be made smaller than 390 × 600', { timeout: 180_000 }, async (t) => {
+    const name = needDisplay(t);
+    if (!name) return;
+    if (NO_XWD) return t.skip(NO_XWD);
+    if (!findOnPath('xdotool')) return t.skip('no xdotool to resize the window with');
+    const x = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: name }, encoding: 'utf8' }).trim();
+    const home = tempDir('kvr-window-');
+    // A fresh save: the splash stands for seconds while it is laid out, as a slow first page would.
+    const run = launch({ DISPLAY: name, KVR_DATA_DIR: path.join(home, 'save') }, home);
+    // Where the window stands (it opens at 10,10 on a screen without a window manager), away from
+    // the splash's lines: the screen's black until it opens, then the window's own colour only.
+    const points: [number, number][] = [[60, 60], [650, 800], [1250, 100]];
+    const samples = await sampleScreen(name, points, () => /server listening/.test(run.out()) || run.child.exitCode !== null);
+    const colours = [...new Set(samples.flat().map((c) => c.join(',')))];
+    assert.ok(colours.includes('11,11,12'), `the splash was seen: ${colours.join(' ')}`);
+    assert.deepEqual(colours.filter((c) => c !== '0,0,0' && c !== '11,11,12'), [], 'no other colour showed');
+    const splash = grabScreen(name);
+    fs.mkdirSync(SHOTS_DIR, { recursive: true });
+    fs.writeFileSync(path.join(SHOTS_DIR, 'desktop-window-splash.png'), splash.png(0, 0, 1300, 880));
+
+    await run.waitFor(/first page painted/, 120_000);
+    const win = x('search', '--classname', '^kelvaro-vazuzi$');
+    assert.match(win, /^\d+$/, 'one window, whose class names the game');
+    assert.equal(x('getwindowname', win), 'Saves · Kelvaro Vazuzi');
+    const size = () => /Geometry: (\d+)x(\d+)/.exec(x('getwindowgeometry', win))!.slice(1).map(Number);
+    x('windowsize', win, '300', '400');
+    const end = Date.now() + 1000;
+    let [width, height] = size();
+    while ((width! < 390 || height! < 600) && Date.now() < end) {
+      await new Promise((r) => setTimeout(r, 50));
+      [width, height] = size();
+    }
+    assert.ok(width! >= 390 && height! >= 600, `back at ${width}x${height} within a second`);
+    await new Promise((r) => setTimeout(r, 500));
+    assert.deepEqual(size(), [width, height], 'and it stays so');
+    const left = /Position: (\d+),(\d+)/.exec(x('getwindowgeometry', win))!.slice(1).map(Number);
+    fs.writeFileSync(path.join(SHOTS_DIR, 'desktop-window-least.png'), grabScreen(name).png(left[0]!, left[1]!, width!, height!));
+    assert.doesNotMatch(run.log(), /\] (uncaught|unhandled|page) /);
+    run.child.kill('SIGTERM');
+    assert.equal(await run.exited, 0);
   });
 
   // The terminal a player closes: the game runs on a terminal of its own (`script` gives it one),
