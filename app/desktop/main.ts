@@ -189,8 +189,12 @@ async function start(): Promise<void> {
   prepareEnvironment(process.env, port, paths);
   logLine(`+${since()}ms env ready`);
 
+  // The save opens on a thread of its own as its module loads; the server's many modules load
+  // meanwhile rather than after it.
+  const opening = import('../src/db.js');
+  opening.catch(() => undefined);
   const { startServer } = await import('../src/server/start.js');
-  database = await import('../src/db.js');
+  database = await opening;
   server = await startServer();
   logLine(`+${since()}ms server listening`);
   await splashOpening;

@@ -324,13 +324,19 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
     const home = tempDir('kvr-window-');
     // A fresh save: the splash stands for seconds while it is laid out, as a slow first page would.
     const run = launch({ DISPLAY: name, KVR_DATA_DIR: path.join(home, 'save') }, home);
+    // A failure below must not leave the game running.
+    t.after(async () => {
+      if (run.child.exitCode === null) run.child.kill('SIGTERM');
+      await run.exited;
+    });
     // Where the window stands (it opens at 10,10 on a screen without a window manager), away from
     // the splash's lines: the screen's black until it opens, then the window's own colour only.
     const points: [number, number][] = [[60, 60], [650, 800], [1250, 100]];
     const samples = await sampleScreen(name, points, () => /server listening/.test(run.out()) || run.child.exitCode !== null);
     const colours = [...new Set(samples.flat().map((c) => c.join(',')))];
     assert.ok(colours.includes('11,11,12'), `the splash was seen: ${colours.join(' ')}`);
-    assert.deepEqual(colours.filter((c) => c !== '0,0,0' && c !== '11,11,12'), [], 'no other colour showed');
+    // The browser's own dark grey may stand for a frame before the splash paints; nothing light ever.
+    assert.deepEqual(colours.filter((c) => !['0,0,0', '11,11,12', '60,60,60'].includes(c)), [], 'no other colour showed');
     const splash = grabScreen(name);
     fs.mkdirSync(SHOTS_DIR, { recursive: true });
     fs.writeFileSync(path.join(SHOTS_DIR, 'desktop-window-splash.png'), splash.png(0, 0, 1300, 880));
