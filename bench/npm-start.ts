@@ -1,33 +1,23 @@
 // Enter to painted: `npm start` timed whole, as a player types it (npm, the check of the build
 // step, the shell's launch, the server, the window), from the command's start until the saves list
 // has painted in the window, on an existing save (the bench world, a played "english" season) and
-// with the user data folder of an earlier start; then the game is quit as a closed terminal quits
-// it, and the next run starts once it has gone.
+// with the user data folder of an earlier start; then npm is stopped as a process manager stops
+// it, which quits the game, and the next run starts once the game has closed its save.
 //   node --max-semi-space-size=64 --import tsx bench/npm-start.ts [runs]
 // Needs npm on PATH, a Chromium-family browser and a display (DISPLAY, or Xvfb to start one).
 // Aim: a second `npm start` paints the saves list under 2,500 ms.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { testDisplay } from '../test/support/display.js';
-import { benchWorld } from './support/bench-world.js';
+import { desktopBench, median } from './support/desktop-bench.js';
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 5);
 const AIM_MS = 2500;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PAINTED = /saves page painted (\d+)ms after launch/;
 
-const found = await testDisplay();
-if (typeof found === 'string') {
-  console.log(`npm-start: ${found}`);
-  process.exit(0);
-}
-const display = found;
-
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-npm-start-'));
-const { saveDir } = benchWorld(dir);
+const { display, dir, saveDir, done } = await desktopBench('npm-start');
 const home = path.join(dir, 'user');
 const log = path.join(home, 'Kelvaro Vazuzi', 'kvr.log');
 
@@ -75,8 +65,6 @@ function once(): Promise<Figures> {
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 const first = await once(); // the first start: the browser's profile is made, the file cache warmed
 console.log(`first start: ${first.whole} ms from the command to painted (the game's own launch: ${first.game} ms)`);
 const runs: Figures[] = [];
@@ -87,5 +75,4 @@ for (let i = 0; i < RUNS; i++) {
 }
 const p50 = median(runs.map((r) => r.whole));
 console.log(`npm start to saves page painted, median of ${RUNS}: ${p50} ms (aim < ${AIM_MS} ms) ${p50 < AIM_MS ? 'OK' : 'OVER'}`);
-display.stop();
-fs.rmSync(dir, { recursive: true, force: true });
+done();

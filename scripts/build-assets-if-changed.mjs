@@ -1,5 +1,5 @@
-// Before `npm start` and `npm run server`: the build step, only when something it reads or writes
-// changed since it last ran.
+// Loaded first by `npm start` and `npm run server` (`--import`), in the game's own process before
+// anything else: the build step, only when something it reads or writes changed since it last ran.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { PACKAGE_ROOT, buildIsCurrent } from './asset-stamp.mjs';
