@@ -260,9 +260,10 @@ function smoke(port: number, origin: string): Promise<void> {
 start().catch(async (err) => {
   // A window closed during start-up is a quit, not a failure.
   if (quit.closing()) return;
-  const stack = stackOf(err);
-  logLine(`start failed: ${stack}`);
-  if (!SMOKE) showErrorBox(`${PRODUCT} could not start`, errorBoxText(err, paths.log));
+  // The log has the whole account; the terminal and the error box the sentence.
+  const said = errorBoxText(err, paths.log);
+  logLine(`start failed: ${stackOf(err)}`, `start failed: ${said}`);
+  if (!SMOKE) showErrorBox(`${PRODUCT} could not start`, said);
   await within(splashOpening, CLOSE_BOUNDS_MS.window, 'the window').catch(() => undefined);
   // What the start got as far as opening is closed as on any quit: the save above all.
   await quit.request(1);

@@ -282,6 +282,9 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
       assert.match(log, f.says);
       assert.match(log, /\n {4}at /, 'the stack trace');
       assert.equal(/server listening/.test(log), f.listened);
+      // The terminal has the sentence alone.
+      assert.match(run.out(), /^start failed: \S[^\n]*$/m);
+      assert.doesNotMatch(run.out(), /\n {4}at /);
     });
   }
 
