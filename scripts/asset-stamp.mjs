@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 export const PACKAGE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** What the build step reads: its sources, its own code and the installed packages it copies from. */
+/** What the build step reads: its sources, its own code and the packages it copies from. */
 export const STAMP_INPUTS = [
   'app/web-src',
   'app/src/web/assets.ts',
@@ -18,8 +18,8 @@ export const STAMP_INPUTS = [
   'scripts/build-models.ts',
   'scripts/models',
   'scripts/write-if-changed.ts',
+  // The versions of the packages it copies from and bundles.
   'package-lock.json',
-  'node_modules/.package-lock.json',
 ];
 
 export const STAMP_FILE = 'app/public/.build-stamp';
