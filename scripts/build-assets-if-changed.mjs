@@ -6,5 +6,6 @@ import { PACKAGE_ROOT, buildIsCurrent } from './asset-stamp.mjs';
 
 if (!buildIsCurrent()) {
   const res = spawnSync(process.execPath, ['--import', 'tsx', path.join(PACKAGE_ROOT, 'scripts', 'build-assets.ts')], { cwd: PACKAGE_ROOT, stdio: 'inherit' });
-  process.exit(res.status ?? 1);
+  // A build that failed has said why; nothing starts on what it left.
+  if (res.status !== 0) process.exit(res.status ?? 1);
 }

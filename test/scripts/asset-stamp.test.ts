@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { buildIsCurrent, writeStamp } from '../../scripts/asset-stamp.mjs';
+import { STAMP_FILE, buildIsCurrent, writeStamp } from '../../scripts/asset-stamp.mjs';
 import { ROOT } from '../support/paths.js';
 import { tempDir } from '../support/scratch.js';
 
@@ -35,11 +35,15 @@ test('the stamp holds while the inputs and the outputs stand as the build left t
   }
 });
 
-test('after a whole build, the check before a start builds nothing and says nothing', { timeout: 120_000 }, () => {
-  const build = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/build-assets.ts'], { cwd: ROOT, encoding: 'utf8' });
-  assert.equal(build.status, 0, build.stdout + build.stderr);
-  assert.match(build.stdout, /^\[assets\] .* in app\/public \(\d+ written\)$/m);
-  const check = spawnSync(process.execPath, ['scripts/build-assets-if-changed.mjs'], { cwd: ROOT, encoding: 'utf8' });
-  assert.equal(check.status, 0, check.stderr);
-  assert.equal(check.stdout + check.stderr, '');
+test('before a start: a build when the stamp is gone, then the start itself; nothing built or said the next time', { timeout: 120_000 }, () => {
+  // As `npm start` loads it: first, in the game's own process.
+  const start = () => spawnSync(process.execPath, ['--import', './scripts/build-assets-if-changed.mjs', '-e', 'console.log("the game starts")'],
+    { cwd: ROOT, encoding: 'utf8' });
+  fs.rmSync(path.join(ROOT, STAMP_FILE), { force: true });
+  const first = start();
+  assert.equal(first.status, 0, first.stdout + first.stderr);
+  assert.match(first.stdout, /^\[assets\] .* in app\/public \(\d+ written\)\nthe game starts\n$/);
+  const second = start();
+  assert.equal(second.status, 0, second.stderr);
+  assert.equal(second.stdout + second.stderr, 'the game starts\n');
 });
