@@ -5,26 +5,15 @@
 // Needs a Chromium-family browser and a display (DISPLAY, or Xvfb to start one).
 // Aim: the saves page painted under 2,500 ms after launch.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { testDisplay } from '../test/support/display.js';
-import { benchWorld } from './support/bench-world.js';
+import { desktopBench, median } from './support/desktop-bench.js';
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 5);
 const AIM_MS = 2500;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const found = await testDisplay();
-if (typeof found === 'string') {
-  console.log(`desktop-start: ${found}`);
-  process.exit(0);
-}
-const display = found;
-
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-desktop-'));
-const { saveDir } = benchWorld(dir);
+const { display, dir, saveDir, done } = await desktopBench('desktop-start');
 
 interface Figures {
   launch: number;
@@ -58,8 +47,6 @@ function once(): Promise<Figures> {
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 await once(); // warms the system's file cache and the TypeScript loader's
 const runs: Figures[] = [];
 for (let i = 0; i < RUNS; i++) {
@@ -69,5 +56,4 @@ for (let i = 0; i < RUNS; i++) {
 }
 const p50 = median(runs.map((r) => r.launch));
 console.log(`launch to saves page painted, median of ${RUNS}: ${p50} ms (aim < ${AIM_MS} ms) ${p50 < AIM_MS ? 'OK' : 'OVER'}`);
-display.stop();
-fs.rmSync(dir, { recursive: true, force: true });
+done();

@@ -1,7 +1,7 @@
 // The model build: how long each of the six models takes to make and check, and what Draco saves
 // against the same model written plain (measured in the same run).
 //   node --max-semi-space-size=64 --import tsx bench/models.ts
-// Aims: the whole build under 10 s, so that `npm start` stays quick; every model under 600 KB.
+// Aims: the whole build under 10 s, so that a start after a change stays quick; every model under 600 KB.
 import { MODEL_FILES } from '../scripts/models/catalogue.js';
 import { checkModel } from '../scripts/models/validate.js';
 import { modelBytes } from '../scripts/models/write-glb.js';

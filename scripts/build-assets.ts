@@ -1,13 +1,15 @@
 // Fills app/public with what the repository does not hold: the fonts and flags the pages use,
 // copied from their npm packages under the names the style sheet and the views link, and the page
-// scripts, bundled for the browser from their TypeScript sources. Run by `npm ci`/`npm install`
-// (prepare) and before `npm start`; safe to run again at any time.
+// scripts, bundled for the browser from their TypeScript sources. Run whole by `npm ci`/`npm
+// install` (prepare) and `npm run build:assets`, which stamp what they built; before `npm start`
+// and `npm run server` only when the stamp no longer matches. Safe to run again at any time.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type BuildOptions, type Plugin } from 'esbuild';
-import { buildModels } from './build-models.js';
+import { writeStamp } from './asset-stamp.mjs';
+import { MODELS_DIR, buildModels } from './build-models.js';
 import { writeIfChanged } from './write-if-changed.js';
 import { DRACO_DECODER, FLAG_PACKAGE, FLAG_SOURCE, FONT_FILES, MODULE_SCRIPTS, PUBLIC_DIR, WEB_SRC_DIR, flagFile, pageScripts } from '../app/src/web/assets.js';
 
@@ -40,6 +42,18 @@ export function buildAssets(publicDir = PUBLIC_DIR): { fonts: number; flags: num
     if (copyIfChanged(require.resolve(`${DRACO_DECODER.from}/${f}`), path.join(dracoDir, f))) written++;
   }
   return { fonts: FONT_FILES.length, flags: codes.length, decoder: DRACO_DECODER.files.length, written };
+}
+
+/** Every file the step writes, for its stamp. */
+function outputFiles(publicDir: string, models: readonly string[]): string[] {
+  const bundles = [...pageScripts(), ...MODULE_SCRIPTS].flatMap((b) => [b.as, `${b.as}.map`]);
+  return [
+    ...FONT_FILES.map((f) => path.join(publicDir, 'fonts', f.as)),
+    ...Object.keys(FLAG_SOURCE).map((code) => path.join(publicDir, 'flags', `${flagFile(code)}.svg`)),
+    ...DRACO_DECODER.files.map((f) => path.join(publicDir, DRACO_DECODER.as, f)),
+    ...bundles.map((b) => path.join(publicDir, b)),
+    ...models.map((m) => path.join(MODELS_DIR, m)),
+  ];
 }
 
 /** What every bundle for the browser shares: minified, with a linked source map, written here only when changed. */
@@ -113,6 +127,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const s = await buildScripts();
   const m = await buildModules();
   const models = await buildModels();
+  writeStamp(outputFiles(PUBLIC_DIR, models.map((x) => x.file)));
   const w = r.written + s.written + m.written + models.filter((x) => x.written).length;
   console.log(`[assets] ${r.fonts} fonts, ${r.flags} flags, the Draco decoder, ${s.scripts} page scripts, ${m.modules} page modules, ${models.length} models in app/public (${w} written)`);
 }

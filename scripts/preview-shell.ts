@@ -12,6 +12,7 @@ import {
   advanceCta, advanceDock, badge, clubA, crest, divTag, fmtCount, layout, loanPill, money, nat, ord, pos, portrait,
   ratingPill, sk, standingLine, status, statusPill, type ViewClub, type ViewPlayer, type ViewWorld,
 } from '../app/src/web/views/index.js';
+import { NAV } from '../test/web/nav-fixture.js';
 import { buildAssets, buildScripts } from './build-assets.js';
 import { findChromium, noChromiumReason } from './chromium-path.mjs';
 
@@ -159,8 +160,8 @@ function savesPage(): string {
 }
 
 const PAGES: { name: string; html: string }[] = [
-  { name: 'dashboard', html: layout({ title: ME.name!, world, active: 'home', flash: 'Lineup saved: 4-4-2, N. This exact XI plays.', body: dashboard() }) },
-  { name: 'squad', html: layout({ title: 'Squad', world: { ...world, settings: { pyramid: 'classic', intl: { code: 'sco', name: 'Scotland' } } }, active: 'squad', err: 'Squad is full (30)', body: squadPage() }) },
+  { name: 'dashboard', html: layout({ title: ME.name!, world, nav: NAV, active: 'home', flash: 'Lineup saved: 4-4-2, N. This exact XI plays.', body: dashboard() }) },
+  { name: 'squad', html: layout({ title: 'Squad', world: { ...world, settings: { pyramid: 'classic', intl: { code: 'sco', name: 'Scotland' } } }, nav: NAV, active: 'squad', err: 'Squad is full (30)', body: squadPage() }) },
   { name: 'saves', html: layout({ title: 'Saves', body: savesPage() }) },
 ];
 

@@ -1,5 +1,7 @@
 // The game's server on its own (a server setup): `npm run server`. The save store is the one the
 // environment names: KVR_DATA_DIR (the embedded database in that folder) or DATABASE_URL.
+import { failureInWords } from '../app/src/server/start-failure.js';
+
 try {
   const { startServer } = await import('../app/src/server/start.js');
   const { pool } = await import('../app/src/db.js');
@@ -15,9 +17,7 @@ try {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (err) {
-  // A store the game cannot use (a server it cannot reach, named without its password; a save
-  // folder it may not write, or another copy holds) is told in its sentence alone.
-  const told = err instanceof Error && ['ConnectionError', 'SaveNotWritable', 'SaveInUseError'].includes(err.name);
-  console.error(told ? (err as Error).message : err);
+  // A store the game cannot use is told in its sentence alone.
+  console.error(failureInWords(err) ?? err);
   process.exit(1);
 }

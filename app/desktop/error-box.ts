@@ -1,8 +1,20 @@
 // The system's error box, for a start that failed outside a smoke run. The text travels as an
 // argument, standard input or an environment variable, never through a shell or a script's source.
 import { spawnSync } from 'node:child_process';
+import { failureInWords } from '../src/server/start-failure.js';
 import { findOnPath } from './browser-finder.js';
 import { hasDisplay } from './no-window.js';
+
+/**
+ * What the box says: always a sentence, never a stack trace, which the log has. A failure the
+ * game tells in words says it; any other is summed up by the first line of its message.
+ */
+export function errorBoxText(err: unknown, logFile: string): string {
+  const told = failureInWords(err);
+  if (told) return told;
+  const first = (err instanceof Error ? err.message : String(err)).split('\n')[0]!.trim().replace(/[.:]+$/, '');
+  return `${first ? `The game could not start: ${first}.` : 'The game could not start.'} The details are in its log, ${logFile}.`;
+}
 
 export interface BoxCommand {
   file: string;

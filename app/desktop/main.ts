@@ -8,20 +8,21 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findBrowsers } from './browser-finder.js';
 import { prepareEnvironment } from './environment.js';
-import { showErrorBox } from './error-box.js';
+import { errorBoxText, showErrorBox } from './error-box.js';
 import { freePort } from './free-port.js';
 import { createLog, stackOf } from './log-file.js';
-import { noWindowReason, wholeReason } from './no-window.js';
+import { hasDisplay, noWindowReason, wholeReason } from './no-window.js';
 import { watchParent } from './parent-watch.js';
 import { CLOSE_BOUNDS_MS, createQuit, within } from './quit.js';
 import { alreadyRunningText, instanceSocketPath, takeInstanceLock, type LaunchReply } from './single-instance.js';
 import { request, runSmoke } from './smoke.js';
-import { SPLASH } from './splash.js';
+import { SPLASH_URL, serveSplash, type SplashServer } from './splash.js';
 import { isWebAddress, openInSystemBrowser } from './system-browser.js';
+import { watchTerminal } from './terminal.js';
 import { PRODUCT, shellPaths, userDataDir } from './user-data.js';
 import { sandboxAllowed, type GameWindow } from './window-options.js';
 import { openWindowOffThread } from './window-thread.js';
-import { fromStartFolder } from '../src/db/data-dir.js';
+import { dataDirFrom, fromStartFolder } from '../src/db/data-dir.js';
 
 const APP_DIR = path.dirname(fileURLToPath(import.meta.url));
 const VERSION: string = JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
@@ -33,7 +34,13 @@ const paths = shellPaths(userDataDir());
 /** The browser driver's work folder, for every window this copy opens. */
 const WINDOW_WORK_DIR = path.join(paths.tmp, 'window');
 
-export const logLine = createLog({ file: paths.log });
+// A terminal that has gone takes the game with it, as a closed window does.
+const terminal = watchTerminal((err) => {
+  logLine(`the terminal has gone (${err.message}): quitting`, null);
+  void quit.request();
+});
+export const logLine = createLog({ file: paths.log, echo: terminal.say });
+process.on('exit', () => logLine.flush());
 
 process.on('uncaughtException', (err) => logLine(`uncaught: ${stackOf(err)}`));
 process.on('unhandledRejection', (reason) => logLine(`unhandled: ${stackOf(reason)}`));
@@ -90,7 +97,7 @@ watchParent(() => {
 });
 
 /** A new window from the first browser that starts, or null when none will. */
-async function openHostWindow(startUrl: string, hidden: boolean, profileDir: string): Promise<GameWindow | null> {
+async function openHostWindow(startUrl: string, hidden: boolean, profileDir: string, hostRule?: string): Promise<GameWindow | null> {
   const choices = findBrowsers();
   browsersFound = choices.length;
   const setting = process.env.KVR_BROWSER?.trim();
@@ -98,13 +105,17 @@ async function openHostWindow(startUrl: string, hidden: boolean, profileDir: str
   if (choices.length && !sandboxAllowed()) logLine('running as root: the window runs without the browser sandbox');
   for (const browser of choices) {
     try {
-      const win = await openWindowOffThread({ executablePath: browser.path, profileDir, artifactsDir: WINDOW_WORK_DIR, startUrl, hidden });
+      const win = await openWindowOffThread({
+        executablePath: browser.path, profileDir, artifactsDir: WINDOW_WORK_DIR, startUrl, hidden, ...(hostRule && { hostRule }),
+      });
       logLine(`window host ${browser.path}`);
       logLine(`+${since()}ms window up`);
       win.onClosed(() => void quit.request());
       return win;
     } catch (err) {
-      logLine(`window host ${browser.path} did not start: ${wholeReason(err)}`);
+      // The browser's whole account (its driver's call log, the browser's own errors) is for the
+      // log; the terminal gets the game's sentence once no browser would start.
+      logLine(`window host ${browser.path} did not start: ${wholeReason(err)}`, null);
     }
   }
   return null;
@@ -121,7 +132,7 @@ function handOut(url: string): void {
 }
 
 function noPicture(file: string): Error {
-  return new Error(`No window to take the picture ${file} with: ${noWindowReason(browsersFound)}.`);
+  return new Error(`No window to take the picture ${file} with: ${noWindowReason(browsersFound, paths.log)}.`);
 }
 
 function titleOf(html: string): string {
@@ -140,7 +151,17 @@ function smokeProfile(): string {
   return smokeProfileDir;
 }
 
+/** Answers the splash until the game's first page is up. */
+let splash: SplashServer | null = null;
+
+async function closeSplash(): Promise<void> {
+  const s = splash;
+  splash = null;
+  await s?.close();
+}
+
 async function closeShown(): Promise<void> {
+  await closeSplash();
   await shown?.close();
   // The browser's helpers may still be writing as it ends: a few tries.
   if (smokeProfileDir) await fs.promises.rm(smokeProfileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
@@ -148,18 +169,32 @@ async function closeShown(): Promise<void> {
 
 async function start(): Promise<void> {
   logLine(`start ${VERSION} exe=${process.execPath} app=${APP_DIR}`);
+  // A picture needs a window: where plainly none can open, better said before the server boots.
+  if (SHOT) {
+    browsersFound = findBrowsers().length;
+    if (!browsersFound || !hasDisplay()) throw noPicture(SHOT);
+  }
   // The browser starts in processes of its own; the server boots here meanwhile, so the splash
   // costs the start nothing. Each line is logged when its step is done.
   splashOpening = SMOKE
     ? Promise.resolve(null)
-    : openHostWindow(SPLASH, false, paths.profile).then((win) => (shown = win));
+    : serveSplash()
+      .then((s) => {
+        splash = s;
+        return openHostWindow(SPLASH_URL, false, paths.profile, s.hostRule);
+      })
+      .then((win) => (shown = win));
 
   const port = await freePort();
   prepareEnvironment(process.env, port, paths);
   logLine(`+${since()}ms env ready`);
 
+  // The save opens on a thread of its own as its module loads; the server's many modules load
+  // meanwhile rather than after it.
+  const opening = import('../src/db.js');
+  opening.catch(() => undefined);
   const { startServer } = await import('../src/server/start.js');
-  database = await import('../src/db.js');
+  database = await opening;
   server = await startServer();
   logLine(`+${since()}ms server listening`);
   await splashOpening;
@@ -167,7 +202,7 @@ async function start(): Promise<void> {
   const origin = `http://127.0.0.1:${port}`;
   gameAddress = `${origin}/`;
   if (SMOKE) shown = await openHostWindow('about:blank', !SHOT, smokeProfile());
-  // A picture needs a window; better said now than after the whole drive.
+  // A browser that would not start: better said now than after the whole drive.
   if (SHOT && !shown) throw noPicture(SHOT);
   await showGame(origin);
   if (!SMOKE) return;
@@ -188,17 +223,19 @@ async function showGame(origin: string): Promise<void> {
     await gameWindow.load(`${origin}/`);
     logLine(`+${since()}ms first page painted`);
     logLine(`saves page painted ${sinceLaunch()}ms after launch`);
+    await closeSplash();
     return;
   }
+  await closeSplash();
   if (SMOKE) return;
   const address = `${origin}/`;
   inSystemBrowser = true;
   const opened = await openInSystemBrowser(address);
   logLine(`no window host: ${opened ? 'opened' : 'could not open'} ${address} in the system browser`);
-  process.stdout.write(
-    `\nThe game's window could not open: ${noWindowReason(browsersFound)}.\n` +
+  terminal.say(
+    `\nThe game's window could not open: ${noWindowReason(browsersFound, paths.log)}.\n` +
       (opened ? `${PRODUCT} opened in your default browser at ${address}\n` : `Open ${address} in your browser to play.\n`) +
-      'Press Ctrl-C here to quit the game.\n\n',
+      'Press Ctrl-C here to quit the game.\n',
   );
 }
 
@@ -207,7 +244,7 @@ function smoke(port: number, origin: string): Promise<void> {
   return runSmoke({
     port,
     mode: SMOKE,
-    saveDir: process.env.KVR_DATA_DIR ?? '',
+    saveDir: dataDirFrom(process.env) ?? '',
     shot: SHOT,
     log: logLine,
     readTitle: async () => (win ? win.title() : titleOf((await request(port, 'GET', '/')).body)),
@@ -223,9 +260,10 @@ function smoke(port: number, origin: string): Promise<void> {
 start().catch(async (err) => {
   // A window closed during start-up is a quit, not a failure.
   if (quit.closing()) return;
-  const stack = stackOf(err);
-  logLine(`start failed: ${stack}`);
-  if (!SMOKE) showErrorBox(`${PRODUCT} could not start`, stack);
+  // The log has the whole account; the terminal and the error box the sentence.
+  const said = errorBoxText(err, paths.log);
+  logLine(`start failed: ${stackOf(err)}`, `start failed: ${said}`);
+  if (!SMOKE) showErrorBox(`${PRODUCT} could not start`, said);
   await within(splashOpening, CLOSE_BOUNDS_MS.window, 'the window').catch(() => undefined);
   // What the start got as far as opening is closed as on any quit: the save above all.
   await quit.request(1);

@@ -7,15 +7,17 @@ export function hasDisplay(platform: NodeJS.Platform = process.platform, env: No
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
-/** What is missing for a window, given how many browsers were found to host it. */
-export function noWindowReason(browsersFound: number, platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): string {
+/** What is missing for a window, given how many browsers were found to host it and where the log is. */
+export function noWindowReason(
+  browsersFound: number, logFile: string, platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env,
+): string {
   if (browsersFound === 0) {
     return 'no Chromium-family browser was found (install Chromium, Google Chrome, Microsoft Edge or Brave, or name one in KVR_BROWSER)';
   }
   if (!hasDisplay(platform, env)) {
     return 'there is no display to show it on (DISPLAY is not set; without a screen, a virtual display such as Xvfb will do)';
   }
-  return 'its browser did not start (the reason is in the log)';
+  return `its browser did not start (the reason is in ${logFile})`;
 }
 
 // Colour and style codes of a terminal: the browser driver's account of a failed start carries them.

@@ -1,6 +1,6 @@
 // Quitting: the database is closed once, whoever asks first, and every step has a time bound,
 // so a hung close cannot keep the game from ending.
-import type { LogLine } from './log-file.js';
+import type { Say } from './log-file.js';
 
 export const CLOSE_BOUNDS_MS = { server: 3000, database: 5000, window: 3000 } as const;
 
@@ -13,7 +13,7 @@ export interface QuitSteps {
 }
 
 export interface QuitOptions {
-  log: LogLine;
+  log: Say;
   steps: () => QuitSteps;
   exit: (code: number) => void;
   bounds?: { server: number; database: number; window: number };

@@ -1,7 +1,7 @@
 // The smoke run: the shell drives its own server through the real routes, as a player would,
 // and logs what it saw. It checks nothing beyond that; a request that fails ends the run.
 import http from 'node:http';
-import type { LogLine } from './log-file.js';
+import type { Say } from './log-file.js';
 
 export const SMOKE_WORLD = { name: 'Desktop smoke', manager: 'Desk Smoke', pyramid: 'classic' } as const;
 export const BUSY_POLLS = 120;
@@ -78,7 +78,7 @@ export interface SmokeOptions {
   saveDir: string;
   /** `KVR_SHOT`, or empty. */
   shot: string;
-  log: LogLine;
+  log: Say;
   readTitle: () => Promise<string>;
   capture: (file: string) => Promise<void>;
   wait?: (ms: number) => Promise<void>;

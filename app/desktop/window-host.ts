@@ -5,7 +5,33 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { browserArgs, sameOrigin, sandboxAllowed, type GameWindow, type WindowOptions } from './window-options.js';
+import {
+  MIN_WINDOW, WINDOW_BACKGROUND, browserArgs, sameOrigin, sandboxAllowed, type GameWindow, type WindowOptions,
+} from './window-options.js';
+
+const THEME = 'Kelvaro-Vazuzi';
+
+/**
+ * On Linux the browser paints a new window in its toolkit's window colour before the first page
+ * has: a light one in the usual themes. A theme of the game's own, the toolkit's dark one with the
+ * window's colour, makes the first frame the splash's. The environment of the window's browser.
+ */
+export function windowEnvironment(workDir: string, env: NodeJS.ProcessEnv = process.env, platform = process.platform): NodeJS.ProcessEnv {
+  if (platform === 'darwin' || platform === 'win32') return env;
+  const themes = path.join(workDir, 'theme');
+  const sheets: Record<string, string> = {
+    'gtk-3.0': 'resource:///org/gtk/libgtk/theme/Adwaita/gtk-contained-dark.css',
+    'gtk-4.0': 'resource:///org/gtk/libgtk/theme/Default/Default-dark.css',
+  };
+  for (const [toolkit, base] of Object.entries(sheets)) {
+    const dir = path.join(themes, 'themes', THEME, toolkit);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'gtk.css'), `@import url("${base}");\nwindow, .background { background-color: ${WINDOW_BACKGROUND}; }\n`);
+  }
+  // The toolkit looks for themes in these folders; the standard ones when none are named.
+  const dataDirs = env.XDG_DATA_DIRS || '/usr/local/share:/usr/share';
+  return { ...env, GTK_THEME: THEME, XDG_DATA_DIRS: `${themes}${path.delimiter}${dataDirs}` };
+}
 
 export async function openWindow(o: WindowOptions): Promise<GameWindow> {
   const sandbox = sandboxAllowed();
@@ -16,7 +42,8 @@ export async function openWindow(o: WindowOptions): Promise<GameWindow> {
     headless: o.hidden,
     viewport: null,
     chromiumSandbox: sandbox,
-    args: browserArgs(o.startUrl, sandbox),
+    args: browserArgs(o.startUrl, sandbox, o.hostRule),
+    env: windowEnvironment(o.artifactsDir),
     // The window is a program of its own, not a browser under test: it ends with the game, not on a signal to the terminal.
     handleSIGINT: false,
     handleSIGTERM: false,
@@ -24,6 +51,7 @@ export async function openWindow(o: WindowOptions): Promise<GameWindow> {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const win = gameWindowOf(context, page);
+  if (!o.hidden) await win.holdMinimumSize();
   return {
     ...win,
     async close() {
@@ -50,7 +78,10 @@ export function tidyAfterBrowser(profileDir: string, tmp = os.tmpdir()): void {
 }
 
 /** The game window over a browser's page; `openWindow` makes both. */
-export function gameWindowOf(context: BrowserContext, page: Page): GameWindow {
+export function gameWindowOf(context: BrowserContext, page: Page): GameWindow & {
+  /** Keeps the window from being made smaller than the least size. */
+  holdMinimumSize(): Promise<void>;
+} {
   let session: CDPSession | null = null;
   const cdp = async (): Promise<CDPSession> => (session ??= await context.newCDPSession(page));
   const closedFns: (() => void)[] = [];
@@ -64,6 +95,42 @@ export function gameWindowOf(context: BrowserContext, page: Page): GameWindow {
   context.on('close', gone);
   // Without a listener the driver would answer every confirm() itself; the player answers them.
   page.on('dialog', () => undefined);
+
+  // One look at the window's size at a time; a resize meanwhile asks for one more look after it.
+  let looking: Promise<void> | null = null;
+  let again = false;
+  /** The too small size last set right, so that a size the platform keeps is not fought over. */
+  let corrected = '';
+  const lookAtSize = async (s: CDPSession) => {
+    const { windowId, bounds } = await s.send('Browser.getWindowForTarget');
+    const { width = 0, height = 0, windowState } = bounds;
+    if (windowState !== 'normal' || (width >= MIN_WINDOW.width && height >= MIN_WINDOW.height)) {
+      corrected = '';
+      return;
+    }
+    const size = `${width}x${height}`;
+    if (size === corrected) return;
+    corrected = size;
+    await s.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: Math.max(width, MIN_WINDOW.width), height: Math.max(height, MIN_WINDOW.height) },
+    });
+  };
+  const sizeCheck = (s: CDPSession) => {
+    if (looking) {
+      again = true;
+      return;
+    }
+    looking = lookAtSize(s)
+      .catch(() => undefined)
+      .finally(() => {
+        looking = null;
+        if (again) {
+          again = false;
+          sizeCheck(s);
+        }
+      });
+  };
 
   return {
     async load(url) {
@@ -79,6 +146,14 @@ export function gameWindowOf(context: BrowserContext, page: Page): GameWindow {
     async screenshot(file) {
       await page.evaluate('document.fonts.ready');
       await page.screenshot({ path: file, type: 'png' });
+    },
+    async holdMinimumSize() {
+      // The app window has no least size of its own: every resize of the page is looked at, and a
+      // window made too small is set back to the least size, where it stands (no focus taken).
+      const s = await cdp();
+      s.on('Page.frameResized', () => sizeCheck(s));
+      await s.send('Page.enable');
+      sizeCheck(s);
     },
     async bringForward() {
       const s = await cdp();

@@ -3,6 +3,10 @@
 import { PRODUCT } from './user-data.js';
 
 export const WINDOW = { width: 1280, height: 860 } as const;
+/** The least the window may be made: the phone layout, whole. */
+export const MIN_WINDOW = { width: 390, height: 600 } as const;
+/** The window's own colour, before and between its pages: the splash's. */
+export const WINDOW_BACKGROUND = '#0b0b0c';
 
 export interface WindowOptions {
   executablePath: string;
@@ -13,6 +17,8 @@ export interface WindowOptions {
   startUrl: string;
   /** No window on screen (a smoke run without a screenshot). */
   hidden: boolean;
+  /** A host rule of the browser's (the splash server's address). */
+  hostRule?: string;
 }
 
 export interface WindowGuard {
@@ -45,9 +51,12 @@ export function sandboxAllowed(getuid: (() => number) | null = process.getuid ? 
   return getuid ? getuid() !== 0 : true;
 }
 
-export function browserArgs(startUrl: string, sandbox: boolean): string[] {
+export function browserArgs(startUrl: string, sandbox: boolean, hostRule?: string): string[] {
   return [
     `--app=${startUrl}`,
+    // The window shows the game on the loopback interface and nothing else: no proxy is asked,
+    // and the splash's name is found where the rule says.
+    ...(hostRule ? [`--host-resolver-rules=${hostRule}`, '--no-proxy-server'] : []),
     `--window-size=${WINDOW.width},${WINDOW.height}`,
     `--class=${PRODUCT}`,
     '--no-first-run',

@@ -1,7 +1,9 @@
 // The game window as the main thread sees it: every call goes to the window host's thread
 // (window-worker.ts), so loading the browser driver and starting the browser never hold up the
 // server's boot on this thread.
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { threadScript } from '../src/thread-script.js';
 import type { GameWindow, WindowGuard, WindowOptions } from './window-options.js';
 
 export type Request = { id: number } & (
@@ -22,16 +24,11 @@ export type WindowEvent =
 
 type Ask = Request extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-/** The worker's entry: the TypeScript loader is registered in the thread before the module loads. */
-function entry(): string {
-  const loader = import.meta.resolve('tsx/esm/api');
-  const main = new URL('./window-worker.ts', import.meta.url).href;
-  return `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(main)}); })`;
-}
+const WORKER = fileURLToPath(new URL('./window-worker.ts', import.meta.url));
 
 /** Opens the window on its own thread; resolves once the browser shows it, fails as its launch fails. */
 export async function openWindowOffThread(options: WindowOptions): Promise<GameWindow> {
-  const worker = new Worker(entry(), { eval: true, workerData: options });
+  const worker = new Worker(threadScript(WORKER, ['playwright-core']), { eval: true, workerData: options });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const closedFns: (() => void)[] = [];
   let closed = false;

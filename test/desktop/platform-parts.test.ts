@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { browserChoices, type FinderInput } from '../../app/desktop/browser-finder.js';
-import { errorBoxCommand } from '../../app/desktop/error-box.js';
+import { errorBoxCommand, errorBoxText } from '../../app/desktop/error-box.js';
+import { SaveNotWritable } from '../../app/src/db/save-folder.js';
 import { hasDisplay, noWindowReason, wholeReason } from '../../app/desktop/no-window.js';
 import { parentGone, watchParent } from '../../app/desktop/parent-watch.js';
 import { instanceSocketPath } from '../../app/desktop/single-instance.js';
@@ -67,6 +68,21 @@ describe('error box', () => {
       { platform: 'linux', env: {}, tools: ['zenity'], expect: null },
     ];
     for (const c of cases) assert.deepEqual(errorBoxCommand(c.platform, c.env, title, text, tools(c.tools)), c.expect, JSON.stringify(c));
+  });
+
+  test('says a sentence, never a stack: the failure\'s own where the game words it, else its first line and where the log is', () => {
+    const stacked = (name: string, message: string) => Object.assign(new Error(message), { name });
+    const cases: [unknown, string][] = [
+      [new SaveNotWritable('The save folder /proc/s cannot be made: the game could not create /proc/s.lock (the system does not allow new files there).'),
+        'The save folder /proc/s cannot be made: the game could not create /proc/s.lock (the system does not allow new files there).'],
+      [stacked('ConnectionError', 'Could not reach the database server at postgres://u@db/k: nothing answers there.'),
+        'Could not reach the database server at postgres://u@db/k: nothing answers there.'],
+      [Object.assign(new Error("ENOENT: no such file or directory, open '/x/y'"), { code: 'ENOENT' }),
+        "The game could not start: ENOENT: no such file or directory, open '/x/y'. The details are in its log, /u/kvr.log."],
+      [new Error('launch failed:\nBrowser logs:\n  - lots'), 'The game could not start: launch failed. The details are in its log, /u/kvr.log.'],
+      ['', 'The game could not start. The details are in its log, /u/kvr.log.'],
+    ];
+    for (const [err, said] of cases) assert.equal(errorBoxText(err, '/u/kvr.log'), said);
   });
 
   test('macOS hands the texts to the script as its arguments; Windows as environment variables', () => {
@@ -152,12 +168,12 @@ describe('no window', () => {
     const cases: [number, NodeJS.Platform, NodeJS.ProcessEnv, RegExp][] = [
       [0, 'linux', { DISPLAY: ':0' }, /^no Chromium-family browser was found \(install .* KVR_BROWSER\)$/],
       [2, 'linux', {}, /^there is no display to show it on \(DISPLAY is not set;/],
-      [1, 'linux', { WAYLAND_DISPLAY: 'wayland-0' }, /^its browser did not start/],
+      [1, 'linux', { WAYLAND_DISPLAY: 'wayland-0' }, /^its browser did not start \(the reason is in \/u\/kvr\.log\)$/],
       [1, 'darwin', {}, /^its browser did not start/],
       [1, 'win32', {}, /^its browser did not start/],
     ];
     for (const [found, platform, env, said] of cases) {
-      assert.match(noWindowReason(found, platform, env), said, `${found} ${platform} ${JSON.stringify(env)}`);
+      assert.match(noWindowReason(found, '/u/kvr.log', platform, env), said, `${found} ${platform} ${JSON.stringify(env)}`);
       assert.equal(hasDisplay(platform, env), !said.source.includes('no display'));
     }
   });

@@ -2,15 +2,16 @@
 // the quit sequence with its time bounds, and the pages the smoke run reads.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { prepareEnvironment } from '../../app/desktop/environment.js';
 import { freePort } from '../../app/desktop/free-port.js';
-import { createLog, formatLine, stackOf } from '../../app/desktop/log-file.js';
+import { budgetLine, createLog, formatLine, repeatedLine, stackOf } from '../../app/desktop/log-file.js';
 import { createQuit, type QuitSteps } from '../../app/desktop/quit.js';
 import { decodedLocation, fieldValue, gamedayOf, request, worldIdFrom } from '../../app/desktop/smoke.js';
-import { SPLASH, SPLASH_HTML } from '../../app/desktop/splash.js';
+import { SPLASH_HTML, SPLASH_URL, serveSplash } from '../../app/desktop/splash.js';
 import { shellPaths } from '../../app/desktop/user-data.js';
 import { tempDir } from '../support/scratch.js';
 
@@ -47,6 +48,33 @@ describe('log file', () => {
     const log = createLog({ file: dir, echo: (t) => echoed.push(t) }); // a folder: appending fails
     assert.doesNotThrow(() => log('still here'));
     assert.deepEqual(echoed, ['still here']);
+  });
+
+  test('a line said again and again is counted, not written again, and a run writes at most its budget', () => {
+    const file = path.join(tempDir(), 'kvr.log');
+    const echoed: string[] = [];
+    const log = createLog({ file, now: () => new Date(0), echo: (t) => echoed.push(t), budget: 400 });
+    for (let i = 0; i < 1000; i++) log('uncaught: Error: write EIO');
+    log('database closed cleanly');
+    log('once');
+    log.flush();
+    for (let i = 0; i < 1000; i++) log(`line ${i}`);
+    const lines = fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => l.slice(27));
+    assert.deepEqual(lines.slice(0, 4), ['uncaught: Error: write EIO', repeatedLine(999), 'database closed cleanly', 'once']);
+    assert.equal(lines.at(-1), budgetLine(400));
+    assert.ok(fs.statSync(file).size < 400 + 200, `${fs.statSync(file).size} bytes`);
+    assert.equal(echoed.filter((t) => t.startsWith('uncaught')).length, 1, 'the terminal is told once too');
+    assert.equal(echoed.at(-1), 'line 999', 'the terminal still gets the lines the file leaves out');
+  });
+
+  test('a line may say less in the terminal than in the file, or nothing', () => {
+    const file = path.join(tempDir(), 'kvr.log');
+    const echoed: string[] = [];
+    const log = createLog({ file, now: () => new Date(0), echo: (t) => echoed.push(t) });
+    log('window host chromium did not start: Browser logs:\n  - Missing X server', null);
+    log('whole account', 'short');
+    assert.deepEqual(echoed, ['short']);
+    assert.match(fs.readFileSync(file, 'utf8'), /did not start: Browser logs:\n {2}- Missing X server\n.*whole account\n$/);
   });
 
   test('a failure is logged by its stack, or as text when it has none', () => {
@@ -243,9 +271,29 @@ describe('what the smoke run reads', () => {
 });
 
 describe('splash', () => {
-  test('a data URL that decodes back to the page, titled with the product name, its message changing once after 4 s', () => {
-    assert.ok(SPLASH.startsWith('data:text/html;charset=utf-8,'));
-    assert.equal(decodeURIComponent(SPLASH.slice(SPLASH.indexOf(',') + 1)), SPLASH_HTML);
+  test('answered from memory on the loopback interface at its own name alone; its rule sends the name there', async () => {
+    const splash = await serveSplash();
+    try {
+      const m = /^MAP kelvaro-vazuzi 127\.0\.0\.1:(\d+)$/.exec(splash.hostRule);
+      assert.ok(m, splash.hostRule);
+      const ask = (host: string, path = '/', method = 'GET') => new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port: Number(m[1]), path, method, headers: { host } }, (res) => {
+          let body = '';
+          res.on('data', (d) => (body += d));
+          res.on('end', () => resolve({ status: res.statusCode!, type: String(res.headers['content-type'] ?? ''), body }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      assert.deepEqual(await ask(new URL(SPLASH_URL).host), { status: 200, type: 'text/html; charset=utf-8', body: SPLASH_HTML });
+      const refused = await Promise.all([ask('127.0.0.1'), ask('kelvaro-vazuzi', '/favicon.ico'), ask('kelvaro-vazuzi', '/', 'POST')]);
+      assert.deepEqual(refused.map((r) => r.status), [404, 404, 404]);
+    } finally {
+      await splash.close();
+    }
+  });
+
+  test('titled with the product name, its message changing once after 4 s', () => {
     assert.match(SPLASH_HTML, /<title>Kelvaro Vazuzi<\/title>/);
     assert.match(SPLASH_HTML, /Starting the match engine and opening your saves\./);
     assert.match(SPLASH_HTML, /setTimeout\([^]*First run takes a little longer: setting up the save database\.[^]*,4000\)/);

@@ -129,3 +129,48 @@ describe('the game window', { skip: BROWSER ? false : 'no Chromium-family browse
 async function evaluate(script: string): Promise<void> {
   await page.evaluate(script);
 }
+
+describe('the least size', () => {
+  /** A window whose platform answers sizes as given; `keeps` makes it keep whatever size it has. */
+  function fakeWindow(bounds: { width: number; height: number; windowState: string }, keeps = false) {
+    const sets: { width: number; height: number }[] = [];
+    const handlers: (() => void)[] = [];
+    const session = {
+      on: (event: string, fn: () => void) => {
+        if (event === 'Page.frameResized') handlers.push(fn);
+      },
+      async send(method: string, params?: { bounds: { width: number; height: number } }) {
+        if (method === 'Browser.getWindowForTarget') return { windowId: 1, bounds: { ...bounds } };
+        if (method === 'Browser.setWindowBounds') {
+          sets.push(params!.bounds);
+          if (!keeps) Object.assign(bounds, params!.bounds);
+        }
+        return {};
+      },
+    };
+    const emitter = { on: () => undefined };
+    const context = { ...emitter, newCDPSession: async () => session } as unknown as Parameters<typeof gameWindowOf>[0];
+    const win = gameWindowOf(context, emitter as unknown as Page);
+    const resized = async (to?: { width: number; height: number; windowState?: string }) => {
+      if (to) Object.assign(bounds, to);
+      for (const fn of handlers) fn();
+      await new Promise((r) => setTimeout(r, 10));
+    };
+    return { win, sets, resized };
+  }
+
+  test('a window made smaller is set back to 390 × 600 once per size, and a size the platform keeps is not fought over', async () => {
+    const w = fakeWindow({ width: 1280, height: 860, windowState: 'normal' });
+    await w.win.holdMinimumSize();
+    await w.resized({ width: 300, height: 400 });
+    await w.resized(); // the window's own resize to the least size
+    await w.resized({ width: 1000, height: 500 });
+    await w.resized({ width: 200, height: 900, windowState: 'minimized' });
+    assert.deepEqual(w.sets, [{ width: 390, height: 600 }, { width: 1000, height: 600 }]);
+
+    const kept = fakeWindow({ width: 300, height: 400, windowState: 'normal' }, true);
+    await kept.win.holdMinimumSize();
+    for (let i = 0; i < 5; i++) await kept.resized();
+    assert.deepEqual(kept.sets, [{ width: 390, height: 600 }], 'asked once, then left as the platform has it');
+  });
+});

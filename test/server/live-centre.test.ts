@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after, afterEach, before, describe, mock, test } from 'node:test';
 import { one, q } from '../../app/src/db.js';
+import { captureLog } from '../../app/src/log.js';
 import { GAMEDAY_FAILED, worldWorking } from '../../app/src/world/season/background.js';
 import { GENERIC_FAILURE } from '../../app/src/server/failures.js';
 import { ALREADY_FINISHING, FEED_LOST, KEEPALIVE_MS } from '../../app/src/server/routes/live-centre.js';
@@ -336,7 +337,11 @@ describe('finishing a live match', () => {
     const s = getSession(W, gd2)!;
     kickOff(W, gd2);
     s.engine.executeMinute = () => ({ error: 'engine exploded', minute: s.minute });
-    const a = await finish(W, gd2);
+    // Whoever looks after the game reads it in the log too.
+    const logged = captureLog();
+    const a = await finish(W, gd2).finally(logged.stop);
+    assert.deepEqual(logged.lines.filter((l) => l.startsWith('[live]')),
+      [`[live] world ${W} fixture ${gd2}: the live match did not reach full time (engine exploded); played again in one go`]);
     assert.equal(a.path, `/w/${W}/match/${gd2}`);
     const row = (await fixtureRow(gd2))!;
     assert.equal(row.status, 'played');
@@ -364,17 +369,23 @@ describe('finishing a live match', () => {
       await q('DROP TRIGGER kvr_no_result ON fixtures');
     }
     await q(`CREATE TRIGGER kvr_no_gameday BEFORE UPDATE OF gameday ON worlds FOR EACH ROW WHEN (NEW.id = ${W}) EXECUTE FUNCTION kvr_refuse()`);
+    const logged = captureLog();
     try {
       const a = await finish(W, gd3);
       assert.deepEqual([a.path, a.err], [`/w/${W}/match/${gd3}`, null]);
       assert.equal((await fixtureRow(gd3))!.status, 'played');
       assert.equal(getSession(W, gd3), null);
       await until(() => !worldWorking(W), 'the rest of the gameday');
+      logged.stop();
+      const failed = logged.lines.filter((l) => l.startsWith('[gameday]'));
+      assert.equal(failed.length, 1, failed.join('\n'));
+      assert.match(failed[0]!, new RegExp(`^\\[gameday\\] world ${W}: the rest of the gameday failed: error: refused by the test\n {4}at `));
       assert.deepEqual((await inbox(W, GAMEDAY_FAILED)).map((m) => m.body), [
         'The rest of the gameday stopped: something went wrong on our side (it has been logged). Press play to run it again.',
       ]);
       assert.equal(await worldGameday(W), 2);
     } finally {
+      logged.stop();
       await q('DROP TRIGGER kvr_no_gameday ON worlds');
       await q('DROP FUNCTION kvr_refuse()');
     }

@@ -410,11 +410,16 @@ describe('a season in sim mode, from the pick to season 2', () => {
     await q(`CREATE OR REPLACE FUNCTION test_wages_fail() RETURNS trigger LANGUAGE plpgsql AS $$
              BEGIN IF NEW.note = 'Weekly wages' THEN RAISE EXCEPTION 'the disk is full'; END IF; RETURN NEW; END $$`);
     await q('CREATE TRIGGER test_wages_fail BEFORE INSERT ON ledger FOR EACH ROW EXECUTE FUNCTION test_wages_fail()');
+    const logged = captureLog();
     try {
       const before = await worldRow(id);
       a = await playOnce(id);
       assert.equal(a.err, null);
       await untilFree(id);
+      logged.stop();
+      const failed = logged.lines.filter((l) => l.startsWith('[gameday]'));
+      assert.equal(failed.length, 1, failed.join('\n'));
+      assert.match(failed[0]!, new RegExp(`^\\[gameday\\] world ${id}: the rest of the gameday failed: error: the disk is full\n {4}at `));
       const after = await worldRow(id);
       assert.equal(after.gameday, before.gameday, 'nothing of the failed rest was kept');
       const told = await inbox(id, GAMEDAY_FAILED);
@@ -423,6 +428,7 @@ describe('a season in sim mode, from the pick to season 2', () => {
       assert.deepEqual([told[0]!.season, told[0]!.gameday], [after.season, after.gameday]);
       assert.deepEqual(await busy(id), { busy: false, stage: null });
     } finally {
+      logged.stop();
       await q('DROP TRIGGER IF EXISTS test_wages_fail ON ledger');
     }
     const before = await worldRow(id);

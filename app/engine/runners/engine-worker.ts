@@ -25,6 +25,8 @@ const quietEnd = () => {
   process.exit(0);
 };
 process.on('disconnect', quietEnd);
+// The pool stops its workers so as it exits, before it could close their channels.
+process.on('SIGTERM', quietEnd);
 function send(msg: object): void {
   if (!process.connected) return quietEnd();
   channel!(msg, undefined, {}, (err) => {

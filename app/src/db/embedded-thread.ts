@@ -2,31 +2,14 @@
 // yielding, so on the server's thread a gameday's persistence or a season end would hold up every
 // request, even those that never touch the database. Here the server's thread only sends the
 // statement and awaits its rows; the thread (embedded-worker.ts) owns the engine.
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { threadScript } from '../thread-script.js';
 import { fromWire, rebuilt, type Reply, type Request } from './embedded-wire.js';
 import type { Row } from './types.js';
 
 const WORKER = fileURLToPath(new URL('./embedded-worker.ts', import.meta.url));
 const ENGINE_PACKAGE = '@electric-sql/pglite';
-const require = createRequire(import.meta.url);
-
-/**
- * The thread's program: its TypeScript bundled into one script as the thread starts (in tens of
- * milliseconds), the engine's package required by its own path. Starting the thread through the
- * TypeScript loader instead costs it most of a second, every import passing the loader's hooks.
- */
-function workerScript(): string {
-  const esbuild = require('esbuild') as typeof import('esbuild');
-  const built = esbuild.buildSync({
-    entryPoints: [WORKER], bundle: true, platform: 'node', format: 'cjs', target: 'node20', write: false, logLevel: 'silent',
-    external: [ENGINE_PACKAGE],
-  });
-  // A script run by the thread has no folder of its own to find packages from.
-  const byPath = `require(${JSON.stringify(require.resolve(ENGINE_PACKAGE))})`;
-  return built.outputFiles[0]!.text.replaceAll(`require(${JSON.stringify(ENGINE_PACKAGE)})`, byPath);
-}
 
 export const THREAD_GONE = 'The embedded database stopped.';
 
@@ -51,7 +34,7 @@ export interface EngineThread {
 }
 
 export function startEngineThread(): EngineThread {
-  const worker = new Worker(workerScript(), { eval: true });
+  const worker = new Worker(threadScript(WORKER, [ENGINE_PACKAGE]), { eval: true });
   // Like an engine in this thread, the idle thread keeps no process alive; one awaiting rows does.
   worker.unref();
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();

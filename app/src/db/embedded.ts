@@ -7,7 +7,7 @@ import path from 'node:path';
 import { literalParamsInTurns } from './array-literal.js';
 import { startEngineThread, type EngineThread } from './embedded-thread.js';
 import {
-  SaveNotWritable, UnopenableFolder, checkOpenable, checkWritable, failureDetail, isDamagedData, liveFolder, openFailureReason,
+  SaveNotWritable, UnopenableFolder, cannotMake, checkOpenable, checkWritable, failureDetail, isDamagedData, liveFolder, openFailureReason,
   readRecovery, realFolder, recoveryName, removeStalePid, secureTree, writePointer, writeRecovery,
 } from './save-folder.js';
 import { SaveInUseError, lockFolder, type FolderLock } from './save-lock.js';
@@ -70,7 +70,12 @@ async function layOut(thread: EngineThread, folder: string): Promise<void> {
 /** The engine on the thread, opened on the folder under our lock; the lock. */
 async function openFolder(thread: EngineThread, folder: string): Promise<FolderLock> {
   checkWritable(folder);
-  const lock = lockFolder(folder);
+  let lock: FolderLock;
+  try {
+    lock = lockFolder(folder);
+  } catch (err) {
+    throw cannotMake(folder, err) ?? err;
+  }
   try {
     if (checkOpenable(folder) === 'new') await layOut(thread, folder);
     // A process killed mid-write leaves this file behind; only now that the folder is ours is it safe to drop.

@@ -161,6 +161,26 @@ export function checkWritable(folder: string): void {
   }
 }
 
+/** Why the system would not make a file or folder, by its error code. */
+const CANNOT_MAKE: Readonly<Record<string, string>> = {
+  ...CANNOT_WRITE,
+  ENOENT: 'the system does not allow new files there',
+  ENOTDIR: 'a file stands where a folder is needed',
+  ENOSPC: 'the disk is full',
+};
+
+/**
+ * A save folder the system will not let the game make (its lock file, the folder itself): not a
+ * damaged save, so no fresh one is started beside it. Null for a failure that is not the system's
+ * refusal of a file.
+ */
+export function cannotMake(folder: string, err: unknown): SaveNotWritable | null {
+  const e = err as NodeJS.ErrnoException | null;
+  if (typeof e?.code !== 'string' || typeof e.syscall !== 'string') return null;
+  const why = Object.hasOwn(CANNOT_MAKE, e.code) ? CANNOT_MAKE[e.code]! : `the system refused it: ${e.code}`;
+  return new SaveNotWritable(`The save folder ${folder} cannot be made: the game could not create ${e.path ?? folder} (${why}).`);
+}
+
 /** A folder our own check refuses; its message is already the reason in words. */
 export class UnopenableFolder extends Error {
   constructor(reason: string) {

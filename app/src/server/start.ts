@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { migrate, waitForDb } from '../db.js';
-import { sweepLostLiveMatches } from '../world/match/live-lost.js';
+import { sweepLostLiveMatches, sweepWorkRoot } from '../world/match/live-lost.js';
 import { buildApp, type AppOptions } from './app.js';
 import { portFrom } from './environment.js';
 import { logAlways } from './request-log.js';
@@ -46,7 +46,8 @@ export async function startServer(opts: AppOptions = {}): Promise<Started> {
   try {
     await waitForDb();
     await migrate();
-    // Live matches a stopped server left behind: their folders go, their pages will say so.
+    // What a stopped server left in the work root goes; its live matches' pages will say they were lost.
+    sweepWorkRoot();
     sweepLostLiveMatches();
     await app.listen({ host: '127.0.0.1', port });
     const actual = (app.server.address() as AddressInfo).port;

@@ -2,7 +2,8 @@
 // that makes a page ask for a fresh copy after every server start. Everything is served from one
 // folder, app/public, at the site root; the fonts and flags in it are copied there from their npm
 // packages, and the page scripts and modules bundled there from their sources, by
-// scripts/build-assets.ts (run by `npm ci`, `npm install` and `npm start`).
+// scripts/build-assets.ts (run by `npm ci` and `npm install`, and by `npm start` and `npm run server`
+// when something it reads or writes changed).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

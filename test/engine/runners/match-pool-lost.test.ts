@@ -15,11 +15,16 @@ process.env.SIM_POOL = '1';
 process.env.SIM_JOB_TIMEOUT_MS = '1'; // a worker's first match takes far longer
 const { simulateMatch } = await import('../../../app/engine/match.js');
 const { endPool, poolStats } = await import('../../../app/engine/runners/engine-pool.js');
+const { setBridgeLog } = await import('../../../app/engine/bridge-log.js');
 
 const quietError = console.error;
+// The worker's notices of the job, when it gets as far as sending them before it is stopped.
+const notices: string[] = [];
+const bridgeBefore = setBridgeLog((_level, line) => notices.push(line));
 after(() => {
   endPool();
   console.error = quietError;
+  setBridgeLog(bridgeBefore);
   fs.rmSync(root, { recursive: true, force: true });
 });
 
@@ -41,5 +46,6 @@ it('removes the work folder of a pool job whose worker was stopped at the bound'
   };
   await assert.rejects(simulateMatch({ ...job, runner: 'pool' }), /^Error: engine timed out after 1ms$/);
   assert.deepEqual(fs.readdirSync(root), [path.basename(going)]);
+  assert.ok(notices.every((l) => l.startsWith('[prepare-match-files] fixture 77: ')), notices.join('\n'));
   assert.equal(poolStats().workers, 0, 'the stopped worker is replaced by the next job');
 });

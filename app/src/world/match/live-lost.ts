@@ -2,8 +2,18 @@
 // that stopped (killed, crashed or closed) during one leaves only its work folder behind. A server
 // starting removes those folders and remembers their fixtures, so that the live centre of such a
 // match tells the manager it was lost instead of quietly starting it again from the kick-off.
+import path from 'node:path';
+import { matchRoot } from '../../../engine/match.js';
 import { cleanupAbandonedWorkDirs } from '../../../engine/prepare-match-files.js';
 import { LIVE_FOLDER_OFFSET, liveRoot } from './live-start.js';
+
+/**
+ * Removes what ended processes left in the root of the match work folders: the folder of a pool
+ * worker that was stopped before it could remove its own, the folder of a match whose process was.
+ */
+export function sweepWorkRoot(root = matchRoot()): void {
+  cleanupAbandonedWorkDirs(path.resolve(root));
+}
 
 const lost = new Set<number>();
 
