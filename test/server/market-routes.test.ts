@@ -273,6 +273,22 @@ describe('the market page', () => {
     assert.doesNotMatch(past, /rel="next"/);
   });
 
+  test('a figure or a text typed into the address that no column can hold is no filter, never a failure', async () => {
+    const shapes = ['min_age=2147483648', 'max_st=1e18', 'min_tk=1e18', 'max_sh=-2147483649', 'max_tk=-99999999999', 'min_ps=12.5',
+      'max_price_k=99999999999999999999', 'max_wage=1e400', 'name=%00', 'nat=%00', 'side=%00', `name=${'%01'.repeat(50)}ann`];
+    for (const tab of ['market', 'free', 'loans']) {
+      for (const shape of shapes) {
+        const res = await t.get(`/w/${W}/transfers?tab=${tab}&${shape}`);
+        assert.equal(res.statusCode, 200, `${tab} ${shape}: ${res.body.slice(0, 200)}`);
+        assert.match(res.body, /\d+\+? players · page 1 of \d+/, `${tab} ${shape}`);
+      }
+    }
+    // Page numbers too: plain digits only.
+    for (const [query, label] of [['page=0x10', 'page 1 of'], ['page=1e1', 'page 1 of'], ['page=2', 'page 3 of'], ['page=%202', 'page 1 of']]) {
+      assert.match(await page(`/transfers?${query}`), new RegExp(label), query);
+    }
+  });
+
   test('the shortlist tab: its label counts every row, its list only those still at a club who pass the search', async () => {
     const a = await aiPlayer();
     const gone = await aiPlayer(`p.id <> $2`, [a.id]);

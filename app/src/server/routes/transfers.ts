@@ -8,7 +8,7 @@ import { fmtRounded, fmtThousands } from '../../world/club/finance.js';
 import { sellAllListed } from '../../world/market/clear-out.js';
 import { listModeOf, listPlayer, type ListMode } from '../../world/market/squad-moves.js';
 import { shortlistAdd, shortlistRemove } from '../../world/market/shortlist.js';
-import { parseFilters } from '../../world/market/transfer-lists.js';
+import { parseFilters, wholeParam } from '../../world/market/transfer-lists.js';
 import { buyPlayer, loanIn, recallLoan, returnLoan, sellPlayer, signFreeAgent } from '../../world/market/transfers.js';
 import { FAMILIES } from '../../world/players/generate.js';
 import { transfersData, type MarketQuery } from '../reads/transfers.js';
@@ -34,12 +34,12 @@ export function marketQuery(raw: unknown): MarketQuery {
   const tab = text(query.tab);
   const pos = text(query.pos);
   const sort = text(query.sort);
-  const page = Math.floor(Number(text(query.page)));
+  const page = wholeParam(query.page) ?? 0;
   return {
     tab: (MARKET_TABS as readonly string[]).includes(tab) ? (tab as MarketTab) : 'market',
     pos: (FAMILIES as readonly string[]).includes(pos) ? pos : '',
     sort: (MARKET_SORTS as readonly string[]).includes(sort) ? sort : 'rating',
-    page: Number.isFinite(page) && page > 0 ? Math.min(page, PAGE_MAX) : 0,
+    page: Math.min(page, PAGE_MAX),
     filters: parseFilters(query),
   };
 }
