@@ -13,6 +13,7 @@ import { buyPlayer, loanIn, recallLoan, returnLoan, sellPlayer, signFreeAgent } 
 import { FAMILIES } from '../../world/players/generate.js';
 import { transfersData, type MarketQuery } from '../reads/transfers.js';
 import { field, idField, toRecord } from '../request-body.js';
+import { refusal } from '../../world/lib/refusal.js';
 import { pathId } from '../route-options.js';
 import { redirect, type ScreenRoutes } from '../screen-kit.js';
 
@@ -61,6 +62,12 @@ export function shortlistBack(worldId: number, back: string | undefined): string
 }
 
 const playerId = (body: Parameters<typeof idField>[0]): number => idField(body, 'player_id') ?? 0;
+
+export const NO_SUCH_SHORTLIST_CHANGE = 'The shortlist can only add or remove a player.';
+
+const SHORTLIST_CHANGES: ReadonlyMap<string, (worldId: number, playerId: number) => Promise<void>> = new Map([
+  ['add', shortlistAdd], ['remove', shortlistRemove],
+]);
 
 function dealRoutes(r: ScreenRoutes): void {
   r.post('/w/:id/transfers/buy', async (c, body) => {
@@ -125,9 +132,10 @@ export function transfersRoutes(r: ScreenRoutes): void {
   squadRoutes(r);
 
   r.post('/w/:id/shortlist/:op', async (c, body, req) => {
+    const change = SHORTLIST_CHANGES.get(String((req.params as { op?: unknown }).op));
+    if (!change) throw refusal(NO_SUCH_SHORTLIST_CHANGE);
     const id = idField(body, 'player_id');
-    const op = (req.params as { op?: unknown }).op;
-    if (id !== null) await (op === 'add' ? shortlistAdd(c.world.id, id) : shortlistRemove(c.world.id, id));
+    if (id !== null) await change(c.world.id, id);
     return redirect(shortlistBack(c.world.id, field(body, 'back')));
-  });
+  }, { back: (req) => shortlistBack(pathId(req, 'id') ?? 0, field(toRecord(req.body), 'back')) });
 }
