@@ -162,18 +162,23 @@ interface RankRead {
   plan?: Plan;
   /** A condition on the rows of `inner`: only those that meet it are handed over, though every row is counted. */
   keep?: string;
+  /** Read the manager's tier with the rows (`$2` is his club). */
+  tier?: boolean;
 }
+
+/** The manager's tier, read with a list's rows (tier 3 for a club that cannot be read): `$2` is his club. */
+const HIS_TIER = '(SELECT c.tier FROM clubs c WHERE c.id = $2) AS tier';
 
 /**
  * The rows of a list's query `inner` (selecting the rank fields, the family, a code without
- * commas, and `extra`), best first, with how many rows `inner` gave.
+ * commas, and `extra`), best first, with how many rows `inner` gave and the manager's tier.
  */
-async function rankRead(inner: string, params: unknown[], opts: RankRead = {}): Promise<{ rows: RankRow[]; seen: number }> {
+async function rankRead(inner: string, params: unknown[], opts: RankRead = {}): Promise<{ rows: RankRow[]; seen: number; tier: number }> {
   const fields = [...RANK_FIELDS, ...(opts.extra ?? [])];
   const keep = opts.keep ? ` FILTER (WHERE ${opts.keep})` : '';
-  const row = await planned<{ packed: string | null; seen: number }>(
-    `SELECT ${packedRows(fields)}${keep} AS packed, count(*)::int AS seen FROM (${inner}) x`, params, opts.plan);
-  return { rows: unpack(row?.packed, fields).sort(LIST_ORDER), seen: row?.seen ?? 0 };
+  const row = await planned<{ packed: string | null; seen: number; tier: number | null }>(
+    `SELECT ${packedRows(fields)}${keep} AS packed, count(*)::int AS seen${opts.tier ? `, ${HIS_TIER}` : ''} FROM (${inner}) x`, params, opts.plan);
+  return { rows: unpack(row?.packed, fields).sort(LIST_ORDER), seen: row?.seen ?? 0, tier: row?.tier ?? 3 };
 }
 
 interface ListShape {
@@ -205,12 +210,15 @@ async function finishList(rows: RankRow[], opts: ListOptions, shape: ListShape):
 const ROW_COLUMNS = `p.id, p.world_id, p.name, p.age, p.nationality, p.primary_position, p.pref_side, p.st, p.tk, p.ps, p.sh,
   p.stamina, p.wage, p.club_id, p.loan_from_club_id, p.listed, p.youth, p.retired`;
 
+/**
+ * His club's columns, looked up by its key for each of the page's few players (the planner, with
+ * no statistics, would rather read every club of the store and hash them).
+ */
+const HIS_CLUB = `CROSS JOIN LATERAL (
+       SELECT c.name AS club_name, c.short_name AS club_short, c.tier, c.nation, c.is_foreign FROM clubs c WHERE c.id = p.club_id) c`;
+
 const wholeAtClub = (ids: number[]) => plain.q<PricedRow>(
-  `SELECT ${ROW_COLUMNS}, c.name AS club_name, c.short_name AS club_short, c.tier, c.nation, c.is_foreign
-     FROM players p JOIN clubs c ON c.id = p.club_id
-    WHERE p.id = ANY($1::int[])`,
-  [ids],
-);
+  `SELECT ${ROW_COLUMNS}, c.* FROM players p ${HIS_CLUB} WHERE p.id = ANY($1::int[])`, [ids]);
 
 /** Other clubs' players at their asking price. */
 export async function market(worldId: number, clubId: number, opts: ListOptions = {}): Promise<ListPage<PricedRow>> {
@@ -275,31 +283,33 @@ export const LOAN_POOL = `FROM players p JOIN clubs c ON c.id = p.club_id
       WHERE p.world_id = $1 AND ${LENDABLE('p')} AND NOT c.is_human AND c.id <> $2 AND ${MARKET_CLUB}`;
 export const LOAN_RANK = `row_number() OVER (PARTITION BY p.club_id ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id) AS rk`;
 
-/** The clubs of the world that lend nothing: the manager's own and the sides made for tournaments. */
-const NON_LENDERS = `SELECT c.id, c.tier, c.id = $2 AS own FROM clubs c
-  WHERE c.world_id = $1 AND (c.is_human OR c.id = $2 OR ${TOURNAMENT_SIDE})`;
-
-/** The lendable players of the lending clubs, from `FROM` on: `$1` the world, `$2` the clubs that lend nothing. */
+/**
+ * The lendable players of the lending clubs, from `FROM` on: `$1` the world, `$2` the manager's
+ * club. The manager's own club, the one the game has him run and the sides made for tournaments
+ * lend nothing.
+ */
 const LENDING = `FROM players p
-      WHERE p.world_id = $1 AND ${LENDABLE('p')} AND p.club_id IS NOT NULL AND p.club_id <> ALL($2::int[])`;
+      WHERE p.world_id = $1 AND ${LENDABLE('p')} AND p.club_id IS NOT NULL
+        AND p.club_id <> ALL(ARRAY(SELECT c.id FROM clubs c WHERE c.world_id = $1 AND (c.is_human OR c.id = $2 OR ${TOURNAMENT_SIDE})))`;
 
 /** Read in this many at first: the best 1,500 outside their clubs' elevens lie well within it. */
 const LOAN_WALK = 5000;
 
 /**
  * The whole loan list, best first, with no search: the lendable players read best first, each
- * ranked among his club's who came before him (all his betters there), those ranked above the
- * eleven kept. The read ends after `walk` players, and goes on to the end when that was too few.
+ * ranked among his club's who came before him (all his betters there); those outside the eleven
+ * kept are handed over. The read ends after `walk` players, and goes on to the end when that gave
+ * too few.
  */
-async function loanWalk(params: unknown[], walk: number): Promise<RankRow[]> {
+async function loanWalk(params: unknown[], walk: number): Promise<{ rows: RankRow[]; tier: number }> {
   const read = (limit: number | null) => rankRead(
     `SELECT r.*, row_number() OVER (PARTITION BY r.club_id ORDER BY ${BEST_SQL('r')} DESC, r.age, r.id) AS rk
        FROM (SELECT ${RANK_COLUMNS}, p.club_id ${LENDING} ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id${limit === null ? '' : ` LIMIT ${limit}`}) r`,
     params,
-    { extra: ['club_id', 'rk'], plan: 'walk', keep: `x.rk > ${LOAN_KEEPS}` },
+    { extra: ['club_id', 'rk'], plan: 'walk', keep: `x.rk > ${LOAN_KEEPS}`, tier: true },
   );
   const first = await read(walk);
-  return first.rows.length >= LIST_CAP || first.seen < walk ? first.rows : (await read(null)).rows;
+  return first.rows.length >= LIST_CAP || first.seen < walk ? first : read(null);
 }
 
 /**
@@ -316,12 +326,9 @@ const placeOf = (r: RankRow): number => (100 - bestSkill(r)) * 1000 + r.age;
  * never lifts a player into it. The players who pass are gathered first; then each of their clubs'
  * floors is found along that club's own loan index, a few steps a club.
  */
-async function loanSearch(params: unknown[], where: string): Promise<RankRow[]> {
-  const fields = [...RANK_FIELDS, 'club_id'];
-  const passing = await planned<{ packed: string | null }>(
-    `SELECT ${packedRows(fields)} AS packed FROM (SELECT ${RANK_COLUMNS}, p.club_id ${LENDING}${where}) x`, params, 'gather');
-  const rows = unpack(passing?.packed, fields);
-  if (!rows.length) return [];
+async function loanSearch(params: unknown[], where: string): Promise<{ rows: RankRow[]; tier: number }> {
+  const { rows, tier } = await rankRead(`SELECT ${RANK_COLUMNS}, p.club_id ${LENDING}${where}`, params, { extra: ['club_id'], plan: 'gather', tier: true });
+  if (!rows.length) return { rows, tier };
   const floors = await plain.one<{ packed: string | null }>(
     `SELECT string_agg(concat_ws(',', k.club, f.place, f.id), ';') AS packed
        FROM unnest($1::int[]) AS k(club)
@@ -336,20 +343,21 @@ async function loanSearch(params: unknown[], where: string): Promise<RankRow[]> 
     const [club, place, id] = row.split(',').map(Number) as [number, number, number];
     return [club, { place, id }];
   }));
-  return rows.filter((r) => {
+  const outside = rows.filter((r) => {
     const f = floor.get(Number(r.club_id));
     const place = placeOf(r);
     return f !== undefined && (place > f.place || (place === f.place && r.id > f.id));
-  }).sort(LIST_ORDER);
+  });
+  return { rows: outside, tier };
 }
 
 /** The page's rows whole, each with his rank among his club's lendable players (his betters there, and him). */
 const wholeWithRank = (ids: number[]) => plain.q<PricedRow>(
-  `SELECT ${ROW_COLUMNS}, c.name AS club_name, c.short_name AS club_short, c.tier, c.nation, c.is_foreign,
+  `SELECT ${ROW_COLUMNS}, c.*,
           (SELECT count(*)::int + 1 FROM players q
             WHERE q.club_id = p.club_id AND ${LENDABLE('q')}
               AND (${PLACE_SQL('q')}, q.id) < (${PLACE_SQL('p')}, p.id)) AS rk
-     FROM players p JOIN clubs c ON c.id = p.club_id
+     FROM players p ${HIS_CLUB}
     WHERE p.id = ANY($1::int[])`,
   [ids],
 );
@@ -359,12 +367,11 @@ const wholeWithRank = (ids: number[]) => plain.q<PricedRow>(
  * position and the search then narrow that list. `walk` is the first read's size without a search.
  */
 export async function loanable(worldId: number, clubId: number, opts: ListOptions = {}, walk = LOAN_WALK): Promise<ListPage<PricedRow>> {
-  // The manager's tier prices the loans; a club without one counts as tier 3.
-  const clubs = await plain.q<{ id: number; tier: number | null; own: boolean }>(NON_LENDERS, [worldId, clubId]);
-  const tier = clubs.find((c) => c.own)?.tier ?? 3;
-  const params: unknown[] = [worldId, clubs.map((c) => c.id)];
+  const params: unknown[] = [worldId, clubId];
   const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
-  const rows = (where ? await loanSearch(params, where) : await loanWalk(params, walk)).slice(0, LIST_CAP);
+  // The manager's tier prices the loans; a club without one counts as tier 3.
+  const { rows: found, tier } = where ? await loanSearch(params, where) : await loanWalk(params, walk);
+  const rows = found.slice(0, LIST_CAP);
   for (const r of rows) r.loan = true;
   // The walk ranks every player it keeps; a search knows only that each stands outside the eleven.
   return finishList(rows, opts, { price: (r) => loanFee(r, tier), sortable: false, whole: where ? wholeWithRank : wholeAtClub });
