@@ -211,11 +211,13 @@ const ROW_COLUMNS = `p.id, p.world_id, p.name, p.age, p.nationality, p.primary_p
   p.stamina, p.wage, p.club_id, p.loan_from_club_id, p.listed, p.youth, p.retired`;
 
 /**
- * His club's columns, looked up by its key for each of the page's few players (the planner, with
- * no statistics, would rather read every club of the store and hash them).
+ * His club's columns, looked up by its key for each of the page's few players: the planner, with
+ * no statistics, would rather read every club of the store, every save's, and hash them ("OFFSET
+ * 0" keeps the look-up from being turned into that join).
  */
 const HIS_CLUB = `CROSS JOIN LATERAL (
-       SELECT c.name AS club_name, c.short_name AS club_short, c.tier, c.nation, c.is_foreign FROM clubs c WHERE c.id = p.club_id) c`;
+       SELECT c.name AS club_name, c.short_name AS club_short, c.tier, c.nation, c.is_foreign FROM clubs c WHERE c.id = p.club_id
+       OFFSET 0) c`;
 
 const wholeAtClub = (ids: number[]) => plain.q<PricedRow>(
   `SELECT ${ROW_COLUMNS}, c.* FROM players p ${HIS_CLUB} WHERE p.id = ANY($1::int[])`, [ids]);
