@@ -193,6 +193,19 @@ describe('the clear-out', () => {
     assert.match((await clearOuts())[0]!.body, new RegExp(`^Sold 1: ${star!.name} \\(${millions.replace('.', '\\.')} to .+\\)\\.$`));
   });
 
+  test('a burst of presses sells once; the later presses find nobody left on the list', async () => {
+    const listed = await outfield(2);
+    await q(`UPDATE players SET listed = 'transfer' WHERE id = ANY($1::int[])`, [listed.map((p) => p.id)]);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => post('/transfers/sell-all')));
+    const sold = answers.filter((a) => a.msg !== null);
+    assert.equal(sold.length, 1, JSON.stringify(answers));
+    assert.match(sold[0]!.msg!, /^Sold 2 for £[\d.]+[KM]\.$/);
+    for (const a of answers.filter((x) => x.msg === null)) {
+      assert.deepEqual(a, { to: `/w/${W}/squad`, msg: null, err: 'Nobody is on the transfer list. List the players you want gone, then sell all.' });
+    }
+    assert.equal((await clearOuts()).length, 1);
+  });
+
   test('when every sale fails, nothing is sold, the first failure is told and no inbox row is written', async () => {
     const listed = await outfield(2);
     await q(`UPDATE players SET listed = 'transfer' WHERE id = ANY($1::int[])`, [listed.map((p) => p.id)]);
@@ -224,9 +237,13 @@ describe('the shortlist', () => {
     for (const id of [other, 99_999_999, 'abc']) assert.deepEqual(await post('/shortlist/add', { player_id: id }), { to: home, msg: null, err: null });
     assert.deepEqual(await rows(), [p.id]);
     assert.equal((await one<{ n: number }>('SELECT count(*)::int AS n FROM shortlist WHERE player_id = $1', [other]))!.n, 0);
+    for (const op of ['anything', 'delete', 'Add', 'remove%20', 'constructor', '__proto__']) {
+      assert.deepEqual(await post(`/shortlist/${op}`, { player_id: p.id }), { to: home, msg: null, err: 'The shortlist can only add or remove a player.' }, op);
+    }
+    assert.deepEqual(await rows(), [p.id], 'an operation it does not know takes nobody off');
     await post('/shortlist/remove', { player_id: p.id });
     assert.deepEqual(await rows(), []);
-    assert.deepEqual(await post('/shortlist/anything', { player_id: p.id }), { to: home, msg: null, err: null }, 'nothing to take off');
+    assert.deepEqual(await post('/shortlist/remove', { player_id: p.id }), { to: home, msg: null, err: null }, 'nothing to take off');
   });
 
   test('back is followed only when it is strictly a path of this save', async () => {
@@ -249,6 +266,15 @@ describe('the shortlist', () => {
       [`${own}/%2e%2e/${W + 1}/transfers`, null],
       [`${own}/%2F%2Fevil.example`, null],
       [`${own}/javascript:alert(1)`, null],
+      // Whitespace or a control character anywhere, the query included.
+      [`${own}/player/ ${p.id}`, null],
+      [`${own}/player/${p.id}\t`, null],
+      [`${own}/player/${p.id}\n`, null],
+      [`${own}/\r\nSet-Cookie:x=1`, null],
+      [`${own}/player/${p.id}?x=\u0000`, null],
+      [`${own}/player/${p.id}\u001b`, null],
+      [`${own}/player/${p.id}\u007f`, null],
+      [`${own}/transfers?name=a\u00a0b`, null],
       // Longer than any address of the game: not echoed into a header no client reads.
       [`${own}/${'a'.repeat(100_000)}`, null],
       [`${own}/transfers?name=${'a'.repeat(1_900)}`, `${own}/transfers?name=${'a'.repeat(1_900)}`],
@@ -279,6 +305,23 @@ describe('the market page', () => {
     const last = await page('/transfers?page=37');
     assert.match(last, /page 38 of 38</);
     assert.match(last, /href="[^"]*page=36[^"]*" rel="prev"/);
+  });
+
+  test('a figure or a text typed into the address that no column can hold is no filter, never a failure', async () => {
+    const shapes = ['min_age=2147483648', 'max_st=1e18', 'min_tk=1e18', 'max_sh=-2147483649', 'max_tk=-99999999999', 'min_ps=12.5',
+      'max_price_k=99999999999999999999', 'max_wage=1e400', 'name=%00', 'nat=%00', 'side=%00', `name=${'%01'.repeat(50)}ann`];
+    for (const tab of ['market', 'free', 'loans']) {
+      for (const shape of shapes) {
+        const res = await t.get(`/w/${W}/transfers?tab=${tab}&${shape}`);
+        assert.equal(res.statusCode, 200, `${tab} ${shape}: ${res.body.slice(0, 200)}`);
+        assert.match(res.body, /\d+\+? players · page 1 of \d+/, `${tab} ${shape}`);
+      }
+    }
+    // Page numbers too: plain digits only.
+    const pages: [string, string][] = [['page=0x10', 'page 1 of'], ['page=1e1', 'page 1 of'], ['page=2', 'page 3 of'], ['page=%202', 'page 1 of']];
+    for (const [query, label] of pages) {
+      assert.match(await page(`/transfers?${query}`), new RegExp(label), query);
+    }
   });
 
   test('the shortlist tab: its label counts every row, its list only those still at a club who pass the search', async () => {
@@ -348,17 +391,22 @@ describe('the targeted report', () => {
   const cost = targetCost(TIER);
   const charges = async () => (await q(`SELECT amount FROM ledger WHERE world_id = $1 AND kind = 'scouting'`, [W])).length;
 
-  test('is filed and charged; a second at the same gameday files the same estimate and charges again', async () => {
+  test('is filed and charged once a gameday: asked again, or twenty times at once, it answers with the report he has', async () => {
     const p = await aiPlayer();
-    const first = await post('/scouting/target', { player_id: p.id });
-    assert.equal(first.to, `/w/${W}/player/${p.id}`);
-    assert.match(first.msg ?? '', new RegExp(`^${p.name} \\(${p.age}, ${p.primary_position}, .+\\): potential \\w+`));
-    const est = (await one<{ est_talent: number }>('SELECT est_talent FROM scout_reports WHERE world_id = $1 AND player_id = $2', [W, p.id]))!.est_talent;
-    const second = await post('/scouting/target', { player_id: p.id });
-    assert.equal(second.msg, first.msg);
-    assert.equal((await one<{ est_talent: number }>('SELECT est_talent FROM scout_reports WHERE world_id = $1 AND player_id = $2', [W, p.id]))!.est_talent, est);
-    assert.equal(await charges(), 2);
+    const before = (await one<{ balance: number }>('SELECT balance FROM clubs WHERE id = $1', [MGR]))!.balance;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => post('/scouting/target', { player_id: p.id })));
+    const [first] = answers;
+    assert.equal(first!.to, `/w/${W}/player/${p.id}`);
+    assert.match(first!.msg ?? '', new RegExp(`^${p.name} \\(${p.age}, ${p.primary_position}, .+\\): potential \\w+`));
+    assert.deepEqual(new Set(answers.map((a) => JSON.stringify(a))).size, 1, 'every press is told the same report');
+    assert.equal(await charges(), 1);
+    assert.equal((await one<{ balance: number }>('SELECT balance FROM clubs WHERE id = $1', [MGR]))!.balance, before - cost);
+    assert.equal((await q('SELECT 1 FROM scout_reports WHERE world_id = $1 AND player_id = $2', [W, p.id])).length, 1);
     assert.match(await page('/scouting'), new RegExp(`>${p.name}</a>`));
+    // A gameday later the scout goes again, and is paid again.
+    await q('UPDATE worlds SET gameday = gameday + 1 WHERE id = $1', [W]);
+    assert.equal((await post('/scouting/target', { player_id: p.id })).err, null);
+    assert.equal(await charges(), 2);
   });
 
   test('refusals land on the player\'s page: no such player, one of the manager\'s own, not enough money', async () => {

@@ -67,6 +67,27 @@ describe('the market, scouting and jobs screens in the browser', { skip: NO_BROW
     await v.done();
   });
 
+  test('on the loans tab a position and a name narrow the list to players it showed', async () => {
+    const v = await visit(browser, game, `${w}/transfers?tab=loans`);
+    const { page } = v;
+    const everyone = await page.$$eval('table.market tbody tr td.nm a', (links) => links.map((a) => a.textContent));
+    assert.ok(everyone.length > 0);
+    await Promise.all([page.waitForURL(/pos=MID/), page.click('.tfilt-bar a:text-is("MID")')]);
+    const mids = await page.$$eval('table.market tbody tr', (rows) => rows.map((r) => r.children[1]!.textContent));
+    assert.ok(mids.length > 0, 'midfielders to borrow');
+    assert.ok(mids.every((pos) => pos === 'MID'), mids.join(' '));
+    await v.shot('market-loans-mid');
+    await Promise.all([page.waitForURL(/pos=&/), page.click('.tfilt-bar a:text-is("All")')]);
+    await page.click('details.tfilt > summary');
+    const name = everyone[everyone.length - 1]!;
+    await page.fill('.tfilt-form input[name=name]', name);
+    await Promise.all([page.waitForURL(/name=/), page.click('.tfilt-form button[type=submit]')]);
+    const found = await page.$$eval('table.market tbody tr td.nm a', (links) => links.map((a) => a.textContent));
+    assert.ok(found.includes(name), `${name} in ${found.join(', ')}`);
+    assert.ok(found.every((n) => n!.toLowerCase().includes(name.toLowerCase())));
+    await v.done();
+  });
+
   test('a purchase fades its row and the answer is swapped in; the star puts a player on the shortlist', async () => {
     const v = await visit(browser, game, `${w}/transfers?sort=price`);
     const { page } = v;
@@ -141,7 +162,7 @@ describe('the market, scouting and jobs screens in the browser', { skip: NO_BROW
   });
 
   test('each screen at both sizes: nothing scrolls sideways, thumb-sized controls, the keyboard reaches every control', async () => {
-    for (const [name, address] of [['market', '/transfers'], ['market-free', '/transfers?tab=free'], ['market-loans', '/transfers?tab=loans'],
+    for (const [name, address] of [['market', '/transfers'], ['market-free', '/transfers?tab=free'], ['market-loans', '/transfers?tab=loans'], ['market-loans-search', '/transfers?tab=loans&pos=DEF&max_age=23'],
       ['market-shortlist', '/transfers?tab=shortlist'], ['market-history', '/transfers?tab=history'], ['scouting', '/scouting'], ['jobs', '/jobs']] as const) {
       for (const size of [DESKTOP, PHONE]) {
         const v = await visit(browser, game, w + address, { size });

@@ -181,6 +181,9 @@ describe('the network', () => {
       [{ region: 'abroad' }, [abroad]],
       [{ region: 'any', pos: 'DEF', min_ovr: 10 }, [home, abroad]],
       [{ region: 'home', max_age: 35, pos: 'DEF', min_ovr: 10 }, [home, old]],
+      // The age bound holds its own age: 22 takes the 22-year-old, 21 does not.
+      [{ region: 'home', max_age: 22, pos: 'DEF', min_ovr: 10 }, [home]],
+      [{ region: 'home', max_age: 21, pos: 'DEF', min_ovr: 10 }, []],
       [{ region: 'home', pos: 'DEF' }, [home, weak]],
       [{ region: 'home', pos: 'MID' }, [mid]],
     ];

@@ -121,7 +121,7 @@ describe('the free agents', () => {
 });
 
 describe('the loan list', () => {
-  test('holds only players of 28 or under outside their club\'s eleven best of those who pass', async () => {
+  test('holds only players of 28 or under outside their club\'s eleven best lendable players', async () => {
     const rows = (await loanable(worldId, clubId, { pageSize: 2000 })).rows;
     assert.ok(rows.length > 100);
     const eligible = await q<{ id: number; club_id: number; st: number; tk: number; ps: number; sh: number; age: number }>(
@@ -144,33 +144,50 @@ describe('the loan list', () => {
   });
 
   test('the first read\'s size changes nothing but how often the list reads', async () => {
-    for (const query of [{}, { min_ps: '10' }, { max_age: '21', side: 'L' }]) {
-      const f = parseFilters(query);
-      const whole = await loanable(worldId, clubId, { filters: f, pageSize: 2000 });
-      for (const walk of [40, 900]) {
-        const part = await loanable(worldId, clubId, { filters: f, pageSize: 2000 }, walk);
-        assert.equal(part.total, whole.total, `${JSON.stringify(query)} in reads of ${walk}`);
-        assert.deepEqual(part.rows.map((r) => [r.id, r.rk]), whole.rows.map((r) => [r.id, r.rk]), `${JSON.stringify(query)} in reads of ${walk}`);
-      }
+    const whole = await loanable(worldId, clubId, { pageSize: 2000 });
+    for (const walk of [40, 900]) {
+      const part = await loanable(worldId, clubId, { pageSize: 2000 }, walk);
+      assert.equal(part.total, whole.total, `in reads of ${walk}`);
+      assert.deepEqual(part.rows.map((r) => [r.id, r.rk]), whole.rows.map((r) => [r.id, r.rk]), `in reads of ${walk}`);
     }
   });
 
-  test('a price cap of 0 leaves the free loans; the goalkeepers\' tab is all but empty', async () => {
+  test('a price cap of 0 leaves the free loans', async () => {
     const free = (await loanable(worldId, clubId, { filters: parseFilters({ max_price_k: '0' }), pageSize: 2000 })).rows;
     assert.ok(free.length > 0);
     assert.ok(free.every((r) => r.price === 0));
-    // Clubs hold three keepers: none is a twelfth-best keeper.
-    assert.equal((await loanable(worldId, clubId, { pos: 'GK' })).total, 0);
   });
 
-  test('the rank is taken after the search: the twelfth-best of those who pass', async () => {
-    const f = parseFilters({ max_age: '21' });
-    const rows = (await loanable(worldId, clubId, { filters: f, pageSize: 2000 })).rows;
-    const all = (await loanable(worldId, clubId, { pageSize: 2000 })).rows;
-    assert.ok(rows.every((r) => r.age <= 21));
-    const young = all.filter((r) => r.age <= 21);
-    const shown = new Set(young.map((r) => r.id));
-    assert.ok(rows.every((r) => shown.has(r.id)), 'passing fewer can only lift a player up his club\'s order');
-    assert.ok(rows.length < young.length);
+  test('a position or a search narrows the list to its own players that pass, ranked among all their club\'s', async () => {
+    // The list worked out afresh: every lendable player, ranked at his club, the eleven best kept.
+    const lendable = await q<PricedRow>(
+      `SELECT p.* FROM players p JOIN clubs c ON c.id = p.club_id
+        WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND NOT c.is_human AND c.id <> $2
+          AND (NOT c.is_foreign OR c.foreign_purpose = 'league') AND p.loan_from_club_id IS NULL AND p.age <= 28`,
+      [worldId, clubId]);
+    const order = (a: PricedRow, b: PricedRow) => bestSkill(b) - bestSkill(a) || a.age - b.age || a.id - b.id;
+    const rank = new Map<number, number>();
+    const seen = new Map<number, number>();
+    for (const p of [...lendable].sort(order)) {
+      seen.set(p.club_id!, (seen.get(p.club_id!) ?? 0) + 1);
+      rank.set(p.id, seen.get(p.club_id!)!);
+    }
+    const outside = lendable.filter((p) => rank.get(p.id)! > 11).sort(order);
+    for (const p of outside) p.price = loanFee(p, 3);
+    const named = outside[Math.floor(outside.length / 2)]!;
+    const cases: { pos?: string; query?: Record<string, string> }[] = [
+      {}, { pos: 'GK' }, { pos: 'DEF' }, { pos: 'MID' }, { pos: 'FWD' },
+      { query: { name: named.name } }, { query: { name: named.name.slice(1, 4).toLowerCase() } },
+      { query: { max_age: '21' } }, { query: { min_age: '27' } }, { query: { min_ps: '10' } }, { query: { max_sh: '3', side: 'l' } },
+      { query: { nat: named.nationality } }, { pos: 'MID', query: { min_sta: '60', max_tk: '20', max_price_k: '50' } },
+    ];
+    for (const c of cases) {
+      const f = parseFilters(c.query ?? {});
+      const got = (await loanable(worldId, clubId, { pos: c.pos, filters: f, pageSize: 2000 })).rows;
+      const passing = outside.filter((r) => (!c.pos || r.primary_position === c.pos) && matchesFilters(r, { ...f, maxPrice: null }));
+      const expected = passing.slice(0, 1500).filter((r) => matchesFilters(r, f));
+      assert.ok(expected.length > 0, `${JSON.stringify(c)} leaves someone`);
+      assert.deepEqual(got.map((r) => [r.id, r.rk]), expected.map((r) => [r.id, rank.get(r.id)]), JSON.stringify(c));
+    }
   });
 });

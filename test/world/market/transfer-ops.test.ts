@@ -4,6 +4,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { one, pool, q } from '../../../app/src/db.js';
 import { ASKING_MULT, SELL_MULT, loanFee, priceOf, wageAt } from '../../../app/src/world/market/pricing.js';
 import { buyPlayer, loanIn, recallLoan, returnLoan, sellPlayer, signFreeAgent } from '../../../app/src/world/market/transfers.js';
+import { sellAllListed } from '../../../app/src/world/market/clear-out.js';
 import {
   K, MGR, OPS, REFUSALS, TIER, W, aiPlayer, base, freeAgent, lendOut, mine, onLoanList, player, restore, setBalance,
   setSquad, setUpMarketWorld, squadSize, writes, type P,
@@ -279,16 +280,17 @@ describe('buying', () => {
 });
 
 describe('two posts at once', () => {
-  const cases: { op: 'buyPlayer' | 'signFreeAgent'; pick: () => Promise<P> }[] = [
-    { op: 'buyPlayer', pick: () => aiPlayer() },
-    { op: 'signFreeAgent', pick: freeAgent },
+  const cases: { op: 'buyPlayer' | 'signFreeAgent'; pick: () => Promise<P>; told: string }[] = [
+    { op: 'buyPlayer', pick: () => aiPlayer(), told: 'Already your player' },
+    { op: 'signFreeAgent', pick: freeAgent, told: 'He is already your player.' },
   ];
   for (const c of cases) {
-    test(`${c.op} posted twice together moves the player and the money once`, async () => {
+    test(`${c.op} posted twice together moves the player and the money once; the second is told he is already his`, async () => {
       const p = await c.pick();
       await setBalance(MGR, 50_000_000);
       const results = await Promise.allSettled([OPS[c.op](W, p.id), OPS[c.op](W, p.id)]);
       assert.deepEqual(results.map((r) => r.status).sort(), ['fulfilled', 'rejected']);
+      assert.equal((results.find((r) => r.status === 'rejected') as PromiseRejectedResult).reason.message, c.told);
       const done = results.find((r) => r.status === 'fulfilled') as PromiseFulfilledResult<{ price: number }>;
       assert.equal(await balanceOf(MGR), 50_000_000 - done.value.price);
       assert.equal((await newTransfers()).length, 1);
@@ -297,4 +299,71 @@ describe('two posts at once', () => {
       assert.equal((await player(p.id)).club_id, MGR);
     });
   }
+});
+
+describe('money to the last pound', () => {
+  const cases: { op: 'buyPlayer' | 'loanIn' | 'signFreeAgent'; pick: () => Promise<P>; price: (p: P) => Promise<number>; short: (p: P, price: number) => string }[] = [
+    { op: 'buyPlayer', pick: () => aiPlayer(),
+      price: async (p) => priceOf({ ...p, tier: (await one<{ tier: number }>('SELECT tier FROM clubs WHERE id = $1', [p.club_id]))!.tier }, ASKING_MULT),
+      short: (p, price) => `Not enough money: ${p.name} costs ${K(price)}, you have ${K(price - 1)}` },
+    { op: 'loanIn', pick: () => onLoanList(true), price: async (p) => loanFee(p, TIER),
+      short: (_p, price) => `The loan fee is ${K(price)}; you have ${K(price - 1)}.` },
+    { op: 'signFreeAgent', pick: freeAgent, price: async (p) => 4 * wageAt(p, TIER),
+      short: (_p, price) => `Not enough for his signing-on fee (${K(price)}).` },
+  ];
+  for (const c of cases) {
+    test(`${c.op}: a pound short is refused, the exact price in the bank is enough and leaves nothing`, async () => {
+      const p = await c.pick();
+      const price = await c.price(p);
+      assert.ok(price > 0);
+      await setBalance(MGR, price - 1);
+      await assert.rejects(OPS[c.op](W, p.id), { message: c.short(p, price) });
+      await setBalance(MGR, price);
+      await OPS[c.op](W, p.id);
+      assert.equal((await player(p.id)).club_id, MGR);
+      assert.equal(await balanceOf(MGR), 0);
+    });
+  }
+});
+
+describe('a sale and the season lines', () => {
+  test('a player sold banks his season with the club he leaves, and starts afresh at the buyer', async () => {
+    const p = await mine(`primary_position <> 'GK'`);
+    await q('UPDATE players SET season_games = 7, season_goals = 2, season_assists = 1, stint_from_gd = 0 WHERE id = $1', [p.id]);
+    await q('UPDATE worlds SET gameday = 9 WHERE id = $1', [W]);
+    const { buyer } = await sellPlayer(W, p.id);
+    const lines = await q<{ club_id: number; apps: number; goals: number; assists: number; gd_to: number }>(
+      'SELECT club_id, apps, goals, assists, gd_to FROM player_seasons WHERE player_id = $1 AND season = 1', [p.id]);
+    assert.deepEqual(lines, [{ club_id: MGR, apps: 7, goals: 2, assists: 1, gd_to: 9 }]);
+    const after = (await one<{ club_id: number; season_games: number; stint_from_gd: number }>(
+      'SELECT club_id, season_games, stint_from_gd FROM players WHERE id = $1', [p.id]))!;
+    assert.deepEqual(after, { club_id: buyer.id, season_games: 0, stint_from_gd: 9 });
+  });
+});
+
+describe('the clear-out and a fault of the store', () => {
+  test('stops at the fault and raises it, tells the sales made, and counts only refusals as not sold', async () => {
+    const men = await q<P>(`SELECT * FROM players WHERE club_id = $1 AND NOT youth AND primary_position <> 'GK' ORDER BY id LIMIT 4`, [MGR]);
+    // Best first: the first sells, the second is refused (signed this season), the third meets the fault, the fourth waits.
+    for (const [i, m] of men.entries()) await q(`UPDATE players SET listed = 'transfer', st = $2, tk = 1, ps = 1, sh = 1 WHERE id = $1`, [m.id, 25 - i]);
+    await q('UPDATE players SET sale_locked_until = 2000 WHERE id = $1', [men[1]!.id]);
+    await setBalance(MGR, 5_000_000);
+    await q('UPDATE clubs SET balance = 50000000 WHERE world_id = $1 AND id <> $2', [W, MGR]);
+    await q(`CREATE OR REPLACE FUNCTION kvr_lost_sale() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'the store fails'; END $$`);
+    await q(`CREATE TRIGGER kvr_lost_sale BEFORE INSERT ON transfers FOR EACH ROW WHEN (NEW.player_id = ${men[2]!.id}) EXECUTE FUNCTION kvr_lost_sale()`);
+    try {
+      await assert.rejects(sellAllListed(W), { message: 'the store fails' });
+    } finally {
+      await q('DROP TRIGGER kvr_lost_sale ON transfers');
+      await q('DROP FUNCTION kvr_lost_sale()');
+    }
+    const clubs = await q<{ id: number; club_id: number; listed: string | null }>(
+      'SELECT id, club_id, listed FROM players WHERE id = ANY($1::int[]) ORDER BY st DESC', [men.map((m) => m.id)]);
+    assert.notEqual(clubs[0]!.club_id, MGR, 'the first was sold');
+    assert.deepEqual(clubs.slice(1).map((c) => [c.club_id, c.listed]), [[MGR, 'transfer'], [MGR, 'transfer'], [MGR, 'transfer']],
+      'the refused, the one the fault met and the one after it stay, listed');
+    const [inbox] = await newInbox();
+    assert.equal(inbox!.subject, 'Clear-out');
+    assert.match(inbox!.body, new RegExp(`^Sold 1: ${men[0]!.name} \\(£[\\d.]+[KM] to .+\\)\\. Not sold: ${men[1]!.name}: ${men[1]!.name} cannot be sold yet: players signed as free agents stay until the end of the season\\.$`));
+  });
 });

@@ -67,14 +67,16 @@ describe('reading the search filter', () => {
       expect: { minSt: null, minSta: null, maxSt: null, maxSta: null, minAge: null, maxAge: null } },
     { name: 'values past the stops are no filter either', query: { min_tk: '-3', max_sh: '45', max_age: '41' },
       expect: { minTk: null, maxSh: null, maxAge: null } },
-    { name: 'values inside the stops stay; a slider value that is no whole number is no filter', query: { min_ps: '12', max_age: '39', min_sta: '41' },
+    { name: 'values inside the stops stay', query: { min_ps: '12', max_age: '39', min_sta: '41' },
       expect: { minPs: 12, maxAge: 39, minSta: 41 } },
-    { name: 'a bound in any writing but plain digits, or past what a column holds, is no filter',
-      query: { min_ps: '12.5', max_age: '0x20', min_sta: '5e1', min_st: ' 12', max_tk: '2147483648', min_age: '99999999999999999999' },
-      expect: { minPs: null, maxAge: null, minSta: null, minSt: null, maxTk: null, minAge: null } },
+    { name: 'a bound in any writing but plain digits is no filter',
+      query: { min_ps: '12.5', max_age: '0x20', min_sta: '5e1', min_st: ' 12' },
+      expect: { minPs: null, maxAge: null, minSta: null, minSt: null } },
+    { name: 'a bound past what a column holds is held to its slider, whose stop is no filter',
+      query: { max_tk: '2147483648', min_age: '99999999999999999999' }, expect: { maxTk: null, minAge: 40 } },
     { name: 'a control character in a text is dropped', query: { name: 'Ann\u0000a', nat: '\u0000en\u0007g' }, expect: { name: 'Anna', nat: 'eng' } },
     { name: 'a price of 0 is a real filter, in thousands', query: { max_price_k: '0' }, expect: { maxPrice: 0 } },
-    { name: 'the price is given in thousands', query: { max_price_k: '1.1' }, expect: { maxPrice: 1_100 } },
+    { name: 'the price is given in thousands', query: { max_price_k: '250' }, expect: { maxPrice: 250_000 } },
     { name: 'a number that is not one, or an empty field, is no filter', query: { min_st: 'abc', max_price_k: '', max_wage: ' ' },
       expect: { minSt: null, maxPrice: null, maxWage: null } },
     { name: 'side keeps only L, R and C, upper-cased', query: { side: ' lx r ' }, expect: { side: 'LR' } },
@@ -88,6 +90,30 @@ describe('reading the search filter', () => {
       for (const [k, v] of Object.entries(c.expect)) assert.deepEqual(f[k], v, k);
     });
   }
+
+  test('a figure typed into the address is read only in plain digits, and held to its slider\'s range', () => {
+    const cases: [Record<string, string>, Record<string, unknown>][] = [
+      // Past what a column holds: the slider's far end, or for money no ceiling at all.
+      [{ min_age: '2147483648', max_st: '1000000000000000000', max_sta: '9'.repeat(400) }, { minAge: 40, maxSt: null, maxSta: null }],
+      [{ min_tk: '99', max_age: '0', max_sh: '0' }, { minTk: 30, maxAge: 16, maxSh: 0 }],
+      [{ max_price_k: '9007199254740993', max_wage: '9007199254740993' }, { maxPrice: null, maxWage: null }],
+      [{ max_price_k: '9007199254740', max_wage: '1200' }, { maxPrice: 9_007_199_254_740_000, maxWage: 1200 }],
+      // A sign, a fraction, an exponent, hex or a blank is no figure.
+      [{ max_st: '-2147483649', max_tk: '-5', min_ps: '12.5', min_sh: '1e1', min_sta: '0x50', max_age: ' 30' },
+        { maxSt: null, maxTk: null, minPs: null, minSh: null, minSta: null, maxAge: null }],
+      [{ max_price_k: '1.5', max_wage: '1e3' }, { maxPrice: null, maxWage: null }],
+    ];
+    for (const [query, expect] of cases) {
+      const f = parseFilters(query) as unknown as Record<string, unknown>;
+      for (const [k, v] of Object.entries(expect)) assert.deepEqual(f[k], v, `${JSON.stringify(query)} ${k}`);
+    }
+  });
+
+  test('control characters are dropped from the texts, NUL among them', () => {
+    const f = parseFilters({ name: 'Ann\u0000a\u001f\u007f', nat: '\u0000e\nng', side: '\u0000l' });
+    assert.deepEqual([f.name, f.nat, f.side], ['Anna', 'eng', 'L']);
+    assert.deepEqual([parseFilters({ name: '\u0000' }).name, parseFilters({ nat: '%00\u0000' }).nat], ['', '%00']);
+  });
 
   test('the raw reading keeps the stops', () => {
     assert.equal(parseFiltersRaw({ min_st: '0' }).minSt, 0);
@@ -111,13 +137,13 @@ describe('reading the search filter', () => {
 });
 
 describe('database conditions of the filter', () => {
-  test('placeholders follow the caller\'s parameters, in field order', () => {
+  test('placeholders follow the caller\'s parameters, in field order; the side\'s letters stand in the text, as its index has them', () => {
     const params: unknown[] = ['world', 'club'];
     const sql = filterSql(params, parseFilters({ max_age: '30', min_st: '5', nat: 'ENG', side: 'RL' }), 'x');
     assert.equal(sql,
       ' AND x.st >= $3 AND x.age <= $4 AND x.nationality = $5' +
-      ' AND strpos(upper(x.pref_side), $6) > 0 AND strpos(upper(x.pref_side), $7) > 0');
-    assert.deepEqual(params, ['world', 'club', 5, 30, 'eng', 'R', 'L']);
+      ` AND strpos(upper(x.pref_side), 'R') > 0 AND strpos(upper(x.pref_side), 'L') > 0`);
+    assert.deepEqual(params, ['world', 'club', 5, 30, 'eng']);
   });
 
   test('price and wage make no condition: they exist only once rows are priced', () => {
@@ -148,7 +174,7 @@ describe('testing a row in memory', () => {
     [{ min_age: '24', max_age: '24' }, true],
     [{ max_age: '23' }, false],
     [{ max_price_k: '40' }, true],
-    [{ max_price_k: '39.999' }, false],
+    [{ max_price_k: '39' }, false],
     [{ max_wage: '899' }, false],
     [{ nat: 'POR' }, true],
     [{ nat: 'esp' }, false],

@@ -34,8 +34,8 @@ interface Snapshot {
 }
 
 const PLAYER_COLS = ['id', 'club_id', 'loan_from_club_id', 'loan_until_season', 'retired', 'youth', 'age', 'primary_position',
-  'sale_locked_until', 'wage', 'fitness', 'listed', 'signings_season'] as const;
-const PLAYER_TYPES = ['int', 'int', 'int', 'int', 'boolean', 'boolean', 'int', 'text', 'int', 'int', 'int', 'text', 'int'];
+  'sale_locked_until', 'wage', 'fitness', 'listed', 'signings_season', 'st', 'tk', 'ps', 'sh', 'season_games', 'stint_from_gd'] as const;
+const PLAYER_TYPES = ['int', 'int', 'int', 'int', 'boolean', 'boolean', 'int', 'text', 'int', 'int', 'int', 'text', 'int', 'int', 'int', 'int', 'int', 'int', 'int'];
 const CLUB_COLS = ['id', 'balance', 'signings_season', 'is_foreign', 'foreign_purpose'] as const;
 const CLUB_TYPES = ['int', 'bigint', 'int', 'boolean', 'text'];
 
@@ -166,6 +166,11 @@ export const NOT_ON_LOAN = 'He is not available on loan.';
 
 export const REFUSALS: Refusal[] = [
   { op: 'signFreeAgent', why: 'he has a club', arrange: async () => ({ id: (await aiPlayer()).id, message: 'He has already signed elsewhere.' }) },
+  { op: 'signFreeAgent', why: 'he has just signed for the manager', arrange: async () => {
+    const fa = await freeAgent();
+    await signFreeAgent(W, fa.id);
+    return { id: fa.id, message: 'He is already your player.' };
+  } },
   { op: 'signFreeAgent', why: 'the squad holds 30', arrange: async () => {
     await setSquad(30);
     return { id: (await freeAgent()).id, message: 'Squad is full (30)' };

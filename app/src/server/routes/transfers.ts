@@ -8,12 +8,13 @@ import { fmtRounded, fmtThousands } from '../../world/club/finance.js';
 import { sellAllListed } from '../../world/market/clear-out.js';
 import { listModeOf, listPlayer, type ListMode } from '../../world/market/squad-moves.js';
 import { shortlistAdd, shortlistRemove } from '../../world/market/shortlist.js';
-import { parseFilters } from '../../world/market/transfer-lists.js';
+import { parseFilters, wholeParam } from '../../world/market/transfer-lists.js';
 import { buyPlayer, loanIn, recallLoan, returnLoan, sellPlayer, signFreeAgent } from '../../world/market/transfers.js';
 import { FAMILIES } from '../../world/players/generate.js';
 import { LONGEST_PATH } from '../answers.js';
 import { transfersData, type MarketQuery } from '../reads/transfers.js';
 import { field, idField, toRecord } from '../request-body.js';
+import { refusal } from '../../world/lib/refusal.js';
 import { pathId } from '../route-options.js';
 import { redirect, type ScreenRoutes } from '../screen-kit.js';
 
@@ -35,12 +36,12 @@ export function marketQuery(raw: unknown): MarketQuery {
   const tab = text(query.tab);
   const pos = text(query.pos);
   const sort = text(query.sort);
-  const page = Math.floor(Number(text(query.page)));
+  const page = wholeParam(query.page) ?? 0;
   return {
     tab: (MARKET_TABS as readonly string[]).includes(tab) ? (tab as MarketTab) : 'market',
     pos: (FAMILIES as readonly string[]).includes(pos) ? pos : '',
     sort: (MARKET_SORTS as readonly string[]).includes(sort) ? sort : 'rating',
-    page: Number.isFinite(page) && page > 0 ? Math.min(page, PAGE_MAX) : 0,
+    page: Math.min(page, PAGE_MAX),
     filters: parseFilters(query),
   };
 }
@@ -62,6 +63,12 @@ export function shortlistBack(worldId: number, back: string | undefined): string
 }
 
 const playerId = (body: Parameters<typeof idField>[0]): number => idField(body, 'player_id') ?? 0;
+
+export const NO_SUCH_SHORTLIST_CHANGE = 'The shortlist can only add or remove a player.';
+
+const SHORTLIST_CHANGES: ReadonlyMap<string, (worldId: number, playerId: number) => Promise<void>> = new Map([
+  ['add', shortlistAdd], ['remove', shortlistRemove],
+]);
 
 function dealRoutes(r: ScreenRoutes): void {
   r.post('/w/:id/transfers/buy', async (c, body) => {
@@ -126,9 +133,10 @@ export function transfersRoutes(r: ScreenRoutes): void {
   squadRoutes(r);
 
   r.post('/w/:id/shortlist/:op', async (c, body, req) => {
+    const change = SHORTLIST_CHANGES.get(String((req.params as { op?: unknown }).op));
+    if (!change) throw refusal(NO_SUCH_SHORTLIST_CHANGE);
     const id = idField(body, 'player_id');
-    const op = (req.params as { op?: unknown }).op;
-    if (id !== null) await (op === 'add' ? shortlistAdd(c.world.id, id) : shortlistRemove(c.world.id, id));
+    if (id !== null) await change(c.world.id, id);
     return redirect(shortlistBack(c.world.id, field(body, 'back')));
-  }, { onWorld: true });
+  }, { onWorld: true, back: (req) => shortlistBack(pathId(req, 'id') ?? 0, field(toRecord(req.body), 'back')) });
 }

@@ -198,7 +198,7 @@ export async function scoutingTick(
   });
 }
 
-/** One report on a named player, paid at once. */
+/** One report on a named player, paid at once; asked again on the same gameday, the report he has is the answer, for nothing. */
 export async function scoutPlayer(
   world: ScoutWorld, human: ScoutClub, playerId: number, rng: Rng,
 ): Promise<{ note: string; cost: number }> {
@@ -213,8 +213,14 @@ export async function scoutPlayer(
     if (!player) throw refusal('No such player.');
     if (player.club_id === human.id) throw refusal('He is yours already: his potential is on his page.');
     const cost = targetCost(human.tier);
-    // The balance is read locked, so two reports bought at once cannot both pass the check.
+    // The club is locked first, so that two posts at once take turns: the second finds the first's
+    // report, and neither can pass the balance check on money the other has spent.
     const club = await h.one<{ balance: number }>('SELECT balance FROM clubs WHERE id = $1 FOR UPDATE', [human.id]);
+    // A report of this very gameday is not bought twice: the manager has it already.
+    const fresh = await h.one<{ note: string }>(
+      'SELECT note FROM scout_reports WHERE world_id = $1 AND player_id = $2 AND season = $3 AND gameday = $4',
+      [world.id, player.id, world.season, world.gameday]);
+    if (fresh) return { note: fresh.note, cost: 0 };
     if (!club || Number(club.balance) < cost) throw refusal(`A targeted report costs ${fmtThousands(cost)}.`);
     await chargeScouting(h, world, human.id, world.gameday, cost, `Scout report: ${player.name}`);
     const est = estimate(rng, player.talent, TARGET_NOISE);

@@ -4,6 +4,7 @@
 import { db as plain } from '../../db.js';
 import { fmtRounded } from '../club/finance.js';
 import { postInbox } from '../journal/inbox.js';
+import { inTurn } from '../lib/in-turn.js';
 import { isRefusal, refusal } from '../lib/refusal.js';
 import { requireWorld } from '../model.js';
 import { sellPlayer } from './transfers.js';
@@ -18,7 +19,14 @@ export interface ClearOut {
   total: number;
 }
 
+// A second press while a clear-out runs waits for it, and then finds only who is still listed.
+const clearOuts = inTurn();
+
 export async function sellAllListed(worldId: number): Promise<ClearOut> {
+  return clearOuts(worldId, () => clearOut(worldId));
+}
+
+async function clearOut(worldId: number): Promise<ClearOut> {
   const world = await requireWorld(worldId);
   const listed = await plain.q<{ id: number; name: string }>(
     `SELECT id, name FROM players
@@ -39,13 +47,21 @@ export async function sellAllListed(worldId: number): Promise<ClearOut> {
         fault = err;
         break;
       }
+      // One who has left the club since the list was read (a sale of its own, an accepted bid) was
+      // not refused: he is simply no longer there to sell.
+      if (!(await stillOurs(worldId, world.human_club_id, p.id))) continue;
       out.failures.push(`${p.name}: ${err.message}`);
     }
   }
   // The sales made stand whatever came after them, so the inbox tells them even after a fault.
   if (out.sold.length) await postInbox(plain, await requireWorld(worldId), 'Clear-out', clearOutBody(out));
   if (fault) throw fault;
+  if (!out.sold.length && !out.failures.length) throw refusal(NOBODY_LISTED);
   return out;
+}
+
+async function stillOurs(worldId: number, clubId: number | null, playerId: number): Promise<boolean> {
+  return (await plain.one('SELECT 1 FROM players WHERE id = $1 AND world_id = $2 AND club_id = $3', [playerId, worldId, clubId])) !== null;
 }
 
 export function clearOutBody(c: Pick<ClearOut, 'sold' | 'failures'>): string {

@@ -2,8 +2,6 @@
 // the query, the database conditions, the matching of a row already in memory and the query string
 // that carries the search from page to page. Pure: the screens read it too.
 import type { Row } from '../model.js';
-import { MAX_ID, wholeOf } from '../lib/plain-values.js';
-import { roundHalfUp } from '../lib/num.js';
 
 export interface SearchFilter {
   minSt: number | null;
@@ -72,37 +70,41 @@ function rawValue(v: unknown): unknown {
   return Array.isArray(v) ? v[0] : v;
 }
 
-function numberParam(v: unknown): number | null {
+/** A whole number written in plain digits, else null: a sign, a fraction, an exponent or hex reads as nothing. */
+export function wholeParam(v: unknown): number | null {
   const raw = rawValue(v);
-  if (raw == null) return null;
-  const text = String(raw).trim();
-  if (text === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
+  return typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : null;
 }
 
-/** A slider's value: a whole number in plain digits the column can compare, else no filter. */
-function boundParam(v: unknown): number | null {
-  return wholeOf(rawValue(v), MAX_ID);
-}
+// NUL among them: the database refuses it in any text.
+const CONTROL = /\p{Cc}/gu;
 
-// The store takes no NUL in a text, so a control character typed into an address is dropped.
 function textParam(v: unknown): string {
   const raw = rawValue(v);
-  return raw == null ? '' : String(raw).replace(/\p{Cc}/gu, '').trim();
+  return raw == null ? '' : String(raw).replace(CONTROL, '').trim();
+}
+
+/** A bound held to its slider's range, so that no figure reaches the database past what a column can hold. */
+function boundParam(b: Bound, v: unknown): number | null {
+  const n = wholeParam(v);
+  return n == null ? null : Math.min(b.range[1], Math.max(b.range[0], n));
+}
+
+/** Pounds from a ceiling in `unit`s; one past what a pound figure can hold exactly is no ceiling. */
+function moneyParam(v: unknown, unit: number): number | null {
+  const n = wholeParam(v);
+  return n != null && Number.isSafeInteger(n * unit) ? n * unit : null;
 }
 
 /** The filter as the query gives it, before the slider stops are cleared. */
 export function parseFiltersRaw(query: Query | null | undefined): SearchFilter {
   const qy = query ?? {};
   const f = {} as SearchFilter;
-  for (const b of BOUNDS) f[b.field] = boundParam(qy[b.key]);
-  const priceK = numberParam(qy.max_price_k);
-  // Money is whole pounds; rounding also keeps the query form free of float noise.
-  f.maxPrice = priceK == null ? null : roundHalfUp(priceK * 1000);
-  f.maxWage = numberParam(qy.max_wage);
+  for (const b of BOUNDS) f[b.field] = boundParam(b, qy[b.key]);
+  f.maxPrice = moneyParam(qy.max_price_k, 1000);
+  f.maxWage = moneyParam(qy.max_wage, 1);
   f.nat = textParam(qy.nat).toLowerCase().slice(0, 3);
-  f.name = textParam(qy.name).slice(0, 40);
+  f.name = [...textParam(qy.name)].slice(0, 40).join('');
   f.side = textParam(qy.side).toUpperCase().replace(/[^LRC]/g, '').slice(0, 3);
   return f;
 }
@@ -136,6 +138,8 @@ export function filterQuery(f: SearchFilter | null | undefined): Record<string, 
   return out;
 }
 
+const SIDE_LETTERS = ['L', 'R', 'C'];
+
 /** LIKE pattern of the text itself: its wildcards and the escape character stand for themselves. */
 function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -155,7 +159,8 @@ export function filterSql(params: unknown[], f: SearchFilter | null | undefined,
   }
   if (f.nat) add((ph) => `${alias}.nationality = ${ph}`, f.nat);
   if (f.name) add((ph) => `${alias}.name ILIKE ${ph} ESCAPE '\\'`, containsPattern(f.name));
-  for (const letter of f.side) add((ph) => `strpos(upper(${alias}.pref_side), ${ph}) > 0`, letter);
+  // Each letter is written into the condition itself, as the side index holds it; only L, R and C can be.
+  for (const letter of f.side) if (SIDE_LETTERS.includes(letter)) parts.push(` AND strpos(upper(${alias}.pref_side), '${letter}') > 0`);
   return parts.join('');
 }
 

@@ -5,10 +5,10 @@ import type { Row } from '../../db/types.js';
 import { FAMILIES } from '../players/generate.js';
 import { ASKING_MULT, loanFee, priceOf, wageAt } from './pricing.js';
 import { bestSkill, type Skills } from '../players/skills.js';
-import { filterSql, priceFilter, type SearchFilter } from './search-filter.js';
+import { BOUNDS, filterSql, priceFilter, type SearchFilter } from './search-filter.js';
 
 export {
-  BOUNDS, anyStop, filterQuery, filterSql, filtersActive, matchesFilters, parseFilters, parseFiltersRaw, priceFilter,
+  BOUNDS, anyStop, filterQuery, filterSql, filtersActive, matchesFilters, parseFilters, parseFiltersRaw, priceFilter, wholeParam,
   type Bound, type Query, type SearchFilter,
 } from './search-filter.js';
 
@@ -53,6 +53,8 @@ export interface ListPage<R> {
 const BEST_SQL = (a: string) => `greatest(${a}.st, ${a}.tk, ${a}.ps, ${a}.sh)`;
 /** Domestic clubs and the clubs of the foreign leagues; sides made for tournaments stay out. */
 export const MARKET_CLUB = `(NOT c.is_foreign OR c.foreign_purpose = 'league')`;
+/** The other clubs: sides made for tournaments. */
+const TOURNAMENT_SIDE = `(c.is_foreign AND c.foreign_purpose IS DISTINCT FROM 'league')`;
 
 function posCondition(params: unknown[], pos: string | null | undefined): string {
   if (!pos || !(FAMILIES as readonly string[]).includes(pos)) return '';
@@ -87,42 +89,96 @@ interface RankRow extends Row, Skills {
   price: number;
 }
 
-/** Best first, then youngest, then the oldest row: the order of every list and of the market index. */
 type Plan = 'walk' | 'gather';
 
-/** The plan of a list read in the market index's order: a search by text keeps few players. */
-const planFor = (f: SearchFilter | null | undefined): Plan => (f && (f.name || f.nat || f.side) ? 'gather' : 'walk');
+/**
+ * The plan of a list read in the market index's order. A bound on a skill or on stamina, or a
+ * name, nationality or side, may keep few players, whom the walk would find only by passing every
+ * player of the world; they are gathered from the indexes instead. Without one of those the walk
+ * ends at the list's cap soon after it starts.
+ */
+function planFor(f: SearchFilter | null | undefined): Plan {
+  if (!f) return 'walk';
+  const narrowing = BOUNDS.some((b) => b.column !== 'age' && f[b.field] != null);
+  return narrowing || f.name || f.nat || f.side ? 'gather' : 'walk';
+}
 
+/** Best first, then youngest, then the oldest row: the order of every list and of the market index. */
 const LIST_ORDER = (a: RankRow, b: RankRow): number => bestSkill(b) - bestSkill(a) || a.age - b.age || a.id - b.id;
 
 /**
- * The rows of a list's query `inner` (selecting the rank fields, the family, a code without
- * commas, and `extra`), best first. They come back packed in one text, and are put in order here:
- * the embedded store spends far more on each row it hands over, and on sorting inside an
- * aggregate, than on the few figures in a row. The embedded store keeps no planner statistics, so
- * the read's plan is named: "walk" follows the market index in its order and stops at the limit,
- * where the planner would sort every player of the world first; "gather" collects the few players
- * a search by name, nationality or side keeps from the pages that hold them, where the walk would
- * pass every player of the world one by one.
+ * One row of a list's read under its plan. The embedded store keeps no planner statistics, so the
+ * plan is named: "walk" follows an index in the list's order and stops at the limit, where the
+ * planner would sort every player of the world first; "gather" collects the players a search
+ * keeps from the pages that hold them (bitmap scans only, and clubs matched by a hash of them
+ * rather than one look-up a player), where the walk would pass every player one by one.
  */
-async function rankRows(inner: string, params: unknown[], opts: { extra?: readonly string[]; plan?: Plan } = {}): Promise<RankRow[]> {
-  const fields = [...RANK_FIELDS, ...(opts.extra ?? [])];
-  const sql = `SELECT string_agg(concat_ws(',', ${fields.map((f) => `x.${f}`).join(', ')}, x.primary_position), ';') AS packed
-                 FROM (${inner}) x`;
-  const row = await tx(async (h) => {
-    if (opts.plan === 'walk') await h.q('SET LOCAL enable_sort = off');
-    if (opts.plan === 'gather') await h.q('SET LOCAL enable_indexscan = off');
-    return h.one<{ packed: string | null }>(sql, params);
+async function planned<T extends Row>(sql: string, params: unknown[], plan?: Plan): Promise<T | null> {
+  return tx(async (h) => {
+    if (plan === 'walk') await h.q('SET LOCAL enable_sort = off');
+    if (plan === 'gather') await h.q(`SELECT set_config('enable_indexscan', 'off', true), set_config('enable_nestloop', 'off', true)`);
+    return h.one<T>(sql, params);
   });
-  if (!row?.packed) return [];
-  return row.packed.split(';').map((packed) => {
-    const values = packed.split(',');
-    const r = { primary_position: values.pop()!, price: 0 } as RankRow;
-    fields.forEach((f, i) => {
-      (r as Row)[f] = Number(values[i]);
-    });
-    return r;
-  }).sort(LIST_ORDER);
+}
+
+/**
+ * Rows packed in one text, each the whole numbers of `fields` and then the family, joined by ";":
+ * the embedded store spends far more on each row it hands over, and on sorting inside an
+ * aggregate, than on the few figures in a row.
+ */
+const packedRows = (fields: readonly string[]) =>
+  `string_agg(concat_ws(',', ${fields.map((f) => `x.${f}`).join(', ')}, x.primary_position), ';')`;
+
+function unpack(packed: string | null | undefined, fields: readonly string[]): RankRow[] {
+  const out: RankRow[] = [];
+  if (!packed) return out;
+  // Read figure by figure: a list may hand over thousands of rows.
+  let r = { price: 0 } as RankRow;
+  let field = 0;
+  let n = 0;
+  let start = 0;
+  for (let i = 0; i <= packed.length; i++) {
+    const c = i < packed.length ? packed.charCodeAt(i) : 59;
+    if (field < fields.length) {
+      if (c >= 48 && c <= 57) n = n * 10 + (c - 48);
+      else {
+        (r as Row)[fields[field++]!] = n;
+        n = 0;
+        start = i + 1;
+      }
+    } else if (c === 59) {
+      r.primary_position = packed.slice(start, i);
+      out.push(r);
+      r = { price: 0 } as RankRow;
+      field = 0;
+    }
+  }
+  return out;
+}
+
+interface RankRead {
+  /** Fields selected by `inner` beyond the rank fields, each a number. */
+  extra?: readonly string[];
+  plan?: Plan;
+  /** A condition on the rows of `inner`: only those that meet it are handed over, though every row is counted. */
+  keep?: string;
+  /** Read the manager's tier with the rows (`$2` is his club). */
+  tier?: boolean;
+}
+
+/** The manager's tier, read with a list's rows (tier 3 for a club that cannot be read): `$2` is his club. */
+const HIS_TIER = '(SELECT c.tier FROM clubs c WHERE c.id = $2) AS tier';
+
+/**
+ * The rows of a list's query `inner` (selecting the rank fields, the family, a code without
+ * commas, and `extra`), best first, with how many rows `inner` gave and the manager's tier.
+ */
+async function rankRead(inner: string, params: unknown[], opts: RankRead = {}): Promise<{ rows: RankRow[]; seen: number; tier: number }> {
+  const fields = [...RANK_FIELDS, ...(opts.extra ?? [])];
+  const keep = opts.keep ? ` FILTER (WHERE ${opts.keep})` : '';
+  const row = await planned<{ packed: string | null; seen: number; tier: number | null }>(
+    `SELECT ${packedRows(fields)}${keep} AS packed, count(*)::int AS seen${opts.tier ? `, ${HIS_TIER}` : ''} FROM (${inner}) x`, params, opts.plan);
+  return { rows: unpack(row?.packed, fields).sort(LIST_ORDER), seen: row?.seen ?? 0, tier: row?.tier ?? 3 };
 }
 
 interface ListShape {
@@ -154,23 +210,33 @@ async function finishList(rows: RankRow[], opts: ListOptions, shape: ListShape):
 const ROW_COLUMNS = `p.id, p.world_id, p.name, p.age, p.nationality, p.primary_position, p.pref_side, p.st, p.tk, p.ps, p.sh,
   p.stamina, p.wage, p.club_id, p.loan_from_club_id, p.listed, p.youth, p.retired`;
 
+/**
+ * His club's columns, looked up by its key for each of the page's few players: the planner, with
+ * no statistics, would rather read every club of the store, every save's, and hash them ("OFFSET
+ * 0" keeps the look-up from being turned into that join).
+ */
+const HIS_CLUB = `CROSS JOIN LATERAL (
+       SELECT c.name AS club_name, c.short_name AS club_short, c.tier, c.nation, c.is_foreign FROM clubs c WHERE c.id = p.club_id
+       OFFSET 0) c`;
+
 const wholeAtClub = (ids: number[]) => plain.q<PricedRow>(
-  `SELECT ${ROW_COLUMNS}, c.name AS club_name, c.short_name AS club_short, c.tier, c.nation, c.is_foreign
-     FROM players p JOIN clubs c ON c.id = p.club_id
-    WHERE p.id = ANY($1::int[])`,
-  [ids],
-);
+  `SELECT ${ROW_COLUMNS}, c.* FROM players p ${HIS_CLUB} WHERE p.id = ANY($1::int[])`, [ids]);
 
 /** Other clubs' players at their asking price. */
 export async function market(worldId: number, clubId: number, opts: ListOptions = {}): Promise<ListPage<PricedRow>> {
   const params: unknown[] = [worldId, clubId];
   const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
-  const rows = await rankRows(
-    `SELECT ${RANK_COLUMNS}, c.tier
-       FROM players p JOIN clubs c ON c.id = p.club_id
-      WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id <> $2 AND ${MARKET_CLUB}${where}
-      ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id
-      LIMIT ${LIST_CAP}`,
+  // The clubs are left out by their ids and joined only to the players kept, for their tier: a
+  // search that gathers thousands of players would otherwise look up a club for each of them.
+  const { rows } = await rankRead(
+    `SELECT k.*, c.tier FROM (
+       SELECT ${RANK_COLUMNS}, p.club_id
+         FROM players p
+        WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id IS NOT NULL
+          AND p.club_id <> ALL(ARRAY(SELECT c.id FROM clubs c WHERE c.world_id = $1 AND (c.id = $2 OR ${TOURNAMENT_SIDE})))${where}
+        ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id
+        LIMIT ${LIST_CAP}) k
+     JOIN clubs c ON c.id = k.club_id`,
     params,
     { extra: ['tier'], plan: planFor(opts.filters) },
   );
@@ -181,7 +247,7 @@ export async function market(worldId: number, clubId: number, opts: ListOptions 
 export async function freeAgents(worldId: number, tier: number, opts: ListOptions = {}): Promise<ListPage<PricedRow>> {
   const params: unknown[] = [worldId, tier];
   const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
-  const rows = await rankRows(
+  const { rows } = await rankRead(
     `SELECT ${RANK_COLUMNS}, $2::int AS tier
        FROM players p
       WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id IS NULL${where}
@@ -204,67 +270,111 @@ export async function freeAgents(worldId: number, tier: number, opts: ListOption
 }
 
 /**
- * Players other clubs would lend, from `FROM` on: first-team, not on loan themselves, young
- * enough, at a domestic or foreign league club that is not the manager's. `$1` is the world and
- * `$2` the manager's club.
+ * A player another club would lend, as a condition on the row `a`: first-team, not on loan
+ * himself, young enough. The two loan indexes hold exactly these (their condition names the age,
+ * so they change together).
  */
-export const LOAN_POOL = `FROM players p JOIN clubs c ON c.id = p.club_id
-      WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND NOT c.is_human AND c.id <> $2 AND ${MARKET_CLUB}
-        AND p.loan_from_club_id IS NULL AND p.age <= ${MAX_LOAN_AGE}`;
-export const LOAN_RANK = `row_number() OVER (PARTITION BY p.club_id ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id) AS rk`;
-
-
-/** The clubs of the world that lend nothing: the manager's own and the sides made for tournaments. */
-const NON_LENDERS = `SELECT c.id, c.tier, c.id = $2 AS own FROM clubs c
-  WHERE c.world_id = $1 AND (c.is_human OR c.id = $2 OR (c.is_foreign AND c.foreign_purpose IS DISTINCT FROM 'league'))`;
-
-/** Read in this many at first: the best 1,500 outside their clubs' elevens lie well within it. */
-const LOAN_WALK = 6000;
+const LENDABLE = (a: string) =>
+  `NOT ${a}.retired AND NOT ${a}.youth AND ${a}.loan_from_club_id IS NULL AND ${a}.age <= ${MAX_LOAN_AGE}`;
 
 /**
- * Those ranked below their club's eleven best, from rows in best-first order: a player's betters
- * at his club all come before him, so a count per club as the rows pass is his rank.
+ * Players other clubs would lend, from `FROM` on: lendable, at a domestic or foreign league club
+ * that is not the manager's. `$1` is the world and `$2` the manager's club.
  */
-function belowTheEleven(rows: RankRow[]): RankRow[] {
-  const seen = new Map<number, number>();
-  const out: RankRow[] = [];
-  for (const r of rows) {
-    const club = Number(r.club_id);
-    const rk = (seen.get(club) ?? 0) + 1;
-    seen.set(club, rk);
-    if (rk <= LOAN_KEEPS) continue;
-    r.rk = rk;
-    out.push(r);
-    if (out.length === LIST_CAP) break;
-  }
-  return out;
+export const LOAN_POOL = `FROM players p JOIN clubs c ON c.id = p.club_id
+      WHERE p.world_id = $1 AND ${LENDABLE('p')} AND NOT c.is_human AND c.id <> $2 AND ${MARKET_CLUB}`;
+export const LOAN_RANK = `row_number() OVER (PARTITION BY p.club_id ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id) AS rk`;
+
+/**
+ * The lendable players of the lending clubs, from `FROM` on: `$1` the world, `$2` the manager's
+ * club. The manager's own club, the one the game has him run and the sides made for tournaments
+ * lend nothing.
+ */
+const LENDING = `FROM players p
+      WHERE p.world_id = $1 AND ${LENDABLE('p')} AND p.club_id IS NOT NULL
+        AND p.club_id <> ALL(ARRAY(SELECT c.id FROM clubs c WHERE c.world_id = $1 AND (c.is_human OR c.id = $2 OR ${TOURNAMENT_SIDE})))`;
+
+/** Read in this many at first: the best 1,500 outside their clubs' elevens lie well within it. */
+const LOAN_WALK = 5000;
+
+/**
+ * The whole loan list, best first, with no search: the lendable players read best first, each
+ * ranked among his club's who came before him (all his betters there); those outside the eleven
+ * kept are handed over. The read ends after `walk` players, and goes on to the end when that gave
+ * too few.
+ */
+async function loanWalk(params: unknown[], walk: number): Promise<{ rows: RankRow[]; tier: number }> {
+  const read = (limit: number | null) => rankRead(
+    `SELECT r.*, row_number() OVER (PARTITION BY r.club_id ORDER BY ${BEST_SQL('r')} DESC, r.age, r.id) AS rk
+       FROM (SELECT ${RANK_COLUMNS}, p.club_id ${LENDING} ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id${limit === null ? '' : ` LIMIT ${limit}`}) r`,
+    params,
+    { extra: ['club_id', 'rk'], plan: 'walk', keep: `x.rk > ${LOAN_KEEPS}`, tier: true },
+  );
+  const first = await read(walk);
+  return first.rows.length >= LIST_CAP || first.seen < walk ? first : read(null);
 }
 
-/** Players outside their club's best eleven, with the manager's loan fee; `walk` is the first read's size. */
-export async function loanable(worldId: number, clubId: number, opts: ListOptions = {}, walk = LOAN_WALK): Promise<ListPage<PricedRow>> {
-  // The manager's tier prices the loans; a club without one counts as tier 3.
-  const clubs = await plain.q<{ id: number; tier: number | null; own: boolean }>(NON_LENDERS, [worldId, clubId]);
-  const tier = clubs.find((c) => c.own)?.tier ?? 3;
-  const shut = clubs.map((c) => c.id);
-  const params: unknown[] = [worldId, shut];
-  const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
-  // The rank is taken among the players that pass every condition, the search included. They are
-  // read best first along the market index and ranked here, which ends the read once 1,500 are found.
-  const read = (limit: number | null) => rankRows(
-    `SELECT ${RANK_COLUMNS}, p.club_id
-       FROM players p
-      WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id IS NOT NULL AND p.club_id <> ALL($2::int[])
-        AND p.loan_from_club_id IS NULL AND p.age <= ${MAX_LOAN_AGE}${where}
-      ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id${limit === null ? '' : ` LIMIT ${limit}`}`,
-    params,
-    { extra: ['club_id'], plan: planFor(opts.filters) },
+/**
+ * A lendable player's place in his club's order, as one figure and his id: best skill first, then
+ * youth (skills are far below 100 and ages below 1,000), then the oldest row.
+ */
+const PLACE_SQL = (a: string) => `(100 - ${BEST_SQL(a)}) * 1000 + ${a}.age`;
+const placeOf = (r: RankRow): number => (100 - bestSkill(r)) * 1000 + r.age;
+
+/**
+ * The loan list of a search: the lendable players who pass it, each compared with the eleventh
+ * best lendable player of his club (his club's "floor"): those behind it stand outside the eleven
+ * kept. The rank is taken among all the club's lendable players, so a search narrows the list and
+ * never lifts a player into it. The players who pass are gathered first; then each of their clubs'
+ * floors is found along that club's own loan index, a few steps a club.
+ */
+async function loanSearch(params: unknown[], where: string): Promise<{ rows: RankRow[]; tier: number }> {
+  const { rows, tier } = await rankRead(`SELECT ${RANK_COLUMNS}, p.club_id ${LENDING}${where}`, params, { extra: ['club_id'], plan: 'gather', tier: true });
+  if (!rows.length) return { rows, tier };
+  const floors = await plain.one<{ packed: string | null }>(
+    `SELECT string_agg(concat_ws(',', k.club, f.place, f.id), ';') AS packed
+       FROM unnest($1::int[]) AS k(club)
+       CROSS JOIN LATERAL (
+         SELECT ${PLACE_SQL('q')} AS place, q.id FROM players q
+          WHERE q.club_id = k.club AND ${LENDABLE('q')}
+          ORDER BY ${BEST_SQL('q')} DESC, q.age, q.id
+         OFFSET ${LOAN_KEEPS - 1} LIMIT 1) f`,
+    [[...new Set(rows.map((r) => Number(r.club_id)))]],
   );
-  let pool = await read(walk);
-  let rows = belowTheEleven(pool);
-  if (rows.length < LIST_CAP && pool.length === walk) {
-    pool = await read(null);
-    rows = belowTheEleven(pool);
-  }
+  const floor = new Map((floors?.packed ? floors.packed.split(';') : []).map((row) => {
+    const [club, place, id] = row.split(',').map(Number) as [number, number, number];
+    return [club, { place, id }];
+  }));
+  const outside = rows.filter((r) => {
+    const f = floor.get(Number(r.club_id));
+    const place = placeOf(r);
+    return f !== undefined && (place > f.place || (place === f.place && r.id > f.id));
+  });
+  return { rows: outside, tier };
+}
+
+/** The page's rows whole, each with his rank among his club's lendable players (his betters there, and him). */
+const wholeWithRank = (ids: number[]) => plain.q<PricedRow>(
+  `SELECT ${ROW_COLUMNS}, c.*,
+          (SELECT count(*)::int + 1 FROM players q
+            WHERE q.club_id = p.club_id AND ${LENDABLE('q')}
+              AND (${PLACE_SQL('q')}, q.id) < (${PLACE_SQL('p')}, p.id)) AS rk
+     FROM players p ${HIS_CLUB}
+    WHERE p.id = ANY($1::int[])`,
+  [ids],
+);
+
+/**
+ * Players outside their club's best eleven lendable players, with the manager's loan fee; the
+ * position and the search then narrow that list. `walk` is the first read's size without a search.
+ */
+export async function loanable(worldId: number, clubId: number, opts: ListOptions = {}, walk = LOAN_WALK): Promise<ListPage<PricedRow>> {
+  const params: unknown[] = [worldId, clubId];
+  const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
+  // The manager's tier prices the loans; a club without one counts as tier 3.
+  const { rows: found, tier } = where ? await loanSearch(params, where) : await loanWalk(params, walk);
+  const rows = found.slice(0, LIST_CAP);
   for (const r of rows) r.loan = true;
-  return finishList(rows, opts, { price: (r) => loanFee(r, tier), sortable: false, whole: wholeAtClub });
+  // The walk ranks every player it keeps; a search knows only that each stands outside the eleven.
+  return finishList(rows, opts, { price: (r) => loanFee(r, tier), sortable: false, whole: where ? wholeWithRank : wholeAtClub });
 }

@@ -24,6 +24,8 @@ export const MIN_KEEPERS = 1;
 /** A selling club this thin signs a replacement rather than refuse the manager. */
 export const REPLACEMENT_THRESHOLD = MIN_SQUAD + 2;
 export const MAX_LOANS_IN = 3;
+/** A free agent the manager has signed already. */
+export const ALREADY_YOURS = 'He is already your player.';
 
 // ---------------------------------------------------------------------------------------------
 // Writers shared with the AI market and the decision cards
@@ -179,7 +181,11 @@ export async function signFreeAgent(worldId: number, playerId: number): Promise<
       `SELECT p.* FROM players p
         WHERE p.id = $1 AND p.world_id = $2 AND NOT p.retired AND p.club_id IS NULL AND NOT p.youth`,
       [playerId, worldId]);
-    if (!player) throw refusal('He has already signed elsewhere.');
+    if (!player) {
+      // A second press of Sign, after the first went through, is told the truth.
+      const ours = await h.one('SELECT 1 FROM players WHERE id = $1 AND world_id = $2 AND club_id = $3', [playerId, worldId, club.id]);
+      throw refusal(ours ? ALREADY_YOURS : 'He has already signed elsewhere.');
+    }
     await refuseWhenFull(h, club.id);
     const wage = wageAt(player, club.tier);
     const price = 4 * wage;
