@@ -5,7 +5,7 @@
 // comes from a small page of the game, so that no screen's figure carries the one before it
 // leaving, and is let run out (its models loaded, its scenes drawn) before the next. Each round
 // visits every screen; the figures are the median and the worst of the rounds.
-//   node --max-semi-space-size=64 --import tsx bench/first-paint.ts [rounds, default 3]
+//   node --max-semi-space-size=64 --import tsx bench/first-paint.ts [rounds, default 3] [screen key…]
 // Aim: first contentful paint under 150 ms on the second visit of every screen.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -19,6 +19,8 @@ import { useBenchFolder } from './support/bench-folder.js';
 import { benchWorld } from './support/bench-world.js';
 
 const ROUNDS = Math.max(1, Number(process.argv[2]) || 3);
+/** Only these screens, when named. */
+const ONLY = new Set(process.argv.slice(3));
 const AIM_MS = 150;
 const VIEWPORT = { width: 1280, height: 860 };
 
@@ -89,21 +91,21 @@ const SCENES_DONE = `[...document.querySelectorAll('.room3d')].every((h) => h.cl
 async function visitOnce(p: Page, address: string): Promise<Paint> {
   await p.goto(`${base}/health`);
   await p.goto(base + address, { waitUntil: 'load' });
-  const html = await p.evaluate('document.contentType === "text/html"');
+  const html = await p.evaluate<boolean>('document.contentType === "text/html"');
   if (html) await p.waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0", undefined, { timeout: 15_000 });
-  const t = await p.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+  const t = await p.evaluate<Omit<Paint, 'html'>>(`(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     return { fcp: fcp?.startTime ?? 0, dcl: nav.domContentLoadedEventEnd, served: nav.responseEnd, landed: location.pathname + location.search };
-  });
+  })()`);
   // The page's own work (models, scenes) runs out before the next visit, so that the cache holds it all.
   await p.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
   if (html) await p.waitForFunction(SCENES_DONE, undefined, { timeout: 30_000 }).catch(() => undefined);
   await p.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
-  return { html: Boolean(html), ...t };
+  return { html, ...t };
 }
 
-let pages = firstPages().map((s) => ({ ...s, address: fill(s.route) }));
+let pages = firstPages().filter((s) => !ONLY.size || ONLY.has(s.key)).map((s) => ({ ...s, address: fill(s.route) }));
 const rounds = new Map<string, { first: Paint[]; second: Paint[] }>(pages.map((s) => [s.key, { first: [], second: [] }]));
 for (let r = 0; r < ROUNDS; r++) {
   for (const s of pages) {
