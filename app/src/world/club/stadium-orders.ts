@@ -20,7 +20,7 @@ export const DEFAULT_SEASON_LENGTH = 36;
 export const NOT_AVAILABLE = 'That is not available to build right now.';
 export const STAND_BUSY = 'That stand already has work under way.';
 
-export function seasonLength(world: Pick<WorldRow, 'calendar'>): number {
+export function seasonLength(world: { calendar?: readonly unknown[] | null }): number {
   return Array.isArray(world.calendar) && world.calendar.length > 0 ? world.calendar.length : DEFAULT_SEASON_LENGTH;
 }
 
