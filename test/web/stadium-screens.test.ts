@@ -8,7 +8,11 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { q } from '../../app/src/db.js';
+import { NAV } from '../../app/src/server/screens.js';
 import { ASSET_V } from '../../app/src/web/assets.js';
+import { layout, money, stadium } from '../../app/src/web/views/index.js';
+import { threeModules } from '../../app/src/web/views/three-modules.js';
+import { expansionQuote } from '../../app/src/world/club/stadium-store.js';
 import {
   DESKTOP, NO_BROWSER, PHONE, closeGame, js, launchBrowser, mark, marked, startGame, toastsSeen, until, visit, type Game, type Visit,
 } from '../support/browser.js';
@@ -40,9 +44,16 @@ describe('the stadium, change room and facilities screens in the browser', { ski
   const served: string[] = [];
 
   before(async () => {
-    game = await startGame((app) => {
+    game = await startGame((app, g) => {
       app.addHook('onResponse', async (req) => {
         served.push(req.url);
+      });
+      // The older screen, which no route of the game renders, as a page would carry it.
+      app.get('/test/older-stadium', async (_req, reply) => {
+        const world = await g.world();
+        const club = world.club!;
+        const body = stadium({ world, club, quote: expansionQuote(club), lastGate: 0, wages: 0 }) + threeModules(['stadium-view']);
+        return reply.type('text/html; charset=utf-8').send(layout({ title: 'Stadium', world, active: 'stadium', body, nav: NAV }));
       });
     });
     browser = await launchBrowser();
@@ -226,6 +237,49 @@ describe('the stadium, change room and facilities screens in the browser', { ski
         await checkPage(v, name, size);
         await v.done();
       }
+    }
+  });
+
+  test('the older screen works out what the seats on its slider cost and take, and builds only what the balance pays for', async () => {
+    const club = (await game.world()).club!;
+    const { costPerSeat, minSeats, maxSeats } = expansionQuote(club);
+    // Enough for 1,000 seats exactly.
+    await q('UPDATE clubs SET balance = $2, expansion_target = NULL WHERE id = $1', [club.id, 1_000 * costPerSeat]);
+    // The phone first: the desktop's visit ends by ordering the seats.
+    for (const size of [PHONE, DESKTOP]) {
+      served.length = 0;
+      const v = await visit(browser, game, '/test/older-stadium', { size, reducedMotion: true });
+      const { page } = v;
+      const seen = () => js<[string, string, string, boolean]>(page, `(() => {
+        const f = document.querySelector('form.expand-form');
+        return [f.querySelector('output').textContent, f.querySelector('[data-quote=cost]').textContent,
+          f.querySelector('[data-quote=time]').textContent, f.querySelector('button').disabled];
+      })()`);
+      assert.deepEqual(await seen(), [String(minSeats), money(minSeats * costPerSeat), '1 gameday', false]);
+      const slider = page.locator('#seats');
+      await slider.focus();
+      await page.keyboard.press('End');
+      assert.deepEqual(await seen(), [maxSeats.toLocaleString('en-GB'), money(maxSeats * costPerSeat), `${Math.ceil(maxSeats / 1_500)} gamedays`, true]);
+      await page.keyboard.press('Home');
+      for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+      assert.deepEqual(await seen(), ['1,100', money(1_100 * costPerSeat), '1 gameday', true], 'one step past the balance');
+      await page.keyboard.press('ArrowLeft');
+      assert.deepEqual(await seen(), ['1,000', money(1_000 * costPerSeat), '1 gameday', false], 'a balance just enough');
+      for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+      assert.deepEqual(await seen(), ['1,600', money(1_600 * costPerSeat), '2 gamedays', true]);
+      await page.keyboard.press('ArrowLeft');
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+      if (size === DESKTOP) {
+        await checkPage(v, 'stadium-older', size);
+        // What the page worked out is what the order costs.
+        await page.locator('form.expand-form button').click();
+        await page.waitForURL(/\/stadium\?msg=/);
+        assert.match((await toastsSeen(page)).join(' '), new RegExp(`^Building 1,000 more seats for £${Math.round(costPerSeat)}K, ready at gameday \\d+`));
+      } else {
+        await v.page.evaluate('document.querySelector("form.expand-form").scrollIntoView({ block: "center" })');
+        await v.shot('stadium-older');
+      }
+      await v.done();
     }
   });
 

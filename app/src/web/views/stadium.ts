@@ -3,7 +3,7 @@
 // figures, the ticket price and the priced list of what to build next.
 import { TIER } from '../../world/club/finance.js';
 import type { StadiumComponents } from '../../world/club/stadium.js';
-import { fmtCount, money } from './format.js';
+import { fmtCount, gamedaysText, money } from './format.js';
 import {
   FLOODLIGHT_LABEL_V, KIOSK_LABEL_V, LEVEL_NAME_LONG, SHOP_LABEL_V, SIDES, TICKET_MAX, TICKET_MIN, stadiumArt,
 } from './ground-labels.js';
@@ -159,7 +159,7 @@ function upgradeRow(d: StadiumPageData, u: StadiumUpgrade): string {
   const affordable = Number(d.club.balance) >= u.cost;
   const busy = isBusy(u, d.builds);
   const seats = u.capacityDelta > 0 ? `<span class="muted"> +${fmtCount(u.capacityDelta)} seats</span>` : '';
-  const days = `<span class="muted"> · ${u.gamedays} gameday${u.gamedays === 1 ? '' : 's'}</span>`;
+  const days = `<span class="muted"> · ${gamedaysText(u.gamedays)}</span>`;
   const attrs = busy ? ' disabled title="That stand is already being worked on"' : affordable ? '' : ' disabled';
   return `<div class="result build-row"><div class="build-what"><b>${esc(u.label)}</b>${seats}${days}</div>`
     + `<div class="build-buy"><span class="fig ${affordable ? 'neon' : 'red'}">${esc(money(u.cost))}</span>`

@@ -9,7 +9,7 @@ import { absGd } from '../lib/abs-gameday.js';
 import { grouped, roundHalfUp, roundToStep } from '../lib/num.js';
 import { refusal } from '../lib/refusal.js';
 import { requireWorld, type ClubRow, type WorldRow } from '../model.js';
-import { TICKET_RANGE, fmtThousands } from './finance.js';
+import { TICKET_RANGE, expansionTerms, fmtThousands } from './finance.js';
 import { book } from './ledger.js';
 import { availableUpgrades, type Upgrade } from './stadium.js';
 import { ensureComponents, expansionQuote } from './stadium-store.js';
@@ -119,9 +119,8 @@ export async function orderExpansion(worldId: number, raw: unknown): Promise<Exp
     if (!Number.isFinite(seats) || seats < quote.minSeats || seats > quote.maxSeats) {
       throw refusal(`Choose between ${quote.minSeats} and ${quote.maxSeats} seats.`);
     }
-    const cost = seats * quote.costPerSeat;
+    const { cost, gamedays } = expansionTerms(seats, quote);
     if (balanceOf(club) < cost) throw refusal(`That build costs ${fmtThousands(cost)}; you have ${fmtThousands(balanceOf(club))}.`);
-    const gamedays = Math.max(1, Math.ceil(seats / quote.seatsPerGameday));
     const due = dueIndex(absGd(world), gamedays, seasonLength(world));
     const dueSeason = Math.trunc(due / 1000);
     await h.q(
