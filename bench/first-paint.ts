@@ -4,9 +4,11 @@
 // the scripts, styles and models in the browser's cache, is the one held to the aim. Each visit
 // comes from a small page of the game, so that no screen's figure carries the one before it
 // leaving, and is let run out (its models loaded, its scenes drawn) before the next. Each round
-// visits every screen; the figures are the median and the worst of the rounds.
+// visits every screen; the figures are the median and the worst of the rounds. Then the stadium
+// screen's two orders, a ticket price and a build, each timed from the press to its answer painted.
 //   node --max-semi-space-size=64 --import tsx bench/first-paint.ts [rounds, default 3] [screen key…]
-// Aim: first contentful paint under 150 ms on the second visit of every screen.
+// Aims: first contentful paint under 150 ms on the second visit of every screen; a stadium order's
+// answer on screen within 1,000 ms.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -22,12 +24,13 @@ const ROUNDS = Math.max(1, Number(process.argv[2]) || 3);
 /** Only these screens, when named. */
 const ONLY = new Set(process.argv.slice(3));
 const AIM_MS = 150;
+const ANSWER_AIM_MS = 1_000;
 const VIEWPORT = { width: 1280, height: 860 };
 
 const dir = useBenchFolder(fs.mkdtempSync(path.join(os.tmpdir(), 'kvr-bench-paint-')));
 const { worldId } = benchWorld(dir);
 
-const { migrate, one, pool } = await import('../app/src/db.js');
+const { migrate, one, pool, q } = await import('../app/src/db.js');
 const { buildApp } = await import('../app/src/server/app.js');
 const { SCREENS, registerScreens } = await import('../app/src/server/screens.js');
 
@@ -116,6 +119,28 @@ for (let r = 0; r < ROUNDS; r++) {
 }
 // A screen whose first page answers no HTML (the health check) has no paint to hold to the aim.
 pages = pages.filter((s) => rounds.get(s.key)!.first[0]!.html);
+
+/** From the press of a form's button on the stadium screen to its answer's message painted. */
+async function answerTime(p: Page, form: string, fill?: string): Promise<number> {
+  await p.goto(`${base}/w/${worldId}/stadium`, { waitUntil: 'load' });
+  await p.waitForFunction(SCENES_DONE, undefined, { timeout: 30_000 }).catch(() => undefined);
+  await p.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+  if (fill) await p.locator(`${form} input[type=number]`).fill(fill);
+  const t0 = await p.evaluate<number>('Date.now()');
+  await p.locator(`${form} button`).first().click();
+  await p.waitForFunction("document.querySelector('main .toast')", undefined, { timeout: 30_000 });
+  const t1 = await p.evaluate<number>('new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(Date.now()))))');
+  return t1 - t0;
+}
+
+const answers = { ticket: [] as number[], build: [] as number[] };
+if (pages.some((s) => s.key === 'stadium')) {
+  await q('UPDATE clubs SET balance = 2000000000 WHERE id = $1', [club.id]);
+  for (let r = 0; r < ROUNDS; r++) {
+    answers.ticket.push(await answerTime(page, 'form.ticket-form', String(20 + r)));
+    answers.build.push(await answerTime(page, 'form:has(input[name=key]):has(button:not([disabled]))'));
+  }
+}
 await browser.close();
 await app.close();
 await pool.end();
@@ -141,5 +166,10 @@ for (const s of pages) {
     + `  ${over ? `OVER ${AIM_MS} ms ✗` : `under ${AIM_MS} ms ✓`}${landed}`);
 }
 console.log(`[bench first-paint] worst second-visit first paint: ${worstPaint.key} ${worstPaint.fcp.toFixed(0)} ms (aim under ${AIM_MS} ms)`);
+for (const [order, times] of Object.entries(answers)) {
+  if (!times.length) continue;
+  const verdict = worst(times) < ANSWER_AIM_MS ? `within ${ANSWER_AIM_MS} ms ✓` : `OVER ${ANSWER_AIM_MS} ms ✗`;
+  console.log(`[bench first-paint] stadium ${order} answered on screen: median ${median(times).toFixed(0)} ms, worst ${worst(times).toFixed(0)} ms  ${verdict}`);
+}
 console.log(missed ? `[bench first-paint] ${missed} screen(s) over the aim.` : `[bench first-paint] every screen under the aim.`);
 console.log(`[bench first-paint] load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} processors`);
