@@ -9,7 +9,7 @@ import type { KitState } from 'stadium-kit';
 import { Color, Mesh, PerspectiveCamera, Points, Scene, WebGLRenderer, type Group } from 'three';
 import { afterFirstFrame } from '../lib/first-frame.js';
 import { SWAPPED } from '../lib/page-globals.js';
-import { newBudget, noteFrame, pauseBudget } from './frame-budget.js';
+import { newBudget, noteFrame, pauseBudget, restAfter } from './frame-budget.js';
 import { FOV, LOOK_AT, START_ANGLE, TURN_PER_FRAME, dragged, fovFor, orbitFor, orbitPosition, wheelFactor, type Orbit } from './orbit.js';
 
 /** A frame asked for this soon after the last one was drawn follows straight on from it. */
@@ -78,6 +78,9 @@ function makeView(stage: Stage) {
     lastX: 0,
     onScreen: false,
     frame: 0,
+    /** The rest before the next frame of the turning view, while it lasts. */
+    rest: 0,
+    askedAt: 0,
     drawnAt: -Infinity,
     chained: false,
     place(): void {
@@ -86,13 +89,24 @@ function makeView(stage: Stage) {
     },
     visible: (): boolean => v.onScreen && document.visibilityState === 'visible',
     request(): void {
+      clearTimeout(v.rest);
+      v.rest = 0;
       if (v.frame || !v.visible()) return;
-      v.chained = performance.now() - v.drawnAt < CHAIN_MS;
+      v.askedAt = performance.now();
+      v.chained = v.askedAt - v.drawnAt < CHAIN_MS;
       v.frame = requestAnimationFrame(tick);
+    },
+    /** The next frame of the view turning by itself: at once, or after a rest when this one was slow to come. */
+    next(waited: number): void {
+      const rest = v.dragging ? 0 : restAfter(waited);
+      if (rest) v.rest = window.setTimeout(() => v.request(), rest);
+      else v.request();
     },
     pause(): void {
       if (v.frame) cancelAnimationFrame(v.frame);
+      clearTimeout(v.rest);
       v.frame = 0;
+      v.rest = 0;
       pauseBudget(budget);
     },
   };
@@ -105,6 +119,7 @@ function makeView(stage: Stage) {
   };
   function tick(now: number): void {
     v.frame = 0;
+    const waited = performance.now() - v.askedAt;
     const moving = v.turning || v.dragging;
     if (v.turning) v.angle += TURN_PER_FRAME;
     if (moving) {
@@ -116,7 +131,7 @@ function makeView(stage: Stage) {
     }
     renderer.render(scene, camera);
     v.drawnAt = performance.now();
-    if (v.turning) v.request();
+    if (v.turning) v.next(waited);
   }
   return v;
 }
