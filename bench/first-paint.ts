@@ -110,21 +110,39 @@ for (let r = 0; r < ROUNDS; r++) {
 // A screen whose first page answers no HTML (the health check) has no paint to hold to the aim.
 pages = pages.filter((s) => rounds.get(s.key)!.first[0]!.html);
 
+// Each document notes when its first message was painted: an answer swapped in and one loaded in
+// full alike.
+const TOAST_SHOWN = `window.toastShown = 0;
+new MutationObserver(() => {
+  if (window.toastShown || !document.querySelector('main .toast')) return;
+  window.toastShown = -1;
+  requestAnimationFrame(() => setTimeout(() => { window.toastShown = Date.now(); }));
+}).observe(document, { childList: true, subtree: true });`;
+
+/** The time a page's message was painted, once it has been; asked again while a page load replaces the page. */
+async function toastShown(p: Page): Promise<number> {
+  for (const until = Date.now() + 30_000; Date.now() < until;) {
+    const shown = await p.evaluate<number>('window.toastShown').catch(() => 0);
+    if (shown > 0) return shown;
+    await new Promise((done) => setTimeout(done, 20));
+  }
+  throw new Error('no answer on the stadium screen');
+}
+
 /** From the press of a form's button on the stadium screen to its answer's message painted. */
 async function answerTime(p: Page, form: string, fill?: string): Promise<number> {
   await p.goto(`${base}/w/${worldId}/stadium`, { waitUntil: 'load' });
   await p.waitForFunction(SCENES_DONE, undefined, { timeout: 30_000 }).catch(() => undefined);
   await p.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
   if (fill) await p.locator(`${form} input[type=number]`).fill(fill);
-  const t0 = await p.evaluate<number>('Date.now()');
+  const t0 = await p.evaluate<number>('window.toastShown = 0, Date.now()');
   await p.locator(`${form} button`).first().click();
-  await p.waitForFunction("document.querySelector('main .toast')", undefined, { timeout: 30_000 });
-  const t1 = await p.evaluate<number>('new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(Date.now()))))');
-  return t1 - t0;
+  return (await toastShown(p)) - t0;
 }
 
 const answers = { ticket: [] as number[], build: [] as number[] };
 if (pages.some((s) => s.key === 'stadium')) {
+  await page.addInitScript(TOAST_SHOWN);
   await q('UPDATE clubs SET balance = 2000000000 WHERE id = $1', [club.id]);
   for (let r = 0; r < ROUNDS; r++) {
     answers.ticket.push(await answerTime(page, 'form.ticket-form', String(20 + r)));
