@@ -119,7 +119,6 @@ test('the older screen offers a seat-count expansion, or tells the one under way
   assert.match(offer, /action="\/w\/7\/stadium\/expand" data-nav data-per-seat="550" data-per-gameday="1500" data-balance="100000">/,
     'the terms the page works the slider out on');
   assert.ok(offer.includes('<b class="fig" data-quote="cost">£275K</b> · <span data-quote="time">1 gameday</span> to build'));
-  assert.ok(offer.includes('<script src="/stadium-expand.js"></script>'));
   const enough = stadium({ ...base, club: { ...club, stadium_name: 'The Dell', stadium_capacity: 12_345, balance: 275_000 } });
   assert.match(enough, /<button class="btn" type="submit">Get building<\/button>/, 'a balance just enough for the first stop');
   assert.match(offer, /<script type="application\/json" id="stadium-state">/);

@@ -11,6 +11,7 @@ import { q } from '../../app/src/db.js';
 import { NAV } from '../../app/src/server/screens.js';
 import { ASSET_V } from '../../app/src/web/assets.js';
 import { layout, money, stadium } from '../../app/src/web/views/index.js';
+import { pageScript } from '../../app/src/web/views/page-script.js';
 import { threeModules } from '../../app/src/web/views/three-modules.js';
 import { expansionQuote } from '../../app/src/world/club/stadium-store.js';
 import {
@@ -52,7 +53,9 @@ describe('the stadium, change room and facilities screens in the browser', { ski
       app.get('/test/older-stadium', async (_req, reply) => {
         const world = await g.world();
         const club = world.club!;
-        const body = stadium({ world, club, quote: expansionQuote(club), lastGate: 0, wages: 0 }) + threeModules(['stadium-view']);
+        // The stadium screen's page script and its ground plan, as its screen carries them.
+        const body = stadium({ world, club, quote: expansionQuote(club), lastGate: 0, wages: 0 }) + pageScript('stadium-expand')
+          + threeModules(['stadium-view']);
         return reply.type('text/html; charset=utf-8').send(layout({ title: 'Stadium', world, active: 'stadium', body, nav: NAV }));
       });
     });

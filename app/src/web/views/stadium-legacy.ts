@@ -7,7 +7,6 @@ import { LEVEL_SEATS, SIDES } from './ground-labels.js';
 import { esc } from './html.js';
 import { kv } from './kv.js';
 import { worldHref } from './links.js';
-import { pageScript } from './page-script.js';
 import { divisionRate, groundPlan, stadiumHead, ticketForm, type StadiumClub } from './stadium.js';
 import type { ViewWorld } from './types.js';
 
@@ -123,8 +122,8 @@ function underWay(d: LegacyStadiumData): string {
 
 /**
  * The seat slider with what the seats chosen cost and take to build, and "Get building" only while
- * the balance pays for them: written here for the first stop, worked out again by the page script
- * as the slider moves (its terms on the form).
+ * the balance pays for them: written here for the first stop, worked out again by the stadium
+ * screen's page script as the slider moves (its terms on the form).
  */
 function expandForm(d: LegacyStadiumData): string {
   const { quote, club } = d;
@@ -137,8 +136,7 @@ function expandForm(d: LegacyStadiumData): string {
     + `<input type="range" id="seats" name="seats" min="${quote.minSeats}" max="${quote.maxSeats}" step="100" value="${quote.minSeats}">`
     + `<p class="muted small">£${fmtCount(quote.costPerSeat)} a seat · ${fmtCount(quote.seatsPerGameday)} seats built a gameday.</p>`
     + `<p class="expand-quote"><b class="fig" data-quote="cost">${esc(money(first.cost))}</b> · <span data-quote="time">${gamedaysText(first.gamedays)}</span> to build</p>`
-    + `<button class="btn" type="submit"${canPay ? '' : ' disabled'}>Get building</button></form>`
-    + pageScript('stadium-expand');
+    + `<button class="btn" type="submit"${canPay ? '' : ' disabled'}>Get building</button></form>`;
 }
 
 /** The older stadium screen. */
