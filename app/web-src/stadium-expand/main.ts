@@ -19,7 +19,9 @@ function quote(form: HTMLFormElement): void {
   say('[data-quote=cost]', money(cost));
   say('[data-quote=time]', `${gamedays} gameday${gamedays === 1 ? '' : 's'}`);
   const button = form.querySelector<HTMLButtonElement>('button[type=submit]');
-  if (button) button.disabled = !(Number(form.dataset.balance) >= cost);
+  // A ground too small for the fewest seats sold has nothing to choose, whatever the balance.
+  const open = Number(slider.getAttribute('max')) >= Number(slider.getAttribute('min'));
+  if (button) button.disabled = !(open && Number(form.dataset.balance) >= cost);
 }
 
 const FORM = 'form.expand-form';
