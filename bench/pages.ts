@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { useBenchFolder } from './support/bench-folder.js';
 import { benchWorld } from './support/bench-world.js';
+import { pathValues } from './support/path-values.js';
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 40);
 const WARM = 3;
@@ -54,15 +55,7 @@ await app.ready();
 
 // One value per path parameter: the manager's club, another club of his tier, one of his players,
 // his latest played match.
-const values: Record<string, number> = { id: worldId };
-const club = (await one<{ id: number; tier: number }>(
-  'SELECT c.id, c.tier FROM worlds w JOIN clubs c ON c.id = w.human_club_id WHERE w.id = $1', [worldId]))!;
-values.cid = (await one<{ id: number }>(
-  'SELECT id FROM clubs WHERE world_id = $1 AND tier = $2 AND id <> $3 AND NOT is_foreign ORDER BY id LIMIT 1', [worldId, club.tier, club.id]))!.id;
-values.pid = (await one<{ id: number }>('SELECT id FROM players WHERE club_id = $1 AND NOT youth ORDER BY id LIMIT 1', [club.id]))!.id;
-values.fid = (await one<{ id: number }>(
-  `SELECT id FROM fixtures WHERE world_id = $1 AND status = 'played' AND $2 IN (home_club_id, away_club_id)
-    ORDER BY season DESC, gameday DESC LIMIT 1`, [worldId, club.id]))!.id;
+const { values, club } = await pathValues(one, worldId);
 
 // A shortlist as a manager keeps one, so that its tab shows players.
 await q(`INSERT INTO shortlist (world_id, player_id)

@@ -140,6 +140,14 @@ describe('store-backed helpers', () => {
     assert.deepEqual((await at(2, 13)).map((b) => [b.stage, b.pct]), [['cladding', 75], ['cladding', 100]]);
     assert.deepEqual((await at(2, 20)).map((b) => [b.stage, b.pct]), [['cladding', 100], ['cladding', 100]]);
     assert.deepEqual((await at(2, 10)).map((b) => [b.stage, b.pct]), [['steel', 0], ['steel', 0]]);
+
+    // Across a season's end the progress counts gamedays played, the season as long as the world's calendar.
+    const other = await makeClub(db, worldId, 'Quayside');
+    await db.q(`INSERT INTO builds (world_id, club_id, key, label, cost, gamedays, start_abs, due_abs)
+                VALUES ($1, $2, 'west.level', 'West stand', 100000, 4, 2038, 3002)`, [worldId, other]);
+    const calendar = Array.from({ length: 40 }, () => ({}));
+    const opening = await activeBuilds({ id: worldId, season: 3, gameday: 0, calendar }, other);
+    assert.deepEqual(opening.map((b) => [b.stage, b.pct, b.due_season, b.due_gd]), [['concrete', 50, 3, 2]]);
   });
 
   test('a club without components gets them written once, with their capacity', async () => {

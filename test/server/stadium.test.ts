@@ -171,12 +171,15 @@ describe('the stadium screen', () => {
     assert.equal(await art(), '/art/stadium/stadium_5k.webp', '8,900 seats');
     await q(`INSERT INTO builds (world_id, club_id, key, label, cost, gamedays, start_abs, due_abs)
              VALUES ($1, $2, 'north.level', 'North', 1, 1, 2008, 2012), ($1, $2, 'south.level', 'South', 1, 1, 2000, 2030)`, [worldId, clubId]);
-    // Seen at 2010: the first build's progress decides, whatever the capacity.
-    const stages: [start: number, due: number, art: string][] = [
-      [2008, 2012, 'construction_mid'], [1978, 2078, 'construction_early'], [1944, 2044, 'construction_late'], [2010, 2031, 'construction_early'],
+    // Seen at gameday 10 of a 40-gameday season: the first build's progress decides, whatever the capacity.
+    const stages: [start: number, due: number, gamedays: number, art: string][] = [
+      [2008, 2012, 4, 'construction_mid'], [2009, 2014, 5, 'construction_early'], [2003, 2011, 8, 'construction_late'],
+      [2010, 2031, 21, 'construction_early'],
+      // Ordered at the last gameday but one of last season: one gameday played then, ten this season, of 25.
+      [1039, 2024, 25, 'construction_mid'],
     ];
-    for (const [start, due, name] of stages) {
-      await q(`UPDATE builds SET start_abs = $2, due_abs = $3 WHERE club_id = $1 AND key = 'north.level'`, [clubId, start, due]);
+    for (const [start, due, gamedays, name] of stages) {
+      await q(`UPDATE builds SET start_abs = $2, due_abs = $3, gamedays = $4 WHERE club_id = $1 AND key = 'north.level'`, [clubId, start, due, gamedays]);
       assert.equal(await art(), `/art/stadium/${name}.webp`, `${start} to ${due}`);
     }
   });

@@ -154,6 +154,17 @@ export function chromeFixture(state: ChromeState) {
       page(reply, { title: 'Stadium', world: await game.world(), active: 'stadium', ...flash(req),
         body: '<h1 id="stadium">Stadium</h1><script src="/fx/page-script.js"></script>' }));
 
+    // A page whose script drew a part it keeps across the chrome's swaps, as the stadium's scenes.
+    app.get('/w/:id/fx/kept', async (req, reply) =>
+      page(reply, { title: 'Kept', world: await game.world(), active: 'stadium', ...flash(req),
+        body: `<h1 id="kept">Orders: ${state.posts.length}</h1><div id="scene" data-keep="scene"></div>`
+          + `<form method="post" action="${fx(game, '/kept/order')}" id="order"><button class="btn sm">Order</button></form>`
+          + '<script src="/fx/page-script.js"></script>' }));
+    app.post('/w/:id/fx/kept/order', async (req, reply) => {
+      recordPost(state, req);
+      return go(reply, fx(game, '/kept'), 'Ordered.');
+    });
+
     app.get('/w/:id/fx/list', async (req, reply) =>
       page(reply, { title: 'Transfer list', world: await game.world(), active: 'transfers', ...flash(req), body: transferList(game, state) }));
     app.post('/w/:id/fx/transfers/sell', async (req, reply) => {

@@ -204,6 +204,26 @@ describe('page chrome', { skip: NO_BROWSER }, () => {
     await v.done();
   });
 
+  test('the same page with scripts, answered where its scripts run, keeps the parts they drew and tells them of the swap', async () => {
+    const v = await open(`${w}/fx/kept`);
+    const { page } = v;
+    await until(page, 'window.scripted === 1');
+    await mark(page);
+    await page.evaluate(`window.scene = document.getElementById('scene');
+      window.swaps = 0;
+      document.addEventListener('page-swapped', () => { window.swaps += 1; });`);
+    for (const n of [1, 2]) {
+      await page.click('#order button');
+      await until(page, `document.getElementById('kept').textContent === 'Orders: ${n}'`);
+      assert.equal(await marked(page), true, 'no page load');
+      assert.equal(await js(page, "document.getElementById('scene') === window.scene"), true, 'the drawn part stays');
+      assert.deepEqual(await js(page, '[window.scripted, window.swaps]'), [1, n], 'its script not run again, and told');
+      assert.equal(await where(page), `${w}/fx/kept`);
+      assert.match((await toastsSeen(page)).join(' '), /Ordered\./);
+    }
+    await v.done();
+  });
+
   test('the busy poll writes the stage under the waiting button and, once the world is free, reloads the page softly once', async () => {
     state.busy = true;
     state.busyAnswers = [{ busy: true }, { busy: true, stage: 'Settling the tables and prize money' }, { busy: false }];

@@ -68,7 +68,9 @@ describe('the model scenes in a page', { skip: NO_BROWSER }, () => {
       assert.equal(await settled(v, 'room3d', /bays dressed/), `21 bays dressed. ${READY_TEXT}`);
       assert.equal(await isReady(v, 'room3d'), true);
       assert.deepEqual(models(), [`/models/changeroom.glb?v=${ASSET_V}`]);
-      assert.ok(served.some((u) => u.startsWith('/vendor/draco/draco_decoder.wasm')), 'the Draco decoder from the game\'s own files');
+      // The decoder under the asset version like every other file, so a new version never meets an old one kept.
+      assert.deepEqual(served.filter((u) => u.startsWith('/vendor/draco/')).sort(),
+        [`/vendor/draco/draco_decoder.wasm?v=${ASSET_V}`, `/vendor/draco/draco_wasm_wrapper.js?v=${ASSET_V}`]);
       await shoot(v, 'scene-changeroom');
       await v.done();
     }

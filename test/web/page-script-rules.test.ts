@@ -4,6 +4,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { GONE, NAV, endsWithAny, withoutFlash, worldOf } from '../../app/web-src/app/routes.js';
 import { cellNumber } from '../../app/web-src/tables/cell-number.js';
+import { money } from '../../app/web-src/lib/money.js';
+import { seatQuote } from '../../app/web-src/stadium-expand/quote.js';
+import { EXPANSION, expansionTerms, fmtMoney } from '../../app/src/world/club/finance.js';
 
 test('a cell reads as the number of the game format it is written in, else as none', () => {
   const cases: [string, number | null][] = [
@@ -45,4 +48,14 @@ test('history keeps an address without its one-shot messages, and the world is r
   assert.equal(withoutFlash('/w/3?msg=Saved&tab=free&err=No&warn=Hurt#decision', base).href, 'http://127.0.0.1:3300/w/3?tab=free#decision');
   assert.equal(withoutFlash('/w/3/transfers?q=a%20b', base).href, 'http://127.0.0.1:3300/w/3/transfers?q=a%20b', 'a query left as written');
   assert.deepEqual(['/w/3', '/w/12/squad', '/', '/new', '/w/'].map(worldOf), ['3', '12', '', '', '']);
+});
+
+test('a sum a page works out itself reads and costs as the server has it', () => {
+  for (const n of [0, 7, 999, 1_000, 1_499, 1_500, 2_500, 999_499, 999_500, 1_000_000, 1_234_567, 9_999_999, 10_000_000, 123_456_789, -250_000, -5]) {
+    assert.equal(money(n), fmtMoney(n), String(n));
+  }
+  for (const [tier, seats] of [[1, 500], [2, 1_500], [3, 1_600], [3, 6_100], [9, 3_000]] as const) {
+    const terms = { costPerSeat: EXPANSION.costPerSeat[tier] ?? 700, seatsPerGameday: EXPANSION.seatsPerGameday };
+    assert.deepEqual(seatQuote(seats, terms.costPerSeat, terms.seatsPerGameday), expansionTerms(seats, terms), `${seats} seats in tier ${tier}`);
+  }
 });

@@ -116,7 +116,11 @@ test('the older screen offers a seat-count expansion, or tells the one under way
   const offer = stadium({ ...base, club: { ...club, stadium_name: 'The Dell', stadium_capacity: 12_345, balance: 100_000 } });
   assert.match(offer, /<input type="range" id="seats" name="seats" min="500" max="6100" step="100" value="500">/);
   assert.match(offer, /<button class="btn" type="submit" disabled>Get building<\/button>/, '500 seats at £550 are more than £100K');
-  assert.match(offer, /action="\/w\/7\/stadium\/expand"/);
+  assert.match(offer, /action="\/w\/7\/stadium\/expand" data-nav data-per-seat="550" data-per-gameday="1500" data-balance="100000">/,
+    'the terms the page works the slider out on');
+  assert.ok(offer.includes('<b class="fig" data-quote="cost">£275K</b> · <span data-quote="time">1 gameday</span> to build'));
+  const enough = stadium({ ...base, club: { ...club, stadium_name: 'The Dell', stadium_capacity: 12_345, balance: 275_000 } });
+  assert.match(enough, /<button class="btn" type="submit">Get building<\/button>/, 'a balance just enough for the first stop');
   assert.match(offer, /<script type="application\/json" id="stadium-state">/);
   const under = stadium({ ...base, club: { ...club, stadium_name: 'The Dell', stadium_capacity: 12_345, expansion_target: 15_345,
     expansion_due_gameday: 3, expansion_due_season: 3, expansion_cost: 1_650_000 } });

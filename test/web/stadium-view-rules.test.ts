@@ -2,7 +2,7 @@
 // of view of a tall view, and the frame budget that keeps a slow view smooth.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { MIN_SCALE, WINDOW, newBudget, noteFrame, pauseBudget } from '../../app/web-src/stadium-view/frame-budget.js';
+import { MIN_SCALE, WINDOW, newBudget, noteFrame, pauseBudget, restAfter } from '../../app/web-src/stadium-view/frame-budget.js';
 import { FOV, START_ANGLE, dragged, fovFor, orbitFor, orbitPosition, wheelFactor } from '../../app/web-src/stadium-view/orbit.js';
 
 test('the camera starts north-west of the ground on an orbit that is wider on a big ground', () => {
@@ -49,4 +49,9 @@ test('a frame after a drag held still is not a slow frame, however slow the mach
   assert.ok(b.scale < 1, 'frames that follow each other at 400 ms are slow ones');
   pauseBudget(b);
   assert.deepEqual([b.last, b.intervals], [null, []]);
+});
+
+test('a view turning by itself whose frame was slow to come rests as long again, at most a second', () => {
+  const cases: [waited: number, rest: number][] = [[16.7, 0], [33, 0], [50, 0], [51, 51], [146, 146], [999, 999], [4000, 1000]];
+  for (const [waited, rest] of cases) assert.equal(restAfter(waited), rest, `${waited} ms`);
 });

@@ -56,7 +56,8 @@ export const SCREENS: readonly Screen[] = [
   { key: 'youth', routes: youthRoutes, nav: { label: 'Youth', place: 'club' } },
   { key: 'lineup', routes: lineupRoutes, script: 'lineup', nav: { label: 'Lineup', place: 'club', tab: { icon: '⚽', label: 'Lineup' } } },
   { key: 'changeroom', routes: changeRoomRoutes, modules: ['room3d'], nav: { label: 'Change room', place: 'club' } },
-  { key: 'stadium', routes: stadiumRoutes, modules: ['stadium3d', 'stadium-view'], nav: { label: 'Stadium', place: 'club' } },
+  // Its script is the older stadium screen's seat slider, which does nothing on the screen of today.
+  { key: 'stadium', routes: stadiumRoutes, script: 'stadium-expand', modules: ['stadium3d', 'stadium-view'], nav: { label: 'Stadium', place: 'club' } },
   { key: 'facilities', routes: facilitiesRoutes, modules: ['facility3d'], nav: { label: 'Facilities', place: 'club' } },
   { key: 'finance', routes: financeRoutes, nav: { label: 'Finance', place: 'club' } },
   { key: 'fixtures', routes: fixturesRoutes, nav: { label: 'Fixtures', place: 'competitions' } },

@@ -2,6 +2,7 @@
 // bar and the drawer's links, and takes its own entry in the history. Anything that goes wrong
 // becomes an ordinary page load of the same address.
 import { replayClass } from '../lib/dom.js';
+import { SWAPPED } from '../lib/page-globals.js';
 import { shutDrawer } from './menus.js';
 import { withoutFlash } from './routes.js';
 import { clearToasts } from './toasts.js';
@@ -52,6 +53,36 @@ function record(address: string, entry: Entry): void {
   window.scrollTo(0, 0);
 }
 
+const scriptsOf = (root: ParentNode): string[] =>
+  Array.from(root.querySelectorAll<HTMLScriptElement>('script[src]'), (s) => s.getAttribute('src') ?? '');
+
+/**
+ * Whether the fetched main area can stand in this page's place without a full load. A page without
+ * scripts always can. One with scripts can only when it marks the parts its scripts drew with
+ * `data-keep` (a 3D scene, which would take seconds to make again) and this page has them and runs
+ * the same scripts: those parts are kept, and the scripts follow the swap by its event.
+ */
+function keepsScripts(fresh: HTMLElement, main: HTMLElement): boolean {
+  const wanted = scriptsOf(fresh);
+  if (wanted.length === 0) return true;
+  const running = new Set(scriptsOf(main));
+  const kept = Array.from(fresh.querySelectorAll<HTMLElement>('[data-keep]'));
+  return kept.length > 0 && kept.every((el) => keptHere(main, el) !== null) && wanted.every((src) => running.has(src));
+}
+
+const keptHere = (main: HTMLElement, el: HTMLElement): HTMLElement | null =>
+  main.querySelector<HTMLElement>(`[data-keep="${CSS.escape(el.dataset.keep ?? '')}"]`);
+
+/** The live parts the fetched main area keeps. Its scripts come along as they are: parsed, never run. */
+function liveParts(fresh: HTMLElement, main: HTMLElement): HTMLElement[] {
+  return Array.from(fresh.querySelectorAll<HTMLElement>('[data-keep]'), (el) => keptHere(main, el)!);
+}
+
+/** Each live part in place of its fetched copy: moved within this document, so its canvas keeps its context. */
+function putBack(main: HTMLElement, parts: readonly HTMLElement[]): void {
+  for (const live of parts) keptHere(main, live)?.replaceWith(live);
+}
+
 /** Puts a fetched page in place of this one; false when it had to load the address in full. */
 export function swap(html: string, address: string, entry: Entry = 'new'): boolean {
   const doc = new DOMParser().parseFromString(html, 'text/html');
@@ -61,20 +92,25 @@ export function swap(html: string, address: string, entry: Entry = 'new'): boole
     location.assign(address);
     return false;
   }
+  const keeps = keepsScripts(fresh, main);
+  const parts = keeps ? liveParts(fresh, main) : [];
   clearToasts();
   main.replaceChildren(...Array.from(fresh.childNodes));
+  putBack(main, parts);
   replayClass(main, 'swapped');
   const title = doc.querySelector('title');
   if (title) document.title = title.textContent ?? '';
   for (const selector of ['.top', '.tabbar', '.drawer-nav']) replaceContent(selector, doc);
   shutDrawer();
   record(address, entry);
-  // Scripts never run in swapped content; a page that has its own sets itself up on a full load.
-  if (main.querySelector('script[src]')) {
+  // Scripts never run in swapped content; a page that has its own sets itself up on a full load,
+  // unless they already run here and keep their parts of the page.
+  if (!keeps) {
     location.reload();
     return false;
   }
   setUp();
+  document.dispatchEvent(new Event(SWAPPED));
   return true;
 }
 

@@ -11,11 +11,17 @@ import { DRACOLoader } from 'three/addons/loaders/DRACOLoader.js';
 import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
 import { OrbitControls } from 'three/addons/controls/OrbitControls.js';
 import { RoomEnvironment } from 'three/addons/environments/RoomEnvironment.js';
+import { afterFirstFrame } from '../lib/first-frame.js';
 import { clubColours, type ClubColours } from './colours.js';
 import { fontsReady } from './fonts.js';
 import { drawingSize, indoorFraming, loadingText, type Xyz } from './framing.js';
 
 export const DRACO_PATH = '/vendor/draco/';
+
+/** The decoder's two files, each under the scene script's own version query, like every other asset. */
+export function dracoFiles(query: string): { js: string; wasm: string } {
+  return { js: `${DRACO_PATH}draco_wasm_wrapper.js${query}`, wasm: `${DRACO_PATH}draco_decoder.wasm${query}` };
+}
 
 type Light = readonly [colour: string, intensity: number, position: Xyz];
 
@@ -139,7 +145,7 @@ function load<S>(
     say(values.failed);
     return;
   }
-  const loader = new GLTFLoader().setDRACOLoader(new DRACOLoader().setDecoderPath(DRACO_PATH));
+  const loader = new GLTFLoader().setDRACOLoader(new DRACOLoader().setDecoderPath(dracoFiles(query)));
   const fonts = fontsReady();
   loader.load(
     address + query,
@@ -163,11 +169,18 @@ function load<S>(
   );
 }
 
-/** Starts a scene on this page, once. A page without the scene's host gets nothing. */
+/**
+ * Starts a scene on this page, once. A page without the scene's host gets nothing. The page paints
+ * first, its status "Starting up"; the renderer, the light and the model follow after that frame.
+ */
 export function startScene<S>(def: SceneDef<S>, moduleUrl: string): void {
-  const { values } = def;
-  const host = document.getElementById(values.host);
+  const host = document.getElementById(def.values.host);
   if (!host) return;
+  void afterFirstFrame().then(() => buildScene(def, host, moduleUrl));
+}
+
+function buildScene<S>(def: SceneDef<S>, host: HTMLElement, moduleUrl: string): void {
+  const { values } = def;
   const data = readBlock(values.block);
   const status = document.getElementById(values.status);
   const say = (text: string) => {

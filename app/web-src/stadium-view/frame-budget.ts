@@ -1,7 +1,8 @@
 // Keeping the turning view smooth where drawing is slow (a software renderer, a weak graphics
 // chip): while the view moves, it watches the time between its frames and draws fewer pixels
 // when they come too slowly, more again when they come quickly; a view at rest draws its last
-// frame at full resolution.
+// frame at full resolution. Turning by itself where even that is slow, it leaves the renderer
+// idle between its frames, so the rest of the page (an answer swapped in) still reaches the screen.
 
 /** The frames a judgement rests on. */
 export const WINDOW = 12;
@@ -50,4 +51,14 @@ export function noteFrame(b: Budget, now: number, chained: boolean): number {
 export function pauseBudget(b: Budget): void {
   b.last = null;
   b.intervals = [];
+}
+
+/** A frame of the view turning by itself waited for longer than this is a slow one. */
+export const REST_FROM_MS = 50;
+/** The longest rest between two frames. */
+const REST_MAX_MS = 1000;
+
+/** How long the view turning by itself rests before asking for its next frame, after waiting `waited` ms for this one. */
+export function restAfter(waited: number): number {
+  return waited > REST_FROM_MS ? Math.min(waited, REST_MAX_MS) : 0;
 }

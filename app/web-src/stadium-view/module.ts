@@ -1,20 +1,30 @@
 // The ground plan of the stadium screen: the kit builds the ground from the page's kit state and
 // the camera circles it until the manager first presses on it; dragging turns the view, the wheel
 // zooms. It draws a frame only while the view is on screen and something moves, so an idle or
-// hidden view costs nothing.
-import { KIT, mergeStatic, type KitState } from 'stadium-kit';
-import { Color, PerspectiveCamera, Scene, WebGLRenderer } from 'three';
-import { newBudget, noteFrame, pauseBudget } from './frame-budget.js';
+// hidden view costs nothing. The kit itself (whose textures are painted as it loads) and the
+// ground it builds come after the page's first frame, so the page's text never waits for them.
+// The view stays across the page chrome's swaps of the stadium screen, and builds the ground
+// again when a swap brings another kit state (a stand's build just ordered).
+import type { KitState } from 'stadium-kit';
+import { Color, Mesh, PerspectiveCamera, Points, Scene, WebGLRenderer, type Group } from 'three';
+import { afterFirstFrame } from '../lib/first-frame.js';
+import { SWAPPED } from '../lib/page-globals.js';
+import { newBudget, noteFrame, pauseBudget, restAfter } from './frame-budget.js';
 import { FOV, LOOK_AT, START_ANGLE, TURN_PER_FRAME, dragged, fovFor, orbitFor, orbitPosition, wheelFactor, type Orbit } from './orbit.js';
 
 /** A frame asked for this soon after the last one was drawn follows straight on from it. */
 const CHAIN_MS = 20;
 
-function readState(): KitState | null {
+/** The kit state block's text, checked to be JSON. */
+function readState(): string {
   const block = document.getElementById('stadium-state');
   if (!block) throw new Error('The page has no stadium-state block.');
-  return JSON.parse(block.textContent ?? '') as KitState | null;
+  const text = block.textContent ?? '';
+  JSON.parse(text);
+  return text;
 }
+
+const parsed = (text: string): KitState | null => JSON.parse(text) as KitState | null;
 
 function canvasIn(host: HTMLElement): HTMLCanvasElement {
   const found = host.querySelector('canvas');
@@ -32,11 +42,18 @@ interface Stage {
   scene: Scene;
   camera: PerspectiveCamera;
   orbit: Orbit;
+  /** The ground the kit built, as drawn. */
+  ground: Group;
   /** The pixel ratio the view draws at when it can. */
   fullRatio: number;
 }
 
-function makeStage(host: HTMLElement, state: KitState | null): Stage {
+type Kit = typeof import('stadium-kit');
+
+const groundOf = ({ KIT, mergeStatic }: Kit, state: KitState | null): Group => mergeStatic(KIT.buildStadium(state));
+
+function makeStage(kit: Kit, host: HTMLElement, state: KitState | null): Stage {
+  const { KIT } = kit;
   const night = Boolean(state?.night);
   const canvas = canvasIn(host);
   const renderer = new WebGLRenderer({ canvas, antialias: true });
@@ -44,9 +61,10 @@ function makeStage(host: HTMLElement, state: KitState | null): Stage {
   const scene = new Scene();
   scene.background = new Color(night ? 0x0a1422 : 0xe7cfa1);
   KIT.addLights(scene, night);
-  scene.add(mergeStatic(KIT.buildStadium(state)));
+  const ground = groundOf(kit, state);
+  scene.add(ground);
   const camera = new PerspectiveCamera(FOV, 1, 1, 2600);
-  return { host, canvas, renderer, scene, camera, orbit: orbitFor(state?.big), fullRatio: renderer.getPixelRatio() };
+  return { host, canvas, renderer, scene, camera, orbit: orbitFor(state?.big), ground, fullRatio: renderer.getPixelRatio() };
 }
 
 /** The view's motion and its frame loop: a frame is asked for only when something has moved. */
@@ -60,6 +78,9 @@ function makeView(stage: Stage) {
     lastX: 0,
     onScreen: false,
     frame: 0,
+    /** The rest before the next frame of the turning view, while it lasts. */
+    rest: 0,
+    askedAt: 0,
     drawnAt: -Infinity,
     chained: false,
     place(): void {
@@ -68,13 +89,24 @@ function makeView(stage: Stage) {
     },
     visible: (): boolean => v.onScreen && document.visibilityState === 'visible',
     request(): void {
+      clearTimeout(v.rest);
+      v.rest = 0;
       if (v.frame || !v.visible()) return;
-      v.chained = performance.now() - v.drawnAt < CHAIN_MS;
+      v.askedAt = performance.now();
+      v.chained = v.askedAt - v.drawnAt < CHAIN_MS;
       v.frame = requestAnimationFrame(tick);
+    },
+    /** The next frame of the view turning by itself: at once, or after a rest when this one was slow to come. */
+    next(waited: number): void {
+      const rest = v.dragging ? 0 : restAfter(waited);
+      if (rest) v.rest = window.setTimeout(() => v.request(), rest);
+      else v.request();
     },
     pause(): void {
       if (v.frame) cancelAnimationFrame(v.frame);
+      clearTimeout(v.rest);
       v.frame = 0;
+      v.rest = 0;
       pauseBudget(budget);
     },
   };
@@ -87,6 +119,7 @@ function makeView(stage: Stage) {
   };
   function tick(now: number): void {
     v.frame = 0;
+    const waited = performance.now() - v.askedAt;
     const moving = v.turning || v.dragging;
     if (v.turning) v.angle += TURN_PER_FRAME;
     if (moving) {
@@ -98,7 +131,7 @@ function makeView(stage: Stage) {
     }
     renderer.render(scene, camera);
     v.drawnAt = performance.now();
-    if (v.turning) v.request();
+    if (v.turning) v.next(waited);
   }
   return v;
 }
@@ -159,16 +192,48 @@ function listen(stage: Stage, view: View): void {
   }, { passive: false });
 }
 
-function start(): void {
-  const state = readState();
-  const host = document.getElementById('stadium3d');
-  if (!host) return;
-  const stage = makeStage(host, state);
+/** The ground built again from another kit state, in place of the one drawn. */
+function rebuild(kit: Kit, stage: Stage, view: View, state: KitState | null): void {
+  stage.scene.remove(stage.ground);
+  stage.ground.traverse((o) => {
+    if (o instanceof Mesh || o instanceof Points) o.geometry.dispose();
+  });
+  stage.ground = groundOf(kit, state);
+  stage.scene.add(stage.ground);
+  stage.orbit = orbitFor(state?.big);
+  if (view.turning) view.place();
+  view.request();
+}
+
+/** After each swap, the page's kit state: another one is built once the swapped page has painted. */
+function followSwaps(kit: Kit, stage: Stage, view: View, built: string): void {
+  let shown = built;
+  document.addEventListener(SWAPPED, () => {
+    const text = document.getElementById('stadium-state')?.textContent ?? shown;
+    if (text === shown) return;
+    shown = text;
+    void afterFirstFrame().then(() => {
+      if (text === shown) rebuild(kit, stage, view, parsed(text));
+    });
+  });
+}
+
+function show(kit: Kit, host: HTMLElement, text: string): void {
+  const stage = makeStage(kit, host, parsed(text));
   const view = makeView(stage);
   watchHost(stage, view);
   listen(stage, view);
+  followSwaps(kit, stage, view, text);
   view.place();
   view.request();
+}
+
+function start(): void {
+  readState();
+  const host = document.getElementById('stadium3d');
+  if (!host) return;
+  // The state as it stands when the kit arrives: a swap may have brought another meanwhile.
+  void afterFirstFrame().then(() => import('stadium-kit')).then((kit) => show(kit, host, readState()));
 }
 
 start();

@@ -165,7 +165,7 @@ describe('applying upgrades', () => {
     const offer = availableUpgrades(c).find((u) => u.key === 'west.level')!;
     const build = { key: offer.key, start_abs: 2005, due_abs: 2005 + offer.gamedays };
     assert.deepEqual(
-      [2005, 2006, 2007, 2008].map((now) => stageFor(buildProgress(build, now))),
+      [2005, 2006, 2007, 2008].map((now) => stageFor(buildProgress(build, now, 40))),
       ['steel', 'steel', 'concrete', 'cladding'],
     );
     const done = applyUpgrade(c, build.key)!;
@@ -272,7 +272,23 @@ describe('the kit state', () => {
 
   test('construction stages by progress', () => {
     assert.deepEqual([0, 0.339, 0.34, 0.669, 0.67, 1].map(stageFor), ['steel', 'steel', 'concrete', 'concrete', 'cladding', 'cladding']);
-    assert.equal(buildProgress({ start_abs: 5, due_abs: 5 }, 9), 1);
-    assert.equal(buildProgress({ start_abs: 5, due_abs: 9 }, 3), 0);
+    assert.equal(buildProgress({ start_abs: 5, due_abs: 5 }, 9, 36), 1);
+    assert.equal(buildProgress({ start_abs: 5, due_abs: 9 }, 3, 36), 0);
+  });
+
+  test('a build\'s progress counts the gamedays played of it, across a season\'s end too', () => {
+    // Ordered at gameday 38 of a 40-gameday season for 4 gamedays: due at gameday 2 of the next.
+    const late = { start_abs: 2038, due_abs: 3002, gamedays: 4 };
+    // A 5-gameday job on a 3-gameday calendar runs through a whole season: 2003, 3001-3003, 4001.
+    const long = { start_abs: 2002, due_abs: 4001, gamedays: 5 };
+    const cases: [typeof late, number, number, number][] = [
+      [late, 2038, 40, 0], [late, 2039, 40, 0.25], [late, 2040, 40, 0.5], [late, 3000, 40, 0.5], [late, 3001, 40, 0.75], [late, 3002, 40, 1],
+      [long, 2003, 3, 0.2], [long, 3000, 3, 0.2], [long, 3002, 3, 0.6], [long, 4000, 3, 0.8], [long, 4001, 3, 1],
+      // Without its length in the row, the job's length is worked out from its two indexes.
+      [{ start_abs: 2038, due_abs: 3002, gamedays: 0 }, 3001, 40, 0.75],
+    ];
+    for (const [build, now, length, expected] of cases) {
+      assert.equal(buildProgress(build, now, length), expected, `${build.start_abs}→${build.due_abs} at ${now}`);
+    }
   });
 });

@@ -6,6 +6,7 @@ import {
   availableUpgrades, buildProgress, capacityOf, concessionsMultiplier, costPerSeatAt, stageFor, type BuildStage,
 } from '../../world/club/stadium.js';
 import { kitState } from '../../world/club/stadium-kit.js';
+import { seasonLength } from '../../world/club/stadium-orders.js';
 import { ensureComponents } from '../../world/club/stadium-store.js';
 import { absGd } from '../../world/lib/abs-gameday.js';
 import type { ClubRow } from '../../world/model.js';
@@ -33,12 +34,16 @@ export interface ActiveBuild extends BuildRow {
   due_gd: number;
 }
 
-export async function activeBuilds(world: { id: number; season: number; gameday: number }, clubId: number): Promise<ActiveBuild[]> {
+/** The club's builds under way as the screen shows them; the season's length is the world's calendar's. */
+export async function activeBuilds(
+  world: { id: number; season: number; gameday: number; calendar?: readonly unknown[] | null }, clubId: number,
+): Promise<ActiveBuild[]> {
   const builds = await q<BuildRow>(
     `SELECT * FROM builds WHERE world_id = $1 AND club_id = $2 AND status = 'building' ORDER BY id`, [world.id, clubId]);
   const now = absGd(world);
+  const length = seasonLength(world);
   return builds.map((b) => {
-    const progress = buildProgress(b, now);
+    const progress = buildProgress(b, now, length);
     return {
       ...b,
       stage: stageFor(progress),

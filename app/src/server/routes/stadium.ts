@@ -5,15 +5,13 @@ import type { FastifyRequest } from 'fastify';
 import { fmtThousands } from '../../world/club/finance.js';
 import { orderBuild, orderExpansion, setTicketPrice } from '../../world/club/stadium-orders.js';
 import { grouped } from '../../world/lib/num.js';
-import { stadiumPage } from '../../web/views/index.js';
+import { gamedaysText, stadiumPage } from '../../web/views/index.js';
 import { stadiumPageData } from '../reads/stadium.js';
 import { field } from '../request-body.js';
 import { pathId } from '../route-options.js';
 import { redirect, type ScreenRoutes } from '../screen-kit.js';
 
 const home = (worldId: number | null): string => `/w/${worldId ?? ''}/stadium`;
-
-const gamedays = (n: number): string => `${n} gameday${n === 1 ? '' : 's'}`;
 
 export function stadiumRoutes(r: ScreenRoutes): void {
   // The first visit of a club from an older save writes its components.
@@ -23,7 +21,7 @@ export function stadiumRoutes(r: ScreenRoutes): void {
 
   r.post('/w/:id/stadium/build', async (c, body) => {
     const upgrade = await orderBuild(c.world.id, field(body, 'key') ?? '');
-    return redirect(home(c.world.id), `${upgrade.label}: work starts now, ready in ${gamedays(upgrade.gamedays)}.`);
+    return redirect(home(c.world.id), `${upgrade.label}: work starts now, ready in ${gamedaysText(upgrade.gamedays)}.`);
   }, back);
 
   r.post('/w/:id/stadium/ticket', async (c, body) => {

@@ -12,6 +12,11 @@ export function fmtCount(v: unknown): string {
   return GROUPED.format(Number.isFinite(n) ? n : 0);
 }
 
+/** A number of gamedays: "1 gameday", "3 gamedays". */
+export function gamedaysText(n: number): string {
+  return `${n} gameday${n === 1 ? '' : 's'}`;
+}
+
 /** A name's last word, as a short list names a player: "Okafor" of "Jide Okafor"; none gives "". */
 export function surname(name: unknown): string {
   return String(name ?? '').trim().split(/\s+/).pop() ?? '';

@@ -12,7 +12,7 @@ export { facilities, facilityModel, type FacilitiesData, type FacilityView } fro
 export { fixtures, type FixturesData } from './fixtures.js';
 export { flagOf, nat } from './flags.js';
 export { jobsPage, type JobClubView, type JobMove, type JobsData } from './jobs.js';
-export { fmtCount, money, ord } from './format.js';
+export { fmtCount, gamedaysText, money, ord } from './format.js';
 export { finance, type FinanceData } from './finance.js';
 export {
   FACILITY, FLOODLIGHT_LABEL_V, KIOSK_LABEL_V, LEVEL_NAME_LONG, LEVEL_NAME_SHORT, LEVEL_SEATS, SHOP_LABEL_V, SIDES,

@@ -1,6 +1,8 @@
 // The older stadium screen, from before the ground had components: its ground state derived from
 // the capacity alone, and the screen of a plain seat-count expansion. No route renders them.
-import { fmtCount, money } from './format.js';
+import { expansionTerms } from '../../world/club/finance.js';
+import { absGd, gamedaysBetween } from '../../world/lib/abs-gameday.js';
+import { fmtCount, gamedaysText, money } from './format.js';
 import { LEVEL_SEATS, SIDES } from './ground-labels.js';
 import { esc } from './html.js';
 import { kv } from './kv.js';
@@ -54,8 +56,8 @@ function sideRecord(level: number): Record<string, unknown> {
 function expansionProgress(club: LegacyClub, world: LegacyWorld, capacity: number): number {
   const season = world.calendar?.length || DEFAULT_SEASON;
   const total = Math.max(1, Math.ceil((Number(club.expansion_target) - capacity) / SEATS_PER_GAMEDAY));
-  const remaining = Math.max(0, (Number(club.expansion_due_season) - Number(world.season)) * season
-    + Number(club.expansion_due_gameday) - Number(world.gameday));
+  const due = absGd({ season: Number(club.expansion_due_season), gameday: Number(club.expansion_due_gameday) });
+  const remaining = Math.max(0, gamedaysBetween(absGd({ season: Number(world.season), gameday: Number(world.gameday) }), due, season));
   return 1 - remaining / total;
 }
 
@@ -118,13 +120,22 @@ function underWay(d: LegacyStadiumData): string {
     + `${season}. Paid ${esc(money(club.expansion_cost))}.</p>`;
 }
 
+/**
+ * The seat slider with what the seats chosen cost and take to build, and "Get building" only while
+ * the balance pays for them: written here for the first stop, worked out again by the stadium
+ * screen's page script as the slider moves (its terms on the form).
+ */
 function expandForm(d: LegacyStadiumData): string {
   const { quote, club } = d;
-  const canPay = Number(club.balance) >= quote.minSeats * quote.costPerSeat && quote.maxSeats >= quote.minSeats;
-  return `<form method="post" action="${esc(worldHref(d.world, '/stadium/expand'))}" data-nav>`
+  const balance = Number(club.balance) || 0;
+  const first = expansionTerms(quote.minSeats, quote);
+  const canPay = balance >= first.cost && quote.maxSeats >= quote.minSeats;
+  return `<form class="expand-form" method="post" action="${esc(worldHref(d.world, '/stadium/expand'))}" data-nav`
+    + ` data-per-seat="${quote.costPerSeat}" data-per-gameday="${quote.seatsPerGameday}" data-balance="${balance}">`
     + `<label for="seats">Extra seats <output for="seats">${fmtCount(quote.minSeats)}</output></label>`
     + `<input type="range" id="seats" name="seats" min="${quote.minSeats}" max="${quote.maxSeats}" step="100" value="${quote.minSeats}">`
     + `<p class="muted small">£${fmtCount(quote.costPerSeat)} a seat · ${fmtCount(quote.seatsPerGameday)} seats built a gameday.</p>`
+    + `<p class="expand-quote"><b class="fig" data-quote="cost">${esc(money(first.cost))}</b> · <span data-quote="time">${gamedaysText(first.gamedays)}</span> to build</p>`
     + `<button class="btn" type="submit"${canPay ? '' : ' disabled'}>Get building</button></form>`;
 }
 

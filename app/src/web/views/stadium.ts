@@ -3,7 +3,7 @@
 // figures, the ticket price and the priced list of what to build next.
 import { TIER } from '../../world/club/finance.js';
 import type { StadiumComponents } from '../../world/club/stadium.js';
-import { fmtCount, money } from './format.js';
+import { fmtCount, gamedaysText, money } from './format.js';
 import {
   FLOODLIGHT_LABEL_V, KIOSK_LABEL_V, LEVEL_NAME_LONG, SHOP_LABEL_V, SIDES, TICKET_MAX, TICKET_MIN, stadiumArt,
 } from './ground-labels.js';
@@ -81,16 +81,19 @@ function showcase(d: StadiumPageData): string {
   const name = esc(d.club.stadium_name);
   const shot = `<div class="stadium-shot"><img src="${stadiumArt(d.capacity, artStage(d.builds))}" alt="" loading="lazy" width="1280" height="720">`
     + `<div class="stadium-shot-cap"><span class="stat-label">${name}</span><span class="stat-value">${fmtCount(d.capacity)}</span></div></div>`;
-  const model = '<div class="card stadium-model"><div id="ground3d" class="room3d"></div>'
+  const model = '<div class="card stadium-model" data-keep="ground3d"><div id="ground3d" class="room3d"></div>'
     + '<div class="room-bar"><span id="ground-status">Starting up</span></div></div>';
   return stadiumHead(d.club, d.capacity) + `<div class="stadium-show">${shot}${model}</div>`
     + jsonBlock('ground-data', { name: d.club.name ?? '', colour1: d.club.colour1 ?? '', colour2: d.club.colour2 ?? '' });
 }
 
-/** The kit's ground plan, with the kit state beside it. */
+/**
+ * The kit's ground plan, with the kit state beside it. The view stays across the page chrome's
+ * swaps (`data-keep`); the caption over its corner, which a build changes, is swapped.
+ */
 export function groundPlan(state: unknown, caption: string): string {
   return '<h2 class="stadium-section">Ground plan</h2>'
-    + `<div class="stadium-plan"><div id="stadium3d"><canvas></canvas><div class="muted plan-cap">${caption}</div></div></div>`
+    + `<div class="stadium-plan"><div id="stadium3d" data-keep="stadium3d"><canvas></canvas></div><div class="muted plan-cap">${caption}</div></div>`
     + jsonBlock('stadium-state', state);
 }
 
@@ -136,11 +139,11 @@ function groundCard(d: StadiumPageData): string {
 }
 
 /**
- * The ticket price form, shared with the older screen. The stadium's forms are whole-page posts:
- * a page carrying its own 3D scenes is loaded afresh anyway, and so its answer keeps its message.
+ * The ticket price form, shared with the older screen. The stadium's forms post in the background
+ * and the answer is swapped in around the two scenes, which stay as they are drawn.
  */
 export function ticketForm(world: ViewWorld, club: StadiumClub): string {
-  return `<form class="ticket-form" method="post" action="${esc(worldHref(world, '/stadium/ticket'))}" data-nav>`
+  return `<form class="ticket-form" method="post" action="${esc(worldHref(world, '/stadium/ticket'))}">`
     + `<label for="ticket_price">£ per ticket (${TICKET_MIN}–${TICKET_MAX}) · division rate £${divisionRate(club.tier)}</label>`
     + `<div class="ticket-row"><input type="number" id="ticket_price" name="ticket_price" min="${TICKET_MIN}" max="${TICKET_MAX}" value="${esc(club.ticket_price)}" inputmode="numeric">`
     + '<button class="btn" type="submit">Set price</button></div></form>'
@@ -156,11 +159,11 @@ function upgradeRow(d: StadiumPageData, u: StadiumUpgrade): string {
   const affordable = Number(d.club.balance) >= u.cost;
   const busy = isBusy(u, d.builds);
   const seats = u.capacityDelta > 0 ? `<span class="muted"> +${fmtCount(u.capacityDelta)} seats</span>` : '';
-  const days = `<span class="muted"> · ${u.gamedays} gameday${u.gamedays === 1 ? '' : 's'}</span>`;
+  const days = `<span class="muted"> · ${gamedaysText(u.gamedays)}</span>`;
   const attrs = busy ? ' disabled title="That stand is already being worked on"' : affordable ? '' : ' disabled';
   return `<div class="result build-row"><div class="build-what"><b>${esc(u.label)}</b>${seats}${days}</div>`
     + `<div class="build-buy"><span class="fig ${affordable ? 'neon' : 'red'}">${esc(money(u.cost))}</span>`
-    + `<form class="inline" method="post" action="${esc(worldHref(d.world, '/stadium/build'))}" data-nav>`
+    + `<form class="inline" method="post" action="${esc(worldHref(d.world, '/stadium/build'))}">`
     + `<input type="hidden" name="key" value="${esc(u.key)}"><button class="btn sm" type="submit"${attrs}>Build</button></form></div></div>`;
 }
 

@@ -60,6 +60,11 @@ export const EXPANSION = {
   seatsPerGameday: 1_500,
 } as const;
 
+/** What a plain seat-count expansion of `seats` costs and the gamedays it takes, on its terms. */
+export function expansionTerms(seats: number, terms: { costPerSeat: number; seatsPerGameday: number }): { cost: number; gamedays: number } {
+  return { cost: seats * terms.costPerSeat, gamedays: Math.max(1, Math.ceil(seats / terms.seatsPerGameday)) };
+}
+
 /** The lowest and highest ticket price the manager may set, both allowed. */
 export const TICKET_RANGE = { min: 5, max: 90 } as const;
 

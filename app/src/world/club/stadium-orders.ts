@@ -10,7 +10,7 @@ import { wholeOf } from '../lib/plain-values.js';
 import { grouped, roundHalfUp, roundToStep } from '../lib/num.js';
 import { refusal } from '../lib/refusal.js';
 import { requireWorld, type ClubRow, type WorldRow } from '../model.js';
-import { TICKET_RANGE, fmtThousands } from './finance.js';
+import { TICKET_RANGE, expansionTerms, fmtThousands } from './finance.js';
 import { book } from './ledger.js';
 import { availableUpgrades, type Upgrade } from './stadium.js';
 import { ensureComponents, expansionQuote } from './stadium-store.js';
@@ -21,7 +21,7 @@ export const DEFAULT_SEASON_LENGTH = 36;
 export const NOT_AVAILABLE = 'That is not available to build right now.';
 export const STAND_BUSY = 'That stand already has work under way.';
 
-export function seasonLength(world: Pick<WorldRow, 'calendar'>): number {
+export function seasonLength(world: { calendar?: readonly unknown[] | null }): number {
   return Array.isArray(world.calendar) && world.calendar.length > 0 ? world.calendar.length : DEFAULT_SEASON_LENGTH;
 }
 
@@ -124,9 +124,8 @@ export async function orderExpansion(worldId: number, raw: unknown): Promise<Exp
     if (seats === null || seats < quote.minSeats || seats > quote.maxSeats) {
       throw refusal(`Choose between ${quote.minSeats} and ${quote.maxSeats} seats.`);
     }
-    const cost = seats * quote.costPerSeat;
+    const { cost, gamedays } = expansionTerms(seats, quote);
     if (balanceOf(club) < cost) throw refusal(`That build costs ${fmtThousands(cost)}; you have ${fmtThousands(balanceOf(club))}.`);
-    const gamedays = Math.max(1, Math.ceil(seats / quote.seatsPerGameday));
     const due = dueIndex(absGd(world), gamedays, seasonLength(world));
     const dueSeason = Math.trunc(due / 1000);
     await h.q(

@@ -1,5 +1,6 @@
 // The component stadium: one record of what a club has built, and everything that derives from
 // it (capacity, concession yield, seat prices, the upgrade catalogue, build progress).
+import { gamedaysBetween } from '../lib/abs-gameday.js';
 
 export type Side = 'west' | 'east' | 'north' | 'south';
 
@@ -333,8 +334,17 @@ export function stageFor(progress: number): BuildStage {
   return 'cladding';
 }
 
-/** How far a build has come at an absolute gameday index, 0..1. */
-export function buildProgress(build: { start_abs: number; due_abs: number }, nowAbs: number): number {
-  const p = (nowAbs - build.start_abs) / Math.max(1, build.due_abs - build.start_abs);
-  return Math.min(1, Math.max(0, p));
+/**
+ * How far a build has come at an absolute gameday index, 0..1: the gamedays played of its own, a
+ * season's end counting for nothing. Counted from its start while still in the season it started,
+ * else back from its due gameday, so that only this season's length (`length`) is needed.
+ */
+export function buildProgress(
+  build: { start_abs: number; due_abs: number; gamedays?: number }, nowAbs: number, length: number,
+): number {
+  const total = Math.max(1, Number(build.gamedays) || gamedaysBetween(build.start_abs, build.due_abs, length));
+  const played = Math.trunc(nowAbs / 1000) === Math.trunc(build.start_abs / 1000)
+    ? nowAbs - build.start_abs
+    : total - gamedaysBetween(nowAbs, build.due_abs, length);
+  return Math.min(1, Math.max(0, played / total));
 }
