@@ -37,6 +37,11 @@ describe('the six models', () => {
     assert.deepEqual((await buildModels(dir)).filter((b) => b.written), []);
   });
 
+  test('the ground is light enough to turn on a software renderer: at most 100,000 triangles', () => {
+    const ground = built.find((b) => b.file === 'stadium.glb')!;
+    assert.ok(ground.triangles <= 100_000, `${ground.triangles} triangles`);
+  });
+
   test('load in the library\'s glTF loader, Draco and instancing included, with every material name the scene needs', async () => {
     for (const b of built) {
       const gltf = await loadInThree(fs.readFileSync(path.join(dir, b.file)).subarray());

@@ -1,6 +1,6 @@
 // Finding the parts of a built kit group in the kit's Node tests: every object of a kind, the
 // boxes of one size, the people in its crowds, and where a part stands in the world.
-import { BoxGeometry, Mesh, Object3D, Points, Vector3 } from 'three';
+import { Box3, BoxGeometry, Mesh, Object3D, Points, Vector3 } from 'three';
 
 export function all<T extends Object3D>(root: Object3D, kind: abstract new (...a: never[]) => T): T[] {
   const out: T[] = [];
@@ -27,4 +27,12 @@ export function at(o: Object3D): Vector3 {
   while (top.parent) top = top.parent;
   top.updateMatrixWorld(true);
   return o.getWorldPosition(new Vector3());
+}
+
+/** The object's box in the world of the group it belongs to. */
+export function worldBox(o: Object3D): Box3 {
+  let top = o;
+  while (top.parent) top = top.parent;
+  top.updateMatrixWorld(true);
+  return new Box3().setFromObject(o);
 }

@@ -77,6 +77,12 @@ test('every spare builder is the size it is drawn at', () => {
   }
 });
 
+test('the single turnstile, the kiosks and the solar roof carry only their own parts, the solar slab standing free', () => {
+  const parts: [string, Object3D, number][] = [['turnstile', KIT.turnstile(), 2], ['concessions', KIT.concessions(), 8], ['solar roof', KIT.solarRoof(0, 0), 25]];
+  for (const [what, built, count] of parts) assert.equal(meshes(built).length, count, what);
+  assert.equal(reach(KIT.solarRoof(0, 0)).min[1], 4, 'nothing under the slab');
+});
+
 test('the stand designs: six bleacher rows, the kop 16.8 deep under a roof reaching past both ends, each bank on the stand frame', () => {
   const cases: [string, Group, number, number][] = [
     ['bleachers', bleachers(105), 0.1, 13.1],
@@ -182,7 +188,7 @@ test('the academy holds a training pitch shrunk across and along, its goals full
   const crossbars = boxes(cage, 7.56, 0.26, 0.26);
   assert.equal(crossbars.length, 2);
   for (const bar of crossbars) {
-    assert.equal(r2(at(bar).y), 2.6, 'at full height');
+    assert.equal(r2(at(bar).y - reach(turf).max[1]), 2.6, 'at full height over the turf');
     assert.equal(reach(bar).size[2], r2(7.56 * 0.46), 'shrunk along');
   }
 });
@@ -227,7 +233,7 @@ test('the car parks line up their cars, and the fan zone stands its people somew
   assert.equal(boxes(decks, 40, 0.8, 26).length, 5, 'four decks and the roof');
   assert.equal(boxes(decks, 0.8, 4.6, 0.8).length, 36);
   assert.deepEqual(decks.children.filter((c) => c instanceof Group).map((c) => c.position.toArray()), [[-12, 18.9, 0], [0, 18.9, 0], [12, 18.9, 0]]);
-  assert.deepEqual(KIT.concessions().children.filter((_, i) => i % 4 === 0).map((k) => k.position.x), [-45, -15, 15, 45]);
+  assert.deepEqual(KIT.concessions().children.filter((_, i) => i % 2 === 0).map((k) => k.position.x), [-45, -15, 15, 45]);
 
   const standing = (g: Group) => meshes(g).filter((m) => m.geometry.type === 'CylinderGeometry');
   const fixed = (g: Group) => meshes(g).filter((m) => m.geometry.type !== 'CylinderGeometry').map((m) => [m.geometry.type, m.position.toArray()]);

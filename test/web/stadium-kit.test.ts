@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  Box3, BoxGeometry, BufferGeometry, Group, Mesh, MeshStandardMaterial, Object3D, PlaneGeometry, PointLight, Quaternion, Vector3,
+  Box3, BoxGeometry, BufferGeometry, CylinderGeometry, Group, Mesh, MeshStandardMaterial, Object3D, PlaneGeometry, PointLight, Quaternion, Vector3,
 } from 'three';
 import KIT, {
   buildSide, buildStadium, constructionBank, cornerBlocks, crowdN, crowdRake, crowdTerrace, facadeRing, fillStand, floodlightPointLights,
@@ -14,7 +14,8 @@ import KIT, {
 import type { Gradient, Paint2D } from '../../app/web-src/stadium-kit/canvas.js';
 import { drawPattern } from '../../app/web-src/stadium-kit/paint-pitch.js';
 import { drawSeatText, drawSponsors } from '../../app/web-src/stadium-kit/paint-surfaces.js';
-import { all, at, boxes, clouds, meshes, people } from './kit-parts.js';
+import { SIDES } from '../../app/web-src/stadium-kit/frame.js';
+import { all, at, boxes, clouds, meshes, people, worldBox } from './kit-parts.js';
 import { FULL_GROUND } from './kit-states.js';
 
 const close = (a: number, b: number, what: string): void => assert.ok(Math.abs(a - b) < 1e-6, `${what}: ${a} ≠ ${b}`);
@@ -302,8 +303,84 @@ test('the facade ring fits round what is built', () => {
 
 test('the roof ring sits just above the higher stand at each corner', () => {
   const g = buildStadium({ west: seats(3, 'gable'), north: seats(2, 'flat'), extras: { roofRing: true } });
-  const slabs = boxes(g, 28, 1.2, 28).map((m) => [m.position.x, m.position.z, +m.position.y.toFixed(4)]);
-  assert.deepEqual(slabs, [[-46, -64.5, 23.4], [46, -64.5, 20.5], [-46, 64.5, 23.4], [46, 64.5, 11.6]]);
+  const heights = boxes(g, 28, 1.2, 28).map((m) => [Math.sign(m.position.x), Math.sign(m.position.z), +m.position.y.toFixed(4)]);
+  assert.deepEqual(heights, [[-1, -1, 23.4], [1, -1, 20.5], [-1, 1, 23.4], [1, 1, 11.6]]);
+});
+
+test('each roof ring slab over a corner with a stand meets that stand at its height, on small and big grounds', () => {
+  const four = (cfg: object) => Object.fromEntries(SIDES.map((side) => [side, cfg]));
+  const grounds: [string, KitState][] = [
+    ['single tiers', { ...four(seats(2, 'flat')), extras: { roofRing: true } }],
+    ['a gable stand beside a flat one', { west: seats(3, 'gable'), north: seats(2, 'flat'), extras: { roofRing: true } }],
+    ['four-tier stands on a small ground', { ...four(seats(5, 'cantilever')), extras: { roofRing: true } }],
+    ['three-tier stands on a big ground', { big: true, ...four(seats(4, 'cantilever')), extras: { roofRing: true } }],
+    ['the full ground', FULL_GROUND],
+  ];
+  // A slab 28 square turned an eighth of a turn reaches 14√2 from its centre along x and z together.
+  const reach = 14 * Math.SQRT2;
+  for (const [what, state] of grounds) {
+    const g = buildStadium(state);
+    const slabs = boxes(g, 28, 1.2, 28);
+    const others = meshes(g).filter((m) => !slabs.includes(m)).map(worldBox);
+    for (const slab of slabs) {
+      const p = at(slab);
+      const corner = [p.x < 0 ? 'west' : 'east', p.z < 0 ? 'south' : 'north'] as const;
+      if (!corner.some((side) => state[side])) continue;
+      const meets = others.some((b) => Math.max(0, b.min.x - p.x, p.x - b.max.x) + Math.max(0, b.min.z - p.z, p.z - b.max.z) <= reach
+        && b.min.y <= p.y + 0.6 && b.max.y >= p.y - 0.7);
+      assert.ok(meets, `${what}: the slab at (${p.x.toFixed(1)}, ${p.y.toFixed(1)}, ${p.z.toFixed(1)}) meets nothing`);
+    }
+  }
+});
+
+test('the crest wall stands behind a south stand, not in front of it, and behind the goal where none stands', () => {
+  const souths: [string, object, boolean][] = [
+    ['a terrace', { level: 1, surface: 'terrace' }, false],
+    ['an open single tier', seats(2), false],
+    ['a gable stand', seats(3, 'gable'), false],
+    ['a cantilever stand on a big ground', seats(4, 'cantilever'), true],
+    ['a building site', { level: 2, construction: true, stage: 'concrete' }, false],
+  ];
+  const wall = (state: KitState) => boxes(buildStadium({ ...state, extras: { crest: true } }), 44, 24, 2)[0]!;
+  for (const [what, south, big] of souths) {
+    const front = worldBox(wall({ big, south })).max.z;
+    const stand = worldBox(buildSide('south', south, { big })!);
+    assert.ok(front <= stand.min.z + 0.5, `${what}: the wall's face at ${front.toFixed(2)}, the stand reaching ${stand.min.z.toFixed(2)}`);
+  }
+  assert.equal(at(wall({})).z, -58.5);
+});
+
+test('the big screen\'s post stands clear of a north stand\'s rake, and behind the north goal where none stands', () => {
+  const norths: [string, object, boolean][] = [
+    ['a terrace', { level: 1, surface: 'terrace' }, false],
+    ['a flat-roofed single tier', seats(2, 'flat'), false],
+    ['a gable stand', seats(3, 'gable'), false],
+    ['a cantilever stand on a big ground', seats(4, 'cantilever'), true],
+    ['a building site on a big ground', { level: 3, construction: true }, true],
+  ];
+  const post = (state: KitState) => boxes(buildStadium({ ...state, screen: true }), 2.4, 36, 2.4)[0]!;
+  for (const [what, north, big] of norths) {
+    const p = worldBox(post({ big, north }));
+    // What stands low on the stand: its rake, steps or site, not a roof the post may carry.
+    const low = meshes(buildSide('north', north, { big })!).map(worldBox).filter((b) => b.min.y < 5);
+    assert.ok(low.length > 0 && low.every((b) => !b.intersectsBox(p)), `${what}: the post runs into the stand`);
+  }
+  assert.equal(at(boxes(buildStadium({ screen: true }), 26, 13, 2)[0]!).z, 66.5);
+});
+
+test('the goals and the corner flags stand on the top of their pitch', () => {
+  const flagPole = (m: Mesh) => m.geometry instanceof CylinderGeometry && m.geometry.parameters.height === 4 && m.geometry.parameters.radiusTop === 0.15;
+  const pitches: [string, Object3D, [number, number, number], number][] = [
+    ['the ground', buildStadium({ extras: { cornerFlags: true } }), [68, 0.5, 105], 8],
+    ['the spare pitch', KIT.pitch(), [68, 0.6, 105], 8],
+    ['a training pitch', KIT.trainingPitch(0, 0), [46, 0.6, 30], 4],
+  ];
+  for (const [what, g, [w, h, d], count] of pitches) {
+    const top = worldBox(boxes(g, w, h, d)[0]!).max.y;
+    const feet = [...boxes(g, 0.26, 2.6, 0.26), ...meshes(g).filter(flagPole)].map((m) => worldBox(m).min.y);
+    assert.equal(feet.length, count, `${what}: goal posts and flag poles`);
+    for (const y of feet) close(y, top, `${what}: a foot on the pitch`);
+  }
 });
 
 test('the extras each add their part, and only the values the kit knows do', () => {

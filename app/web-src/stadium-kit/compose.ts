@@ -6,14 +6,14 @@ import {
   type Scene, type Texture, type WebGLRenderer,
 } from 'three';
 import { boxAt, groupOf, matteMaterial, positioned, toppedBoxAt } from './aids.js';
-import { KIT_COLOURS, PITCH_WIDTH, SIDES, type Side } from './frame.js';
+import { KIT_COLOURS, PITCH_LENGTH, PITCH_WIDTH, SIDES, STAND_GAP, type Side } from './frame.js';
 import { facadeRing, meshFence, paliFence, pressGantry, roofLights, track } from './ground-props.js';
-import { gapFor, standExtent, type Extras, type KitState, type StandExtent } from './kit-state.js';
-import { clubCrest, cornerFlags, dugouts, goal, playerTunnel } from './pitch-props.js';
+import { gapFor, standExtent, topTierSetBack, type Extras, type KitState, type StandExtent } from './kit-state.js';
+import { CREST_Z, clubCrest, cornerFlags, dugouts, goalOn, playerTunnel } from './pitch-props.js';
 import { siteFence } from './site.js';
 import { buildSide } from './stands.js';
 import {
-  cornerBlocks, cornerPylons, flagRow, floodlightPointLights, latticePylonSet, roofRing, screen, sponsorBoards,
+  ROOF_RING_AT, SCREEN_Z, cornerBlocks, cornerPylons, flagRow, floodlightPointLights, latticePylonSet, roofRing, screen, sponsorBoards,
 } from './structure.js';
 import { pitchMat, pitchMatNight, pitchPattern } from './textures.js';
 
@@ -23,20 +23,21 @@ function pitchTop(night: boolean, texture: Texture | null | undefined): MeshStan
   return new MeshStandardMaterial({ map: texture, roughness: 1, ...(night ? { emissive: 0x16451f, emissiveIntensity: 0.42 } : {}) });
 }
 
+/** The pitch's top face above the ground: the pitch is 0.5 high, centred 0.28 up. The goals and flags stand on it. */
+export const PITCH_TOP = 0.28 + 0.5 / 2;
+
 /** The base plate, and with `withPitch` the surround, the pitch, the hoardings and both goals. */
 export function demoBase(withPitch: unknown, night: unknown, pitchTexture?: Texture | null): Group {
   const g = groupOf(boxAt(660, 2, 580, matteMaterial(KIT_COLOURS.apron), 0, -1, 0));
   if (!withPitch) return g;
   g.add(boxAt(86, 0.45, 123, matteMaterial(0x469a4e), 0, 0.16, 0));
-  g.add(toppedBoxAt(68, 0.5, 105, pitchTop(Boolean(night), pitchTexture), matteMaterial(KIT_COLOURS.pitch), 0, 0.28, 0));
+  g.add(toppedBoxAt(68, 0.5, 105, pitchTop(Boolean(night), pitchTexture), matteMaterial(KIT_COLOURS.pitch), 0, PITCH_TOP - 0.25, 0));
   const hoard = matteMaterial(KIT_COLOURS.hoard, { emissive: 0x223044, emissiveIntensity: 0.12 });
   for (const s of [-1, 1]) {
     g.add(boxAt(0.6, 2.2, 111, hoard, 40.5 * s, 1.6, 0));
     g.add(boxAt(74, 2.2, 0.6, hoard, 0, 1.6, 59 * s));
   }
-  const north = goal(0, 50.5);
-  north.rotation.y = Math.PI;
-  g.add(goal(0, -50.5), north);
+  g.add(goalOn(PITCH_TOP, 0, -50.5), goalOn(PITCH_TOP, 0, 50.5, Math.PI));
   return g;
 }
 
@@ -61,6 +62,35 @@ export function roofRingHeight(ext: Extents, sx: number, sz: number): number {
   return m === 0 ? 20.5 : m + 0.5;
 }
 
+/**
+ * Where the roof ring's slab over the corner (sx, sz) stands. It reaches the roof of a single tier
+ * at the plain gap; it moves out along the higher stand's side by as much as that stand's highest
+ * tier lies further out (a big ground's wider gap, the tiers below it), so that it meets the roof
+ * at the height it is set to rather than hanging over the corner of the pitch.
+ */
+export function roofRingPlace(s: KitState, ext: Extents, sx: number, sz: number): [number, number] {
+  const xSide: Side = sx < 0 ? 'west' : 'east';
+  const zSide: Side = sz < 0 ? 'south' : 'north';
+  const alongX = (ext[xSide]?.roofTop ?? 0) >= (ext[zSide]?.roofTop ?? 0);
+  const side = alongX ? xSide : zSide;
+  const out = ext[side] ? gapFor(s.big) - STAND_GAP + topTierSetBack(s[side], s.big) : 0;
+  const [x, z] = ROOF_RING_AT;
+  return alongX ? [sx * (x + out), sz * z] : [sx * x, sz * (z + out)];
+}
+
+/** The crest wall's line: behind the goal, or behind the south stand where one stands, so as not to hide it. */
+export function crestLine(ext: Extents, big: unknown): number {
+  const south = ext.south;
+  return south ? -(PITCH_LENGTH / 2 + gapFor(big) + south.depth + 0.5) : CREST_Z;
+}
+
+/** The big screen's line: behind the north goal, or clear in front of the north stand where one stands. */
+export function screenLine(ext: Extents, big: unknown): number {
+  // The post stands 1.6 behind the board's centre and is 2.4 thick; a terrace's front wall and a
+  // building site's slab reach up to 1 m before the stand's line.
+  return ext.north ? Math.min(SCREEN_Z, PITCH_LENGTH / 2 + gapFor(big) - 1.1 - 1.2 - 1.6) : SCREEN_Z;
+}
+
 /** The flag row, turned to run along the west side, clear of the stand and the facade behind it. */
 function placedFlagRow(ext: Extents, big: unknown, facade: number | null): Group {
   const behind = PITCH_WIDTH / 2 + gapFor(big) + depthOf(ext.west);
@@ -69,17 +99,19 @@ function placedFlagRow(ext: Extents, big: unknown, facade: number | null): Group
   return row;
 }
 
-function extrasOf(x: Extras, ext: Extents, big: unknown, facade: number | null): Object3D[] {
+function extrasOf(s: KitState, ext: Extents, facade: number | null): Object3D[] {
+  const x: Extras = s.extras ?? {};
+  const big = s.big;
   const parts: Object3D[] = [];
   if (x.tunnel) parts.push(playerTunnel());
   if (x.dugouts) parts.push(dugouts());
-  if (x.cornerFlags) parts.push(cornerFlags());
-  if (x.crest) parts.push(clubCrest());
+  if (x.cornerFlags) parts.push(positioned(cornerFlags(), 0, PITCH_TOP, 0));
+  if (x.crest) parts.push(clubCrest(crestLine(ext, big)));
   if (x.track) parts.push(track());
   if (x.sponsors) parts.push(sponsorBoards());
   if (x.pressGantry) parts.push(pressGantry());
   if (x.flags) parts.push(placedFlagRow(ext, big, facade));
-  if (x.roofRing) parts.push(roofRing({ yFor: (sx, sz) => roofRingHeight(ext, sx, sz) }));
+  if (x.roofRing) parts.push(roofRing({ yFor: (sx, sz) => roofRingHeight(ext, sx, sz), at: (sx, sz) => roofRingPlace(s, ext, sx, sz) }));
   if (x.fence === 'palisade') parts.push(paliFence());
   if (x.fence === 'mesh') parts.push(meshFence());
   if (x.siteFence) parts.push(siteFence());
@@ -106,14 +138,14 @@ export function buildStadium(state?: KitState | null): Group {
   }
   if (s.corners) g.add(cornerBlocks());
   for (const part of floodlightsOf(s.floodlights, night)) g.add(part);
-  if (s.screen || s.bigScreen) g.add(screen());
+  if (s.screen || s.bigScreen) g.add(screen(screenLine(ext, s.big)));
   let facadeDx: number | null = null;
   if (s.facade && s.facade !== 'none') {
     const size = facadeSize(ext, s.big);
     facadeDx = size.dx;
     g.add(facadeRing(s.facade, size));
   }
-  for (const part of extrasOf(s.extras ?? {}, ext, s.big, facadeDx)) g.add(part);
+  for (const part of extrasOf(s, ext, facadeDx)) g.add(part);
   return g;
 }
 

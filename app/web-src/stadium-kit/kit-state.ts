@@ -119,6 +119,12 @@ export function readSide(cfg: SideRecord | null | undefined, big: unknown): Stan
   return { kind: 'seated', dims: seatedDims(level, big), roof: roofOf(cfg.roof), blue: cfg.surface === 'blue' };
 }
 
+/** How far out from a side's front line its highest tier starts: 0 but for a seated stand of two tiers or more. */
+export function topTierSetBack(cfg: SideRecord | null | undefined, big: unknown): number {
+  const s = readSide(cfg, big);
+  return s?.kind === 'seated' ? s.dims.back - s.dims.tierDepth : 0;
+}
+
 /** How far a side's stand reaches outward from its front line and upward, or null without one. */
 export function standExtent(cfg: SideRecord | null | undefined, big: unknown): StandExtent | null {
   const s = readSide(cfg, big);

@@ -111,10 +111,9 @@ export function helipad(x: number, z: number): Group {
   return standAt(g, x, z);
 }
 
-/** A roof slab raised 4 off the ground on six posts, carrying twelve solar panels, their +z edges higher. */
+/** A roof slab standing free 4 above the ground, carrying twelve solar panels, their +z edges higher. */
 export function solarRoof(x: number, z: number): Group {
   const g = groupOf(matteBox(36, 2, 24, 0x586772, 0, 5, 0));
-  for (const px of [-17, 0, 17]) for (const pz of [-11, 11]) g.add(matteBox(0.8, 4, 0.8, 0x44505a, px, 2, pz));
   for (let i = 0; i < 4; i++) {
     for (let j = 0; j < 3; j++) {
       const px = -13 + 8.6 * i;

@@ -23,17 +23,14 @@ export function turnstileBank(x = 0, z = 0): Group {
   return standAt(g, x, z);
 }
 
-/** A single turnstile block under its cap, its door and arm on the front. */
+/** A single turnstile block under its cap. */
 export function turnstile(x = 0, z = 0): Group {
-  return standAt(groupOf(matteBox(8, 5, 5, 0x7a6b58, 0, 2.5, 0), matteBox(9, 0.6, 6, 0x4a3f33, 0, 5.3, 0), ...gate(-1)), x, z);
+  return standAt(groupOf(matteBox(8, 5, 5, 0x7a6b58, 0, 2.5, 0), matteBox(9, 0.6, 6, 0x4a3f33, 0, 5.3, 0)), x, z);
 }
 
-/** Four food kiosks in a row, 30 apart, each serving from a hatch over a counter under its roof. */
+/** Four food kiosks in a row, 30 apart, each a body under its roof. */
 export function concessions(x = 0, z = 0): Group {
   const g = new Group();
-  for (const kx of [-45, -15, 15, 45]) {
-    g.add(matteBox(13, 9, 11, 0x8a7257, kx, 4.5, 0), matteBox(15, 1.4, 13, 0xb5563b, kx, 9.7, 0));
-    g.add(matteBox(8, 3.4, 0.3, 0x0d1117, kx, 5.2, 5.6), matteBox(9, 0.4, 1.2, 0xcfd3d8, kx, 3.3, 6.0));
-  }
+  for (const kx of [-45, -15, 15, 45]) g.add(matteBox(13, 9, 11, 0x8a7257, kx, 4.5, 0), matteBox(15, 1.4, 13, 0xb5563b, kx, 9.7, 0));
   return standAt(g, x, z);
 }

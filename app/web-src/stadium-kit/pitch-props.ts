@@ -57,6 +57,14 @@ export function goal(x: number, z: number, style?: unknown): Group {
   return positioned(g, x, 0, z);
 }
 
+/** A goal standing on a pitch whose top is `top` above the ground, turned by `turn` about the vertical. */
+export function goalOn(top: number, x: number, z: number, turn = 0): Group {
+  const g = goal(x, z);
+  g.position.y = top;
+  g.rotation.y = turn;
+  return g;
+}
+
 /** A red flag at each corner, 1 m inside both lines, every one flying toward +x. */
 export function cornerFlags(): Group {
   const g = new Group();
@@ -107,9 +115,11 @@ export function playerTunnel(): Group {
   return positioned(g, -PITCH_WIDTH / 2 - 15 / 2 + 2, 0, 0);
 }
 
-/** The crest wall behind the south goal, facing the pitch. */
-export function clubCrest(): Group {
-  const z = -(PITCH_LENGTH / 2 + 6);
+/** The crest wall's centre line behind the south goal where nothing stands there. */
+export const CREST_Z = -(PITCH_LENGTH / 2 + 6);
+
+/** The crest wall behind the south goal, its wall centred on `z`, facing the pitch. */
+export function clubCrest(z = CREST_Z): Group {
   return groupOf(
     boxAt(44, 24, 2, matteMaterial(KIT_COLOURS.brick), 0, 12, z),
     boxAt(13, 16, 1, matteMaterial(0x123a73), 0, 15, z + 1.2),

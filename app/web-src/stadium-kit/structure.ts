@@ -68,28 +68,37 @@ export function floodlightPointLights(): Group {
   return groupOf(...CORNERS.map(([sx, sz]) => positioned(new PointLight(0xfff0d0, FLOOD_INTENSITY, 420, FLOOD_DECAY), x * sx, y, z * sz)));
 }
 
-/** The big screen 30 up behind the north goal, its face leaning a little down toward the pitch. */
-export function screen(): Group {
+/** The big screen's board centre behind the north goal where nothing stands there. */
+export const SCREEN_Z = 66.5;
+
+/** The big screen 30 up behind the north goal, its board centred at `z`, its face leaning a little down toward the pitch. */
+export function screen(z = SCREEN_Z): Group {
   const g = new Group();
   g.add(boxAt(2.4, 36, 2.4, matteMaterial(0x2a3036), 0, -18, 1.6));
   g.add(boxAt(26, 13, 2, matteMaterial(0x1a2128), 0, 0, 0));
   const face = boxAt(22, 10, 1, new MeshStandardMaterial({ color: 0x0d1117, emissive: 0x3a5bd0, emissiveIntensity: 0.7 }), 0, 0, -1.1);
   face.rotation.x = -0.14;
   g.add(face);
-  return positioned(g, 0, 30, 66.5);
+  return positioned(g, 0, 30, z);
 }
 
 export interface RoofRingOptions {
   yFor?: (sx: number, sz: number) => number;
   y?: number;
+  /** Where the slab over a corner stands, x and z; else 4 beyond the plain stand gap on both sides. */
+  at?: (sx: number, sz: number) => readonly [number, number];
 }
 
-/** A roof slab over each corner, at the height the options give. */
+/** The slab's place over the corner (sx, sz) when nothing moves it. */
+export const ROOF_RING_AT = [46, 64.5] as const;
+
+/** A roof slab over each corner, at the height and place the options give. */
 export function roofRing(options: RoofRingOptions = {}): Group {
   const g = new Group();
   for (const [sx, sz] of CORNERS) {
     const y = options.yFor ? options.yFor(sx, sz) : options.y ?? 20.5;
-    const slab = boxAt(28, 1.2, 28, matteMaterial(KIT_COLOURS.roof), 46 * sx, y, 64.5 * sz);
+    const [x, z] = options.at ? options.at(sx, sz) : [ROOF_RING_AT[0] * sx, ROOF_RING_AT[1] * sz];
+    const slab = boxAt(28, 1.2, 28, matteMaterial(KIT_COLOURS.roof), x, y, z);
     slab.rotation.y = Math.PI / 4;
     g.add(slab);
   }

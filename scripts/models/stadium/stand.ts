@@ -25,18 +25,26 @@ export interface StandSpec {
   back: number;
   top: number;
   roof: { front: number; yFront: number; yBack: number };
-  /** Which seats wear the secondary colour: tier, row and seat index along the row. */
+  /** Which seats wear the secondary colour: tier, row and seat index along the row (asked of each
+   *  block's first seat; the block's row follows it). */
   navy: (tier: number, row: number, seat: number) => boolean;
 }
 
 const SEAT_PITCH = 0.5;
+const SEAT_WIDTH = 0.44;
 const AISLE_EVERY = 26;
 const AISLE_WIDTH = 1.3;
+/**
+ * One block's row of seats as a single moulding from its first seat to its last: the gaps between
+ * seats are under a pixel at any distance the view allows, and one seat apiece made the ground
+ * too heavy to turn on a software renderer.
+ */
+const ROW_WIDTH = AISLE_EVERY * SEAT_PITCH - (SEAT_PITCH - SEAT_WIDTH);
 
-/** A moulded seat facing −z, its front lip at z = −0.2, standing on y = 0. */
-export function seatGeometry() {
+/** A block's row of moulded seats, centred on x, facing −z, its front lip at z = −0.2, standing on y = 0. */
+export function seatRowGeometry() {
   const profile: Outline = [[-0.2, 0.44], [0.15, 0.41], [0.21, 0.86], [0.26, 0.86], [0.22, 0.36], [-0.2, 0.38]];
-  return profileAlongX(profile, 0.44).translate(0.22, 0, 0);
+  return profileAlongX(profile, ROW_WIDTH).translate(ROW_WIDTH / 2, 0, 0);
 }
 
 /** An outline in the (z, y) plane of the frame, extruded along x from −width to 0. */
@@ -44,26 +52,22 @@ export function profileAlongX(outline: Outline, width: number) {
   return extruded(outline.map(([z, y]) => [z, y] as const), width).rotateY(-Math.PI / 2);
 }
 
-/** The along-stand positions of seats, leaving aisles. */
-export function seatXs(length: number): number[] {
-  const xs: number[] = [];
+/** The blocks of seats along a stand, between aisles: each block's centre and the index of its first seat. */
+export function seatBlocks(length: number): { x: number; first: number }[] {
   const block = AISLE_EVERY * SEAT_PITCH + AISLE_WIDTH;
   const blocks = Math.floor((length - 2) / block);
   const start = -(blocks * block - AISLE_WIDTH) / 2;
-  for (let b = 0; b < blocks; b++) {
-    for (let s = 0; s < AISLE_EVERY; s++) xs.push(start + b * block + (s + 0.5) * SEAT_PITCH);
-  }
-  return xs;
+  return Array.from({ length: blocks }, (_, b) => ({ x: start + b * block + (AISLE_EVERY * SEAT_PITCH) / 2, first: b * AISLE_EVERY }));
 }
 
 function tierRows(m: Model, frame: Matrix4, spec: StandSpec, tier: Tier, t: number, seats: { tang: number[]; navy: number[] }): void {
   const half = spec.length / 2;
-  const xs = seatXs(spec.length);
+  const blocks = seatBlocks(spec.length);
   for (let r = 0; r < tier.rows; r++) {
     const z = tier.z0 + r * tier.tread;
     const y = tier.y0 + r * tier.riser;
     block(m, r % 2 ? 'Concrete' : 'ConcreteDark', [-half, tier.base, z], [half, y, z + tier.tread], frame);
-    xs.forEach((x, i) => (spec.navy(t, r, i) ? seats.navy : seats.tang).push(x, y, z + 0.32));
+    for (const b of blocks) (spec.navy(t, r, b.first) ? seats.navy : seats.tang).push(b.x, y, z + 0.32);
   }
   // The lip in front of the first row, with a painted band and a rail.
   block(m, 'Navy', [-half, tier.base, tier.z0 - 0.25], [half, tier.y0 + 0.95, tier.z0], frame);
@@ -126,13 +130,13 @@ function roof(m: Model, frame: Matrix4, spec: StandSpec): void {
   rod(m, 'Steel', [-half + 4, yBack + 4.5, back], [half - 4, yBack + 4.5, back], 0.2, frame, 8);
 }
 
-/** Builds the stand at `frame`; the seats go in as two instanced meshes named after the stand. */
+/** Builds the stand at `frame`; the rows of seats go in as two instanced meshes named after the stand. */
 export function stand(m: Model, name: string, frame: Matrix4, spec: StandSpec): void {
   const seats = { tang: [] as number[], navy: [] as number[] };
   spec.tiers.forEach((tier, t) => tierRows(m, frame, spec, tier, t, seats));
   gables(m, frame, spec);
   backWall(m, frame, spec);
   roof(m, frame, spec);
-  addInstances(m, `${name}SeatsTang`, 'SeatTang', seatGeometry(), seats.tang, frame);
-  addInstances(m, `${name}SeatsNavy`, 'SeatNavy', seatGeometry(), seats.navy, frame);
+  addInstances(m, `${name}SeatsTang`, 'SeatTang', seatRowGeometry(), seats.tang, frame);
+  addInstances(m, `${name}SeatsNavy`, 'SeatNavy', seatRowGeometry(), seats.navy, frame);
 }

@@ -17,12 +17,11 @@ export interface KitProbe {
   painted: number;
 }
 
-const PROBE = `<script type="module">
+/** A module that counts the renders of every scene on the page and keeps the last renderer, scene
+ *  and camera on `window.kitProbe`; it must come after the import map. */
+export const RENDER_PROBE = `<script type="module">
 import * as THREE from 'three';
-import * as stadiumKit from 'stadium-kit';
 window.THREE = THREE;
-window.KIT = stadiumKit.KIT;
-window.stadiumKit = stadiumKit;
 const probe = window.kitProbe = { renders: 0, sample: false, painted: -1 };
 function painted(canvas, clear) {
   const c = document.createElement('canvas');
@@ -51,6 +50,12 @@ THREE.Scene.prototype.onAfterRender = function (renderer, scene, camera) {
 };
 </script>`;
 
+const KIT_MODULES = `<script type="module">
+import * as stadiumKit from 'stadium-kit';
+window.KIT = stadiumKit.KIT;
+window.stadiumKit = stadiumKit;
+</script>`;
+
 const STYLE = `<style>
 .plan { position: relative; width: 100%; height: min(58vh, 520px); border-radius: 14px; overflow: hidden; }
 .plan canvas { display: block; width: 100%; height: 100%; }
@@ -76,6 +81,6 @@ export function kitPage(state: unknown, o: KitPageOptions = {}): string {
     + (o.tall ? '<div style="height: 3000px"></div>' : '')
     + '</main>'
     + (o.rawState === undefined ? jsonBlock('stadium-state', state) : `<script type="application/json" id="stadium-state">${o.rawState}</script>`)
-    + threeModules([]) + PROBE + `<script type="module" src="${moduleUrl('stadium-view')}"></script>`
+    + threeModules([]) + RENDER_PROBE + KIT_MODULES + `<script type="module" src="${moduleUrl('stadium-view')}"></script>`
     + '</body></html>';
 }
