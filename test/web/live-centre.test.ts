@@ -15,6 +15,7 @@ import { endLive, getSession, kickOff, pause, skipToEnd, startLive } from '../..
 import { advanceGameday } from '../../app/src/world/season/gameday.js';
 import { chooseClub, createWorld } from '../../app/src/world/season/world-setup.js';
 import { playFixture } from './play-fixture.js';
+import { focusOf, tabTo as tabToStop, type Focus } from './support/tab-stops.js';
 
 let game: Game;
 let browser: Browser;
@@ -312,16 +313,8 @@ describe('the live centre', { skip: NO_BROWSER }, () => {
     const v = await visit(browser, game, `/w/${w}/live-centre/${fid}`, { before: realClock });
     const { page } = v;
     await page.locator('#lc-home a').waitFor();
-    const focused = () => js<{ id: string; list: string; idx: string; cls: string; text: string }>(page,
-      `(() => { const a = document.activeElement; return { id: a.id, list: a.parentElement?.id ?? '', idx: a.dataset?.idx ?? '', cls: a.className, text: a.textContent }; })()`);
-    /** Tab on until the focus stands where `want` says, as a keyboard player would. */
-    const tabTo = async (want: (f: Awaited<ReturnType<typeof focused>>) => boolean, what: string) => {
-      for (let i = 0; i < 80; i++) {
-        await page.keyboard.press('Tab');
-        if (want(await focused())) return;
-      }
-      assert.fail(`no Tab stop for ${what}`);
-    };
+    const focused = () => focusOf(page);
+    const tabTo = (want: (f: Focus) => boolean, what: string) => tabToStop(page, want, what);
     /** A few more minutes of the match, each of which redraws both teams. */
     const minutesPass = async (n: number) => {
       const seen = await js<number>(page, 'window.sseSeqs.length');

@@ -9,27 +9,15 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 // The browser support opens the test's own store: it goes before anything that loads the database.
-import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, visit, type Game, type Visit } from '../support/browser.js';
+import { DESKTOP, NO_BROWSER, PHONE, js, launchBrowser, startGame, type Game } from '../support/browser.js';
 import { one, q } from '../../app/src/db.js';
 import { loadWorld } from '../../app/src/world/model.js';
 import { GAMEDAY_STAGES, advanceGameday } from '../../app/src/world/season/gameday.js';
 import { STAGES } from '../../app/src/world/season/season-end.js';
-import { iconDrawing, lowContrast, overflowing, sideMarks, sidewaysScroll } from './page-checks.js';
+import { iconDrawing, sideMarks } from './page-checks.js';
+import { answerAnyDecision as answerDecision, roadWalk, type RoadWalk } from './road-walk.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr-road-');
-
-// The page's own record of what came and went between two looks of the test: every stage line
-// under a waiting button, and every warning the console printed.
-const RECORDER = `window.stagesSeen = []; window.toastsShown = [];
-new MutationObserver((records) => {
-  for (const line of document.querySelectorAll('.busy-stage')) {
-    const t = line.textContent;
-    if (t && window.stagesSeen.at(-1) !== t) window.stagesSeen.push(t);
-  }
-  for (const r of records) for (const n of r.addedNodes) {
-    if (n.nodeType === 1 && n.classList.contains('toast')) window.toastsShown.push({ cls: n.className, text: n.textContent });
-  }
-}).observe(document, { childList: true, subtree: true, characterData: true });`;
 
 /** The boxes of the page that `selector` overlaps, of those named. */
 function overlapping(page: Page, selector: string, others: readonly string[]): Promise<string[]> {
@@ -53,64 +41,19 @@ let game: Game;
 let browser: Browser;
 let w = '';
 let worldId = 0;
-const warnings: string[] = [];
-
-/** A look at the page as a player gets it: at rest, then held to the bar of every screen. */
-async function look(v: Visit, name: string): Promise<void> {
-  const { page } = v;
-  await page.evaluate('document.fonts.ready');
-  // At rest: what slides in has arrived, and a toast is held at full strength while it is read.
-  await page.evaluate(`Promise.all(document.getAnimations().map((a) => {
-    if (a.animationName === 'toast-out') { a.pause(); a.currentTime = 0; return null; }
-    return a.effect.getComputedTiming().endTime === Infinity ? null : a.finished.catch(() => null);
-  }))`);
-  const wide = await sidewaysScroll(page);
-  assert.equal(wide, 0, `${name} scrolls sideways by ${wide} px: ${(await overflowing(page)).join(', ')}`);
-  const low = await lowContrast(page);
-  assert.deepEqual(low, [], `${name}: text below 4.5 : 1`);
-  await v.shot(`road-${name}`);
-  await page.evaluate("document.getAnimations().forEach((a) => { if (a.animationName === 'toast-out') a.play(); })");
-}
-
-async function open(address: string, size: { width: number; height: number } = DESKTOP, clock = false): Promise<Visit> {
-  const v = await visit(browser, game, address, {
-    size,
-    before: async (page) => {
-      // A clock that runs at the real time until the test holds it.
-      if (clock) await page.clock.install({ time: Date.now() });
-      await page.addInitScript(RECORDER);
-      page.on('console', (m) => {
-        if (m.type() === 'warning') warnings.push(m.text());
-      });
-    },
-  });
-  return v;
-}
-
-/** Both widths of one address, looked at. */
-async function bothWidths(address: string, name: string, ready: (p: Page) => Promise<unknown> = async () => undefined): Promise<void> {
-  for (const size of [DESKTOP, PHONE]) {
-    const v = await open(address, size);
-    await ready(v.page);
-    await look(v, name);
-    await v.done();
-  }
-}
+let walk: RoadWalk;
+const open: RoadWalk['open'] = (...a) => walk.open(...a);
+const look: RoadWalk['look'] = (...a) => walk.look(...a);
+const bothWidths: RoadWalk['bothWidths'] = (...a) => walk.bothWidths(...a);
+const answerAnyDecision = (page: Page): Promise<void> => answerDecision(page, game, w);
 
 const worldRow = async () => (await loadWorld(worldId))!;
-
-/** A card on the dashboard in the way of Play is declined (its last option), as a hurried manager would. */
-async function answerAnyDecision(page: Page): Promise<void> {
-  if (!(await page.locator('a.decide-cta').count())) return;
-  if (!(await page.locator('#decision').count())) await page.goto(game.url + w);
-  await page.locator('#decision form button').last().click();
-  await page.locator('main .toast').first().waitFor();
-}
 
 before(async () => {
   if (NO_BROWSER) return;
   game = await startGame();
   browser = await launchBrowser();
+  walk = roadWalk(browser, game, 'road');
 });
 after(async () => {
   await browser?.close();
@@ -363,6 +306,6 @@ describe('the main road', { skip: NO_BROWSER }, () => {
     assert.equal((await worldRow()).season, 2);
     await look(v, 'dashboard-season-2');
     await v.done();
-    assert.deepEqual(warnings.filter((t) => /preload/i.test(t)), [], 'no preload warnings');
+    assert.deepEqual(walk.warnings.filter((t) => /preload/i.test(t)), [], 'no preload warnings');
   });
 });
