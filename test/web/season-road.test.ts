@@ -228,9 +228,8 @@ describe('a manager\'s season on the full pyramid', { skip: NO_BROWSER }, () => 
     const form = page.locator('form:has(input[name=key][value*="."]):has(button:not([disabled]))').first();
     const key = (await form.locator('input[name=key]').getAttribute('value'))!;
     await form.locator('button').click();
-    // The answer comes as a page of its own, loaded in full for its scenes.
-    await page.waitForURL(/\/stadium\?msg=/);
-    await page.waitForLoadState('load');
+    // The answer is swapped in around the scenes, which stay as drawn.
+    await page.locator('.stand-work').first().waitFor();
     assert.match((await toastsSeen(page)).join(' '), /: work starts now, ready in \d+ gamedays?\./);
     assert.match(await page.locator('.stand-work').first().textContent() ?? '', /^🏗 .* · done at GD\d+ \((steel|concrete|cladding)\)$/);
     await ready(page);
