@@ -165,6 +165,16 @@ describe('the price and wage ceilings', () => {
       await q('UPDATE players SET club_id = $2 WHERE id = $1', [bought.id, clubId]);
       assert.ok(!(await market(worldId, clubId, {})).rows.some((r) => r.id === bought.id), 'a player bought leaves the market');
       await q('UPDATE players SET club_id = $2 WHERE id = $1', [bought.id, bought.club_id]);
+      // A twelfth best whose club's best lendable player grows too old is one of the eleven: gone from a search too.
+      const search = { pos: 'MID', filters: parseFilters({ max_age: '28' }), pageSize: 2000 };
+      const twelfth = (await loanable(worldId, clubId, search)).rows.find((r) => r.rk === 12)!;
+      assert.ok(twelfth, 'a twelfth best midfielder is lent');
+      const top = (await one<{ id: number; age: number }>(
+        `SELECT id, age FROM players WHERE club_id = $1 AND NOT retired AND NOT youth AND loan_from_club_id IS NULL AND age <= 28
+          ORDER BY greatest(st, tk, ps, sh) DESC, age, id LIMIT 1`, [twelfth.club_id]))!;
+      await q('UPDATE players SET age = 29 WHERE id = $1', [top.id]);
+      assert.ok(!(await loanable(worldId, clubId, search)).rows.some((r) => r.id === twelfth.id));
+      await q('UPDATE players SET age = $2 WHERE id = $1', [top.id, top.age]);
     } finally {
       await q('UPDATE players SET age = $2 WHERE id = $1', [first.id, first.age]);
     }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { HORIZON_AGE, computeSI, familyLift, marketValueOf, type Position } from '../../../app/src/world/players/valuation.js';
 import { filterQuery, filterSql, filtersActive, matchesFilters, parseFilters, parseFiltersRaw, type PricedRow } from '../../../app/src/world/market/transfer-lists.js';
-import { ASKING_MULT, loanFee, priceOf, skillIndexCeiling, wageAt } from '../../../app/src/world/market/pricing.js';
+import { ASKING_MULT, LOAN_MULT, loanFee, priceOf, skillIndexCeiling, wageAt } from '../../../app/src/world/market/pricing.js';
 
 const player = (best: number, over: Partial<{ age: number; primary_position: string; stamina: number }> = {}) => ({
   st: 3, tk: Math.round(best / 2), ps: best, sh: 4, stamina: 80, age: 26, primary_position: 'MID', ...over,
@@ -61,10 +61,10 @@ describe('the skill-index bound of a price ceiling', () => {
         age: 16 + next(26), primary_position: positions[next(4)]!,
       };
       const index = computeSI(p.st, p.tk, p.ps, p.sh, p.stamina) + familyLift(p.primary_position as Position);
-      for (const tier of [1, 2, 3, 4, 5, 6, 7, 8, 42]) {
-        const fee = priceOf({ ...p, tier }, ASKING_MULT);
+      for (const [tier, mult] of [1, 2, 3, 4, 5, 6, 7, 8, 42].flatMap((t) => [[t, ASKING_MULT], [t, LOAN_MULT]] as const)) {
+        const fee = priceOf({ ...p, tier }, mult);
         for (const ceiling of ceilings) {
-          const bound = skillIndexCeiling(ceiling, ASKING_MULT, tier);
+          const bound = skillIndexCeiling(ceiling, mult, tier);
           if (fee <= ceiling && p.age <= HORIZON_AGE) assert.ok(index <= bound, `${JSON.stringify(p)} at tier ${tier}: ${fee} ≤ ${ceiling}, index ${index} > ${bound}`);
           // Some players just inside the bound cost more than the ceiling: the bound stands close above the fees.
           if (p.age >= 24 && p.age <= 30 && index <= bound && index > bound - 1 && fee > ceiling) near++;

@@ -7,6 +7,8 @@ import { marketValueOf, skillIndexBelow, wageForPlayer } from '../players/valuat
 
 /** A selling club asks this much over the player's fee at its own tier. */
 export const ASKING_MULT = 1.15;
+/** A loan costs this share of the player's fee at the manager's tier. */
+export const LOAN_MULT = 0.05;
 /** The manager receives this share of the fee at his own tier when he sells. */
 export const SELL_MULT = 0.9;
 
@@ -83,9 +85,13 @@ export function wageAt(p: Pick<PricedPlayer, 'st' | 'tk' | 'ps' | 'sh' | 'age' |
   return scaledWage(wageForPlayer({ st: p.st, tk: p.tk, ps: p.ps, sh: p.sh, age: p.age, position: p.primary_position }), tier);
 }
 
+/** The best skill up to which a player comes free on loan to a manager of that tier: its typical skill + 2. */
+export function freeLoanBest(managerTier: number): number {
+  return (TIER[managerTier] ?? TIER[3]!).skill + 2;
+}
+
 /** What the manager pays to borrow him: nothing for a player his own tier would field anyway. */
 export function loanFee(p: PricedPlayer, managerTier: number): number {
-  const typical = (TIER[managerTier] ?? TIER[3]!).skill;
-  if (bestSkill(p) <= typical + 2) return 0;
-  return priceOf({ ...p, tier: managerTier }, 0.05);
+  if (bestSkill(p) <= freeLoanBest(managerTier)) return 0;
+  return priceOf({ ...p, tier: managerTier }, LOAN_MULT);
 }

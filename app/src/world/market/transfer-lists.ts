@@ -3,7 +3,7 @@
 import { db as plain, tx } from '../../db.js';
 import type { Row } from '../../db/types.js';
 import { FAMILIES } from '../players/generate.js';
-import { ASKING_MULT, loanFee, priceOf, skillIndexCeiling, wageAt } from './pricing.js';
+import { ASKING_MULT, LOAN_MULT, freeLoanBest, loanFee, priceOf, skillIndexCeiling, wageAt } from './pricing.js';
 import { bestSkill, type Skills } from '../players/skills.js';
 import { BOUNDS, filterSql, passesPrice, type SearchFilter } from './search-filter.js';
 import { HORIZON_AGE, POS_MULT, familyLift, type Position } from '../players/valuation.js';
@@ -247,6 +247,17 @@ async function rememberedList<T>(key: unknown[], work: () => Promise<T>): Promis
   return value;
 }
 
+/** A map kept with the remembered lists, as long as they are: for work that many lists share. */
+function rememberedMap<K, V>(name: string): Map<K, V> {
+  const key = JSON.stringify([name]);
+  let map = remembered.lists.get(key) as Map<K, V> | undefined;
+  if (!map) {
+    map = new Map<K, V>();
+    remembered.lists.set(key, map);
+  }
+  return map;
+}
+
 /** Read this many at first under a ceiling that the read cannot apply itself: most of them pass. */
 const CEILING_READ = 2 * LIST_CAP;
 
@@ -320,6 +331,8 @@ async function priceBoundSql(params: unknown[], clubs: readonly { id: number; ti
     if (!byTier.has(c.tier)) byTier.set(c.tier, sqlBound(skillIndexCeiling(ceiling, mult, c.tier)));
     bounds[c.id - first] = byTier.get(c.tier)!;
   }
+  // Under every tier's floor: nobody costs so little.
+  if ([...byTier.values()].every((v) => v <= -OPEN)) return ' AND false';
   // The best skill alone first, three points of the index each (the other skills and stamina only
   // add): a single look-up that leaves out most of those who cost more; the whole index after it.
   const best = bounds.map((v) => Math.floor((v - Math.min(...FAMILY_LIFTS.map(([, lift]) => lift))) / 300));
@@ -437,7 +450,7 @@ const LOAN_WALK = 5000;
  * kept are handed over. The read ends after `walk` players, and goes on to the end when that gave
  * too few within the ceilings of `f`.
  */
-async function loanWalk(params: unknown[], walk: number, f: SearchFilter | null): Promise<{ rows: RankRow[]; tier: number }> {
+async function loanWalk(params: unknown[], walk: number): Promise<{ rows: RankRow[]; tier: number }> {
   const read = (limit: number | null) => rankRead(
     `SELECT r.*, row_number() OVER (PARTITION BY r.club_id ORDER BY ${BEST_SQL('r')} DESC, r.age, r.id) AS rk
        FROM (SELECT ${RANK_COLUMNS}, p.club_id ${LENDING} ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id${limit === null ? '' : ` LIMIT ${limit}`}) r`,
@@ -445,8 +458,27 @@ async function loanWalk(params: unknown[], walk: number, f: SearchFilter | null)
     { extra: ['club_id', 'rk'], plan: 'walk', keep: `x.rk > ${LOAN_KEEPS}`, tier: true },
   );
   const first = await read(walk);
-  const kept = withinCeilings(first.rows, f, (r) => loanFee(r, first.tier));
-  return kept.length >= LIST_CAP || first.seen < walk ? first : read(null);
+  return first.rows.length >= LIST_CAP || first.seen < walk ? first : read(null);
+}
+
+/**
+ * The loan list's ceilings as conditions, so that a list under them is gathered as a search's is:
+ * the wage is his wage at his club, a column; the fee is nothing up to `freeLoanBest` and is
+ * bounded by the skill index above it (`skillIndexCeiling` at the manager's tier).
+ */
+async function loanCeilingSql(params: unknown[], clubId: number, f: SearchFilter | null): Promise<string> {
+  let sql = '';
+  if (f?.maxWage != null) {
+    params.push(f.maxWage);
+    sql += ` AND p.wage <= $${params.length}`;
+  }
+  if (f?.maxPrice != null) {
+    // The manager's tier as the list's own read takes it: tier 3 for a club that cannot be read.
+    const tier = (await plain.one<{ tier: number | null }>('SELECT tier FROM clubs WHERE id = $1', [clubId]))?.tier ?? 3;
+    const bound = sqlBound(skillIndexCeiling(f.maxPrice, LOAN_MULT, tier));
+    sql += ` AND (${BEST_SQL('p')} <= ${freeLoanBest(tier)} OR p.age > ${HORIZON_AGE} OR ${skillIndexSql('p')} + ${FAMILY_LIFT_SQL('p')} <= ${bound})`;
+  }
+  return sql;
 }
 
 /**
@@ -466,24 +498,31 @@ const placeOf = (r: RankRow): number => (100 - bestSkill(r)) * 1000 + r.age;
 async function loanSearch(params: unknown[], where: string): Promise<{ rows: RankRow[]; tier: number }> {
   const { rows, tier } = await rankRead(`SELECT ${RANK_COLUMNS}, p.club_id ${LENDING}${where}`, params, { extra: ['club_id'], plan: 'gather', tier: true });
   if (!rows.length) return { rows, tier };
-  const floors = await plain.one<{ packed: string | null }>(
-    `SELECT string_agg(concat_ws(',', k.club, f.place, f.id), ';') AS packed
-       FROM unnest($1::int[]) AS k(club)
-       CROSS JOIN LATERAL (
-         SELECT ${PLACE_SQL('q')} AS place, q.id FROM players q
-          WHERE q.club_id = k.club AND ${LENDABLE('q')}
-          ORDER BY ${BEST_SQL('q')} DESC, q.age, q.id
-         OFFSET ${LOAN_KEEPS - 1} LIMIT 1) f`,
-    [[...new Set(rows.map((r) => Number(r.club_id)))]],
-  );
-  const floor = new Map((floors?.packed ? floors.packed.split(';') : []).map((row) => {
-    const [club, place, id] = row.split(',').map(Number) as [number, number, number];
-    return [club, { place, id }];
-  }));
+  // The floors found since the store last changed serve every later search.
+  const floor = rememberedMap<number, { place: number; id: number } | null>('loan floors');
+  const missing = [...new Set(rows.map((r) => Number(r.club_id)))].filter((club) => !floor.has(club));
+  if (missing.length) {
+    const floors = await plain.one<{ packed: string | null }>(
+      `SELECT string_agg(concat_ws(',', k.club, f.place, f.id), ';') AS packed
+         FROM unnest($1::int[]) AS k(club)
+         CROSS JOIN LATERAL (
+           SELECT ${PLACE_SQL('q')} AS place, q.id FROM players q
+            WHERE q.club_id = k.club AND ${LENDABLE('q')}
+            ORDER BY ${BEST_SQL('q')} DESC, q.age, q.id
+           OFFSET ${LOAN_KEEPS - 1} LIMIT 1) f`,
+      [missing],
+    );
+    // A club with eleven lendable players or fewer lends none of them.
+    for (const club of missing) floor.set(club, null);
+    for (const row of floors?.packed ? floors.packed.split(';') : []) {
+      const [club, place, id] = row.split(',').map(Number) as [number, number, number];
+      floor.set(club, { place, id });
+    }
+  }
   const outside = rows.filter((r) => {
     const f = floor.get(Number(r.club_id));
     const place = placeOf(r);
-    return f !== undefined && (place > f.place || (place === f.place && r.id > f.id));
+    return f != null && (place > f.place || (place === f.place && r.id > f.id));
   });
   return { rows: outside, tier };
 }
@@ -508,12 +547,14 @@ export async function loanable(worldId: number, clubId: number, opts: ListOption
   const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
   const f = opts.filters ?? null;
   const { rows, tier } = await rememberedList(['loans', worldId, clubId, opts.pos ?? null, f, walk], async () => {
+    const search = where + await loanCeilingSql(params, clubId, f);
     // The manager's tier prices the loans; a club without one counts as tier 3.
-    const { rows: found, tier } = where ? await loanSearch(params, where) : await loanWalk(params, walk, f);
+    const { rows: found, tier } = search ? await loanSearch(params, search) : await loanWalk(params, walk);
     const kept = withinCeilings(found, f, (r) => loanFee(r, tier));
     for (const r of kept) r.loan = true;
     return { rows: kept, tier };
   });
   // The walk ranks every player it keeps; a search knows only that each stands outside the eleven.
-  return finishList(rows, opts, { price: (r) => loanFee(r, tier), sortable: false, whole: where ? wholeWithRank : wholeAtClub });
+  const walked = !where && f?.maxPrice == null && f?.maxWage == null;
+  return finishList(rows, opts, { price: (r) => loanFee(r, tier), sortable: false, whole: walked ? wholeAtClub : wholeWithRank });
 }
