@@ -448,7 +448,7 @@ const LOAN_WALK = 5000;
  * The whole loan list, best first, with no search: the lendable players read best first, each
  * ranked among his club's who came before him (all his betters there); those outside the eleven
  * kept are handed over. The read ends after `walk` players, and goes on to the end when that gave
- * too few within the ceilings of `f`.
+ * too few.
  */
 async function loanWalk(params: unknown[], walk: number): Promise<{ rows: RankRow[]; tier: number }> {
   const read = (limit: number | null) => rankRead(
