@@ -358,7 +358,7 @@ async function marketRows(worldId: number, clubId: number, opts: ListOptions): P
   // tested by the read only as a bound, and so reads more rows than it keeps.
   if (f?.maxWage != null) {
     params.push(f.maxWage);
-    where += ` AND p.wage <= $${params.length}`;
+    where += ` AND p.wage <= $${params.length}::bigint`;
   }
   // Under a price ceiling the clubs' tiers are read first, for the bound and then for the price.
   const tiers = f?.maxPrice != null
@@ -470,7 +470,7 @@ async function loanCeilingSql(params: unknown[], clubId: number, f: SearchFilter
   let sql = '';
   if (f?.maxWage != null) {
     params.push(f.maxWage);
-    sql += ` AND p.wage <= $${params.length}`;
+    sql += ` AND p.wage <= $${params.length}::bigint`;
   }
   if (f?.maxPrice != null) {
     // The manager's tier as the list's own read takes it: tier 3 for a club that cannot be read.
