@@ -307,6 +307,23 @@ describe('the market page', () => {
     assert.match(last, /href="[^"]*page=36[^"]*" rel="prev"/);
   });
 
+  test('a price or wage ceiling under what the best players cost still lists the players within it', async () => {
+    // The 1,500 best of the market, with their asking prices and wages: ceilings under the cheapest of them.
+    const best = await q<{ id: number; st: number; tk: number; ps: number; sh: number; stamina: number; age: number; primary_position: string;
+      wage: number; tier: number }>(
+      `SELECT p.*, c.tier FROM players p JOIN clubs c ON c.id = p.club_id
+        WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND c.id <> $2 AND (NOT c.is_foreign OR c.foreign_purpose = 'league')
+        ORDER BY greatest(p.st, p.tk, p.ps, p.sh) DESC, p.age, p.id LIMIT 1500`, [W, MGR]);
+    const price = Math.floor((Math.min(...best.map((r) => priceOf(r, ASKING_MULT))) - 1) / 1000);
+    const wage = Math.min(...best.map((r) => r.wage)) - 1;
+    for (const query of [`max_price_k=${price}`, `max_wage=${wage}`, `max_price_k=${price}&max_wage=${wage}&sort=price`]) {
+      const body = await page(`/transfers?${query}`);
+      const shown = /(\d+)\+? players · page 1 of/.exec(body);
+      assert.ok(shown && Number(shown[1]) > 100, `${query}: ${shown?.[0]}`);
+      assert.doesNotMatch(body, /No players match\./, query);
+    }
+  });
+
   test('a figure or a text typed into the address that no column can hold is no filter, never a failure', async () => {
     const shapes = ['min_age=2147483648', 'max_st=1e18', 'min_tk=1e18', 'max_sh=-2147483649', 'max_tk=-99999999999', 'min_ps=12.5',
       'max_price_k=99999999999999999999', 'max_wage=1e400', 'name=%00', 'nat=%00', 'side=%00', `name=${'%01'.repeat(50)}ann`];

@@ -94,6 +94,93 @@ describe('the market', () => {
   });
 });
 
+describe('the price and wage ceilings', () => {
+  /** Every player a list could hold, worked out afresh, best first, each with the list's price and wage. */
+  async function everyone(where: string, price: (r: PricedRow) => number, wage: (r: PricedRow) => number = (r) => r.wage): Promise<PricedRow[]> {
+    const rows = await q<PricedRow>(
+      `SELECT p.*, c.tier FROM players p LEFT JOIN clubs c ON c.id = p.club_id
+        WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND ${where}`, [worldId, clubId]);
+    for (const r of rows) {
+      r.wage = wage(r);
+      r.price = price(r);
+    }
+    return rows.sort((a, b) => bestSkill(b) - bestSkill(a) || a.age - b.age || a.id - b.id);
+  }
+  const cheapestOf = (rows: PricedRow[], key: 'price' | 'wage') => Math.min(...rows.slice(0, 1500).map((r) => r[key]));
+
+  test('leave the best players within them, up to 1,500, however many better players cost more', async () => {
+    const all = await everyone(`c.id <> $2 AND (NOT c.is_foreign OR c.foreign_purpose = 'league')`, (r) => priceOf(r, ASKING_MULT));
+    assert.ok(all.length > 3000);
+    // Ceilings under the cheapest of the 1,500 best: the first 1,500 read hold nobody within them.
+    const price = Math.floor((cheapestOf(all, 'price') - 1) / 1000);
+    const wage = cheapestOf(all, 'wage') - 1;
+    const cases: Record<string, string>[] = [
+      { max_price_k: String(price) }, { max_wage: String(wage) }, { max_price_k: '0' }, { max_price_k: String(price), max_wage: String(wage) },
+      { max_price_k: String(price), min_ps: '8' }, { max_price_k: String(Math.floor(price / 4)), max_age: '24' },
+    ];
+    for (const query of cases) {
+      const f = parseFilters(query);
+      const expected = all.filter((r) => matchesFilters(r, f)).slice(0, 1500);
+      const got = await market(worldId, clubId, { filters: f, pageSize: 2000 });
+      assert.equal(got.total, expected.length, JSON.stringify(query));
+      assert.deepEqual(got.rows.map((r) => [r.id, r.price]), expected.map((r) => [r.id, r.price]), JSON.stringify(query));
+      const cheapest = await market(worldId, clubId, { filters: f, sort: 'price', page: 0 });
+      assert.deepEqual(cheapest.rows.map((r) => r.id), [...expected].sort((a, b) => a.price - b.price).slice(0, 40).map((r) => r.id));
+    }
+    assert.ok(all.filter((r) => r.price <= price * 1000).length > 1500, 'more players than the cap are within the price ceiling');
+  });
+
+  test('on the free agents, the cap counts only the players within them too', async () => {
+    // More free agents than the list holds: the clubs outside the manager's tier, at home and abroad, let their squads go.
+    const released = await q<{ id: number; club_id: number }>(
+      `UPDATE players p SET club_id = NULL FROM clubs c, (SELECT id, club_id FROM players) o
+        WHERE c.id = p.club_id AND o.id = p.id AND c.world_id = $1 AND c.tier <> 3 AND NOT c.is_human AND NOT p.youth
+       RETURNING p.id, o.club_id`, [worldId]);
+    try {
+      const free = await everyone('p.club_id IS NULL AND $2::int > 0', (r) => 4 * r.wage, (r) => wageAt(r, 3));
+      assert.ok(free.length > 1600, `${free.length} free agents`);
+      for (const query of [{ max_wage: String(cheapestOf(free, 'wage') - 1) }, { max_price_k: String(Math.floor((cheapestOf(free, 'price') - 1) / 1000)) }]) {
+        const f = parseFilters(query);
+        const expected = free.filter((r) => matchesFilters(r, f)).slice(0, 1500);
+        assert.ok(expected.length > 0);
+        const got = await freeAgents(worldId, 3, { filters: f, pageSize: 2000 });
+        assert.deepEqual(got.rows.map((r) => r.id), expected.map((r) => r.id), JSON.stringify(query));
+      }
+    } finally {
+      await q('UPDATE players p SET club_id = o.club_id FROM unnest($1::int[], $2::int[]) AS o(id, club_id) WHERE p.id = o.id',
+        [released.map((r) => r.id), released.map((r) => r.club_id)]);
+    }
+  });
+
+  test('a list read again after any write shows the write', async () => {
+    const before = await loanable(worldId, clubId, {});
+    const first = before.rows[0]!;
+    const again = await loanable(worldId, clubId, {});
+    assert.deepEqual(again.rows.map((r) => r.id), before.rows.map((r) => r.id));
+    await q('UPDATE players SET age = 29 WHERE id = $1', [first.id]);
+    try {
+      const after = await loanable(worldId, clubId, {});
+      assert.ok(!after.rows.some((r) => r.id === first.id), 'a player grown too old for a loan leaves the list at once');
+      const bought = (await market(worldId, clubId, {})).rows[0]!;
+      await q('UPDATE players SET club_id = $2 WHERE id = $1', [bought.id, clubId]);
+      assert.ok(!(await market(worldId, clubId, {})).rows.some((r) => r.id === bought.id), 'a player bought leaves the market');
+      await q('UPDATE players SET club_id = $2 WHERE id = $1', [bought.id, bought.club_id]);
+      // A twelfth best whose club's best lendable player grows too old is one of the eleven: gone from a search too.
+      const search = { pos: 'MID', filters: parseFilters({ max_age: '28' }), pageSize: 2000 };
+      const twelfth = (await loanable(worldId, clubId, search)).rows.find((r) => r.rk === 12)!;
+      assert.ok(twelfth, 'a twelfth best midfielder is lent');
+      const top = (await one<{ id: number; age: number }>(
+        `SELECT id, age FROM players WHERE club_id = $1 AND NOT retired AND NOT youth AND loan_from_club_id IS NULL AND age <= 28
+          ORDER BY greatest(st, tk, ps, sh) DESC, age, id LIMIT 1`, [twelfth.club_id]))!;
+      await q('UPDATE players SET age = 29 WHERE id = $1', [top.id]);
+      assert.ok(!(await loanable(worldId, clubId, search)).rows.some((r) => r.id === twelfth.id));
+      await q('UPDATE players SET age = $2 WHERE id = $1', [top.id, top.age]);
+    } finally {
+      await q('UPDATE players SET age = $2 WHERE id = $1', [first.id, first.age]);
+    }
+  });
+});
+
 describe('the free agents', () => {
   test('show the wage and the signing-on fee at the manager\'s tier', async () => {
     const page = await freeAgents(worldId, 3, { pageSize: 500 });
@@ -180,12 +267,15 @@ describe('the loan list', () => {
       { query: { name: named.name } }, { query: { name: named.name.slice(1, 4).toLowerCase() } },
       { query: { max_age: '21' } }, { query: { min_age: '27' } }, { query: { min_ps: '10' } }, { query: { max_sh: '3', side: 'l' } },
       { query: { nat: named.nationality } }, { pos: 'MID', query: { min_sta: '60', max_tk: '20', max_price_k: '50' } },
+      // Ceilings that the first 1,500 nearly all fail: the cap counts only the players within them.
+      { query: { max_wage: String(Math.min(...outside.slice(0, 1500).map((r) => r.wage))) } }, { query: { max_price_k: '0' } },
     ];
+    assert.ok(outside.length > 1500, 'the world lends more players than the list holds');
     for (const c of cases) {
       const f = parseFilters(c.query ?? {});
       const got = (await loanable(worldId, clubId, { pos: c.pos, filters: f, pageSize: 2000 })).rows;
       const passing = outside.filter((r) => (!c.pos || r.primary_position === c.pos) && matchesFilters(r, { ...f, maxPrice: null }));
-      const expected = passing.slice(0, 1500).filter((r) => matchesFilters(r, f));
+      const expected = passing.filter((r) => matchesFilters(r, f)).slice(0, 1500);
       assert.ok(expected.length > 0, `${JSON.stringify(c)} leaves someone`);
       assert.deepEqual(got.map((r) => [r.id, r.rk]), expected.map((r) => [r.id, rank.get(r.id)]), JSON.stringify(c));
     }

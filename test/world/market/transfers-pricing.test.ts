@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { marketValueOf } from '../../../app/src/world/players/valuation.js';
+import { HORIZON_AGE, computeSI, familyLift, marketValueOf, type Position } from '../../../app/src/world/players/valuation.js';
 import { filterQuery, filterSql, filtersActive, matchesFilters, parseFilters, parseFiltersRaw, type PricedRow } from '../../../app/src/world/market/transfer-lists.js';
-import { loanFee, priceOf, wageAt } from '../../../app/src/world/market/pricing.js';
+import { ASKING_MULT, LOAN_MULT, loanFee, priceOf, skillIndexCeiling, wageAt } from '../../../app/src/world/market/pricing.js';
 
 const player = (best: number, over: Partial<{ age: number; primary_position: string; stamina: number }> = {}) => ({
   st: 3, tk: Math.round(best / 2), ps: best, sh: 4, stamina: 80, age: 26, primary_position: 'MID', ...over,
@@ -43,6 +43,37 @@ describe('fees in a tier\'s money', () => {
     const p = player(18);
     assert.ok(wageAt(p, 1) > wageAt(p, 3));
     assert.equal(wageAt(player(2), 8), 50, 'the tier-8 floor');
+  });
+});
+
+describe('the skill-index bound of a price ceiling', () => {
+  test('no player who costs at most the ceiling stands above it, and the bound is near the fee', () => {
+    // A fixed stream of players over every family, age, stamina and skill spread the lists can meet.
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    const positions: Position[] = ['GK', 'DEF', 'MID', 'FWD'];
+    const ceilings = [0, 500, 2_000, 9_999, 50_000, 500_000, 2_000_000, 8_000_000, 40_000_000];
+    let near = 0;
+    for (let i = 0; i < 4000; i++) {
+      const best = 1 + next(34);
+      const p = {
+        st: 1 + next(best), tk: 1 + next(best), ps: 1 + next(best), sh: best, stamina: next(5) === 0 ? 0 : 40 + next(61),
+        age: 16 + next(26), primary_position: positions[next(4)]!,
+      };
+      const index = computeSI(p.st, p.tk, p.ps, p.sh, p.stamina) + familyLift(p.primary_position as Position);
+      for (const [tier, mult] of [1, 2, 3, 4, 5, 6, 7, 8, 42].flatMap((t) => [[t, ASKING_MULT], [t, LOAN_MULT]] as const)) {
+        const fee = priceOf({ ...p, tier }, mult);
+        for (const ceiling of ceilings) {
+          const bound = skillIndexCeiling(ceiling, mult, tier);
+          if (fee <= ceiling && p.age <= HORIZON_AGE) assert.ok(index <= bound, `${JSON.stringify(p)} at tier ${tier}: ${fee} ≤ ${ceiling}, index ${index} > ${bound}`);
+          // Some players just inside the bound cost more than the ceiling: the bound stands close above the fees.
+          if (p.age >= 24 && p.age <= 30 && index <= bound && index > bound - 1 && fee > ceiling) near++;
+        }
+      }
+    }
+    assert.ok(near > 0, 'the bound is reached');
+    assert.equal(skillIndexCeiling(1_999, 1, 3), -Infinity, 'under the tier\'s floor nobody fits');
+    assert.equal(skillIndexCeiling(1e12, 1, 1), Infinity, 'over the highest value everybody does');
   });
 });
 

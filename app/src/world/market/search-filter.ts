@@ -164,7 +164,8 @@ export function filterSql(params: unknown[], f: SearchFilter | null | undefined,
   return parts.join('');
 }
 
-function passesPrice(row: { price: number; wage: number }, f: SearchFilter | null | undefined): boolean {
+/** Whether a priced row is within the filter's price and wage ceilings. */
+export function passesPrice(row: { price: number; wage: number }, f: SearchFilter | null | undefined): boolean {
   if (!f) return true;
   if (f.maxPrice != null && !(Number(row.price) <= f.maxPrice)) return false;
   if (f.maxWage != null && !(Number(row.wage) <= f.maxWage)) return false;

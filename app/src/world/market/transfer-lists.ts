@@ -3,9 +3,10 @@
 import { db as plain, tx } from '../../db.js';
 import type { Row } from '../../db/types.js';
 import { FAMILIES } from '../players/generate.js';
-import { ASKING_MULT, loanFee, priceOf, wageAt } from './pricing.js';
+import { ASKING_MULT, LOAN_MULT, freeLoanBest, loanFee, priceOf, skillIndexCeiling, wageAt } from './pricing.js';
 import { bestSkill, type Skills } from '../players/skills.js';
-import { BOUNDS, filterSql, priceFilter, type SearchFilter } from './search-filter.js';
+import { BOUNDS, filterSql, passesPrice, type SearchFilter } from './search-filter.js';
+import { HORIZON_AGE, POS_MULT, familyLift, type Position } from '../players/valuation.js';
 
 export {
   BOUNDS, anyStop, filterQuery, filterSql, filtersActive, matchesFilters, parseFilters, parseFiltersRaw, priceFilter, wholeParam,
@@ -190,16 +191,87 @@ interface ListShape {
 }
 
 /**
- * The page of a ranked list: every row is priced only when the price ceiling or the price sort
- * needs it, else only the rows shown; the page's rows are then read whole.
+ * The first LIST_CAP of `rows` (best first) that are within the price and wage ceilings, each
+ * priced when there is a price ceiling: the cap counts only the players the ceilings leave.
+ */
+function withinCeilings(rows: RankRow[], f: SearchFilter | null, price: (r: RankRow) => number): RankRow[] {
+  const out: RankRow[] = [];
+  for (const r of rows) {
+    if (out.length >= LIST_CAP) break;
+    if (f?.maxPrice != null) r.price = price(r);
+    if (passesPrice(r, f)) out.push(r);
+  }
+  return out;
+}
+
+interface Read {
+  rows: RankRow[];
+  /** How many rows the read gave before any was left out. */
+  seen: number;
+}
+
+/**
+ * A list's rows within its ceilings, best first: `read` of `limit` rows, and of every row when
+ * the ceilings leave too few of those.
+ */
+async function readWithin(read: (limit: number | null) => Promise<Read>, limit: number, f: SearchFilter | null,
+  price: (r: RankRow) => number): Promise<RankRow[]> {
+  const first = await read(limit);
+  const kept = withinCeilings(first.rows, f, price);
+  if (kept.length >= LIST_CAP || first.seen < limit) return kept;
+  return withinCeilings((await read(null)).rows, f, price);
+}
+
+/**
+ * The lists worked out while the store stands unchanged, by what was asked: paging through a
+ * search, sorting it or coming back to it reads nothing again. The store's snapshot (the
+ * transactions begun and still open) moves on with every write, so a list is kept only until
+ * anything is written.
+ */
+const remembered = { snapshot: '', lists: new Map<string, unknown>() };
+const REMEMBERED_MAX = 24;
+
+async function rememberedList<T>(key: unknown[], work: () => Promise<T>): Promise<T> {
+  const snapshot = (await plain.one<{ s: string }>('SELECT pg_current_snapshot()::text AS s'))?.s ?? '';
+  if (snapshot !== remembered.snapshot) {
+    remembered.snapshot = snapshot;
+    remembered.lists.clear();
+  }
+  const name = JSON.stringify(key);
+  if (remembered.lists.has(name)) return remembered.lists.get(name) as T;
+  const value = await work();
+  if (snapshot === remembered.snapshot) {
+    if (remembered.lists.size >= REMEMBERED_MAX) remembered.lists.delete(remembered.lists.keys().next().value!);
+    remembered.lists.set(name, value);
+  }
+  return value;
+}
+
+/** A map kept with the remembered lists, as long as they are: for work that many lists share. */
+function rememberedMap<K, V>(name: string): Map<K, V> {
+  const key = JSON.stringify([name]);
+  let map = remembered.lists.get(key) as Map<K, V> | undefined;
+  if (!map) {
+    map = new Map<K, V>();
+    remembered.lists.set(key, map);
+  }
+  return map;
+}
+
+/** Read this many at first under a ceiling that the read cannot apply itself: most of them pass. */
+const CEILING_READ = 2 * LIST_CAP;
+
+/**
+ * The page of a list's rows, already within its ceilings and capped: every row is priced only
+ * when the price ceiling or the price sort needs it, else only the rows shown; the page's rows
+ * are then read whole.
  */
 async function finishList(rows: RankRow[], opts: ListOptions, shape: ListShape): Promise<ListPage<PricedRow>> {
   const f = opts.filters ?? null;
   const everyPrice = f?.maxPrice != null || (shape.sortable && opts.sort === 'price');
   if (everyPrice) for (const r of rows) r.price = shape.price(r);
-  // Without a price ceiling only the wage ceiling applies, which needs no price.
-  const kept = priceFilter(rows, f);
-  const page = pageOf(shape.sortable ? sortRows(kept, opts.sort) : kept, opts);
+  // Sorted as a copy: the rows may be a remembered list's.
+  const page = pageOf(shape.sortable ? sortRows([...rows], opts.sort) : rows, opts);
   if (!everyPrice) for (const r of page.rows) r.price = shape.price(r);
   if (!page.rows.length) return { ...page, rows: [] };
   const whole = new Map((await shape.whole(page.rows.map((r) => r.id))).map((r) => [r.id, r]));
@@ -222,51 +294,126 @@ const HIS_CLUB = `CROSS JOIN LATERAL (
 const wholeAtClub = (ids: number[]) => plain.q<PricedRow>(
   `SELECT ${ROW_COLUMNS}, c.* FROM players p ${HIS_CLUB} WHERE p.id = ANY($1::int[])`, [ids]);
 
+/**
+ * A hundred times `computeSI` of the row `a` (its four skills weighted from best to worst, and a
+ * little stamina), in whole numbers, which the database works out far faster than fractions.
+ */
+function skillIndexSql(a: string): string {
+  const [st, tk, ps, sh] = ['st', 'tk', 'ps', 'sh'].map((k) => `${a}.${k}`);
+  const first = `greatest(${st}, ${tk}, ${ps}, ${sh})`;
+  const last = `least(${st}, ${tk}, ${ps}, ${sh})`;
+  const second = `greatest(least(greatest(${st}, ${tk}), greatest(${ps}, ${sh})), greatest(least(${st}, ${tk}), least(${ps}, ${sh})))`;
+  return `least(10000, 250 * ${first} + 100 * ${second} + 50 * (${st} + ${tk} + ${ps} + ${sh}) - 30 * ${last} + ${a}.stamina)`;
+}
+
+/** A bound that stands for no bound, as the database takes it. */
+const OPEN = 1e9;
+/** Hundredths of a skill-index bound, rounded up and a little more, so that the bound only ever keeps more. */
+const sqlBound = (v: number): number => Math.max(-OPEN, Math.min(OPEN, Math.ceil(v * 100) + 1));
+const FAMILY_LIFTS = Object.keys(POS_MULT).map((pos) => [pos, Math.floor(familyLift(pos as Position) * 100)] as const);
+/** A hundred times `familyLift` of the row's family, rounded down; the least of them for a family the valuation reads from the skills. */
+const FAMILY_LIFT_SQL = (a: string) =>
+  `(CASE ${a}.primary_position ${FAMILY_LIFTS.map(([pos, lift]) => `WHEN '${pos}' THEN ${lift}`).join(' ')}`
+  + ` ELSE ${Math.min(...FAMILY_LIFTS.map(([, lift]) => lift))} END)`;
+
+/**
+ * A condition that leaves out players who cost more than `ceiling` at their club's tier and
+ * `mult` by their skill index alone (`skillIndexCeiling`), so that the read passes over them
+ * without handing them over; those it keeps are priced exactly afterwards. The bound of each of
+ * the world's clubs is one figure of an array, found by the club's id.
+ */
+async function priceBoundSql(params: unknown[], clubs: readonly { id: number; tier: number | null }[], ceiling: number, mult: number): Promise<string> {
+  if (!clubs.length) return '';
+  const first = clubs[0]!.id;
+  const bounds = new Array<number>(clubs[clubs.length - 1]!.id - first + 1).fill(OPEN);
+  const byTier = new Map<number | null, number>();
+  for (const c of clubs) {
+    if (!byTier.has(c.tier)) byTier.set(c.tier, sqlBound(skillIndexCeiling(ceiling, mult, c.tier)));
+    bounds[c.id - first] = byTier.get(c.tier)!;
+  }
+  // Under every tier's floor: nobody costs so little.
+  if ([...byTier.values()].every((v) => v <= -OPEN)) return ' AND false';
+  // The best skill alone first, three points of the index each (the other skills and stamina only
+  // add): a single look-up that leaves out most of those who cost more; the whole index after it.
+  const best = bounds.map((v) => Math.floor((v - Math.min(...FAMILY_LIFTS.map(([, lift]) => lift))) / 300));
+  params.push(best, bounds, first - 1);
+  const [bb, b, base] = [params.length - 2, params.length - 1, params.length];
+  const at = (arr: number) => `coalesce(($${arr}::int[])[p.club_id - $${base}::int], ${OPEN})`;
+  return ` AND (p.age > ${HORIZON_AGE} OR ${BEST_SQL('p')} <= ${at(bb)} AND ${skillIndexSql('p')} + ${FAMILY_LIFT_SQL('p')} <= ${at(b)})`;
+}
+
+const marketPrice = (r: RankRow) => priceOf(r, ASKING_MULT);
+
 /** Other clubs' players at their asking price. */
 export async function market(worldId: number, clubId: number, opts: ListOptions = {}): Promise<ListPage<PricedRow>> {
+  const rows = await rememberedList(['market', worldId, clubId, opts.pos ?? null, opts.filters ?? null], () => marketRows(worldId, clubId, opts));
+  return finishList(rows, opts, { price: marketPrice, sortable: true, whole: wholeAtClub });
+}
+
+async function marketRows(worldId: number, clubId: number, opts: ListOptions): Promise<RankRow[]> {
+  const f = opts.filters ?? null;
   const params: unknown[] = [worldId, clubId];
-  const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
-  // The clubs are left out by their ids and joined only to the players kept, for their tier: a
-  // search that gathers thousands of players would otherwise look up a club for each of them.
-  const { rows } = await rankRead(
-    `SELECT k.*, c.tier FROM (
-       SELECT ${RANK_COLUMNS}, p.club_id
+  let where = posCondition(params, opts.pos) + filterSql(params, f);
+  // A market row's wage is his wage at his club, a column the read tests; the price ceiling is
+  // tested by the read only as a bound, and so reads more rows than it keeps.
+  if (f?.maxWage != null) {
+    params.push(f.maxWage);
+    where += ` AND p.wage <= $${params.length}::bigint`;
+  }
+  // Under a price ceiling the clubs' tiers are read first, for the bound and then for the price.
+  const tiers = f?.maxPrice != null
+    ? await plain.q<{ id: number; tier: number | null }>('SELECT id, tier FROM clubs WHERE world_id = $1 ORDER BY id', [worldId])
+    : null;
+  if (tiers && f?.maxPrice != null) where += await priceBoundSql(params, tiers, f.maxPrice, ASKING_MULT);
+  const tierOf = new Map(tiers?.map((c) => [c.id, c.tier]));
+  const inner = (limit: number | null) => `SELECT ${RANK_COLUMNS}, p.club_id
          FROM players p
         WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id IS NOT NULL
           AND p.club_id <> ALL(ARRAY(SELECT c.id FROM clubs c WHERE c.world_id = $1 AND (c.id = $2 OR ${TOURNAMENT_SIDE})))${where}
-        ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id
-        LIMIT ${LIST_CAP}) k
-     JOIN clubs c ON c.id = k.club_id`,
-    params,
-    { extra: ['tier'], plan: planFor(opts.filters) },
-  );
-  return finishList(rows, opts, { price: (r) => priceOf(r, ASKING_MULT), sortable: true, whole: wholeAtClub });
+        ${limit === null ? '' : `ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id LIMIT ${limit}`}`;
+  const plan = (limit: number | null) => (limit === null ? 'gather' : planFor(f));
+  // The clubs are left out by their ids and joined only to the players kept, for their tier: a
+  // search that gathers thousands of players would otherwise look up a club for each of them.
+  const read = async (limit: number | null): Promise<Read> => {
+    if (!tiers) return rankRead(`SELECT k.*, c.tier FROM (${inner(limit)}) k JOIN clubs c ON c.id = k.club_id`, params, { extra: ['tier'], plan: plan(limit) });
+    const got = await rankRead(inner(limit), params, { extra: ['club_id'], plan: plan(limit) });
+    for (const r of got.rows) r.tier = tierOf.get(Number(r.club_id)) ?? undefined;
+    return got;
+  };
+  return readWithin(read, f?.maxPrice != null ? CEILING_READ : LIST_CAP, f, marketPrice);
 }
+
+const freePrice = (r: RankRow) => 4 * r.wage;
 
 /** Club-less players with the signing-on fee and the wage they would earn at the manager's tier. */
 export async function freeAgents(worldId: number, tier: number, opts: ListOptions = {}): Promise<ListPage<PricedRow>> {
+  const rows = await rememberedList(['free', worldId, tier, opts.pos ?? null, opts.filters ?? null], () => freeRows(worldId, tier, opts));
+  return finishList(rows, opts, { price: freePrice, sortable: true, whole: (ids) => plain.q<PricedRow>(
+    `SELECT ${ROW_COLUMNS}, NULL::text AS club_name, 'Free agent' AS club_short FROM players p WHERE p.id = ANY($1::int[])`, [ids]) });
+}
+
+async function freeRows(worldId: number, tier: number, opts: ListOptions): Promise<RankRow[]> {
+  const f = opts.filters ?? null;
   const params: unknown[] = [worldId, tier];
-  const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
-  const { rows } = await rankRead(
-    `SELECT ${RANK_COLUMNS}, $2::int AS tier
-       FROM players p
-      WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id IS NULL${where}
-      ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id
-      LIMIT ${LIST_CAP}`,
-    params,
-    { extra: ['tier'] },
-  );
-  // The wage he would earn here is what the wage ceiling reads, so every row gets it.
-  for (const r of rows) {
-    r.wage = wageAt(r, tier);
-    r.free = true;
-  }
-  return finishList(rows, opts, {
-    price: (r) => 4 * r.wage,
-    sortable: true,
-    whole: (ids) => plain.q<PricedRow>(
-      `SELECT ${ROW_COLUMNS}, NULL::text AS club_name, 'Free agent' AS club_short FROM players p WHERE p.id = ANY($1::int[])`, [ids]),
-  });
+  const where = posCondition(params, opts.pos) + filterSql(params, f);
+  const read = async (limit: number | null) => {
+    const got = await rankRead(
+      `SELECT ${RANK_COLUMNS}, $2::int AS tier
+         FROM players p
+        WHERE p.world_id = $1 AND NOT p.retired AND NOT p.youth AND p.club_id IS NULL${where}
+        ${limit === null ? '' : `ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id LIMIT ${limit}`}`,
+      params,
+      { extra: ['tier'] },
+    );
+    // The wage he would earn here is what both ceilings read, so every row gets it.
+    for (const r of got.rows) {
+      r.wage = wageAt(r, tier);
+      r.free = true;
+    }
+    return got;
+  };
+  const ceilings = f?.maxPrice != null || f?.maxWage != null;
+  return readWithin(read, ceilings ? CEILING_READ : LIST_CAP, f, freePrice);
 }
 
 /**
@@ -315,6 +462,26 @@ async function loanWalk(params: unknown[], walk: number): Promise<{ rows: RankRo
 }
 
 /**
+ * The loan list's ceilings as conditions, so that a list under them is gathered as a search's is:
+ * the wage is his wage at his club, a column; the fee is nothing up to `freeLoanBest` and is
+ * bounded by the skill index above it (`skillIndexCeiling` at the manager's tier).
+ */
+async function loanCeilingSql(params: unknown[], clubId: number, f: SearchFilter | null): Promise<string> {
+  let sql = '';
+  if (f?.maxWage != null) {
+    params.push(f.maxWage);
+    sql += ` AND p.wage <= $${params.length}::bigint`;
+  }
+  if (f?.maxPrice != null) {
+    // The manager's tier as the list's own read takes it: tier 3 for a club that cannot be read.
+    const tier = (await plain.one<{ tier: number | null }>('SELECT tier FROM clubs WHERE id = $1', [clubId]))?.tier ?? 3;
+    const bound = sqlBound(skillIndexCeiling(f.maxPrice, LOAN_MULT, tier));
+    sql += ` AND (${BEST_SQL('p')} <= ${freeLoanBest(tier)} OR p.age > ${HORIZON_AGE} OR ${skillIndexSql('p')} + ${FAMILY_LIFT_SQL('p')} <= ${bound})`;
+  }
+  return sql;
+}
+
+/**
  * A lendable player's place in his club's order, as one figure and his id: best skill first, then
  * youth (skills are far below 100 and ages below 1,000), then the oldest row.
  */
@@ -331,24 +498,31 @@ const placeOf = (r: RankRow): number => (100 - bestSkill(r)) * 1000 + r.age;
 async function loanSearch(params: unknown[], where: string): Promise<{ rows: RankRow[]; tier: number }> {
   const { rows, tier } = await rankRead(`SELECT ${RANK_COLUMNS}, p.club_id ${LENDING}${where}`, params, { extra: ['club_id'], plan: 'gather', tier: true });
   if (!rows.length) return { rows, tier };
-  const floors = await plain.one<{ packed: string | null }>(
-    `SELECT string_agg(concat_ws(',', k.club, f.place, f.id), ';') AS packed
-       FROM unnest($1::int[]) AS k(club)
-       CROSS JOIN LATERAL (
-         SELECT ${PLACE_SQL('q')} AS place, q.id FROM players q
-          WHERE q.club_id = k.club AND ${LENDABLE('q')}
-          ORDER BY ${BEST_SQL('q')} DESC, q.age, q.id
-         OFFSET ${LOAN_KEEPS - 1} LIMIT 1) f`,
-    [[...new Set(rows.map((r) => Number(r.club_id)))]],
-  );
-  const floor = new Map((floors?.packed ? floors.packed.split(';') : []).map((row) => {
-    const [club, place, id] = row.split(',').map(Number) as [number, number, number];
-    return [club, { place, id }];
-  }));
+  // The floors found since the store last changed serve every later search.
+  const floor = rememberedMap<number, { place: number; id: number } | null>('loan floors');
+  const missing = [...new Set(rows.map((r) => Number(r.club_id)))].filter((club) => !floor.has(club));
+  if (missing.length) {
+    const floors = await plain.one<{ packed: string | null }>(
+      `SELECT string_agg(concat_ws(',', k.club, f.place, f.id), ';') AS packed
+         FROM unnest($1::int[]) AS k(club)
+         CROSS JOIN LATERAL (
+           SELECT ${PLACE_SQL('q')} AS place, q.id FROM players q
+            WHERE q.club_id = k.club AND ${LENDABLE('q')}
+            ORDER BY ${BEST_SQL('q')} DESC, q.age, q.id
+           OFFSET ${LOAN_KEEPS - 1} LIMIT 1) f`,
+      [missing],
+    );
+    // A club with eleven lendable players or fewer lends none of them.
+    for (const club of missing) floor.set(club, null);
+    for (const row of floors?.packed ? floors.packed.split(';') : []) {
+      const [club, place, id] = row.split(',').map(Number) as [number, number, number];
+      floor.set(club, { place, id });
+    }
+  }
   const outside = rows.filter((r) => {
     const f = floor.get(Number(r.club_id));
     const place = placeOf(r);
-    return f !== undefined && (place > f.place || (place === f.place && r.id > f.id));
+    return f != null && (place > f.place || (place === f.place && r.id > f.id));
   });
   return { rows: outside, tier };
 }
@@ -371,10 +545,16 @@ const wholeWithRank = (ids: number[]) => plain.q<PricedRow>(
 export async function loanable(worldId: number, clubId: number, opts: ListOptions = {}, walk = LOAN_WALK): Promise<ListPage<PricedRow>> {
   const params: unknown[] = [worldId, clubId];
   const where = posCondition(params, opts.pos) + filterSql(params, opts.filters ?? null);
-  // The manager's tier prices the loans; a club without one counts as tier 3.
-  const { rows: found, tier } = where ? await loanSearch(params, where) : await loanWalk(params, walk);
-  const rows = found.slice(0, LIST_CAP);
-  for (const r of rows) r.loan = true;
+  const f = opts.filters ?? null;
+  const { rows, tier } = await rememberedList(['loans', worldId, clubId, opts.pos ?? null, f, walk], async () => {
+    const search = where + await loanCeilingSql(params, clubId, f);
+    // The manager's tier prices the loans; a club without one counts as tier 3.
+    const { rows: found, tier } = search ? await loanSearch(params, search) : await loanWalk(params, walk);
+    const kept = withinCeilings(found, f, (r) => loanFee(r, tier));
+    for (const r of kept) r.loan = true;
+    return { rows: kept, tier };
+  });
   // The walk ranks every player it keeps; a search knows only that each stands outside the eleven.
-  return finishList(rows, opts, { price: (r) => loanFee(r, tier), sortable: false, whole: where ? wholeWithRank : wholeAtClub });
+  const walked = !where && f?.maxPrice == null && f?.maxWage == null;
+  return finishList(rows, opts, { price: (r) => loanFee(r, tier), sortable: false, whole: walked ? wholeAtClub : wholeWithRank });
 }

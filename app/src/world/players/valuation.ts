@@ -239,6 +239,27 @@ export function valuePlayer(p: ValuationInput, kappa: number = DEFAULT_KAPPA, r:
   };
 }
 
+/**
+ * The highest skill index (`computeSI`) plus the family's lift (`familyLift`) that a player of 40
+ * or under can have while his market value stays below `value`: the value is never below the
+ * first year of his projection, kappa x POS_MULT x KERNEL_BASE^si (the later years, the galactico
+ * lift and the growth only add to it). Infinity when every value is below `value`. A bound that
+ * the database can test before the projection is run.
+ */
+export function skillIndexBelow(value: number): number {
+  // The value is the soft ceiling of the sum rounded to a pound and held under VALUE_MAX.
+  const soft = value + 0.5;
+  if (value > VALUE_MAX - 1 || soft >= VALUE_MAX) return Infinity;
+  const span = VALUE_MAX - VALUE_KNEE;
+  const sum = soft <= VALUE_KNEE ? soft : VALUE_KNEE - span * Math.log(1 - (soft - VALUE_KNEE) / span);
+  return sum > 0 ? Math.log(sum / DEFAULT_KAPPA) / Math.log(KERNEL_BASE) : -Infinity;
+}
+
+/** A family's multiplier as skill-index points: log of POS_MULT in base KERNEL_BASE. */
+export function familyLift(position: Position): number {
+  return Math.log(POS_MULT[position]) / Math.log(KERNEL_BASE);
+}
+
 /** The headline market value in whole pounds; 0 without a player or his shot stopping. */
 export function marketValueOf(p: ValuationInput | null | undefined, kappa: number = DEFAULT_KAPPA): number {
   if (!p || p.st == null) return 0;
