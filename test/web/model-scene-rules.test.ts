@@ -13,6 +13,7 @@ import { baseName, ruleFor } from '../../app/web-src/scene-frame/base-name.js';
 import { clubColours } from '../../app/web-src/scene-frame/colours.js';
 import { drawingSize, indoorFraming, loadingText } from '../../app/web-src/scene-frame/framing.js';
 import { modelPath } from '../../app/web-src/scene-frame/model-path.js';
+import { isSoftwareRenderer } from '../../app/web-src/scene-frame/software-renderer.js';
 import { signSize } from '../../app/web-src/scene-frame/fit.js';
 import { pitchFraming } from '../../app/web-src/stadium3d/pitch-framing.js';
 import { projectUVs } from '../../app/web-src/stadium3d/project-uvs.js';
@@ -151,4 +152,15 @@ test('colours fall back when missing or empty, and a scene loads only a model of
   for (const bad of ['//elsewhere.example/x.glb', '/models/../app.js', 'https://elsewhere.example/models/x.glb', '/models/x.gltf', null, 3]) {
     assert.equal(modelPath(bad), null, String(bad));
   }
+});
+
+test('a software rasteriser is known by its renderer name, a GPU is not', () => {
+  const cases: [string, boolean][] = [
+    ['ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero) (0x0000C0DE)), SwiftShader driver)', true],
+    ['Google SwiftShader', true], ['llvmpipe (LLVM 15.0.6, 256 bits)', true], ['softpipe', true],
+    ['ANGLE (Microsoft, Microsoft Basic Render Driver Direct3D11 vs_5_0 ps_5_0)', true],
+    ['ANGLE (Intel, Mesa Intel(R) UHD Graphics 620 (KBL GT2), OpenGL 4.6)', false],
+    ['ANGLE (NVIDIA, NVIDIA GeForce RTX 3060 Direct3D11 vs_5_0 ps_5_0, D3D11)', false], ['Apple M1', false], ['', false],
+  ];
+  for (const [name, software] of cases) assert.equal(isSoftwareRenderer(name), software, name);
 });

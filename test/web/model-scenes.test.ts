@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { ASSET_V } from '../../app/src/web/assets.js';
+import { isSoftwareRenderer } from '../../app/web-src/scene-frame/software-renderer.js';
 import { buildModels } from '../../scripts/build-models.js';
 import { DESKTOP, NO_BROWSER, PHONE, closeGame, launchBrowser, startGame, visit, type Game, type Visit } from '../support/browser.js';
 import { SCENE_IDS, scenePage, type SceneName } from './pages/model-scene-page.js';
@@ -49,6 +50,12 @@ describe('the model scenes in a page', { skip: NO_BROWSER }, () => {
     await v.page.waitForFunction(`${done}.test(document.getElementById('${status}').textContent)`, null, { timeout: 60_000 });
     const webgl2 = await v.page.evaluate(`document.querySelector('#${host} canvas')?.getContext('webgl2') instanceof WebGL2RenderingContext`);
     assert.equal(webgl2, true, 'the scene draws with WebGL 2');
+    const drawn = await v.page.evaluate<{ multisampled: boolean; name: string }>(`(() => {
+      const gl = document.querySelector('#${host} canvas').getContext('webgl2');
+      const info = gl.getExtension('WEBGL_debug_renderer_info');
+      return { multisampled: gl.getContextAttributes().antialias, name: String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER)) };
+    })()`);
+    assert.equal(drawn.multisampled, !isSoftwareRenderer(drawn.name), `multisampled edges only where a GPU draws them (${drawn.name})`);
     return v.page.evaluate(`document.getElementById('${status}').textContent`);
   }
 

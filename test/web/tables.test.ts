@@ -158,11 +158,25 @@ describe('table enhancer', { skip: NO_BROWSER }, () => {
   });
 
   test('on a phone other tables scroll in a wrapper with the first column pinned, a league table its first two', async () => {
-    const v = await open(address, { size: PHONE });
+    // Frames begun when the enhancer measures a table cell: measured before the first, the page
+    // would have been laid out before it painted.
+    const atFirstFrame = `window.measuredAt = [];
+    let frames = 0;
+    const tick = () => { frames++; requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+    const rect = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function () {
+      if (this.closest('#league')) window.measuredAt.push(frames);
+      return rect.call(this);
+    };`;
+    const v = await open(address, { size: PHONE, before: async (p) => { await p.addInitScript(atFirstFrame); } });
     const { page } = v;
     const league = page.locator('#league');
     assert.ok(await league.evaluate((t) => t.parentElement!.classList.contains('scroll')), 'wrapped');
     assert.deepEqual(await league.evaluate((t) => [t.classList.contains('pinned'), t.classList.contains('pinned2')]), [true, true]);
+    await page.waitForFunction(`document.querySelector('#league').style.getPropertyValue('--c1w') !== ''`);
+    const measuredAt = await js<number[]>(page, 'window.measuredAt');
+    assert.ok(measuredAt.length > 0 && measuredAt.every((f) => f >= 1), `the pinned offset waits for the first frame (${measuredAt})`);
     const [width, set] = await league.evaluate((t) => [t.querySelector('th')!.getBoundingClientRect().width, t.style.getPropertyValue('--c1w')]);
     assert.equal(set, `${Math.ceil(Number(width))}px`);
     assert.deepEqual(await page.locator('#nine').evaluate((t) => [t.classList.contains('pinned'), t.classList.contains('pinned2')]), [true, false]);

@@ -15,6 +15,7 @@ import { afterFirstFrame } from '../lib/first-frame.js';
 import { clubColours, type ClubColours } from './colours.js';
 import { fontsReady } from './fonts.js';
 import { drawingSize, indoorFraming, loadingText, type Xyz } from './framing.js';
+import { multisampleCheaply } from './multisample.js';
 
 export const DRACO_PATH = '/vendor/draco/';
 
@@ -80,7 +81,7 @@ export function ownQuery(moduleUrl: string): string {
 }
 
 function renderer(values: SceneValues): WebGLRenderer {
-  const r = new WebGLRenderer({ antialias: true, alpha: false });
+  const r = new WebGLRenderer({ antialias: multisampleCheaply(), alpha: false });
   r.setPixelRatio(Math.min(window.devicePixelRatio || 1, 1.5));
   r.outputColorSpace = SRGBColorSpace;
   r.toneMapping = ACESFilmicToneMapping;

@@ -9,7 +9,7 @@ import { captureLog } from '../../../app/src/log.js';
 import { ECT_NAME, ET_NAME, GROUPS, euroAfterGameday, euroOverview, euroPrize, euroTrophyPrize, seedEuro } from '../../../app/src/world/competitions/europe.js';
 import { drawsBefore } from '../../../app/src/world/season/gameday-draws.js';
 import { foreignPool, generateForeignClubs } from '../../../app/src/world/competitions/guest-clubs.js';
-import { groupTable } from '../../../app/src/world/competitions/group-table.js';
+import { groupTable, groupTables } from '../../../app/src/world/competitions/group-table.js';
 import type { CalendarSlot } from '../../../app/src/world/competitions/fixtures.js';
 import { makeRng } from '../../../app/src/world/lib/rng.js';
 import { chooseClub, createWorld } from '../../../app/src/world/season/world-setup.js';
@@ -60,6 +60,15 @@ describe('group tables', () => {
     ]);
     assert.equal(t.fixtures.length, 7, 'played or not, every fixture of the group');
     assert.deepEqual(await groupTable(comp, 'B'), { group: 'B', rows: [], fixtures: [] });
+    // Read together, each group keeps only its own fixtures and clubs, in the order asked.
+    const [other1, other2] = await Promise.all(['Other One', 'Other Two'].map((n) => makeClub(handle, w, n)));
+    const c = await makeFixture(handle, { worldId: w, competitionId: comp, season: 1, gameday: 1, home: other1!, away: other2!, score: [2, 0] });
+    await q(`UPDATE fixtures SET euro_group = 'C' WHERE id = $1`, [c]);
+    const [tc, tb, ta] = await groupTables(comp, ['C', 'B', 'A']);
+    assert.deepEqual(ta, await groupTable(comp, 'A'));
+    assert.deepEqual(tb, { group: 'B', rows: [], fixtures: [] });
+    assert.deepEqual(tc!.rows.map((r) => [r.name, r.pts, r.pos]), [['Other One', 3, 1], ['Other Two', 0, 2]]);
+    assert.equal(tc!.fixtures.length, 1);
   });
 });
 

@@ -13,7 +13,7 @@ import { loadWorld } from '../model.js';
 import { continentalSettlement, type Competition, type DrawWorld } from './competition.js';
 import { insertCompetition, insertFixtures, type FixtureRow } from './fixture-store.js';
 import { pairUp, type CalendarSlot, type Pair } from './fixtures.js';
-import { KO_SELECT, groupMatches, groupTable, type GroupRow, type GroupTable } from './group-table.js';
+import { KO_SELECT, groupMatches, groupTables, type GroupRow, type GroupTable } from './group-table.js';
 import { generateForeignClubs } from './guest-clubs.js';
 import { ectEntrantsFromNations } from './nations.js';
 import { roundDrawn, roundRows, roundWinners, roundsPlayed, seasonCompetition } from './rounds.js';
@@ -157,8 +157,7 @@ export async function euroAfterGameday(worldId: number, season: number, slot: Ca
 
 /** Each group winner at home to the runner-up of the neighbouring group: A1-B2, B1-A2, C1-D2, D1-C2 and so on. */
 async function roundOf16(compId: number): Promise<Pair[]> {
-  const tables = new Map<string, GroupRow[]>();
-  for (const g of GROUPS) tables.set(g, (await groupTable(compId, g)).rows);
+  const tables = new Map<string, GroupRow[]>((await groupTables(compId, GROUPS)).map((t) => [t.group, t.rows]));
   const place = (g: string, pos: number) => tables.get(g)?.[pos - 1]?.id;
   const pairs: Pair[] = [];
   for (let i = 0; i < GROUPS.length; i += 2) {
@@ -189,11 +188,7 @@ async function euroTrophyDraw(worldId: number, season: number, slot: CalendarSlo
   const world = await euroWorld(worldId);
   const qfSlot = euroSlot(world.calendar, 5);
   if (!qfSlot) return;
-  const thirds: number[] = [];
-  for (const g of GROUPS) {
-    const third = (await groupTable(ectId, g)).rows[2];
-    if (third) thirds.push(third.id);
-  }
+  const thirds = (await groupTables(ectId, GROUPS)).flatMap((t) => (t.rows[2] ? [t.rows[2].id] : []));
   if (thirds.length < 4) return;
   const ties = pairUp(thirds, rng);
   // The competition and its quarter-finals together, or the Trophy would exist without ties for good.
@@ -222,8 +217,7 @@ export async function euroOverview(worldId: number, season: number, humanClubId:
   const ect = await seasonCompetition(worldId, season, 'euro');
   if (!ect) return null;
   const compId = ect.id;
-  const groups: GroupTable[] = [];
-  for (const g of GROUPS) groups.push(await groupTable(compId, g));
+  const groups: GroupTable[] = await groupTables(compId, GROUPS);
   const ko = await plain.q(`${KO_SELECT} WHERE f.competition_id = $1 AND f.cup_round >= 4 ORDER BY f.cup_round, f.id`, [compId]);
   const myGroup = humanClubId == null ? null : groups.find((t) => t.rows.some((r) => r.id === humanClubId))?.group ?? null;
   const et = await seasonCompetition(worldId, season, 'euro2');

@@ -32,18 +32,17 @@ function tally(row: GroupRow, gf: number, ga: number): void {
   } else row.l += 1;
 }
 
-/** One group's table from its played fixtures. Reads only. */
-export async function groupTable(competitionId: number, group: string): Promise<GroupTable> {
-  const fixtures = await plain.q(
-    'SELECT * FROM fixtures WHERE competition_id = $1 AND euro_group = $2 ORDER BY id', [competitionId, group]);
+type GroupClub = Omit<GroupRow, 'p' | 'w' | 'd' | 'l' | 'gf' | 'ga' | 'gd' | 'pts' | 'pos'>;
+
+function tableOf(group: string, fixtures: Row[], clubs: ReadonlyMap<number, GroupClub>): GroupTable {
   if (!fixtures.length) return { group, rows: [], fixtures: [] };
-  const ids = [...new Set(fixtures.flatMap((f) => [f.home_club_id as number, f.away_club_id as number]))];
-  const clubs = await plain.q<Omit<GroupRow, 'p' | 'w' | 'd' | 'l' | 'gf' | 'ga' | 'gd' | 'pts' | 'pos'>>(
-    `SELECT id, name, short_name, abbr, colour1, colour2, is_human, is_foreign, nation, tier, division_key
-       FROM clubs WHERE id = ANY($1::int[])`,
-    [ids],
-  );
-  const table = new Map<number, GroupRow>(clubs.map((c) => [c.id, { ...c, p: 0, w: 0, d: 0, l: 0, gf: 0, ga: 0, gd: 0, pts: 0, pos: 0 }]));
+  const table = new Map<number, GroupRow>();
+  for (const f of fixtures) {
+    for (const id of [f.home_club_id as number, f.away_club_id as number]) {
+      const club = clubs.get(id);
+      if (club && !table.has(id)) table.set(id, { ...club, p: 0, w: 0, d: 0, l: 0, gf: 0, ga: 0, gd: 0, pts: 0, pos: 0 });
+    }
+  }
   for (const f of fixtures) {
     if (f.status !== 'played') continue;
     const home = table.get(f.home_club_id);
@@ -57,6 +56,25 @@ export async function groupTable(competitionId: number, group: string): Promise<
   rows.sort((a, b) => b.pts - a.pts || b.gd - a.gd || b.gf - a.gf || byName.compare(a.name, b.name));
   rows.forEach((r, i) => (r.pos = i + 1));
   return { group, rows, fixtures };
+}
+
+/** The tables of a competition's groups, in the order asked, from two reads however many groups. Reads only. */
+export async function groupTables(competitionId: number, groups: readonly string[]): Promise<GroupTable[]> {
+  const fixtures = await plain.q(
+    'SELECT * FROM fixtures WHERE competition_id = $1 AND euro_group = ANY($2::text[]) ORDER BY id', [competitionId, groups]);
+  const ids = [...new Set(fixtures.flatMap((f) => [f.home_club_id as number, f.away_club_id as number]))];
+  const clubs = ids.length ? await plain.q<GroupClub>(
+    `SELECT id, name, short_name, abbr, colour1, colour2, is_human, is_foreign, nation, tier, division_key
+       FROM clubs WHERE id = ANY($1::int[])`,
+    [ids],
+  ) : [];
+  const byId = new Map(clubs.map((c) => [c.id, c]));
+  return groups.map((g) => tableOf(g, fixtures.filter((f) => f.euro_group === g), byId));
+}
+
+/** One group's table from its played fixtures. Reads only. */
+export async function groupTable(competitionId: number, group: string): Promise<GroupTable> {
+  return (await groupTables(competitionId, [group]))[0]!;
 }
 
 /** Fixtures with both clubs' details, as the overviews of every knockout show them. */
