@@ -4,6 +4,7 @@
 // real content adds that address to VARIANTS.
 //   node --max-semi-space-size=64 --import tsx bench/pages.ts [renders per page]
 // Aim: p95 under 50 ms for every page (one that writes on its first visit is measured after it).
+// A market list, kept until the save changes, is timed a second time with a write before each render.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -79,6 +80,8 @@ interface Page {
   route: string;
   url: string;
   firstVisit: boolean;
+  /** Measured again with a write before each render, as a player meets it after a gameday or a deal. */
+  afterWrite?: boolean;
 }
 
 const pages: Page[] = [];
@@ -89,6 +92,11 @@ for (const r of registeredRoutes(app)) {
 for (const v of VARIANTS) {
   const route = registeredRoutes(app).find((r) => r.method === 'GET' && v.split('?')[0] === r.url);
   pages.push({ route: v, url: fill(v), firstVisit: route?.changesState ?? false });
+}
+// A market list is kept until the save changes, so its repeated renders read it once: each list is
+// timed again with a write between renders, which makes it worked out afresh every time.
+for (const p of pages.filter((p) => p.route.startsWith('/w/:id/transfers') && !p.route.includes('tab=history'))) {
+  pages.push({ ...p, route: `${p.route} (after a write)`, afterWrite: true });
 }
 
 const percentile = (sorted: readonly number[], p: number): number => sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)]!;
@@ -102,6 +110,7 @@ for (const page of pages) {
   for (let i = 0; i < WARM; i++) status = (await render()).statusCode;
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    if (page.afterWrite) await one('SELECT txid_current()');
     const t0 = performance.now();
     await render();
     times.push(performance.now() - t0);
