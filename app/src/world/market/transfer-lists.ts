@@ -269,7 +269,8 @@ const CEILING_READ = 2 * LIST_CAP;
 async function finishList(rows: RankRow[], opts: ListOptions, shape: ListShape): Promise<ListPage<PricedRow>> {
   const f = opts.filters ?? null;
   const everyPrice = f?.maxPrice != null || (shape.sortable && opts.sort === 'price');
-  if (everyPrice) for (const r of rows) r.price = shape.price(r);
+  // Under a price ceiling every row was priced when the ceiling was applied.
+  if (everyPrice && f?.maxPrice == null) for (const r of rows) r.price = shape.price(r);
   // Sorted as a copy: the rows may be a remembered list's.
   const page = pageOf(shape.sortable ? sortRows([...rows], opts.sort) : rows, opts);
   if (!everyPrice) for (const r of page.rows) r.price = shape.price(r);
@@ -342,6 +343,19 @@ async function priceBoundSql(params: unknown[], clubs: readonly { id: number; ti
   return ` AND (p.age > ${HORIZON_AGE} OR ${BEST_SQL('p')} <= ${at(bb)} AND ${skillIndexSql('p')} + ${FAMILY_LIFT_SQL('p')} <= ${at(b)})`;
 }
 
+/**
+ * Every club of the world with its tier, in the order of their ids: packed in one text, as the
+ * store hands over one row far faster than the world's hundreds of clubs.
+ */
+async function clubTiers(worldId: number): Promise<{ id: number; tier: number | null }[]> {
+  const row = await plain.one<{ packed: string | null }>(
+    `SELECT string_agg(concat_ws(',', id, tier), ';' ORDER BY id) AS packed FROM clubs WHERE world_id = $1`, [worldId]);
+  return (row?.packed ? row.packed.split(';') : []).map((c) => {
+    const [id, tier] = c.split(',');
+    return { id: Number(id), tier: tier === undefined ? null : Number(tier) };
+  });
+}
+
 const marketPrice = (r: RankRow) => priceOf(r, ASKING_MULT);
 
 /** Other clubs' players at their asking price. */
@@ -361,9 +375,7 @@ async function marketRows(worldId: number, clubId: number, opts: ListOptions): P
     where += ` AND p.wage <= $${params.length}::bigint`;
   }
   // Under a price ceiling the clubs' tiers are read first, for the bound and then for the price.
-  const tiers = f?.maxPrice != null
-    ? await plain.q<{ id: number; tier: number | null }>('SELECT id, tier FROM clubs WHERE world_id = $1 ORDER BY id', [worldId])
-    : null;
+  const tiers = f?.maxPrice != null ? await clubTiers(worldId) : null;
   if (tiers && f?.maxPrice != null) where += await priceBoundSql(params, tiers, f.maxPrice, ASKING_MULT);
   const tierOf = new Map(tiers?.map((c) => [c.id, c.tier]));
   const inner = (limit: number | null) => `SELECT ${RANK_COLUMNS}, p.club_id
