@@ -27,16 +27,20 @@ const PLAN_CLEAR = '#e7cfa1';
  * What the page holds once its scripts have run (DOMContentLoaded) and at the frame after: no
  * scene made yet, its status still "Starting up", the stadium kit not yet asked for.
  */
-const FIRST_FRAME = `document.addEventListener('DOMContentLoaded', () => {
+// The first frame is asked for once the document is parsed, before the page's own scripts run:
+// asked at DOMContentLoaded, a busy machine could paint a frame, and start the scenes, in between.
+const FIRST_FRAME = `{
   const look = () => ({
     statuses: [...document.querySelectorAll('.room-bar span')].map((s) => s.textContent),
     canvases: document.querySelectorAll('.room3d canvas').length,
     kit: performance.getEntriesByType('resource').some((e) => /\\/stadium-kit\\.js/.test(e.name)),
     text: Boolean(document.querySelector('main h1, main h2')?.textContent),
   });
-  window.atLoad = look();
-  requestAnimationFrame(() => { window.atFrame = look(); });
-});`;
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState === 'interactive') requestAnimationFrame(() => { window.atFrame = look(); });
+  });
+  document.addEventListener('DOMContentLoaded', () => { window.atLoad = look(); });
+}`;
 
 describe('the stadium, change room and facilities screens in the browser', { skip: NO_BROWSER }, () => {
   let game: Game;
@@ -94,7 +98,7 @@ describe('the stadium, change room and facilities screens in the browser', { ski
 
   /** The page's text stood with its scenes still to make, their status "Starting up", when its scripts had run and at its first frame. */
   async function paintedFirst(page: Page): Promise<void> {
-    await until(page, 'window.atFrame');
+    await until(page, 'window.atFrame && window.atLoad');
     for (const when of ['atLoad', 'atFrame']) {
       const seen = await js<{ statuses: string[]; canvases: number; kit: boolean; text: boolean }>(page, `window.${when}`);
       assert.equal(seen.text, true, `${when}: the page's text`);
