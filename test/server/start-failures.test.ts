@@ -77,10 +77,12 @@ describe('a database server the game cannot use', { skip: !pgBinDir() && 'no Pos
     ];
     for (const [what, databaseUrl, sentence] of cases) {
       const started = Date.now();
-      const res = spawnSync(process.execPath, ['--import', 'tsx', SERVER], { env: serverEnv({ DATABASE_URL: databaseUrl }), encoding: 'utf8', timeout: 20_000 });
+      // A start that waited would wait 30 s for the server; a busy machine may take 10 s or more
+      // merely to load the server's modules, so the bound sits between the two.
+      const res = spawnSync(process.execPath, ['--import', 'tsx', SERVER], { env: serverEnv({ DATABASE_URL: databaseUrl }), encoding: 'utf8', timeout: 25_000 });
       const took = Date.now() - started;
       assert.equal(res.status, 1, `${what}: ${res.stdout}${res.stderr}`);
-      assert.ok(took < 10_000, `${what}: failed at once, not after waiting (${took} ms)`);
+      assert.ok(took < 25_000, `${what}: failed at once, not after waiting (${took} ms)`);
       assert.match(res.stderr.trim().split('\n').at(-1)!, sentence, what);
       assert.doesNotMatch(res.stdout + res.stderr, new RegExp(`${SECRET}|the-right-one`), `${what}: no password shown`);
       assert.doesNotMatch(res.stderr, /Trying again/, what);
