@@ -312,10 +312,10 @@ const OPEN = 1e9;
 /** Hundredths of a skill-index bound, rounded up and a little more, so that the bound only ever keeps more. */
 const sqlBound = (v: number): number => Math.max(-OPEN, Math.min(OPEN, Math.ceil(v * 100) + 1));
 const FAMILY_LIFTS = Object.keys(POS_MULT).map((pos) => [pos, Math.floor(familyLift(pos as Position) * 100)] as const);
+const LEAST_LIFT = Math.min(...FAMILY_LIFTS.map(([, lift]) => lift));
 /** A hundred times `familyLift` of the row's family, rounded down; the least of them for a family the valuation reads from the skills. */
 const FAMILY_LIFT_SQL = (a: string) =>
-  `(CASE ${a}.primary_position ${FAMILY_LIFTS.map(([pos, lift]) => `WHEN '${pos}' THEN ${lift}`).join(' ')}`
-  + ` ELSE ${Math.min(...FAMILY_LIFTS.map(([, lift]) => lift))} END)`;
+  `(CASE ${a}.primary_position ${FAMILY_LIFTS.map(([pos, lift]) => `WHEN '${pos}' THEN ${lift}`).join(' ')} ELSE ${LEAST_LIFT} END)`;
 
 /**
  * A condition that leaves out players who cost more than `ceiling` at their club's tier and
@@ -323,7 +323,7 @@ const FAMILY_LIFT_SQL = (a: string) =>
  * without handing them over; those it keeps are priced exactly afterwards. The bound of each of
  * the world's clubs is one figure of an array, found by the club's id.
  */
-async function priceBoundSql(params: unknown[], clubs: readonly { id: number; tier: number | null }[], ceiling: number, mult: number): Promise<string> {
+function priceBoundSql(params: unknown[], clubs: readonly { id: number; tier: number | null }[], ceiling: number, mult: number): string {
   if (!clubs.length) return '';
   const first = clubs[0]!.id;
   const bounds = new Array<number>(clubs[clubs.length - 1]!.id - first + 1).fill(OPEN);
@@ -336,7 +336,7 @@ async function priceBoundSql(params: unknown[], clubs: readonly { id: number; ti
   if ([...byTier.values()].every((v) => v <= -OPEN)) return ' AND false';
   // The best skill alone first, three points of the index each (the other skills and stamina only
   // add): a single look-up that leaves out most of those who cost more; the whole index after it.
-  const best = bounds.map((v) => Math.floor((v - Math.min(...FAMILY_LIFTS.map(([, lift]) => lift))) / 300));
+  const best = bounds.map((v) => Math.floor((v - LEAST_LIFT) / 300));
   params.push(best, bounds, first - 1);
   const [bb, b, base] = [params.length - 2, params.length - 1, params.length];
   const at = (arr: number) => `coalesce(($${arr}::int[])[p.club_id - $${base}::int], ${OPEN})`;
@@ -376,7 +376,7 @@ async function marketRows(worldId: number, clubId: number, opts: ListOptions): P
   }
   // Under a price ceiling the clubs' tiers are read first, for the bound and then for the price.
   const tiers = f?.maxPrice != null ? await clubTiers(worldId) : null;
-  if (tiers && f?.maxPrice != null) where += await priceBoundSql(params, tiers, f.maxPrice, ASKING_MULT);
+  if (tiers && f?.maxPrice != null) where += priceBoundSql(params, tiers, f.maxPrice, ASKING_MULT);
   const tierOf = new Map(tiers?.map((c) => [c.id, c.tier]));
   const inner = (limit: number | null) => `SELECT ${RANK_COLUMNS}, p.club_id
          FROM players p
