@@ -18,7 +18,8 @@ import { focusOf, tabTo } from './support/tab-stops.js';
 
 process.env.KVR_TMP_DIR ??= (await import('../support/scratch.js')).tempDir('kvr-season-road-');
 
-// A full-pyramid world is made and a gameday of it played while the browser waits.
+// A full-pyramid world is made and a gameday of it played while the browser waits; a click that
+// starts such a navigation waits for it too, so it gets the same time.
 const SLOW = 180_000;
 
 interface SquadPlayer {
@@ -78,7 +79,7 @@ describe('a manager\'s season on the full pyramid', { skip: NO_BROWSER }, () => 
     await page.fill('input[name=name]', 'Pyramid road');
     await page.fill('input[name=manager]', 'Tove Amsel');
     await page.fill('input[name=seed]', '350350');
-    await Promise.all([page.waitForURL(/\/w\/\d+\/pick$/, { timeout: SLOW }), page.click('button:has-text("Generate world")')]);
+    await Promise.all([page.waitForURL(/\/w\/\d+\/pick$/, { timeout: SLOW }), page.click('button:has-text("Generate world")', { timeout: SLOW })]);
     worldId = Number(/\/w\/(\d+)\/pick$/.exec(page.url())![1]);
     w = `/w/${worldId}`;
     assert.match(await page.textContent('.pick-intro') ?? '', /^350 clubs across 8 steps\./);
@@ -88,7 +89,7 @@ describe('a manager\'s season on the full pyramid', { skip: NO_BROWSER }, () => 
     await phone.done();
     const card = page.locator('details.pick-tier').first().locator('.clubpick .card').first();
     const name = (await card.locator('.pick-name b').textContent())!;
-    await Promise.all([page.waitForURL(new RegExp(`${w}(\\?|$)`), { timeout: SLOW }), card.locator('button:has-text("Take charge")').click()]);
+    await Promise.all([page.waitForURL(new RegExp(`${w}(\\?|$)`), { timeout: SLOW }), card.locator('button:has-text("Take charge")').click({ timeout: SLOW })]);
     await page.locator('main .toast', { hasText: `You are the new manager of ${name}.` }).waitFor();
     clubId = (await worldRow()).human_club_id!;
     assert.equal((await one<{ tier: number }>('SELECT tier FROM clubs WHERE id = $1', [clubId]))!.tier, 1);
@@ -249,7 +250,7 @@ describe('a manager\'s season on the full pyramid', { skip: NO_BROWSER }, () => 
     await answerAnyDecision(page, game, w);
     assert.equal(await heroButton(page).textContent(), 'Play gameday 1 →');
     // The first gameday is played whole before Play answers with the report.
-    await Promise.all([page.waitForURL(new RegExp(`${w}/match/\\d+`), { timeout: SLOW }), heroButton(page).click()]);
+    await Promise.all([page.waitForURL(new RegExp(`${w}/match/\\d+`), { timeout: SLOW }), heroButton(page).click({ timeout: SLOW })]);
     const fixtureId = Number(/\/match\/(\d+)/.exec(page.url())![1]);
     await page.locator('.report-timeline').waitFor();
     assert.deepEqual(await startersOf(fixtureId, clubId), [...eleven.values()].sort((a, b) => a - b), 'the match started the eleven set');
@@ -321,7 +322,7 @@ describe('a manager\'s season on the full pyramid', { skip: NO_BROWSER }, () => 
 
     await page.click('#lc-skip');
     await page.locator('#lc-finish').waitFor({ timeout: SLOW });
-    await Promise.all([page.waitForURL(new RegExp(`${w}/match/${fixtureId}`), { timeout: SLOW }), page.click('#lc-finish-btn')]);
+    await Promise.all([page.waitForURL(new RegExp(`${w}/match/${fixtureId}`), { timeout: SLOW }), page.click('#lc-finish-btn', { timeout: SLOW })]);
     await page.locator('.report-timeline').waitFor();
     const subs = await q<{ on: string; off: string; minute: number }>(
       `SELECT p_on.name AS on, p_off.name AS off, e.minute FROM match_events e
