@@ -1,5 +1,7 @@
 // Creating an "english" world on the embedded store, against a bare bulk insert of the same rows
 // in the same run. The ratio is the figure: creation should stay within about 3 times the insert.
+// Then the page a new world opens on, the club pick, on the new save as the player meets it (its
+// store has no statistics yet), held to the pages' aim.
 //   node --max-semi-space-size=64 --import tsx bench/world-create.ts [seed]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +18,22 @@ const seed = Number(process.argv[2] ?? 2024);
 const t0 = performance.now();
 const id = await createWorld({ name: 'Bench', managerName: 'M', seed, pyramid: 'english' });
 const created = performance.now() - t0;
+
+const PAGE_AIM_MS = 50;
+const { buildApp } = await import('../app/src/server/app.js');
+const app = buildApp({ port: 3000, logger: false });
+await app.ready();
+const pickTimes: number[] = [];
+for (let i = 0; i < 11; i++) {
+  const t = performance.now();
+  const res = await app.inject({ method: 'GET', url: `/w/${id}/pick`, headers: { host: '127.0.0.1:3000' } });
+  if (res.statusCode !== 200) throw new Error(`the club pick answered ${res.statusCode}`);
+  pickTimes.push(performance.now() - t);
+}
+await app.close();
+// The first render also warms the page's code, as bench/pages's warm-up does; it is shown apart.
+const firstPick = pickTimes.shift()!;
+pickTimes.sort((a, b) => a - b);
 
 const TABLES = ['clubs', 'players', 'competitions', 'fixtures'] as const;
 const copies: Record<string, Record<string, unknown>[]> = {};
@@ -36,5 +54,8 @@ console.log(`english world, seed ${seed}: ${rows} rows (${counts}; ${players} pl
 console.log(`create world:     ${created.toFixed(0)} ms`);
 console.log(`bare bulk insert: ${bare.toFixed(0)} ms`);
 console.log(`ratio:            ${(created / bare).toFixed(2)} (aim: 3 or less)`);
+const worstPick = pickTimes.at(-1)!;
+console.log(`club pick page:   first render ${firstPick.toFixed(1)} ms; then ${pickTimes.length} renders, median ${pickTimes[5]!.toFixed(1)} ms,`
+  + ` worst ${worstPick.toFixed(1)} ms (aim under ${PAGE_AIM_MS} ms) ${worstPick < PAGE_AIM_MS ? '✓' : '✗'}`);
 await pool.end();
 fs.rmSync(dir, { recursive: true, force: true });

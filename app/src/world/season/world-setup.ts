@@ -336,13 +336,15 @@ export async function chooseClub(worldId: number, clubId: number, managerName: s
 
 /** Every domestic club with what the pick shows of it, by tier, division, reputation and name. */
 export async function listClubsForPick(worldId: number): Promise<(ClubRow & { avg_primary: string | null; squad: number })[]> {
-  // Only the columns the pick shows, read as one document: the full pyramid has 350 clubs.
+  // Only the columns the pick shows, read as one document: the full pyramid has 350 clubs. Each
+  // club's squad is counted through its own index: a new save has no statistics yet, and a planner
+  // that takes the clubs for one would sum every player once a club (half a second on the pyramid).
   return qRows(
     `SELECT c.id, c.world_id, c.name, c.short_name, c.abbr, c.colour1, c.colour2, c.tier, c.division_key,
-            c.stadium_name, c.stadium_capacity, c.founded, c.balance, c.reputation, s.avg_primary, COALESCE(s.squad, 0) AS squad
+            c.stadium_name, c.stadium_capacity, c.founded, c.balance, c.reputation, s.avg_primary, s.squad
        FROM clubs c
-       LEFT JOIN (SELECT club_id, round(avg(greatest(st, tk, ps, sh)), 1)::text AS avg_primary, count(*)::int AS squad
-                    FROM players WHERE world_id = $1 AND NOT youth GROUP BY club_id) s ON s.club_id = c.id
+       CROSS JOIN LATERAL (SELECT round(avg(greatest(p.st, p.tk, p.ps, p.sh)), 1)::text AS avg_primary, count(*)::int AS squad
+                             FROM players p WHERE p.club_id = c.id AND NOT p.youth) s
       WHERE c.world_id = $1 AND NOT c.is_foreign`,
     [worldId],
     'tier, division_key, reputation DESC, name',
