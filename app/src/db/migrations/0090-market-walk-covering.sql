@@ -1,8 +1,9 @@
 -- The market's lists read their players best first and keep those within the search, a price or a
 -- wage ceiling among it: thousands of rows looked at to keep 1,500. Each of these indexes holds
 -- every column such a read looks at, so that it reads the index alone and visits no row of the
--- table, once the table is vacuumed (a gameday ends with a vacuum of the players). The columns
--- they carry change only with a move or a new deal, so a gameday's updates still leave them be.
+-- table, once the table is vacuumed: a gameday, a new world and a start each end with a vacuum of
+-- the players. The columns they carry change only with a move or a new deal, so a gameday's
+-- updates still leave the indexes be.
 --
 -- The first team at clubs, best first, as the market reads it.
 CREATE INDEX IF NOT EXISTS players_market_walk_idx
