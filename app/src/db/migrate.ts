@@ -38,4 +38,8 @@ export async function applySchema(backend: Pick<Backend, 'exec' | 'tx'>, dir: st
       await h.q('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [m.version, m.name]);
     });
   }
+  // The schema's fix-ups rewrite players' rows at a start (the talents of squads written without
+  // one); a vacuum marks their pages as seen by every reader again, for the market's reads of its
+  // indexes alone. A few milliseconds when nothing changed.
+  await backend.exec('VACUUM players');
 }

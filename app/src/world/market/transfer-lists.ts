@@ -507,8 +507,14 @@ const placeOf = (r: RankRow): number => (100 - bestSkill(r)) * 1000 + r.age;
  * never lifts a player into it. The players who pass are gathered first; then each of their clubs'
  * floors is found along that club's own loan index, a few steps a club.
  */
-async function loanSearch(params: unknown[], where: string): Promise<{ rows: RankRow[]; tier: number }> {
-  const { rows, tier } = await rankRead(`SELECT ${RANK_COLUMNS}, p.club_id ${LENDING}${where}`, params, { extra: ['club_id'], plan: 'gather', tier: true });
+async function loanSearch(params: unknown[], where: string, f: SearchFilter | null): Promise<{ rows: RankRow[]; tier: number }> {
+  // A search on what the loan index carries reads that index alone, every lendable player of the
+  // world in a few of its pages; a name, nationality or side is read from the players' rows, and
+  // those are gathered from the pages that hold the players who pass.
+  const walk = !(f?.name || f?.nat || f?.side);
+  const { rows, tier } = await rankRead(
+    `SELECT ${RANK_COLUMNS}, p.club_id ${LENDING}${where}${walk ? ` ORDER BY ${BEST_SQL('p')} DESC, p.age, p.id` : ''}`,
+    params, { extra: ['club_id'], plan: walk ? 'walk' : 'gather', tier: true });
   if (!rows.length) return { rows, tier };
   // The floors found since the store last changed serve every later search.
   const floor = rememberedMap<number, { place: number; id: number } | null>('loan floors');
@@ -561,7 +567,7 @@ export async function loanable(worldId: number, clubId: number, opts: ListOption
   const { rows, tier } = await rememberedList(['loans', worldId, clubId, opts.pos ?? null, f, walk], async () => {
     const search = where + await loanCeilingSql(params, clubId, f);
     // The manager's tier prices the loans; a club without one counts as tier 3.
-    const { rows: found, tier } = search ? await loanSearch(params, search) : await loanWalk(params, walk);
+    const { rows: found, tier } = search ? await loanSearch(params, search, f) : await loanWalk(params, walk);
     const kept = withinCeilings(found, f, (r) => loanFee(r, tier));
     for (const r of kept) r.loan = true;
     return { rows: kept, tier };

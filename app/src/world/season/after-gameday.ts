@@ -11,6 +11,7 @@ import { jobOfferTick } from '../manager/jobs.js';
 import { scoutingTick } from '../manager/scouting.js';
 import type { RosterPlayer } from '../market/ai-rules.js';
 import { aiMarketTick } from '../market/market-ai.js';
+import { markPlayersVisible } from '../players/visible-pages.js';
 import type { ClubRow, WorldRow } from '../model.js';
 import { drawsAfter } from './gameday-draws.js';
 
@@ -47,4 +48,6 @@ export async function afterGameday(
   }
 
   await drawsAfter(world, gd, slot, rng);
+  // The gameday rewrote the rows of everyone who played, and the market moved players.
+  await markPlayersVisible();
 }

@@ -30,6 +30,7 @@ import {
   type PlayerRecord,
 } from '../players/generate.js';
 import { makeClubs } from '../players/names.js';
+import { markPlayersVisible } from '../players/visible-pages.js';
 
 export const AI_FORMATIONS = ['4-4-2', '4-3-3', '4-2-3-1', '3-5-2', '4-5-1', '5-3-2', '4-1-4-1', '3-4-3', '4-4-1-1', '4-3-1-2'] as const;
 export const AI_TACTICS: readonly (readonly [string, number])[] = [['N', 40], ['A', 15], ['D', 15], ['C', 10], ['L', 10], ['P', 10]];
@@ -271,7 +272,7 @@ export async function createWorld(o: NewWorld): Promise<number> {
   const seed = worldSeed(o.seed);
   const rng = makeRng(seed);
   const key = o.pyramid && Object.hasOwn(PYRAMIDS, o.pyramid) ? o.pyramid : 'classic';
-  return tx(async (db) => {
+  const id = await tx(async (db) => {
     const world = (await db.one<WorldRow>(
       `INSERT INTO worlds (name, manager_name, seed, status, settings) VALUES ($1, $2, $3, 'setup', $4) RETURNING *`,
       [name, managerName, seed, JSON.stringify({ pyramid: key })],
@@ -279,6 +280,8 @@ export async function createWorld(o: NewWorld): Promise<number> {
     await seedSeason(db, rng, world.id, 1, null, world);
     return world.id;
   });
+  await markPlayersVisible();
+  return id;
 }
 
 /** Grows a world onto a larger pyramid: the missing tiers get new clubs. */
