@@ -11,6 +11,8 @@ import { ROOT } from '../support/paths.js';
 import { saveWithZeroedIndex, tempDir } from '../support/scratch.js';
 
 const SERVER = path.join(ROOT, 'scripts/server.ts');
+/** Makes the name lookup refuse an ".invalid" host at once, whatever the machine's name server. */
+const INVALID_HOSTS = path.join(ROOT, 'test/support/invalid-hosts.ts');
 const LISTENING = /Kelvaro Vazuzi on http:\/\/localhost:\d+/;
 
 function serverEnv(store: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
@@ -79,7 +81,8 @@ describe('a database server the game cannot use', { skip: !pgBinDir() && 'no Pos
       const started = Date.now();
       // A start that waited would wait 30 s for the server; a busy machine may take 10 s or more
       // merely to load the server's modules, so the bound sits between the two.
-      const res = spawnSync(process.execPath, ['--import', 'tsx', SERVER], { env: serverEnv({ DATABASE_URL: databaseUrl }), encoding: 'utf8', timeout: 25_000 });
+      const res = spawnSync(process.execPath, ['--import', 'tsx', '--import', INVALID_HOSTS, SERVER],
+        { env: serverEnv({ DATABASE_URL: databaseUrl }), encoding: 'utf8', timeout: 25_000 });
       const took = Date.now() - started;
       assert.equal(res.status, 1, `${what}: ${res.stdout}${res.stderr}`);
       assert.ok(took < 25_000, `${what}: failed at once, not after waiting (${took} ms)`);
