@@ -84,7 +84,9 @@ test('a DATABASE_URL that reaches no server is told within seconds: which server
   for (const [url, said] of cases) {
     const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: url };
     delete env.KVR_DATA_DIR;
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts/server.ts')], { cwd: ROOT, env });
+    // An ".invalid" host is refused by the name lookup at once, whatever the machine's name server.
+    const child = spawn(process.execPath, ['--import', 'tsx', '--import', path.join(ROOT, 'test/support/invalid-hosts.ts'), path.join(ROOT, 'scripts/server.ts')],
+      { cwd: ROOT, env });
     const started = Date.now();
     let out = '';
     child.stdout.on('data', (d) => (out += d));
