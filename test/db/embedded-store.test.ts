@@ -148,10 +148,18 @@ test('a start killed while a fresh save is laid out leaves nothing half made: th
   const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dataDir, 'open'], { stdio: 'ignore' });
   const exited = new Promise((resolve) => child.on('exit', resolve));
   const aside = `${dataDir}.layout`;
-  // Killed once the engine has begun writing the new store's files.
-  const deadline = Date.now() + 30_000;
-  while (!(fs.existsSync(aside) && fs.readdirSync(aside).length > 0)) {
-    assert.ok(Date.now() < deadline, 'the fresh store is laid out beside its final name');
+  // Killed once the engine has begun writing the new store's files (a busy machine may take many
+  // seconds merely to load the engine).
+  const deadline = Date.now() + 120_000;
+  const begun = () => {
+    try {
+      return fs.readdirSync(aside).length > 0;
+    } catch {
+      return false;
+    }
+  };
+  while (!begun()) {
+    assert.ok(Date.now() < deadline && child.exitCode === null && !fs.existsSync(dataDir), 'the fresh store is laid out beside its final name');
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
   child.kill('SIGKILL');
