@@ -85,7 +85,7 @@ function heardReply(line: string): { answer: LaunchAnswer | null; address: strin
 }
 
 /** Knocks on a running copy: its answer, or "nobody" when no copy listens there. */
-function knock(socketPath: string): Promise<Knock> {
+export function knock(socketPath: string): Promise<Knock> {
   return new Promise((resolve) => {
     const conn = net.connect(socketPath);
     let heard = '';

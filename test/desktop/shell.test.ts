@@ -6,11 +6,10 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { after, afterEach, before, describe, test, type TestContext } from 'node:test';
 import { findBrowsers, findOnPath } from '../../app/desktop/browser-finder.js';
-import { instanceSocketPath } from '../../app/desktop/single-instance.js';
+import { instanceSocketPath, knock } from '../../app/desktop/single-instance.js';
 import { testDisplay, type Display } from '../support/display.js';
 import { ROOT } from '../support/paths.js';
 import { copyTemplate, tempDir } from '../support/scratch.js';
@@ -144,17 +143,6 @@ function needDisplay(t: TestContext): string | null {
     return null;
   }
   return display.name;
-}
-
-/** Knocks on a copy's single-copy socket; resolves once it answers, or when nobody listens there. */
-function knockOn(socketPath: string): Promise<void> {
-  return new Promise((resolve) => {
-    const conn = net.connect(socketPath, () => conn.write('launch\n'));
-    conn.resume();
-    conn.once('close', () => resolve());
-    conn.once('error', () => resolve());
-    conn.setTimeout(10_000, () => conn.destroy());
-  });
 }
 
 /** Waits until no process answers to `pid`. */
@@ -420,7 +408,7 @@ describe('the desktop shell', { skip: NO_BROWSER }, () => {
     // A knock on its single-copy socket, as a second launch knocks, makes the running copy say a
     // line. Not a second launch itself: had the copy already quit at some line of its own, that
     // launch would start a game of its own.
-    await knockOn(instanceSocketPath(run.userData));
+    await knock(instanceSocketPath(run.userData));
     assert.equal(await Promise.race([run.exited, new Promise((r) => setTimeout(() => r('running'), 15_000))]), 0);
     const log = run.log();
     assert.ok(log.length < 4096, `the log grew to ${log.length} bytes:\n${log.slice(0, 2000)}`);
